@@ -1,0 +1,44 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { handleDictionary } from "./dictionary";
+import { handleImage } from "./image";
+import { handleTranslate } from "./translate";
+
+export interface FakeAnswer {
+  status: number;
+  contentType: string;
+  body: string | Uint8Array;
+}
+
+/** One handler per outside service; each answers null for paths it does not own. */
+export type FakeHandler = (url: URL, request: IncomingMessage) => FakeAnswer | null;
+
+const handlers: FakeHandler[] = [handleDictionary, handleTranslate, handleImage];
+
+export function json(value: unknown, status = 200): FakeAnswer {
+  return { status, contentType: "application/json; charset=utf-8", body: JSON.stringify(value) };
+}
+
+function answer(request: IncomingMessage, response: ServerResponse): void {
+  const url = new URL(request.url ?? "/", "http://127.0.0.1");
+  // The real services allow any origin; the app calls them from its own.
+  response.setHeader("Access-Control-Allow-Origin", "*");
+  let result: FakeAnswer | null = null;
+  for (const handler of handlers) {
+    result = handler(url, request);
+    if (result) break;
+  }
+  result ??= { status: 404, contentType: "text/plain", body: "not faked" };
+  response.writeHead(result.status, { "Content-Type": result.contentType });
+  response.end(result.body);
+}
+
+export async function startFakeServer(port: number): Promise<{ close(): Promise<void> }> {
+  const server = createServer(answer);
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, "127.0.0.1", resolve);
+  });
+  return {
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}

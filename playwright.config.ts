@@ -1,0 +1,64 @@
+import { execFileSync } from "node:child_process";
+import { defineConfig, devices } from "@playwright/test";
+
+// Each checkout may run its own copy side by side: ports come from settings.
+const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
+const fakePort = Number(process.env.E2E_FAKE_PORT ?? 4181);
+const fakeOrigin = `http://127.0.0.1:${fakePort}`;
+const outDir = `dist-e2e/${appPort}`;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      return execFileSync("which", [name], { encoding: "utf8" }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    "Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
+}
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: process.env.CI ? 1 : 0,
+  workers: 4,
+  reporter: process.env.CI ? "line" : "list",
+  globalSetup: "./e2e/globalSetup.ts",
+  use: {
+    baseURL: `http://127.0.0.1:${appPort}`,
+    trace: "retain-on-failure",
+    locale: "tr-TR",
+    serviceWorkers: "block",
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    browserName: "chromium",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+      ],
+    },
+  },
+  webServer: {
+    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
+    url: `http://127.0.0.1:${appPort}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      QUELVIO_DICTIONARY_ORIGIN: fakeOrigin,
+      QUELVIO_TRANSLATE_ORIGIN: fakeOrigin,
+      QUELVIO_IMAGE_ORIGIN: fakeOrigin,
+    },
+  },
+});

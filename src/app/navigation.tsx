@@ -1,0 +1,84 @@
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import { openBackEntry } from "./backStack";
+
+export interface Navigation {
+  /** Pushes a full-screen page; `onClosed` runs when it is closed by any means. */
+  push(page: ReactNode, onClosed?: () => void): void;
+}
+
+export interface PageControls {
+  /** Closes this page, as its back arrow does. */
+  close(): void;
+  /** False once the page has been closed. */
+  isShown(): boolean;
+}
+
+interface OpenPage {
+  key: number;
+  element: ReactNode;
+  controls: PageControls;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const PageContext = createContext<PageControls | null>(null);
+
+let nextKey = 1;
+
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error("useNavigation outside NavigationHost");
+  return navigation;
+}
+
+/** The controls of the page the caller is drawn in. */
+export function usePage(): PageControls {
+  const page = useContext(PageContext);
+  if (!page) throw new Error("usePage outside a pushed page");
+  return page;
+}
+
+/** The home screen stays mounted beneath the stack of pushed pages. */
+export function NavigationHost({ home }: { home: ReactNode }) {
+  const [pages, setPages] = useState<OpenPage[]>([]);
+
+  const push = useCallback((element: ReactNode, onClosed?: () => void) => {
+    const key = nextKey++;
+    let shown = true;
+    const remove = () => {
+      if (!shown) return;
+      shown = false;
+      setPages((current) => current.filter((page) => page.key !== key));
+      onClosed?.();
+    };
+    const closeEntry = openBackEntry(remove);
+    const controls: PageControls = {
+      close: () => {
+        closeEntry();
+        remove();
+      },
+      isShown: () => shown,
+    };
+    setPages((current) => [...current, { key, element, controls }]);
+  }, []);
+
+  const navigation = useMemo(() => ({ push }), [push]);
+  const topKey = pages.at(-1)?.key;
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <div className="layer" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+        {home}
+      </div>
+      {pages.map((page) => (
+        <div
+          key={page.key}
+          className="layer layer--page"
+          inert={page.key !== topKey}
+          aria-hidden={page.key !== topKey || undefined}
+        >
+          <PageContext.Provider value={page.controls}>{page.element}</PageContext.Provider>
+        </div>
+      ))}
+    </NavigationContext.Provider>
+  );
+}

@@ -1,0 +1,12 @@
+import { createRoot } from "react-dom/client";
+import { MyApp } from "./app/App";
+import { serviceOrigins } from "./config";
+import { createWebPlatform, installPlatform } from "./platform/platform";
+import { requestPersistentStorage } from "./platform/preferences";
+import "./app/theme.css";
+
+installPlatform(createWebPlatform(serviceOrigins.translate));
+requestPersistentStorage();
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<MyApp />);

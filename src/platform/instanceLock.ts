@@ -1,0 +1,57 @@
+/**
+ * Makes this instance the only one that owns the stored collection: two tabs, or the
+ * installed app beside a tab, would otherwise each save their own copy over the other's.
+ */
+export interface InstanceLock {
+  /** True when this instance got ownership without taking it from another. */
+  tryAcquire(): Promise<boolean>;
+  /** Takes ownership from whichever instance holds it. */
+  takeOver(): Promise<void>;
+  /** Called when another instance took ownership away from this one. */
+  onLost(listener: () => void): void;
+}
+
+const LOCK_NAME = "quelvio-collection";
+
+export function createWebInstanceLock(): InstanceLock {
+  const lostListeners: Array<() => void> = [];
+  let releaseHeld: (() => void) | undefined;
+
+  const hold = (options: LockOptions) =>
+    new Promise<boolean>((resolveAcquired, rejectAcquired) => {
+      navigator.locks
+        .request(LOCK_NAME, options, (lock) => {
+          if (!lock) {
+            resolveAcquired(false);
+            return undefined;
+          }
+          resolveAcquired(true);
+          return new Promise<void>((release) => {
+            releaseHeld = release;
+          });
+        })
+        .catch((error: unknown) => {
+          // A stolen lock rejects its request with an AbortError.
+          if (error instanceof DOMException && error.name === "AbortError") {
+            for (const listener of lostListeners) listener();
+          } else {
+            rejectAcquired(error);
+          }
+        });
+    });
+
+  return {
+    async tryAcquire() {
+      if (!navigator.locks) return true;
+      return hold({ mode: "exclusive", ifAvailable: true });
+    },
+    async takeOver() {
+      if (!navigator.locks) return;
+      releaseHeld?.();
+      await hold({ mode: "exclusive", steal: true });
+    },
+    onLost(listener) {
+      lostListeners.push(listener);
+    },
+  };
+}

@@ -1,0 +1,30 @@
+import { createStore, get, set } from "idb-keyval";
+
+/** A persistent key-value store of texts. Failures surface as rejected promises. */
+export interface PreferenceStore {
+  /** The value under `key`, or undefined when the key is absent. Not necessarily a text. */
+  read(key: string): Promise<unknown>;
+  write(key: string, value: string): Promise<void>;
+}
+
+/**
+ * Kept in IndexedDB (database "quelvio", object store "preferences", one record per key)
+ * rather than localStorage: localStorage refuses values past about 5 million characters
+ * and blocks the interface thread while it writes.
+ */
+export function createWebPreferenceStore(): PreferenceStore {
+  let store: ReturnType<typeof createStore> | undefined;
+  const obtain = () => {
+    store ??= createStore("quelvio", "preferences");
+    return store;
+  };
+  return {
+    read: (key) => get(key, obtain()),
+    write: (key, value) => set(key, value, obtain()),
+  };
+}
+
+/** Asks once that the browser keep our storage under pressure; the answer changes nothing here. */
+export function requestPersistentStorage(): void {
+  navigator.storage?.persist?.().catch(() => undefined);
+}

@@ -1,0 +1,13 @@
+export type TargetLanguage = "en" | "tr";
+
+/** Machine translation with the source language detected by the service. */
+export interface Translator {
+  /** The translated text; rejects when the service cannot be reached or answers unreadably. */
+  translate(text: string, target: TargetLanguage): Promise<string>;
+}
+
+export function createWebTranslator(_origin: string): Translator {
+  return {
+    translate: () => Promise.reject(new Error("translation is not available yet")),
+  };
+}

@@ -1,0 +1,193 @@
+import {
+  GraduationCap,
+  LayoutGrid,
+  List,
+  type LucideIcon,
+  Pencil,
+  Plus,
+  Repeat,
+  Search,
+} from "lucide-react";
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { useNavigation } from "../app/navigation";
+import { globalWordList, notifyWordsChanged } from "../models/word";
+import type { TimerHandle } from "../platform/clock";
+import { platform } from "../platform/platform";
+import { StorageService } from "../services/storageService";
+import { AddWordScreen } from "./AddWordScreen";
+import { AllWordsScreen } from "./AllWordsScreen";
+import { DictionaryScreen } from "./DictionaryScreen";
+import { createDemonstrationWord } from "./demonstrationWord";
+import { QuizScreen } from "./QuizScreen";
+import { StudyCard } from "./StudyCard";
+import { SummaryDialog } from "./SummaryDialog";
+import { formatClock, formatElapsed } from "./studyTime";
+import { WordListScreen } from "./WordListScreen";
+
+/** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
+export function DashboardScreen() {
+  const navigation = useNavigation();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [isStudying, setIsStudying] = useState(false);
+  const [elapsedText, setElapsedText] = useState("00:00:00");
+  const [summaryElapsedMs, setSummaryElapsedMs] = useState<number | null>(null);
+  const studyStartTime = useRef<number | null>(null);
+  const studyTimer = useRef<TimerHandle | null>(null);
+  // Read synchronously by onWordLearned, which the flash cards call while this screen is covered.
+  const isStudyingNow = useRef(false);
+  const learnedWords = useRef<string[]>([]);
+  const isShown = useRef(true);
+
+  useEffect(() => {
+    isShown.current = true;
+    const _loadData = async () => {
+      const loaded = await StorageService.loadWords();
+      if (!isShown.current) return;
+      globalWordList.length = 0;
+      globalWordList.push(...loaded);
+      if (globalWordList.length === 0) globalWordList.push(createDemonstrationWord());
+      notifyWordsChanged();
+      rebuild();
+    };
+    void _loadData();
+    const clockTimer = platform.clock.every(1000, () => {
+      if (isShown.current) rebuild();
+    });
+    return () => {
+      isShown.current = false;
+      studyTimer.current?.cancel();
+      clockTimer.cancel();
+    };
+  }, []);
+
+  const startStudy = () => {
+    const startedAt = platform.clock.now();
+    studyStartTime.current = startedAt;
+    learnedWords.current = [];
+    isStudyingNow.current = true;
+    setIsStudying(true);
+    setElapsedText("00:00:00");
+    studyTimer.current?.cancel();
+    studyTimer.current = platform.clock.every(1000, () => {
+      const elapsed = platform.clock.now() - startedAt;
+      if (isShown.current) setElapsedText(formatElapsed(elapsed));
+    });
+  };
+
+  const stopStudy = () => {
+    studyTimer.current?.cancel();
+    studyTimer.current = null;
+    setSummaryElapsedMs(platform.clock.now() - (studyStartTime.current ?? platform.clock.now()));
+    isStudyingNow.current = false;
+    setIsStudying(false);
+  };
+
+  const onWordLearned = useCallback((english: string) => {
+    if (!isStudyingNow.current) return;
+    if (learnedWords.current.includes(english)) return;
+    learnedWords.current.push(english);
+  }, []);
+
+  const openTile = (page: ReactNode) => navigation.push(page, rebuild);
+
+  return (
+    <div className="dashboard">
+      <header className="dashboard__header">
+        <h1 className="dashboard__name">Quelvio</h1>
+        <p className="dashboard__clock">
+          <time>{formatClock(platform.clock.now())}</time>
+        </p>
+      </header>
+      <StudyCard
+        isStudying={isStudying}
+        elapsedText={elapsedText}
+        onStart={startStudy}
+        onStop={stopStudy}
+      />
+      <nav className="dashboard__grid" aria-label="Bölümler">
+        <DarkGridCard
+          label="Öğren"
+          icon={GraduationCap}
+          accent="#7c8cff"
+          onTap={() => openTile(<WordListScreen mode="learn" onLearned={onWordLearned} />)}
+        />
+        <DarkGridCard
+          label="Tekrar Et"
+          icon={Repeat}
+          accent="#4dd0a1"
+          onTap={() => openTile(<WordListScreen mode="review" onLearned={onWordLearned} />)}
+        />
+        <DarkGridCard
+          label="Sözlük"
+          icon={Search}
+          accent="#4fc3f7"
+          onTap={() => openTile(<DictionaryScreen />)}
+        />
+        <DarkGridCard
+          label="Listem"
+          icon={List}
+          accent="#ffb74d"
+          onTap={() => openTile(<AllWordsScreen />)}
+        />
+        <DarkGridCard
+          label="Ekle"
+          icon={Plus}
+          accent="#f06292"
+          onTap={() => openTile(<AddWordScreen />)}
+        />
+        <section className="tile tile--quiz" aria-labelledby="quiz-card-title">
+          <h2 id="quiz-card-title" className="tile__label">
+            Kendini Sına
+          </h2>
+          <div className="quiz-card__buttons">
+            <MiniDarkButton
+              label="Yazılı"
+              icon={Pencil}
+              onTap={() => navigation.push(<QuizScreen isMultipleChoice={false} />)}
+            />
+            <MiniDarkButton
+              label="Şıklı"
+              icon={LayoutGrid}
+              onTap={() => navigation.push(<QuizScreen isMultipleChoice={true} />)}
+            />
+          </div>
+        </section>
+      </nav>
+      <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
+      {summaryElapsedMs !== null && (
+        <SummaryDialog
+          elapsedMs={summaryElapsedMs}
+          learnedWords={learnedWords.current}
+          onClose={() => setSummaryElapsedMs(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+interface DarkGridCardProps {
+  label: string;
+  icon: LucideIcon;
+  accent: string;
+  onTap: () => void;
+}
+
+function DarkGridCard({ label, icon: Icon, accent, onTap }: DarkGridCardProps) {
+  return (
+    <button type="button" className="tile" onClick={onTap} style={{ "--accent": accent } as never}>
+      <span className="tile__icon">
+        <Icon aria-hidden="true" />
+      </span>
+      <span className="tile__label">{label}</span>
+    </button>
+  );
+}
+
+function MiniDarkButton({ label, icon: Icon, onTap }: Omit<DarkGridCardProps, "accent">) {
+  return (
+    <button type="button" className="quiz-card__button" onClick={onTap}>
+      <Icon aria-hidden="true" />
+      <span>{label}</span>
+    </button>
+  );
+}

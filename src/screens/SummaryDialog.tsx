@@ -1,0 +1,56 @@
+import { Copy } from "lucide-react";
+import { showMessageBar } from "../app/messageBar";
+import { platform } from "../platform/platform";
+import { Dialog } from "../ui/Dialog";
+import { formatSummaryDuration } from "./studyTime";
+
+interface SummaryDialogProps {
+  elapsedMs: number;
+  learnedWords: readonly string[];
+  onClose: () => void;
+}
+
+/** Shown when focus mode stops: time spent and the words learned meanwhile. */
+export function SummaryDialog({ elapsedMs, learnedWords, onClose }: SummaryDialogProps) {
+  const copyList = () => {
+    // The clipboard's answer is not waited for.
+    platform.clipboard.writeText(learnedWords.join("\n")).catch(() => undefined);
+    showMessageBar("Kelimeler kopyalandı! 📋");
+  };
+
+  return (
+    <Dialog
+      title="Harika İş! 🚀"
+      onDismiss={onClose}
+      actions={
+        <button type="button" className="button button--text" onClick={onClose}>
+          Kapat
+        </button>
+      }
+    >
+      <p>{formatSummaryDuration(elapsedMs)}</p>
+      <p>📚 Öğrenilen: {learnedWords.length} kelime</p>
+      {learnedWords.length > 0 && (
+        <>
+          <div className="summary__heading">
+            <span>Neler Öğrendin:</span>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Listeyi Kopyala"
+              title="Listeyi Kopyala"
+              onClick={copyList}
+            >
+              <Copy aria-hidden="true" />
+            </button>
+          </div>
+          <ul className="summary__list">
+            {learnedWords.map((word) => (
+              <li key={word}>• {word}</li>
+            ))}
+          </ul>
+        </>
+      )}
+    </Dialog>
+  );
+}

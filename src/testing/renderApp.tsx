@@ -1,0 +1,80 @@
+import { act, render } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import type { ReactNode } from "react";
+import { MyApp } from "../app/App";
+import { resetBackStack } from "../app/backStack";
+import { MessageBarHost, resetMessageBar } from "../app/messageBar";
+import { NavigationHost, useNavigation } from "../app/navigation";
+import { globalWordList, notifyWordsChanged, Word, type WordFields } from "../models/word";
+import { installPlatform } from "../platform/platform";
+import { StorageService } from "../services/storageService";
+import { createFakePlatform, type FakePlatform } from "./fakePlatform";
+
+/** Fresh fakes, an empty word store, no pages, dialogs or messages. */
+export function resetApp(): FakePlatform {
+  const fake = createFakePlatform();
+  installPlatform(fake);
+  resetBackStack();
+  resetMessageBar();
+  StorageService.setSavingAllowed(true);
+  globalWordList.length = 0;
+  notifyWordsChanged();
+  return fake;
+}
+
+/** Lets pending promises (fake storage, fake network) settle inside React's act. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Moves the fake clock inside act, then lets what it woke settle. */
+export async function advance(fake: FakePlatform, ms: number): Promise<void> {
+  await act(async () => {
+    fake.clock.advance(ms);
+  });
+  await settle();
+}
+
+/** Renders the whole app over the given fakes, as a user would meet it. */
+export async function renderApp(fake: FakePlatform = resetApp()) {
+  const user = userEvent.setup();
+  const view = render(<MyApp />);
+  await settle();
+  return { fake, user, ...view };
+}
+
+let pushPage: ((page: ReactNode) => void) | undefined;
+
+function BareHome() {
+  const navigation = useNavigation();
+  pushPage = (element) => navigation.push(element);
+  return <p>home</p>;
+}
+
+/**
+ * Renders one screen as a pushed page above an empty home, with the message bar, so a
+ * screen test sees what a user sees without the home screen's start-up load.
+ */
+export async function renderPage(page: ReactNode, fake: FakePlatform = resetApp()) {
+  const user = userEvent.setup();
+  const view = render(
+    <>
+      <NavigationHost home={<BareHome />} />
+      <MessageBarHost />
+    </>,
+  );
+  act(() => pushPage?.(page));
+  await settle();
+  return { fake, user, ...view };
+}
+
+/** Puts words into the store, as though loaded. */
+export function seedWords(fields: WordFields[]): Word[] {
+  const words = fields.map((item) => new Word(item));
+  globalWordList.length = 0;
+  globalWordList.push(...words);
+  notifyWordsChanged();
+  return words;
+}

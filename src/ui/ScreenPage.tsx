@@ -1,0 +1,31 @@
+import { ArrowLeft } from "lucide-react";
+import type { ReactNode } from "react";
+import { usePage } from "../app/navigation";
+
+interface ScreenPageProps {
+  /** Omitted for a title bar without a title. */
+  title?: ReactNode;
+  /** Buttons at the end of the title bar. */
+  actions?: ReactNode;
+  children: ReactNode;
+  /** Drawn over the whole page, title bar included. */
+  overlay?: ReactNode;
+}
+
+/** A full-screen pushed page: a transparent title bar with the back arrow, then the body. */
+export function ScreenPage({ title, actions, children, overlay }: ScreenPageProps) {
+  const page = usePage();
+  return (
+    <div className="screen">
+      <header className="app-bar">
+        <button type="button" className="icon-button" aria-label="Geri" onClick={page.close}>
+          <ArrowLeft aria-hidden="true" />
+        </button>
+        <h1 className="app-bar__title">{title}</h1>
+        <div className="app-bar__actions">{actions}</div>
+      </header>
+      <main className="screen__body">{children}</main>
+      {overlay}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
+import { defineConfig } from "vitest/config";
+
+// The three outside services are build settings; tests point them at the fake server.
+function originSetting(name: string, fallback: string): string {
+  const value = process.env[name] ?? fallback;
+  const url = new URL(value);
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`${name} must be an http(s) origin, got ${value}`);
+  }
+  return url.origin;
+}
+
+const origins = {
+  __DICTIONARY_ORIGIN__: originSetting(
+    "QUELVIO_DICTIONARY_ORIGIN",
+    "https://api.dictionaryapi.dev",
+  ),
+  __TRANSLATE_ORIGIN__: originSetting(
+    "QUELVIO_TRANSLATE_ORIGIN",
+    "https://translate.googleapis.com",
+  ),
+  __IMAGE_ORIGIN__: originSetting("QUELVIO_IMAGE_ORIGIN", "https://image.pollinations.ai"),
+};
+
+export default defineConfig({
+  define: Object.fromEntries(Object.entries(origins).map(([k, v]) => [k, JSON.stringify(v)])),
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "script-defer",
+      includeManifestIcons: false,
+      manifest: {
+        name: "Quelvio",
+        short_name: "Quelvio",
+        description: "İngilizce kelime çalışma uygulaması",
+        lang: "tr",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#121212",
+        theme_color: "#121212",
+        icons: [
+          { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "icon-maskable.svg", sizes: "any", type: "image/svg+xml", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        // Only the app shell: lookups of the outside services are never cached.
+        globPatterns: ["**/*.{js,css,html,svg,webmanifest}"],
+        navigateFallback: "index.html",
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  worker: { format: "es" },
+  test: {
+    environment: "jsdom",
+    setupFiles: ["src/testing/setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts"],
+    restoreMocks: true,
+  },
+});
