@@ -22,6 +22,8 @@ import type { SpeechEngineFactory } from "./speech";
 import { createWebSpeechEngine } from "./speech";
 import type { Translator } from "./translation";
 import { createWebTranslator } from "./translation";
+import type { WorkbookDecoder } from "./workbookDecoder";
+import { webWorkbookDecoder } from "./workbookDecoder";
 
 /** Every browser capability the app uses, so that tests can swap in fakes. */
 export interface Platform {
@@ -37,6 +39,7 @@ export interface Platform {
   filePicker: FilePicker;
   backAction: BackAction;
   instanceLock: InstanceLock;
+  workbookDecoder: WorkbookDecoder;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }
@@ -62,6 +65,7 @@ export function createWebPlatform(translateOrigin: string): Platform {
     filePicker: webFilePicker,
     backAction: webBackAction,
     instanceLock: createWebInstanceLock(),
+    workbookDecoder: webWorkbookDecoder,
     reloadApp: () => location.reload(),
   };
 }

@@ -15,6 +15,7 @@ import type { PreferenceStore } from "../platform/preferences";
 import type { RandomGenerator, RandomSource } from "../platform/random";
 import type { SpeechEngine } from "../platform/speech";
 import type { TargetLanguage, Translator } from "../platform/translation";
+import type { CellText, WorkbookDecoder } from "../platform/workbookDecoder";
 
 interface Scheduled {
   at: number;
@@ -281,6 +282,14 @@ export class FakeInstanceLock implements InstanceLock {
   }
 }
 
+/** Answers with fixed rows, or decodes with a given function (the real reader, in-thread). */
+export class FakeWorkbookDecoder implements WorkbookDecoder {
+  decode: (bytes: Uint8Array) => CellText[][] = () => [];
+  async decodeFirstSheet(bytes: Uint8Array): Promise<CellText[][]> {
+    return this.decode(bytes);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   clock: FakeClock;
@@ -291,6 +300,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   backAction: FakeBackAction;
   instanceLock: FakeInstanceLock;
+  workbookDecoder: FakeWorkbookDecoder;
   /** Every speech engine and audio player created so far, in order. */
   speechEngines: FakeSpeechEngine[];
   audioPlayers: FakeAudioPlayer[];
@@ -309,6 +319,7 @@ export function createFakePlatform(): FakePlatform {
     filePicker: new FakeFilePicker(),
     backAction: new FakeBackAction(),
     instanceLock: new FakeInstanceLock(),
+    workbookDecoder: new FakeWorkbookDecoder(),
     speechEngines: [],
     audioPlayers: [],
     reloads: 0,

@@ -1,0 +1,12 @@
+/** A cell's text as the import reads it; null for a cell that holds nothing. */
+export type CellText = string | null;
+
+/** Decodes an .xlsx file's first sheet into rows of equal length. */
+export interface WorkbookDecoder {
+  /** Rejects with the reader's error when the file is refused. */
+  decodeFirstSheet(bytes: Uint8Array): Promise<CellText[][]>;
+}
+
+export const webWorkbookDecoder: WorkbookDecoder = {
+  decodeFirstSheet: () => Promise.reject(new Error("the workbook reader is not available yet")),
+};
