@@ -1,6 +1,6 @@
 /** Text rules shared by every screen: the app's own trimming and case folding. */
 
-// Wider than String.prototype.trim's set in one way (U+0085) and narrower in none that matters.
+// Spelled out because String.prototype.trim leaves U+0085 (next line) in place.
 const WHITE_SPACE =
   "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
 const EDGES = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, "g");
