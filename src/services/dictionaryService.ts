@@ -1,6 +1,12 @@
-/** Placeholder with the final signatures; the dictionary issue fills in the bodies. */
+/**
+ * Client of the public English dictionary service. Stateless and uncached: every call sends
+ * its own request, and no failure ever reaches a caller (each becomes an empty result).
+ */
+import { serviceOrigins } from "../config";
+import { platform } from "../platform/platform";
 
 export interface DictionaryMeaning {
+  /** Turkish abbreviation of the part of speech; may be "" or an untranslated English name. */
   readonly partOfSpeech: string;
   readonly definition: string;
   readonly example: string | null;
@@ -11,17 +17,163 @@ export interface AudioAndPhonetic {
   phonetic: string | null;
 }
 
+const ENTRIES_PATH = "/api/v2/entries/en/";
+
+const partOfSpeechAbbreviations: Readonly<Record<string, string>> = {
+  noun: "i.",
+  verb: "f.",
+  adjective: "s.",
+  adverb: "zf.",
+  preposition: "ed.",
+  pronoun: "zm.",
+  conjunction: "bağ.",
+};
+
+/**
+ * RFC 3986 percent-encoding of one path segment in UTF-8. encodeURIComponent leaves
+ * !'()* as they are; they are sub-delimiters, so they are encoded too.
+ */
+export function encodePathSegment(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return "nothing";
+  if (value === null) return "null";
+  if (Array.isArray(value)) return "an array";
+  return typeof value;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function objectAt(value: unknown, where: string): Record<string, unknown> {
+  if (!isObject(value)) throw new TypeError(`${where} must be an object, got ${describe(value)}`);
+  return value;
+}
+
+function arrayAt(value: unknown, where: string): unknown[] {
+  if (!Array.isArray(value)) {
+    throw new TypeError(`${where} must be an array, got ${describe(value)}`);
+  }
+  return value;
+}
+
+function textAt(value: unknown, where: string): string {
+  if (typeof value !== "string") {
+    throw new TypeError(`${where} must be a string, got ${describe(value)}`);
+  }
+  return value;
+}
+
+/** Absent and null are both "no value"; any other non-text is a fault. */
+function optionalTextAt(value: unknown, where: string): string | null {
+  return value === undefined || value === null ? null : textAt(value, where);
+}
+
+/**
+ * The parsed body of a 200 answer, or null for any other status. Rejects when the request
+ * fails, the body is not valid text in its character set, or not valid JSON.
+ */
+async function requestEntries(word: string): Promise<unknown | null> {
+  const url = `${serviceOrigins.dictionary}${ENTRIES_PATH}${encodePathSegment(word)}`;
+  const response = await platform.http.get(url);
+  if (response.status !== 200) return null;
+  return JSON.parse(await response.text());
+}
+
+function _mapPartOfSpeech(name: string | null): string {
+  if (name === null) return "";
+  return Object.hasOwn(partOfSpeechAbbreviations, name)
+    ? (partOfSpeechAbbreviations[name] as string)
+    : name;
+}
+
+function readMeanings(entries: unknown): DictionaryMeaning[] {
+  const result: DictionaryMeaning[] = [];
+  if (!Array.isArray(entries)) return result;
+  for (const [entryIndex, entryValue] of entries.entries()) {
+    const entry = objectAt(entryValue, `entry ${entryIndex}`);
+    if (entry.meanings === undefined || entry.meanings === null) continue;
+    const meanings = arrayAt(entry.meanings, `entry ${entryIndex} "meanings"`);
+    for (const [meaningIndex, meaningValue] of meanings.entries()) {
+      const where = `entry ${entryIndex} meaning ${meaningIndex}`;
+      const meaning = objectAt(meaningValue, where);
+      const partOfSpeech = _mapPartOfSpeech(
+        optionalTextAt(meaning.partOfSpeech, `${where} "partOfSpeech"`),
+      );
+      const definitions = arrayAt(meaning.definitions, `${where} "definitions"`);
+      for (const [definitionIndex, definitionValue] of definitions.entries()) {
+        const at = `${where} definition ${definitionIndex}`;
+        const item = objectAt(definitionValue, at);
+        result.push({
+          partOfSpeech,
+          definition: textAt(item.definition, `${at} "definition"`),
+          example: optionalTextAt(item.example, `${at} "example"`),
+        });
+      }
+    }
+  }
+  return result;
+}
+
+function readAudioAndPhonetic(entries: unknown): AudioAndPhonetic {
+  if (!Array.isArray(entries) || entries.length === 0) return { audio: null, phonetic: null };
+  const entry = objectAt(entries[0], "entry 0");
+  const phonetic = optionalTextAt(entry.phonetic, '"phonetic"');
+  let audio: string | null = null;
+  if (entry.phonetics !== undefined && entry.phonetics !== null) {
+    for (const [index, itemValue] of arrayAt(entry.phonetics, '"phonetics"').entries()) {
+      const item = objectAt(itemValue, `phonetics item ${index}`);
+      // Passed over only when absent, null or the empty text; any other value is chosen.
+      if (item.audio === undefined || item.audio === null || item.audio === "") continue;
+      audio = textAt(item.audio, `phonetics item ${index} "audio"`);
+      break;
+    }
+  }
+  return { audio, phonetic };
+}
+
 export class DictionaryService {
-  static async fetchDetailedMeanings(_word: string): Promise<DictionaryMeaning[]> {
-    return [];
+  /** The senses of `word` in response order; empty on any failure. */
+  static async fetchDetailedMeanings(word: string): Promise<DictionaryMeaning[]> {
+    try {
+      const entries = await requestEntries(word);
+      return entries === null ? [] : readMeanings(entries);
+    } catch (error) {
+      platform.log.line(`Sözlük Hatası: ${errorText(error)}`);
+      return [];
+    }
   }
 
-  static async fetchAudioAndPhonetic(_word: string): Promise<AudioAndPhonetic> {
-    return { audio: null, phonetic: null };
+  /** The first entry's audio link and phonetic text; both null on any failure, silently. */
+  static async fetchAudioAndPhonetic(word: string): Promise<AudioAndPhonetic> {
+    try {
+      const entries = await requestEntries(word);
+      return entries === null ? { audio: null, phonetic: null } : readAudioAndPhonetic(entries);
+    } catch {
+      return { audio: null, phonetic: null };
+    }
   }
 
-  /** Never fails; holds "audio" and "phonetic" only when the dictionary knows the word. */
-  static async fetchWordData(_word: string): Promise<Partial<AudioAndPhonetic>> {
-    return {};
+  /**
+   * For a flash card missing its pronunciation: "audio" and "phonetic" (each possibly null)
+   * when the dictionary has senses for the word, an empty map when it has none. Never fails.
+   */
+  static async fetchWordData(word: string): Promise<Partial<AudioAndPhonetic>> {
+    const meanings = await DictionaryService.fetchDetailedMeanings(word);
+    if (meanings.length === 0) return {};
+    return DictionaryService.fetchAudioAndPhonetic(word);
   }
+
+  /** Exposed for tests of the part-of-speech table. */
+  static readonly _mapPartOfSpeech = _mapPartOfSpeech;
 }
