@@ -1,0 +1,110 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { globalWordList } from "../models/word";
+import { SAVED_WORDS_KEY } from "../services/storageService";
+import { advance, renderApp, resetApp } from "../testing/renderApp";
+import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
+
+const at = (hours: number, minutes: number, seconds = 0) =>
+  new Date(2026, 11, 19, hours, minutes, seconds).getTime();
+
+describe("the clock and focus-mode texts", () => {
+  it.each([
+    [at(9, 5), "09:05"],
+    [at(23, 59, 59), "23:59"],
+    [at(0, 0, 1), "00:00"],
+  ])("shows the local time %#", (now, text) => {
+    expect(formatClock(now)).toBe(text);
+  });
+
+  it.each([
+    [0, "00:00:00", "⏱️ Süre: 0 dk 0 sn"],
+    [999, "00:00:00", "⏱️ Süre: 0 dk 0 sn"],
+    [59_000, "00:00:59", "⏱️ Süre: 0 dk 59 sn"],
+    [60_000, "00:01:00", "⏱️ Süre: 1 dk 0 sn"],
+    [3_725_000, "01:02:05", "⏱️ Süre: 62 dk 5 sn"],
+    [100 * 3_600_000, "100:00:00", "⏱️ Süre: 6000 dk 0 sn"],
+    [-5_000, "00:00:00", "⏱️ Süre: 0 dk 0 sn"],
+  ])("after %i ms shows %s and %s", (elapsedMs, card, summary) => {
+    expect(formatElapsed(elapsedMs)).toBe(card);
+    expect(formatSummaryDuration(elapsedMs)).toBe(summary);
+  });
+});
+
+describe("start-up", () => {
+  it("seeds the demonstration word on a first start without storing it", async () => {
+    const { fake } = await renderApp();
+    expect(globalWordList.map((word) => word.toJson())).toEqual([
+      {
+        id: "1",
+        english: "Apple",
+        turkish: "Elma, Amasya Elması",
+        pronunciation: "/ˈæp.əl/",
+        audioUrl: "https://api.dictionaryapi.dev/media/pronunciations/en/apple-uk.mp3",
+        definition: "The round fruit of a tree of the rose family.",
+        exampleSentence: null,
+        isLearned: false,
+      },
+    ]);
+    expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
+    expect(fake.log.lines).toEqual([]);
+  });
+
+  it("loads a stored collection in order, with no demonstration word", async () => {
+    const fake = resetApp();
+    const stored = ["one", "two", "three"].map((english, i) => ({
+      id: String(i),
+      english,
+      turkish: english,
+    }));
+    fake.preferences.values.set(SAVED_WORDS_KEY, JSON.stringify(stored));
+    await renderApp(fake);
+    expect(globalWordList.map((word) => word.english)).toEqual(["one", "two", "three"]);
+  });
+
+  it("shows the clock and refreshes it within a second of a new minute", async () => {
+    const fake = resetApp();
+    fake.clock.setNow(at(9, 5, 59.5));
+    await renderApp(fake);
+    expect(screen.getByText("09:05")).toBeInTheDocument();
+    await advance(fake, 1000);
+    expect(screen.getByText("09:06")).toBeInTheDocument();
+  });
+});
+
+describe("focus mode", () => {
+  it("runs from the wall clock and reports the run in the summary dialog", async () => {
+    const { fake, user } = await renderApp();
+    expect(screen.getByText("Ders Çalışmaya Başla")).toBeInTheDocument();
+    expect(screen.getByText("Bugün kendini geliştir!")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Başla" }));
+    expect(screen.getByText("Odaklanma Modu 🔥")).toBeInTheDocument();
+    expect(screen.getByText("00:00:00")).toBeInTheDocument();
+    await advance(fake, 1000);
+    expect(screen.getByText("00:00:01")).toBeInTheDocument();
+    // A late tick still shows the wall-clock time, not a count of ticks.
+    fake.clock.setNow(fake.clock.now() + 3_723_400);
+    await advance(fake, 600);
+    expect(screen.getByText("01:02:05")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Durdur" }));
+    const dialog = screen.getByRole("dialog", { name: "Harika İş! 🚀" });
+    expect(within(dialog).getByText("⏱️ Süre: 62 dk 5 sn")).toBeInTheDocument();
+    expect(within(dialog).getByText("📚 Öğrenilen: 0 kelime")).toBeInTheDocument();
+    expect(within(dialog).queryByText("Neler Öğrendin:")).not.toBeInTheDocument();
+    expect(within(dialog).queryByRole("button", { name: "Listeyi Kopyala" })).toBeNull();
+    expect(screen.getByText("Ders Çalışmaya Başla")).toBeInTheDocument();
+
+    await user.click(within(dialog).getByRole("button", { name: "Kapat" }));
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(fake.clock.pendingCount()).toBe(1); // only the clock timer is left
+  });
+
+  it("stops ticking when the home screen goes away", async () => {
+    const { fake, user, unmount } = await renderApp();
+    await user.click(screen.getByRole("button", { name: "Başla" }));
+    unmount();
+    expect(fake.clock.pendingCount()).toBe(0);
+  });
+});
