@@ -63,3 +63,24 @@ test("a second window neither loads nor saves until the user takes over there", 
   await expect(second.getByRole("button", { name: "Başla" })).toBeVisible();
   await expect(page.getByText("Quelvio başka bir pencerede açıldı.")).toBeVisible();
 });
+
+test.describe("installed use", () => {
+  test.use({ serviceWorkers: "allow" });
+
+  test("starts without a network once it has been opened", async ({ page, context }) => {
+    await page.goto("/");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: "Quelvio", display: "standalone" });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByRole("button", { name: "Başla" })).toBeVisible();
+    await context.setOffline(false);
+  });
+});
