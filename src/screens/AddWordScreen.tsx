@@ -1,5 +1,124 @@
+import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
+import { type ReactNode, useId, useState } from "react";
+import { showMessageBar } from "../app/messageBar";
+import { usePage } from "../app/navigation";
+import { trimText } from "../models/text";
+import { globalWordList, newWordId, notifyWordsChanged, Word } from "../models/word";
+import { platform } from "../platform/platform";
+import { StorageService } from "../services/storageService";
 import { ScreenPage } from "../ui/ScreenPage";
+import "./AddWordScreen.css";
 
+interface EditableText {
+  value: string;
+  set: (value: string) => void;
+}
+
+function useEditableText(): EditableText {
+  const [value, set] = useState("");
+  return { value, set };
+}
+
+/** The form for adding one word by hand. */
 export function AddWordScreen() {
-  return <ScreenPage title="Yeni Kelime Ekle">{null}</ScreenPage>;
+  const page = usePage();
+  const englishField = useEditableText();
+  const meaning1Field = useEditableText();
+  const meaning2Field = useEditableText();
+  const meaning3Field = useEditableText();
+  const exampleField = useEditableText();
+
+  const _saveWord = () => {
+    const english = trimText(englishField.value);
+    const meaning1 = trimText(meaning1Field.value);
+    if (english === "" || meaning1 === "") {
+      showMessageBar("En azından İngilizce ve 1. Türkçe anlamı girmelisin.", { tone: "error" });
+      return;
+    }
+    const turkish = [meaning1Field, meaning2Field, meaning3Field]
+      .map((field) => trimText(field.value))
+      .filter((meaning) => meaning !== "")
+      .join(", ");
+    const id = newWordId(platform.clock.now());
+    const example = trimText(exampleField.value);
+    globalWordList.push(
+      new Word({ id, english, turkish, exampleSentence: example === "" ? null : example }),
+    );
+    notifyWordsChanged();
+    void StorageService.saveWords(globalWordList);
+    showMessageBar("Eklendi!", { tone: "success" });
+    page.close();
+  };
+
+  return (
+    <ScreenPage title="Yeni Kelime Ekle">
+      <div className="add-word">
+        {_buildInput(englishField, "İngilizce Kelime", <IconOf icon={Globe} />)}
+        <p className="add-word__caption">Türkçe Anlamlar:</p>
+        {_buildInput(meaning1Field, "1. Anlam (Zorunlu)", <BoxedDigit digit={1} />)}
+        {_buildInput(meaning2Field, "2. Anlam (İsteğe Bağlı)", <BoxedDigit digit={2} />)}
+        {_buildInput(meaning3Field, "3. Anlam (İsteğe Bağlı)", <BoxedDigit digit={3} />)}
+        {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2)}
+        <button type="button" className="button button--primary button--block" onClick={_saveWord}>
+          <Save aria-hidden="true" className="add-word__save-icon" />
+          KAYDET
+        </button>
+      </div>
+    </ScreenPage>
+  );
+}
+
+/** One rounded input box with a floating label and an icon before the text. */
+function _buildInput(field: EditableText, label: string, icon: ReactNode, maxLines = 1) {
+  return <InputBox field={field} label={label} icon={icon} maxLines={maxLines} />;
+}
+
+function InputBox({
+  field,
+  label,
+  icon,
+  maxLines,
+}: {
+  field: EditableText;
+  label: string;
+  icon: ReactNode;
+  maxLines: number;
+}) {
+  const id = useId();
+  // The blank placeholder lets CSS tell an empty field from a filled one for the label.
+  const common = {
+    id,
+    className: "input-box__field",
+    value: field.value,
+    placeholder: " ",
+    autoComplete: "off",
+    onChange: (event: { target: { value: string } }) => field.set(event.target.value),
+  };
+  return (
+    <div className="input-box">
+      <span className="input-box__icon">{icon}</span>
+      <div className="input-box__control">
+        {maxLines === 1 ? (
+          <input {...common} type="text" enterKeyHint="done" />
+        ) : (
+          <textarea {...common} rows={maxLines} />
+        )}
+        <label htmlFor={id} className="input-box__label">
+          {label}
+        </label>
+      </div>
+    </div>
+  );
+}
+
+function IconOf({ icon: Icon }: { icon: LucideIcon }) {
+  return <Icon aria-hidden="true" size={22} />;
+}
+
+function BoxedDigit({ digit }: { digit: number }) {
+  return (
+    <span className="boxed-digit" aria-hidden="true">
+      {digit}
+    </span>
+  );
 }

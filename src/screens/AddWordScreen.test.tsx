@@ -1,0 +1,108 @@
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { globalWordList, type WordJson } from "../models/word";
+import { SAVED_WORDS_KEY } from "../services/storageService";
+import { renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import { AddWordScreen } from "./AddWordScreen";
+
+const LABELS = [
+  "İngilizce Kelime",
+  "1. Anlam (Zorunlu)",
+  "2. Anlam (İsteğe Bağlı)",
+  "3. Anlam (İsteğe Bağlı)",
+  "Örnek Cümle",
+] as const;
+
+type Inputs = [
+  english: string,
+  meaning1: string,
+  meaning2: string,
+  meaning3: string,
+  example: string,
+];
+
+async function fillAndSave(inputs: Inputs) {
+  const fake = resetApp();
+  seedWords([{ id: "1", english: "apple", turkish: "elma" }]);
+  const view = await renderPage(<AddWordScreen />, fake);
+  for (const [index, label] of LABELS.entries()) {
+    const text = inputs[index] ?? "";
+    if (text === "") continue;
+    // Pasted, so that blanks, no-break spaces and line feeds arrive exactly as written.
+    await view.user.click(screen.getByLabelText(label));
+    await view.user.paste(text);
+  }
+  await view.user.click(screen.getByRole("button", { name: "KAYDET" }));
+  await settle();
+  return view;
+}
+
+describe("AddWordScreen", () => {
+  it.each<[string, Inputs, Partial<WordJson>]>([
+    [
+      "trims blanks of the overview's list around the words",
+      ["  apple\u0085", "\u3000elma\u00a0", "", "", ""],
+      { english: "apple", turkish: "elma", exampleSentence: null },
+    ],
+    ["leaves an empty middle meaning out", ["pear", "a", "", "c", ""], { turkish: "a, c" }],
+    ["joins three meanings", ["pear", "a", "b", "c", ""], { turkish: "a, b, c" }],
+    ["leaves a blank-only meaning out", ["pear", "a", "  \t", "", ""], { turkish: "a" }],
+    [
+      "stores a blank example as absent",
+      ["pear", "armut", "", "", " \n \n "],
+      { exampleSentence: null },
+    ],
+    [
+      "keeps a line break inside the example",
+      ["pear", "armut", "", "", " first\nsecond \n"],
+      { exampleSentence: "first\nsecond" },
+    ],
+  ])("%s", async (_name, inputs, expected) => {
+    const { fake } = await fillAndSave(inputs);
+
+    // Appended after the word already there, even when it has the same English word.
+    expect(globalWordList).toHaveLength(2);
+    expect(globalWordList[1]?.toJson()).toEqual({
+      id: String(fake.clock.now()),
+      english: "pear",
+      turkish: "armut",
+      pronunciation: null,
+      audioUrl: null,
+      definition: null,
+      exampleSentence: null,
+      isLearned: false,
+      ...expected,
+    });
+    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    expect(stored).toHaveLength(2);
+    // The form has closed; its message stays on the screen beneath.
+    expect(screen.getByText("home")).toBeInTheDocument();
+    expect(screen.queryByLabelText("İngilizce Kelime")).not.toBeInTheDocument();
+    expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
+  });
+
+  it.each<[string, Inputs]>([
+    ["a missing first meaning, even with a second one", ["apple", "", "elma", "", ""]],
+    ["an English word of blanks only", ["   ", "elma", "", "", ""]],
+    ["a first meaning of blanks only", ["apple", "\u00a0 ", "", "", "An example."]],
+  ])("refuses %s and keeps the form as typed", async (_name, inputs) => {
+    const { fake } = await fillAndSave(inputs);
+
+    expect(screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin.")).toHaveClass(
+      "message-bar--error",
+    );
+    expect(globalWordList).toHaveLength(1);
+    expect(fake.preferences.writes).toEqual([]);
+    LABELS.forEach((label, index) => {
+      expect(screen.getByLabelText(label)).toHaveValue(inputs[index]);
+    });
+  });
+
+  it("shows the example as a two-line field and the others as one-line fields", async () => {
+    await renderPage(<AddWordScreen />);
+    expect(screen.getByRole("heading", { name: "Yeni Kelime Ekle" })).toBeInTheDocument();
+    expect(screen.getByText("Türkçe Anlamlar:")).toBeInTheDocument();
+    expect(screen.getByLabelText("Örnek Cümle")).toHaveAttribute("rows", "2");
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveAttribute("type", "text");
+  });
+});
