@@ -24,7 +24,12 @@ export function createWebPreferenceStore(): PreferenceStore {
   };
 }
 
-/** Asks once that the browser keep our storage under pressure; the answer changes nothing here. */
+/** Asks the browser to keep our storage under pressure, unless it already does. */
 export function requestPersistentStorage(): void {
-  navigator.storage?.persist?.().catch(() => undefined);
+  const storage = navigator.storage;
+  if (!storage?.persist) return;
+  storage
+    .persisted()
+    .then((persisted) => persisted || storage.persist())
+    .catch(() => undefined);
 }

@@ -135,23 +135,11 @@ export function DashboardScreen() {
           accent="#f06292"
           onTap={() => openTile(<AddWordScreen />)}
         />
-        <section className="tile tile--quiz" aria-labelledby="quiz-card-title">
-          <h2 id="quiz-card-title" className="tile__label">
-            Kendini Sına
-          </h2>
-          <div className="quiz-card__buttons">
-            <MiniDarkButton
-              label="Yazılı"
-              icon={Pencil}
-              onTap={() => navigation.push(<QuizScreen isMultipleChoice={false} />)}
-            />
-            <MiniDarkButton
-              label="Şıklı"
-              icon={LayoutGrid}
-              onTap={() => navigation.push(<QuizScreen isMultipleChoice={true} />)}
-            />
-          </div>
-        </section>
+        <QuizCard
+          onOpen={(isMultipleChoice) =>
+            navigation.push(<QuizScreen isMultipleChoice={isMultipleChoice} />)
+          }
+        />
       </nav>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
       {summaryElapsedMs !== null && (
@@ -180,6 +168,21 @@ function DarkGridCard({ label, icon: Icon, accent, onTap }: DarkGridCardProps) {
       </span>
       <span className="tile__label">{label}</span>
     </button>
+  );
+}
+
+/** The sixth cell: not itself tappable, only its two buttons are. */
+function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
+  return (
+    <section className="tile tile--quiz" aria-labelledby="quiz-card-title">
+      <h2 id="quiz-card-title" className="tile__label">
+        Kendini Sına
+      </h2>
+      <div className="quiz-card__buttons">
+        <MiniDarkButton label="Yazılı" icon={Pencil} onTap={() => onOpen(false)} />
+        <MiniDarkButton label="Şıklı" icon={LayoutGrid} onTap={() => onOpen(true)} />
+      </div>
+    </section>
   );
 }
 
