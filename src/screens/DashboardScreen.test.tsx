@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { globalWordList } from "../models/word";
 import { SAVED_WORDS_KEY } from "../services/storageService";
-import { advance, renderApp, resetApp } from "../testing/renderApp";
+import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
 
 const at = (hours: number, minutes: number, seconds = 0) =>
@@ -106,5 +106,29 @@ describe("focus mode", () => {
     await user.click(screen.getByRole("button", { name: "Başla" }));
     unmount();
     expect(fake.clock.pendingCount()).toBe(0);
+  });
+});
+
+describe("a word added before the start-up load ends", () => {
+  it("is kept after the stored words, in memory and in the save it started", async () => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"1","english":"sea","turkish":"deniz"}]');
+    let releaseRead: () => void = () => undefined;
+    const read = fake.preferences.read.bind(fake.preferences);
+    fake.preferences.read = (key) =>
+      new Promise((resolve) => {
+        releaseRead = () => resolve(read(key));
+      });
+    await renderApp(fake);
+    const { Word } = await import("../models/word");
+    const { StorageService } = await import("../services/storageService");
+    globalWordList.push(new Word({ id: "2", english: "sky", turkish: "gök" }));
+    const saving = StorageService.saveWords(globalWordList);
+
+    releaseRead();
+    await saving;
+    await settle();
+    expect(globalWordList.map((word) => word.english)).toEqual(["sea", "sky"]);
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
   });
 });

@@ -43,8 +43,9 @@ export function DashboardScreen() {
     const _loadData = async () => {
       const loaded = await StorageService.loadWords();
       if (!isShown.current) return;
-      globalWordList.length = 0;
-      globalWordList.push(...loaded);
+      // Words added while the load ran (a quick tap on "Ekle") would otherwise be wiped.
+      const addedMeanwhile = globalWordList.splice(0);
+      globalWordList.push(...loaded, ...addedMeanwhile);
       if (globalWordList.length === 0) globalWordList.push(createDemonstrationWord());
       notifyWordsChanged();
       rebuild();
