@@ -1,5 +1,104 @@
+import { FileUp } from "lucide-react";
+import { useEffect, useId, useRef, useState } from "react";
+import { showMessageBar } from "../app/messageBar";
+import { usePage } from "../app/navigation";
+import { globalWordList, notifyWordsChanged, useWordStoreVersion } from "../models/word";
+import { StorageService } from "../services/storageService";
 import { ScreenPage } from "../ui/ScreenPage";
+import { DeleteWordDialog } from "./DeleteWordDialog";
+import { _importExcel } from "./importExcel";
+import { WordList } from "./WordList";
+import "./AllWordsScreen.css";
 
+/** The whole collection in store order, with deleting and the spreadsheet import. */
 export function AllWordsScreen() {
-  return <ScreenPage title="Kelimelerim">{null}</ScreenPage>;
+  useWordStoreVersion();
+  const page = usePage();
+  const [isImporting, setIsImporting] = useState(false);
+  const [importStatus, setImportStatus] = useState("");
+  const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
+
+  const _deleteWord = (index: number) => setDeleteIndex(index);
+
+  const removeWord = (index: number) => {
+    globalWordList.splice(index, 1);
+    notifyWordsChanged();
+    void StorageService.saveWords(globalWordList);
+    setDeleteIndex(null);
+  };
+
+  const startImport = () => {
+    void _importExcel({
+      isShown: page.isShown,
+      onStarted: (status) => {
+        setIsImporting(true);
+        setImportStatus(status);
+      },
+      onStatus: setImportStatus,
+      onFinished: () => setIsImporting(false),
+      onMessage: (text, tone) => showMessageBar(text, { tone }),
+    });
+  };
+
+  const importLabel = "Excel (.xlsx) Yükle";
+  return (
+    <ScreenPage
+      title={`Kelimelerim (${globalWordList.length})`}
+      actions={
+        <button
+          type="button"
+          className="icon-button import-button"
+          aria-label={importLabel}
+          title={importLabel}
+          disabled={isImporting}
+          onClick={startImport}
+        >
+          <FileUp aria-hidden="true" />
+        </button>
+      }
+      overlay={isImporting && <ImportOverlay status={importStatus} />}
+    >
+      {globalWordList.length === 0 ? (
+        <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
+      ) : (
+        <WordList words={globalWordList} inert={isImporting} onDelete={_deleteWord} />
+      )}
+      {deleteIndex !== null && (
+        <DeleteWordDialog
+          english={globalWordList[deleteIndex]?.english ?? ""}
+          onDelete={() => removeWord(deleteIndex)}
+          onCancel={() => setDeleteIndex(null)}
+        />
+      )}
+    </ScreenPage>
+  );
+}
+
+/**
+ * Lies over the whole page and takes every pointer; focus is held on it so the controls
+ * beneath cannot be reached from the keyboard either.
+ */
+function ImportOverlay({ status }: { status: string }) {
+  const statusId = useId();
+  const overlay = useRef<HTMLDivElement>(null);
+  useEffect(() => overlay.current?.focus(), []);
+  return (
+    <div
+      ref={overlay}
+      className="import-overlay"
+      role="dialog"
+      aria-modal="true"
+      aria-busy="true"
+      aria-labelledby={statusId}
+      tabIndex={-1}
+      onKeyDown={(event) => {
+        if (event.key === "Tab") event.preventDefault();
+      }}
+    >
+      <div className="spinner" aria-hidden="true" />
+      <p id={statusId} className="import-overlay__status">
+        {status}
+      </p>
+    </div>
+  );
 }

@@ -1,0 +1,29 @@
+import { Dialog } from "../ui/Dialog";
+
+interface DeleteWordDialogProps {
+  english: string;
+  onDelete: () => void;
+  /** "İptal", a tap outside and the back action. */
+  onCancel: () => void;
+}
+
+export function DeleteWordDialog({ english, onDelete, onCancel }: DeleteWordDialogProps) {
+  return (
+    <Dialog
+      title="Silinsin mi?"
+      onDismiss={onCancel}
+      actions={
+        <>
+          <button type="button" className="button button--text button--grey" onClick={onCancel}>
+            İptal
+          </button>
+          <button type="button" className="button button--text button--danger" onClick={onDelete}>
+            SİL
+          </button>
+        </>
+      }
+    >
+      {`'${english}' silinecek.`}
+    </Dialog>
+  );
+}

@@ -1,0 +1,61 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Trash2 } from "lucide-react";
+import { useRef } from "react";
+import type { Word } from "../models/word";
+
+interface WordListProps {
+  words: readonly Word[];
+  /** While set, nothing in the list can be reached. */
+  inert: boolean;
+  onDelete: (index: number) => void;
+}
+
+// Two text lines and padding; rows with longer texts are measured once they are drawn.
+const ROW_HEIGHT_ESTIMATE = 72;
+
+/** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
+export function WordList({ words, inert, onDelete }: WordListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: words.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    overscan: 4,
+  });
+
+  return (
+    <div ref={scroller} className="word-list" inert={inert}>
+      <ul className="word-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const word = words[item.index];
+          if (!word) return null;
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="word-row"
+              aria-setsize={words.length}
+              aria-posinset={item.index + 1}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <span className="word-row__number">{item.index + 1}</span>
+              <div className="word-row__texts">
+                <span className="word-row__english">{word.english}</span>
+                <span className="word-row__turkish">{word.turkish}</span>
+              </div>
+              <button
+                type="button"
+                className="icon-button word-row__delete"
+                aria-label="Sil"
+                onClick={() => onDelete(item.index)}
+              >
+                <Trash2 aria-hidden="true" />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,290 @@
+import { act, screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { globalWordList, type WordJson } from "../models/word";
+import type { CellText } from "../platform/workbookDecoder";
+import { type AudioAndPhonetic, DictionaryService } from "../services/dictionaryService";
+import { SAVED_WORDS_KEY } from "../services/storageService";
+import { type FakePlatform, pickedFile } from "../testing/fakePlatform";
+import { advance, renderApp, renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import { AllWordsScreen } from "./AllWordsScreen";
+
+const IMPORT = { name: "Excel (.xlsx) Yükle" };
+
+/** A decoded sheet: rows padded to the widest, as the decoder hands them over. */
+function sheet(...rows: CellText[][]): CellText[][] {
+  const width = Math.max(0, ...rows.map((row) => row.length));
+  return rows.map((row) => [...row, ...Array<CellText>(width - row.length).fill(null)]);
+}
+
+const J = (english: string, meaning: string, example: CellText): CellText[] => [
+  english,
+  meaning,
+  ...Array<CellText>(7).fill(null),
+  example,
+];
+
+let lookups: string[];
+let answers: Record<string, AudioAndPhonetic | Error>;
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(72);
+  lookups = [];
+  answers = {};
+  vi.spyOn(DictionaryService, "fetchAudioAndPhonetic").mockImplementation(async (english) => {
+    lookups.push(english);
+    const answer = answers[english] ?? { audio: null, phonetic: null };
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+});
+
+function withSheet(rows: CellText[][]): FakePlatform {
+  const fake = resetApp();
+  fake.filePicker.next = pickedFile("words.xlsx", new Uint8Array([0x50, 0x4b]));
+  fake.workbookDecoder.decode = () => rows;
+  return fake;
+}
+
+const overlayText = () => screen.queryByRole("dialog")?.textContent ?? null;
+const message = () => screen.getByRole("status").firstElementChild;
+const savedCount = (fake: FakePlatform) =>
+  fake.preferences.writes.filter((write) => write.key === SAVED_WORDS_KEY).length;
+
+/** Imports a sheet to its end, one pause at a time. */
+async function importAll(rows: CellText[][]) {
+  const fake = withSheet(rows);
+  const view = await renderPage(<AllWordsScreen />, fake);
+  await view.user.click(screen.getByRole("button", IMPORT));
+  for (let i = 0; i < rows.length; i++) await advance(fake, 50);
+  return view;
+}
+
+describe("_importExcel", () => {
+  it("walks the rows one lookup and one pause at a time, then saves once", async () => {
+    const fake = withSheet(
+      sheet(
+        ["apple", "elma", null, null, null, null, null, null, null, " An apple a day. "],
+        [],
+        ["   ", "sahipsiz anlam"],
+        [" pear ", null, null, "armut"],
+        ["ghost"],
+        ["plum", " erik ", "", "mürdüm"],
+      ),
+    );
+    answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
+    answers.pear = new Error("lookup broke");
+    seedWords([{ id: "1", english: "old", turkish: "eski" }]);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(fake.filePicker.requests).toEqual(["xlsx"]);
+    expect(overlayText()).toBe("apple indiriliyor...\n(1 / 6)");
+    expect(screen.getByRole("button", IMPORT)).toBeDisabled();
+    expect(screen.getByRole("list").parentElement).toHaveAttribute("inert");
+    expect(screen.getByRole("heading", { name: "Kelimelerim (2)" })).toBeInTheDocument();
+
+    // The pause follows the row; the blank rows 2 and 3 get none and no lookup.
+    await advance(fake, 49);
+    expect(lookups).toEqual(["apple"]);
+    await advance(fake, 1);
+    expect(lookups).toEqual(["apple", "pear"]);
+    expect(overlayText()).toBe("pear indiriliyor...\n(4 / 6)");
+    expect(fake.log.lines).toContain("pear için veri bulunamadı: lookup broke");
+
+    await advance(fake, 50);
+    expect(overlayText()).toBe("ghost indiriliyor...\n(5 / 6)");
+    await advance(fake, 50);
+    expect(overlayText()).toBe("plum indiriliyor...\n(6 / 6)");
+    expect(savedCount(fake)).toBe(0);
+
+    // The last row's pause too, and only then the save and the message.
+    await advance(fake, 49);
+    expect(overlayText()).not.toBeNull();
+    await advance(fake, 1);
+    expect(lookups).toEqual(["apple", "pear", "ghost", "plum"]);
+    expect(overlayText()).toBeNull();
+    expect(screen.getByRole("button", IMPORT)).toBeEnabled();
+    expect(message()).toHaveTextContent("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
+    expect(message()).toHaveClass("message-bar--success");
+    expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
+
+    const now = fake.clock.now();
+    const word = (fields: Partial<WordJson>): WordJson => ({
+      id: "",
+      english: "",
+      turkish: "",
+      pronunciation: null,
+      audioUrl: null,
+      definition: null,
+      exampleSentence: null,
+      isLearned: false,
+      ...fields,
+    });
+    expect(globalWordList.slice(1).map((w) => w.toJson())).toEqual([
+      word({
+        id: `${now - 200}apple`,
+        english: "apple",
+        turkish: "elma",
+        pronunciation: "/ˈæp.əl/",
+        audioUrl: "https://a/apple.mp3",
+        exampleSentence: "An apple a day.",
+      }),
+      word({ id: `${now - 150}pear`, english: "pear", turkish: "armut" }),
+      word({ id: `${now - 50}plum`, english: "plum", turkish: "erik, mürdüm" }),
+    ]);
+    await settle();
+    expect(savedCount(fake)).toBe(1);
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+  });
+
+  it("shows that the file is being analysed while it decodes", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decodeFirstSheet = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("Dosya analiz ediliyor...");
+    expect(screen.getByRole("dialog")).toHaveFocus();
+
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(overlayText()).toBe("apple indiriliyor...\n(1 / 1)");
+  });
+
+  it.each<[string, CellText[], Partial<WordJson>]>([
+    ["J holding null with blanks", J("a", "m", "  null "), { exampleSentence: null }],
+    ["J holding Null", J("a", "m", "Null"), { exampleSentence: "Null" }],
+    ["J holding NULL", J("a", "m", "NULL"), { exampleSentence: "NULL" }],
+    ["J of blanks", J("a", "m", " \u00a0"), { exampleSentence: null }],
+    ["a meaning holding null", ["a", "null"], { turkish: "null" }],
+    ["meanings in B and D", ["a", "x", null, " y "], { turkish: "x, y" }],
+    ["a meaning only in D", ["a", null, "  ", "y"], { turkish: "y" }],
+    [
+      "a meaning in I, example in J",
+      [...Array(8).fill("a"), "i", "j"],
+      { turkish: Array(7).fill("a").concat("i").join(", "), exampleSentence: "j" },
+    ],
+    ["column K ignored", [...J("a", "m", "j"), "k"], { turkish: "m", exampleSentence: "j" }],
+  ])("takes the word's cells from %s", async (_name, row, expected) => {
+    await importAll([row]);
+    expect(globalWordList).toHaveLength(1);
+    expect(globalWordList[0]?.toJson()).toMatchObject({
+      english: "a",
+      turkish: "m",
+      exampleSentence: null,
+      ...expected,
+    });
+  });
+
+  it("gives no example when the sheet's widest row ends at I", async () => {
+    await importAll(sheet(["a", "m", null, null, null, null, null, null, "i"]));
+    expect(globalWordList[0]?.exampleSentence).toBeNull();
+  });
+
+  it.each<[string, CellText[][], number]>([
+    ["an empty sheet", [], 0],
+    ["a sheet of rows without cells", [[], []], 0],
+    ["English words without meanings", sheet(["a"], ["b", "  "]), 0],
+    ["a title row, like any other", sheet(["English", "Türkçe"], ["cat", "kedi"]), 2],
+  ])("reports the words appended, not the rows, for %s", async (_name, rows, added) => {
+    const { fake } = await importAll(rows);
+    await settle();
+    expect(message()).toHaveTextContent(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`);
+    expect(globalWordList).toHaveLength(added);
+    expect(savedCount(fake)).toBe(1);
+  });
+
+  it("a cancelled choice changes nothing", async () => {
+    const fake = resetApp();
+    fake.filePicker.next = null;
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    await settle();
+    expect(fake.filePicker.requests).toEqual(["xlsx"]);
+    expect(overlayText()).toBeNull();
+    expect(message()).toBeNull();
+    expect(fake.log.lines).toEqual([]);
+    expect(fake.preferences.writes).toEqual([]);
+  });
+
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    [
+      "a file that is no workbook",
+      (fake) => {
+        fake.workbookDecoder.decode = () => {
+          throw new Error("Excel format unsupported. Only .xlsx files are supported");
+        };
+      },
+      "Excel format unsupported. Only .xlsx files are supported",
+    ],
+    [
+      "a failing picker",
+      (fake) => {
+        fake.filePicker.next = new Error("picker gone");
+      },
+      "picker gone",
+    ],
+    [
+      "an unreadable file",
+      (fake) => {
+        fake.filePicker.next = {
+          name: "x.xlsx",
+          bytes: () => Promise.reject(new DOMException("file was moved", "NotReadableError")),
+        };
+      },
+      "file was moved",
+    ],
+  ])("refuses %s with the red bar and a log line", async (_name, breakIt, error) => {
+    const fake = withSheet([]);
+    breakIt(fake);
+    seedWords([{ id: "1", english: "old", turkish: "eski" }]);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    await settle();
+
+    expect(fake.log.lines).toEqual([`Excel Hatası: ${error}`]);
+    expect(message()).toHaveTextContent(`Hata: ${error}`);
+    expect(message()).toHaveClass("message-bar--error");
+    expect(overlayText()).toBeNull();
+    expect(globalWordList.map((word) => word.english)).toEqual(["old"]);
+    expect(fake.preferences.writes).toEqual([]);
+    // Still working: the next file imports.
+    fake.filePicker.next = pickedFile("ok.xlsx", new Uint8Array());
+    fake.workbookDecoder.decode = () => sheet(["cat", "kedi"]);
+    await user.click(screen.getByRole("button", IMPORT));
+    await advance(fake, 50);
+    expect(screen.getByRole("heading", { name: "Kelimelerim (2)" })).toBeInTheDocument();
+  });
+
+  it("finishes the rows and saves after its screen closed, without touching it", async () => {
+    const fake = withSheet(sheet(["one", "bir"], ["two", "iki"], ["three", "üç"]));
+    const { user } = await renderApp(fake);
+    const home = () => screen.getByRole("navigation", { name: "Bölümler" });
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("one indiriliyor...\n(1 / 3)");
+
+    // The back action stays available under the overlay.
+    act(() => fake.backAction.pressBack());
+    expect(screen.queryByRole("heading", { name: /Kelimelerim/ })).not.toBeInTheDocument();
+
+    // A new collection screen starts idle and sees the words still arriving.
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    expect(overlayText()).toBeNull();
+    expect(screen.getByRole("button", IMPORT)).toBeEnabled();
+    await advance(fake, 50);
+    expect(screen.getByRole("heading", { name: "Kelimelerim (3)" })).toBeInTheDocument();
+    await advance(fake, 50);
+    await advance(fake, 50);
+
+    // Demonstration word plus the three rows, in one save, and no message to anyone.
+    expect(globalWordList.map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
+    expect(savedCount(fake)).toBe(1);
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+    expect(message()).toBeNull();
+    expect(overlayText()).toBeNull();
+  });
+});

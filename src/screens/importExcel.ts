@@ -1,0 +1,133 @@
+/**
+ * The collection screen's bulk import: every row of a workbook's first sheet with an English
+ * word and a Turkish meaning becomes a word at the end of the store, with its audio link and
+ * phonetic text looked up one row at a time.
+ *
+ * The run reports to its screen only through `ImportProgress`, and only while
+ * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
+ * to its last row and its one save, so nothing the user chose to import is lost.
+ */
+import { trimText } from "../models/text";
+import { globalWordList, newWordId, notifyWordsChanged, Word } from "../models/word";
+import { platform } from "../platform/platform";
+import type { CellText } from "../platform/workbookDecoder";
+import { DictionaryService } from "../services/dictionaryService";
+import { StorageService } from "../services/storageService";
+
+export interface ImportProgress {
+  /** False once the screen that started the run has closed. */
+  isShown(): boolean;
+  /** A file was chosen: the overlay shows from here on. */
+  onStarted(status: string): void;
+  onStatus(status: string): void;
+  /** The run ended, one way or the other: the overlay goes. */
+  onFinished(): void;
+  /** The green or red message bar. */
+  onMessage(text: string, tone: "success" | "error"): void;
+}
+
+export const ANALYSING_STATUS = "Dosya analiz ediliyor...";
+const PAUSE_AFTER_LOOKUP_MS = 50;
+const LAST_MEANING_COLUMN = 8; // I
+const EXAMPLE_COLUMN = 9; // J
+
+/** The readable form of a caught error, the same in the log line and the message bar. */
+export function errorText(error: unknown): string {
+  // DOMExceptions from file reading are not always Errors, but carry the same two fields.
+  if (typeof error === "object" && error !== null && "message" in error) {
+    const { message, name } = error as { message: unknown; name?: unknown };
+    if (typeof message === "string" && message !== "") return message;
+    if (typeof name === "string") return name;
+  }
+  return String(error);
+}
+
+export async function _importExcel(progress: ImportProgress): Promise<void> {
+  const report = (update: () => void) => {
+    if (progress.isShown()) update();
+  };
+  try {
+    const file = await platform.filePicker.pickFile("xlsx");
+    if (!file) return;
+    report(() => progress.onStarted(ANALYSING_STATUS));
+
+    const bytes = await file.bytes();
+    const rows = await platform.workbookDecoder.decodeFirstSheet(bytes);
+    const total = rows.length;
+    let processed = 0;
+    let added = 0;
+
+    for (const row of rows) {
+      processed++;
+      if (row.length === 0) continue;
+      const english = trimmedCell(row[0]);
+      if (english === "") continue;
+      const status = `${english} indiriliyor...\n(${processed} / ${total})`;
+      report(() => progress.onStatus(status));
+
+      let audio: string | null = null;
+      let phonetic: string | null = null;
+      try {
+        const found = await DictionaryService.fetchAudioAndPhonetic(english);
+        audio = found.audio;
+        phonetic = found.phonetic;
+      } catch (error) {
+        platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
+      }
+
+      const turkish = meaningsOf(row).join(", ");
+      const example = exampleOf(row);
+      if (turkish !== "") {
+        globalWordList.push(
+          new Word({
+            // The English word keeps ids of one run apart: many rows share a millisecond.
+            id: newWordId(platform.clock.now()) + english,
+            english,
+            turkish,
+            pronunciation: phonetic,
+            audioUrl: audio,
+            exampleSentence: example,
+          }),
+        );
+        added++;
+        notifyWordsChanged();
+      }
+      await platform.clock.delay(PAUSE_AFTER_LOOKUP_MS);
+    }
+
+    void StorageService.saveWords(globalWordList);
+    report(() => {
+      progress.onFinished();
+      progress.onMessage(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`, "success");
+    });
+  } catch (error) {
+    const text = errorText(error);
+    platform.log.line(`Excel Hatası: ${text}`);
+    report(() => {
+      progress.onFinished();
+      progress.onMessage(`Hata: ${text}`, "error");
+    });
+  }
+}
+
+function trimmedCell(cell: CellText | undefined): string {
+  return cell == null ? "" : trimText(cell);
+}
+
+/** Columns B to I, as far as the row goes, trimmed, blanks left out. */
+function meaningsOf(row: readonly CellText[]): string[] {
+  const meanings: string[] = [];
+  const last = Math.min(row.length - 1, LAST_MEANING_COLUMN);
+  for (let column = 1; column <= last; column++) {
+    const meaning = trimmedCell(row[column]);
+    if (meaning !== "") meanings.push(meaning);
+  }
+  return meanings;
+}
+
+/** Column J, trimmed; a blank cell or the text "null" gives no example. */
+function exampleOf(row: readonly CellText[]): string | null {
+  if (row.length <= EXAMPLE_COLUMN) return null;
+  const example = trimmedCell(row[EXAMPLE_COLUMN]);
+  return example === "" || example === "null" ? null : example;
+}
