@@ -1,5 +1,222 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { Search } from "lucide-react";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { showMessageBar } from "../app/messageBar";
+import { usePage } from "../app/navigation";
+import { lowerCase, trimText } from "../models/text";
+import { globalWordList, newWordId, notifyWordsChanged, Word } from "../models/word";
+import type { AudioPlayer } from "../platform/audio";
+import { platform } from "../platform/platform";
+import { type DictionaryMeaning, DictionaryService } from "../services/dictionaryService";
+import { StorageService } from "../services/storageService";
 import { ScreenPage } from "../ui/ScreenPage";
+import { DictionaryHeaderRow } from "./DictionaryHeaderRow";
+import { DictionaryMeaningRow } from "./DictionaryMeaningRow";
+import "./DictionaryScreen.css";
 
+const ADD_COUNT = 4;
+
+/** Looks a Turkish or English word up by its English translation, and adds it to the collection. */
 export function DictionaryScreen() {
-  return <ScreenPage title="Lumvera Tarzı Sözlük">{null}</ScreenPage>;
+  const page = usePage();
+  const searchField = useRef<HTMLInputElement>(null);
+  const pronunciationPlayer = useRef<AudioPlayer | null>(null);
+  const [results, setResults] = useState<DictionaryMeaning[]>([]);
+  const [searchedWord, setSearchedWord] = useState("");
+  const [audioLink, setAudioLink] = useState<string | null>(null);
+  const [phoneticText, setPhoneticText] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // Counts the redraws after which every built row asks for its translation again.
+  const [redrawCount, setRedrawCount] = useState(0);
+  const searchCount = useRef(0);
+
+  useEffect(() => {
+    const player = platform.createAudioPlayer();
+    pronunciationPlayer.current = player;
+    return () => {
+      pronunciationPlayer.current = null;
+      player.release();
+    };
+  }, []);
+
+  const _searchWord = async () => {
+    const query = trimText(searchField.current?.value ?? "");
+    if (query === "") return;
+    searchField.current?.blur();
+    const search = ++searchCount.current;
+    // Only the latest search on a shown screen may change it; an older one that ends
+    // later would show the senses of a query the user has already replaced.
+    const isCurrent = () => page.isShown() && search === searchCount.current;
+    setIsLoading(true);
+    setErrorText(null);
+    setResults([]);
+    try {
+      const word = await platform.translator.translate(query, "en");
+      const meanings = await DictionaryService.fetchDetailedMeanings(word);
+      const sound = await DictionaryService.fetchAudioAndPhonetic(word);
+      if (!isCurrent()) return;
+      if (meanings.length === 0) {
+        setErrorText("Kelime bulunamadı.");
+      } else {
+        setResults(meanings);
+        setSearchedWord(word);
+        setAudioLink(sound.audio);
+        setPhoneticText(sound.phonetic);
+      }
+      setIsLoading(false);
+    } catch {
+      if (!isCurrent()) return;
+      setErrorText("Bağlantı hatası.");
+      setIsLoading(false);
+    }
+  };
+
+  // Adds the word shown when "EKLE" was pressed, even if the screen closes or a new search
+  // replaces it meanwhile: the user asked for this word, and the message bar outlives the page.
+  const _addTop4Meanings = async () => {
+    if (results.length === 0) return;
+    const word = { results, searchedWord, phoneticText, audioLink };
+    showMessageBar("İlk 4 anlam çevriliyor ve kaydediliyor...", { durationMs: 1000 });
+    const count = Math.min(ADD_COUNT, word.results.length);
+    const translations: string[] = [];
+    let example: string | null = null;
+    try {
+      for (const meaning of word.results.slice(0, count)) {
+        translations.push(await platform.translator.translate(meaning.definition, "tr"));
+        if (example === null) example = meaning.example;
+      }
+    } catch {
+      return;
+    }
+    const newWord = new Word({
+      id: newWordId(platform.clock.now()),
+      english: word.searchedWord,
+      turkish: translations.join(", "),
+      pronunciation: word.phoneticText,
+      audioUrl: word.audioLink,
+      definition: null,
+      exampleSentence: example,
+      isLearned: false,
+    });
+    const english = lowerCase(word.searchedWord);
+    if (globalWordList.some((existing) => lowerCase(existing.english) === english)) {
+      showMessageBar("Bu kelime zaten listende var!");
+      return;
+    }
+    globalWordList.push(newWord);
+    notifyWordsChanged();
+    if (page.isShown()) setRedrawCount((count) => count + 1);
+    void StorageService.saveWords(globalWordList);
+    showMessageBar(`${count} anlam başarıyla eklendi! ✅`, { tone: "success" });
+  };
+
+  const playPronunciation = (link: string) => {
+    pronunciationPlayer.current?.play(link).catch(() => undefined);
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    void _searchWord();
+  };
+
+  let body: ReactNode;
+  if (isLoading) {
+    body = (
+      <div className="centered-text">
+        <div className="spinner" role="progressbar" aria-label="Aranıyor" />
+      </div>
+    );
+  } else if (errorText !== null) {
+    body = (
+      <p className="centered-text dictionary__error" role="alert">
+        {errorText}
+      </p>
+    );
+  } else if (results.length === 0) {
+    body = <p className="centered-text">Arama yapın</p>;
+  } else {
+    body = (
+      <ResultList
+        results={results}
+        redrawCount={redrawCount}
+        header={
+          <DictionaryHeaderRow
+            searchedWord={searchedWord}
+            phoneticText={phoneticText}
+            audioLink={audioLink}
+            onPlay={playPronunciation}
+            onAdd={() => void _addTop4Meanings()}
+          />
+        }
+      />
+    );
+  }
+
+  return (
+    <ScreenPage title="Lumvera Tarzı Sözlük">
+      <div className="dictionary">
+        {/* biome-ignore lint/a11y/useSemanticElements: <search> is too new for older WebViews */}
+        <form className="dictionary__search" role="search" onSubmit={submit}>
+          <input
+            ref={searchField}
+            className="dictionary__field"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            placeholder="Kelime ara (Tr veya Eng)..."
+            aria-label="Kelime ara"
+          />
+          <button type="submit" className="icon-button" aria-label="Ara">
+            <Search aria-hidden="true" />
+          </button>
+        </form>
+        {body}
+      </div>
+    </ScreenPage>
+  );
+}
+
+interface ResultListProps {
+  results: DictionaryMeaning[];
+  redrawCount: number;
+  header: ReactNode;
+}
+
+/** The header row, then one row per sense, built only as they come into view. */
+function ResultList({ results, redrawCount, header }: ResultListProps) {
+  const scrollElement = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length + 1,
+    getScrollElement: () => scrollElement.current,
+    estimateSize: (index) => (index === 0 ? 96 : 120),
+    overscan: 2,
+  });
+
+  return (
+    <div ref={scrollElement} className="dictionary__list">
+      <ul className="dictionary__rows" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const meaning = results[item.index - 1];
+          return (
+            <li
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="dictionary__row"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {meaning ? (
+                <DictionaryMeaningRow meaning={meaning} redrawCount={redrawCount} />
+              ) : (
+                header
+              )}
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
 }
