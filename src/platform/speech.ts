@@ -1,17 +1,37 @@
 /** One text-to-speech engine, owned by whoever created it. */
 export interface SpeechEngine {
+  /** A BCP 47 tag such as "en-US". */
   setLanguage(language: string): Promise<void>;
+  /** The pace on the phone engines' scale, where 0.5 is the usual pace and 1 is twice it. */
   setRate(rate: number): Promise<void>;
-  /** Resolves when speaking ends; rejects when the engine cannot speak. */
+  /** Resolves when speaking ends; rejects when the engine cannot speak or is stopped. */
   speak(text: string): Promise<void>;
   stop(): void;
 }
 
 export type SpeechEngineFactory = () => SpeechEngine;
 
+// speechSynthesis counts 1 as the usual pace, the phone engines 0.5.
+const WEB_RATE_PER_ENGINE_RATE = 2;
+
+function sameLanguage(a: string, b: string): boolean {
+  return a.replace("_", "-").toLowerCase() === b.replace("_", "-").toLowerCase();
+}
+
+/** The voice for a language: an exact match first, then any voice of the same base language. */
+function voiceFor(language: string): SpeechSynthesisVoice | undefined {
+  const voices = globalThis.speechSynthesis?.getVoices() ?? [];
+  const base = language.split(/[-_]/)[0]?.toLowerCase() ?? "";
+  return (
+    voices.find((voice) => sameLanguage(voice.lang, language) && voice.localService) ??
+    voices.find((voice) => sameLanguage(voice.lang, language)) ??
+    voices.find((voice) => voice.lang.toLowerCase().startsWith(`${base}-`))
+  );
+}
+
 export const createWebSpeechEngine: SpeechEngineFactory = () => {
   let language = "en-US";
-  let rate = 1;
+  let rate = 0.5;
   let current: SpeechSynthesisUtterance | undefined;
   return {
     setLanguage: async (value) => {
@@ -23,18 +43,31 @@ export const createWebSpeechEngine: SpeechEngineFactory = () => {
     speak(text) {
       const synthesis = globalThis.speechSynthesis;
       if (!synthesis) return Promise.reject(new Error("speech synthesis unavailable"));
+      // A second tap restarts the word rather than queueing it behind the first.
+      if (current) synthesis.cancel();
       return new Promise((resolve, reject) => {
         const utterance = new SpeechSynthesisUtterance(text);
         utterance.lang = language;
-        // The web API's normal rate is 1; engines on phones treat 0.5 as the usual pace.
-        utterance.rate = rate;
-        utterance.onend = () => resolve();
-        utterance.onerror = (event) => reject(new Error(event.error));
+        const voice = voiceFor(language);
+        if (voice) utterance.voice = voice;
+        utterance.rate = Math.min(10, Math.max(0.1, rate * WEB_RATE_PER_ENGINE_RATE));
+        const finish = () => {
+          if (current === utterance) current = undefined;
+        };
+        utterance.onend = () => {
+          finish();
+          resolve();
+        };
+        utterance.onerror = (event) => {
+          finish();
+          reject(new Error(`speech failed: ${event.error}`));
+        };
         current = utterance;
         synthesis.speak(utterance);
       });
     },
     stop() {
+      // cancel() silences every utterance of the page, so only when this engine is speaking.
       if (current) globalThis.speechSynthesis?.cancel();
       current = undefined;
     },

@@ -1,5 +1,227 @@
+import { ArrowRight } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { globalWordList, type Word } from "../models/word";
+import { platform } from "../platform/platform";
 import { ScreenPage } from "../ui/ScreenPage";
+import {
+  buildOptions,
+  correctOption,
+  judgeAnswer,
+  type QuizDirection,
+  type QuizKind,
+  questionPrompt,
+} from "./quizQuestions";
+import "./QuizScreen.css";
 
+interface QuizState {
+  currentWord: Word | null;
+  isAnswered: boolean;
+  score: number;
+  answeredCount: number;
+  feedback: string | null;
+  options: string[];
+  selectedAnswer: string | null;
+  answerText: string;
+  direction: QuizDirection;
+}
+
+const initialState: QuizState = {
+  currentWord: null,
+  isAnswered: false,
+  score: 0,
+  answeredCount: 0,
+  feedback: null,
+  options: [],
+  selectedAnswer: null,
+  answerText: "",
+  direction: 1,
+};
+
+// Green only for this text: a wrong answer's feedback may quote a meaning that reads "DOĞRU".
+const RIGHT = "✅ DOĞRU!";
+
+const directionLabels: Record<QuizDirection, string> = {
+  1: "Soru: Türkçe -> Cevap: İngilizce",
+  2: "Soru: İngilizce -> Cevap: Türkçe",
+};
+
+function hasTooFewWords(kind: QuizKind): boolean {
+  return kind === "multipleChoice" ? globalWordList.length < 4 : globalWordList.length === 0;
+}
+
+function generateQuestion(kind: QuizKind, state: QuizState): QuizState {
+  if (hasTooFewWords(kind)) return state;
+  const generator = platform.random.newGenerator();
+  const currentWord = globalWordList[generator.nextInt(globalWordList.length)] ?? null;
+  const next: QuizState = {
+    ...state,
+    isAnswered: false,
+    feedback: null,
+    selectedAnswer: null,
+    answerText: "",
+    currentWord,
+  };
+  if (kind === "multipleChoice" && currentWord) {
+    next.options = buildOptions(globalWordList, currentWord, generator);
+  }
+  return next;
+}
+
+function checkAnswer(kind: QuizKind, state: QuizState, given: string): QuizState {
+  if (state.isAnswered || !state.currentWord) return state;
+  const verdict = judgeAnswer(kind, state.direction, state.currentWord, given);
+  return {
+    ...state,
+    isAnswered: true,
+    answeredCount: state.answeredCount + 1,
+    selectedAnswer: given,
+    score: state.score + (verdict.isCorrect ? 1 : 0),
+    feedback: verdict.isCorrect ? RIGHT : `❌ YANLIŞ! Doğrusu: ${verdict.correctAnswer}`,
+  };
+}
+
+/** The quiz: written (type the answer) or multiple choice (pick one of four meanings). */
 export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) {
-  return <ScreenPage title={isMultipleChoice ? "Şıklı Test" : "Yazılı Sınav"}>{null}</ScreenPage>;
+  const kind: QuizKind = isMultipleChoice ? "multipleChoice" : "written";
+  const [state, setState] = useState(() => generateQuestion(kind, initialState));
+  const answerField = useRef<HTMLInputElement>(null);
+  const firstOption = useRef<HTMLButtonElement>(null);
+  const nextButton = useRef<HTMLButtonElement>(null);
+
+  // The button the user pressed goes away with each step; keep the keyboard focus in the quiz.
+  const { isAnswered } = state;
+  const hasMoved = useRef(false);
+  useEffect(() => {
+    if (!hasMoved.current) return;
+    if (isAnswered) nextButton.current?.focus();
+    else (answerField.current ?? firstOption.current)?.focus();
+  }, [isAnswered]);
+
+  const update = (change: (current: QuizState) => QuizState) => {
+    hasMoved.current = true;
+    setState(change);
+  };
+
+  if (isMultipleChoice && globalWordList.length < 4) {
+    return (
+      <ScreenPage title="Hata">
+        <p className="centered-text">Şıklı test için en az 4 kelime eklemelisin.</p>
+      </ScreenPage>
+    );
+  }
+  if (globalWordList.length === 0) {
+    return (
+      <ScreenPage>
+        <p className="centered-text">Listen boş!</p>
+      </ScreenPage>
+    );
+  }
+
+  const { currentWord } = state;
+  const correct = currentWord ? correctOption(currentWord) : "";
+
+  const optionTone = (option: string): string => {
+    if (!state.isAnswered) return "";
+    if (option === correct) return " quiz__option--correct";
+    if (option === state.selectedAnswer) return " quiz__option--wrong";
+    return "";
+  };
+
+  return (
+    <ScreenPage title={isMultipleChoice ? "Şıklı Test" : "Yazılı Sınav"}>
+      <div className="quiz">
+        <p className="quiz__score">
+          Skor: {state.score} / {state.answeredCount}
+        </p>
+        {!isMultipleChoice && (
+          <select
+            className="quiz__direction"
+            aria-label="Soru yönü"
+            value={state.direction}
+            onChange={(event) => {
+              const direction = Number(event.target.value) === 2 ? 2 : 1;
+              update((current) => generateQuestion(kind, { ...current, direction }));
+            }}
+          >
+            {([1, 2] as const).map((value) => (
+              <option key={value} value={value}>
+                {directionLabels[value]}
+              </option>
+            ))}
+          </select>
+        )}
+        <p className="quiz__caption">Bu kelime nedir?</p>
+        <h2 className="quiz__prompt">
+          {currentWord ? questionPrompt(kind, state.direction, currentWord) : ""}
+        </h2>
+        {isMultipleChoice ? (
+          <div className="quiz__options">
+            {state.options.map((option, index) => (
+              <button
+                // Options are distinct texts, but their order is all that identifies them.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the four slots are fixed
+                key={index}
+                ref={index === 0 ? firstOption : undefined}
+                type="button"
+                className={`quiz__option${optionTone(option)}`}
+                onClick={() => update((current) => checkAnswer(kind, current, option))}
+              >
+                {option}
+              </button>
+            ))}
+          </div>
+        ) : (
+          <div className="quiz__written">
+            <input
+              ref={answerField}
+              className="quiz__field"
+              type="text"
+              aria-label="Cevap"
+              placeholder="Cevabını buraya yaz..."
+              autoComplete="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              readOnly={state.isAnswered}
+              value={state.answerText}
+              onChange={(event) => {
+                const answerText = event.target.value;
+                setState((current) => (current.isAnswered ? current : { ...current, answerText }));
+              }}
+            />
+            {!state.isAnswered && (
+              <button
+                type="button"
+                className="button button--primary button--block"
+                onClick={() => update((current) => checkAnswer(kind, current, current.answerText))}
+              >
+                KONTROL ET
+              </button>
+            )}
+          </div>
+        )}
+        <div className="quiz__result" aria-live="polite">
+          {state.isAnswered && state.feedback !== null && (
+            <p
+              className={`quiz__feedback ${
+                state.feedback === RIGHT ? "quiz__feedback--right" : "quiz__feedback--wrong"
+              }`}
+            >
+              {state.feedback}
+            </p>
+          )}
+        </div>
+        {state.isAnswered && (
+          <button
+            ref={nextButton}
+            type="button"
+            className="button button--primary quiz__next"
+            onClick={() => update((current) => generateQuestion(kind, current))}
+          >
+            SIRADAKİ SORU
+            <ArrowRight aria-hidden="true" />
+          </button>
+        )}
+      </div>
+    </ScreenPage>
+  );
 }

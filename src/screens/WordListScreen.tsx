@@ -1,4 +1,12 @@
+import { BookCopy, CircleCheck } from "lucide-react";
+import { useCallback, useState } from "react";
+import { globalWordList, type Word } from "../models/word";
+import { platform } from "../platform/platform";
+import { shuffleInPlace } from "../platform/random";
 import { ScreenPage } from "../ui/ScreenPage";
+import { SingleWordCard } from "./SingleWordCard";
+import { WordPager } from "./WordPager";
+import "./WordListScreen.css";
 
 export type WordListMode = "learn" | "review";
 
@@ -7,6 +15,67 @@ interface WordListScreenProps {
   onLearned: (english: string) => void;
 }
 
-export function WordListScreen({ mode }: WordListScreenProps) {
-  return <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>{null}</ScreenPage>;
+/** Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, in order. */
+export function _prepareList(mode: WordListMode): Word[] {
+  const wanted = mode === "review";
+  const list = globalWordList.filter((word) => word.isLearned === wanted);
+  if (mode === "learn") shuffleInPlace(list, platform.random.newGenerator());
+  return list;
+}
+
+/** The flash cards of one mode, one page per word, for as long as the screen is open. */
+export function WordListScreen({ mode, onLearned }: WordListScreenProps) {
+  const [displayList, setDisplayList] = useState(() => _prepareList(mode));
+
+  const getKey = useCallback(
+    (index: number) => displayList[index]?.id ?? String(index),
+    [displayList],
+  );
+
+  const onCardLearned = (index: number, english: string) => {
+    onLearned(english);
+    setDisplayList((list) => list.filter((_, position) => position !== index));
+  };
+
+  const title =
+    mode === "learn"
+      ? `Öğrenme Modu (${displayList.length})`
+      : `Tekrar Modu (${displayList.length})`;
+
+  return (
+    <ScreenPage title={title}>
+      <div className="word-list">
+        {displayList.length === 0 ? (
+          _buildEmptyState(mode)
+        ) : (
+          <WordPager
+            count={displayList.length}
+            getKey={getKey}
+            renderPage={(index) => {
+              const word = displayList[index];
+              return (
+                word && (
+                  <SingleWordCard
+                    word={word}
+                    mode={mode}
+                    onLearned={(english) => onCardLearned(index, english)}
+                  />
+                )
+              );
+            }}
+          />
+        )}
+      </div>
+    </ScreenPage>
+  );
+}
+
+function _buildEmptyState(mode: WordListMode) {
+  const Icon = mode === "learn" ? CircleCheck : BookCopy;
+  return (
+    <div className="word-list__empty">
+      <Icon aria-hidden="true" className="word-list__empty-icon" />
+      <p>{mode === "learn" ? "Tebrikler! Hepsi bitti. 🎉" : "Tekrar listen boş."}</p>
+    </div>
+  );
 }
