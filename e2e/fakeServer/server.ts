@@ -10,7 +10,7 @@ export interface FakeAnswer {
 }
 
 /** One handler per outside service; each answers null for paths it does not own. */
-export type FakeHandler = (url: URL, request: IncomingMessage) => FakeAnswer | null;
+export type FakeHandler = (url: URL, request: IncomingMessage, body: string) => FakeAnswer | null;
 
 const handlers: FakeHandler[] = [handleDictionary, handleTranslate, handleImage];
 
@@ -19,12 +19,19 @@ export function json(value: unknown, status = 200): FakeAnswer {
 }
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
+  // Form bodies (long translation texts) are read whole before any handler runs.
+  const chunks: Buffer[] = [];
+  request.on("data", (chunk: Buffer) => chunks.push(chunk));
+  request.on("end", () => answerWithBody(request, response, Buffer.concat(chunks).toString()));
+}
+
+function answerWithBody(request: IncomingMessage, response: ServerResponse, body: string): void {
   const url = new URL(request.url ?? "/", "http://127.0.0.1");
   // The real services allow any origin; the app calls them from its own.
   response.setHeader("Access-Control-Allow-Origin", "*");
   let result: FakeAnswer | null = null;
   for (const handler of handlers) {
-    result = handler(url, request);
+    result = handler(url, request, body);
     if (result) break;
   }
   result ??= { status: 404, contentType: "text/plain", body: "not faked" };
