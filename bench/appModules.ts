@@ -1,0 +1,4 @@
+/** The app's own code that the Node-side cases drive, bundled for Node by the bench. */
+export { Word } from "../src/models/word";
+export { installPlatform } from "../src/platform/platform";
+export { SAVED_WORDS_KEY, StorageService } from "../src/services/storageService";

@@ -1,0 +1,60 @@
+/**
+ * One workbook reader in a process of its own, so that no other library's garbage counts
+ * against its memory: node --expose-gc workbookCase.mjs READER FILE RUNS [BUNDLE].
+ * The first decode is the warm-up and the one whose peak resident memory is reported.
+ * Prints one JSON line.
+ */
+import { readFileSync } from "node:fs";
+import { performance } from "node:perf_hooks";
+
+const [reader, file, runsArg, bundlePath] = process.argv.slice(2);
+
+async function loadDecoder() {
+  if (reader === "ours") {
+    const { readFirstSheet } = await import(bundlePath);
+    return (bytes) => readFirstSheet(bytes);
+  }
+  if (reader === "sheetjs") {
+    const XLSX = await import("xlsx");
+    // Dense sheets and only the first sheet: SheetJS's own advice for speed.
+    return (bytes) => {
+      const workbook = XLSX.read(bytes, { type: "buffer", dense: true, sheets: 0 });
+      const sheet = workbook.Sheets[workbook.SheetNames[0]];
+      return XLSX.utils.sheet_to_json(sheet, {
+        header: 1,
+        raw: false,
+        defval: null,
+        blankrows: true,
+      });
+    };
+  }
+  if (reader === "read-excel-file") {
+    const { readSheet } = await import("read-excel-file/node");
+    return (bytes) => readSheet(bytes);
+  }
+  throw new Error(`unknown reader ${reader}`);
+}
+
+const decode = await loadDecoder();
+const bytes = new Uint8Array(readFileSync(file));
+const input = reader === "ours" ? bytes : Buffer.from(bytes.buffer);
+
+globalThis.gc?.();
+const rssBefore = process.memoryUsage().rss;
+let rows = await decode(input);
+const peakRss = process.resourceUsage().maxRSS * 1024;
+const shape = { rows: rows.length, columns: rows[0]?.length ?? 0, sample: rows[1] };
+rows = null;
+
+const times = [];
+for (let i = 0; i < Number(runsArg); i++) {
+  globalThis.gc?.();
+  const start = performance.now();
+  rows = await decode(input);
+  times.push(performance.now() - start);
+  rows = null;
+}
+
+process.stdout.write(
+  `${JSON.stringify({ reader, times, peakDelta: peakRss - rssBefore, rssBefore, shape })}\n`,
+);
