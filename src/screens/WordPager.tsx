@@ -38,7 +38,8 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       const measure = () => {
         const { width, height } = element.getBoundingClientRect();
         setPageWidth(width);
-        report({ width, height });
+        // A pager not laid out (no width yet) still holds its current page.
+        report({ width: Math.max(width, 1), height });
       };
       measure();
       if (typeof ResizeObserver === "undefined") return () => undefined;

@@ -1,0 +1,125 @@
+import { screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { installPlatform } from "../platform/platform";
+import { scriptedRandom } from "../testing/fakePlatform";
+import { renderPage, resetApp, seedWords } from "../testing/renderApp";
+import { QuizScreen } from "./QuizScreen";
+
+const fourWords = [
+  { id: "1", english: "apple", turkish: "elma, yuvarlak meyve" },
+  { id: "2", english: "pear", turkish: "armut" },
+  { id: "3", english: "quince", turkish: "ayva" },
+  { id: "4", english: "cherry", turkish: "kiraz" },
+];
+
+// The draws of one question: "apple", then the other three words, then a shuffle.
+const oneQuestionDraws = [0, 1, 2, 3, 0, 0, 0];
+
+/** The quiz over `words`, every random draw answering from `draws`. */
+async function openQuiz(isMultipleChoice: boolean, words: typeof fourWords, draws = [0]) {
+  const fake = resetApp();
+  fake.random = scriptedRandom(draws);
+  installPlatform(fake);
+  seedWords(words);
+  return renderPage(<QuizScreen isMultipleChoice={isMultipleChoice} />, fake);
+}
+
+describe("QuizScreen", () => {
+  it.each([
+    {
+      isMultipleChoice: true,
+      count: 0,
+      title: "Hata",
+      text: "Şıklı test için en az 4 kelime eklemelisin.",
+    },
+    {
+      isMultipleChoice: true,
+      count: 3,
+      title: "Hata",
+      text: "Şıklı test için en az 4 kelime eklemelisin.",
+    },
+    { isMultipleChoice: false, count: 0, title: "", text: "Listen boş!" },
+  ])(
+    "with $count words (multiple choice: $isMultipleChoice) shows only “$text”",
+    async ({ isMultipleChoice, count, title, text }) => {
+      await openQuiz(isMultipleChoice, fourWords.slice(0, count));
+      expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(new RegExp(`^${title}$`));
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByText("Bu kelime nedir?")).not.toBeInTheDocument();
+    },
+  );
+
+  it("asks a multiple-choice question once there are 4 words", async () => {
+    await openQuiz(true, fourWords, oneQuestionDraws);
+    expect(screen.getByRole("heading", { name: "Şıklı Test" })).toBeInTheDocument();
+    expect(screen.getByText("Bu kelime nedir?")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "apple" })).toBeInTheDocument();
+    const options = ["elma", "armut", "ayva", "kiraz"];
+    for (const option of options) {
+      expect(screen.getByRole("button", { name: option })).toBeInTheDocument();
+    }
+  });
+
+  it("colours the options after an answer and ignores later taps", async () => {
+    const { user } = await openQuiz(true, fourWords, oneQuestionDraws);
+    await user.click(screen.getByRole("button", { name: "armut" }));
+
+    expect(screen.getByText("❌ YANLIŞ! Doğrusu: elma")).toBeInTheDocument();
+    expect(screen.getByText("Skor: 0 / 1")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "elma" })).toHaveClass("quiz__option--correct");
+    expect(screen.getByRole("button", { name: "armut" })).toHaveClass("quiz__option--wrong");
+    expect(screen.getByRole("button", { name: "ayva" }).className).toBe("quiz__option");
+
+    await user.click(screen.getByRole("button", { name: "elma" }));
+    expect(screen.getByText("Skor: 0 / 1")).toBeInTheDocument();
+    expect(screen.getByText("❌ YANLIŞ! Doğrusu: elma")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: /SIRADAKİ SORU/ }));
+    expect(screen.queryByText(/YANLIŞ/)).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "elma" }).className).toBe("quiz__option");
+    await user.click(screen.getByRole("button", { name: "elma" }));
+    expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
+    expect(screen.getByText("Skor: 1 / 2")).toBeInTheDocument();
+  });
+
+  it("runs the written quiz in both directions, checking only on KONTROL ET", async () => {
+    const { user } = await openQuiz(false, fourWords);
+    expect(screen.getByRole("heading", { name: "Yazılı Sınav" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "elma" })).toBeInTheDocument();
+
+    const field = screen.getByPlaceholderText("Cevabını buraya yaz...");
+    await user.type(field, " APPLE {Enter}");
+    expect(screen.getByText("Skor: 0 / 0")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
+    expect(screen.getByText("Skor: 1 / 1")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "KONTROL ET" })).not.toBeInTheDocument();
+    await user.type(field, "x");
+    expect(field).toHaveValue(" APPLE ");
+
+    // A new direction draws a new question and keeps the score.
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Soru yönü" }),
+      screen.getByRole("option", { name: "Soru: İngilizce -> Cevap: Türkçe" }),
+    );
+    expect(screen.getByRole("heading", { name: "apple" })).toBeInTheDocument();
+    expect(screen.getByText("Skor: 1 / 1")).toBeInTheDocument();
+    expect(field).toHaveValue("");
+
+    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(screen.getByText("❌ YANLIŞ! Doğrusu: elma, yuvarlak meyve")).toBeInTheDocument();
+    expect(screen.getByText("Skor: 1 / 2")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: /SIRADAKİ SORU/ }));
+    await user.type(field, "Yuvarlak Meyve");
+    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
+    expect(screen.getByText("Skor: 2 / 3")).toBeInTheDocument();
+  });
+
+  it("shows the first meaning untrimmed as the prompt", async () => {
+    await openQuiz(false, [{ id: "1", english: "apple", turkish: "  elma , alma" }]);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("  elma ");
+  });
+});

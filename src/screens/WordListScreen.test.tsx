@@ -1,0 +1,298 @@
+import { fireEvent, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { WordFields } from "../models/word";
+import { DictionaryService } from "../services/dictionaryService";
+import { SAVED_WORDS_KEY } from "../services/storageService";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import { pictureUrl } from "./pictureUrl";
+import { _prepareList, type WordListMode, WordListScreen } from "./WordListScreen";
+
+/** A word that needs no lookup unless the test says otherwise. */
+function entry(english: string, fields: Partial<WordFields> = {}): WordFields {
+  return { id: `id-${english}`, english, turkish: `${english}-tr`, pronunciation: "", ...fields };
+}
+
+async function openCards(mode: WordListMode, words: WordFields[], onLearned = vi.fn()) {
+  const fake = resetApp();
+  const seeded = seedWords(words);
+  const view = await renderPage(<WordListScreen mode={mode} onLearned={onLearned} />, fake);
+  return { ...view, seeded, onLearned };
+}
+
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+const shownWord = () => screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+
+function storedWords(fake: FakePlatform): Array<Record<string, unknown>> {
+  return JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+}
+
+/** A lookup the test answers when it wants to. */
+function pendingLookup() {
+  let answer: (data: { audio?: string | null; phonetic?: string | null }) => void = () => {};
+  const spy = vi
+    .spyOn(DictionaryService, "fetchWordData")
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  return { spy, answer: (data: Parameters<typeof answer>[0]) => answer(data) };
+}
+
+describe("_prepareList", () => {
+  const words = [
+    entry("a"),
+    entry("b", { isLearned: true }),
+    entry("c"),
+    entry("d", { isLearned: true }),
+    entry("e"),
+  ];
+
+  it("gives the unlearned words in a new shuffled order at each opening", () => {
+    resetApp();
+    seedWords(words);
+    const orders = new Set<string>();
+    for (let opening = 0; opening < 60; opening++) {
+      const list = _prepareList("learn").map((word) => word.english);
+      expect([...list].sort()).toEqual(["a", "c", "e"]);
+      orders.add(list.join(""));
+    }
+    // All six orders of three words turn up.
+    expect(orders.size).toBe(6);
+  });
+
+  it("gives the learned words in collection order, the same objects as the store", () => {
+    resetApp();
+    const seeded = seedWords(words);
+    expect(_prepareList("review")).toEqual([seeded[1], seeded[3]]);
+    expect(_prepareList("review")[0]).toBe(seeded[1]);
+  });
+});
+
+describe("WordListScreen", () => {
+  it.each([
+    {
+      mode: "learn" as const,
+      isLearned: true,
+      heading: "Öğrenme Modu (0)",
+      text: "Tebrikler! Hepsi bitti. 🎉",
+    },
+    {
+      mode: "review" as const,
+      isLearned: false,
+      heading: "Tekrar Modu (0)",
+      text: "Tekrar listen boş.",
+    },
+  ])(
+    "shows the $mode empty state when no word fits",
+    async ({ mode, isLearned, heading, text }) => {
+      await openCards(mode, [entry("apple", { isLearned })]);
+      expect(title()).toBe(heading);
+      expect(screen.getByText(text)).toBeInTheDocument();
+      expect(screen.queryByRole("region", { name: "Kartlar" })).not.toBeInTheDocument();
+    },
+  );
+
+  it("marks words learned: flag, save, report, then the next word at the same place", async () => {
+    const onLearned = vi.fn();
+    const { user, fake, seeded } = await openCards(
+      "learn",
+      [entry("apple"), entry("pear")],
+      onLearned,
+    );
+    const first = shownWord()[0] ?? "";
+    const second = first === "apple" ? "pear" : "apple";
+    onLearned.mockImplementation((english: string) => {
+      // Reported before the card leaves, after the word changed in place.
+      expect(seeded.find((word) => word.english === english)?.isLearned).toBe(true);
+      expect(shownWord()).toEqual([english]);
+    });
+    expect(title()).toBe("Öğrenme Modu (2)");
+
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(title()).toBe("Öğrenme Modu (1)");
+    expect(shownWord()).toEqual([second]);
+    expect(fake.audioPlayers[0]?.calls).toContain("release");
+    expect(fake.speechEngines[0]?.calls.at(-1)).toBe("stop");
+
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(onLearned.mock.calls).toEqual([[first], [second]]);
+    expect(title()).toBe("Öğrenme Modu (0)");
+    expect(screen.getByText("Tebrikler! Hepsi bitti. 🎉")).toBeInTheDocument();
+
+    await settle();
+    expect(storedWords(fake).map((word) => word.isLearned)).toEqual([true, true]);
+  });
+
+  it.each([
+    { exampleSentence: "I eat an apple.", shown: '"I eat an apple."' },
+    { exampleSentence: "", shown: '""' },
+    { exampleSentence: null, shown: null },
+  ])(
+    "turns a review card to its meaning and example $shown, with no learned button",
+    async ({ exampleSentence, shown }) => {
+      const { user } = await openCards("review", [
+        entry("apple", { turkish: "elma, yuvarlak meyve", exampleSentence, isLearned: true }),
+      ]);
+      await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+      expect(screen.queryByRole("button", { name: "ÇEVİR" })).not.toBeInTheDocument();
+      expect(screen.getByText("Türkçe Anlamı:")).toBeInTheDocument();
+      expect(screen.getByText("elma, yuvarlak meyve")).toBeInTheDocument();
+      const quoted = screen.queryByText((text) => text.startsWith('"'));
+      expect(quoted?.textContent ?? null).toBe(shown);
+      expect(screen.queryByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" })).not.toBeInTheDocument();
+    },
+  );
+
+  it.each([
+    {
+      found: { audio: "https://sounds.test/apple.mp3", phonetic: "/ˈæp.əl/" },
+      audioUrl: "https://sounds.test/apple.mp3",
+      pronunciation: "/ˈæp.əl/",
+    },
+    { found: {}, audioUrl: null, pronunciation: null },
+    { found: { audio: null, phonetic: "/ˈæp.əl/" }, audioUrl: null, pronunciation: "/ˈæp.əl/" },
+  ])(
+    "fills what the lookup found ($pronunciation) and saves all the same",
+    async ({ found, audioUrl, pronunciation }) => {
+      const lookup = pendingLookup();
+      const { fake, seeded } = await openCards("learn", [entry("apple", { pronunciation: null })]);
+      expect(lookup.spy).toHaveBeenCalledWith("apple");
+      expect(screen.getByRole("progressbar")).toBeInTheDocument();
+
+      lookup.answer(found);
+      await settle();
+      expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+      expect(seeded[0]).toMatchObject({ audioUrl, pronunciation });
+      if (pronunciation) expect(screen.getByText(pronunciation)).toBeInTheDocument();
+      expect(fake.preferences.writes).toHaveLength(1);
+      expect(storedWords(fake)[0]).toMatchObject({ audioUrl, pronunciation });
+    },
+  );
+
+  it("changes and saves nothing when the card is gone before the lookup ends", async () => {
+    const lookup = pendingLookup();
+    const { user, fake, seeded } = await openCards("learn", [
+      entry("apple", { pronunciation: null }),
+    ]);
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    lookup.answer({ audio: "https://sounds.test/apple.mp3", phonetic: "/ˈæp.əl/" });
+    await settle();
+    expect(seeded[0]).toMatchObject({ audioUrl: null, pronunciation: null });
+    expect(fake.preferences.writes).toHaveLength(0);
+    expect(fake.audioPlayers[0]?.calls).toEqual(["release"]);
+  });
+
+  it("looks nothing up for an empty pronunciation and shows no line for it", async () => {
+    const spy = vi.spyOn(DictionaryService, "fetchWordData");
+    await openCards("learn", [entry("apple", { pronunciation: "" })]);
+    expect(spy).not.toHaveBeenCalled();
+    expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
+    expect(screen.getByRole("article").querySelector(".word-card__pronunciation")).toBeNull();
+  });
+
+  it.each([
+    { audioUrl: "https://sounds.test/a.mp3", playFails: false, speakFails: false, speaks: false },
+    { audioUrl: "https://sounds.test/a.mp3", playFails: true, speakFails: false, speaks: true },
+    { audioUrl: "https://sounds.test/a.mp3", playFails: true, speakFails: true, speaks: true },
+    { audioUrl: "", playFails: false, speakFails: false, speaks: true },
+    { audioUrl: null, playFails: false, speakFails: true, speaks: true },
+  ])(
+    "plays the link “$audioUrl” (fails: $playFails) or speaks the word",
+    async ({ audioUrl, playFails, speakFails, speaks }) => {
+      const { user, fake } = await openCards("learn", [entry("apple", { audioUrl })]);
+      const [player] = fake.audioPlayers;
+      const [engine] = fake.speechEngines;
+      if (!player || !engine) throw new Error("the card made no player or engine");
+      if (playFails) player.playError = new Error("404");
+      if (speakFails) engine.speakError = new Error("synthesis-failed");
+
+      await user.click(screen.getByRole("button", { name: "Dinle" }));
+      await settle();
+      expect(engine.calls.slice(0, 2)).toEqual(["language en-US", "rate 0.5"]);
+      expect(player.calls).toEqual(audioUrl ? [`play ${audioUrl}`] : []);
+      expect(engine.calls.includes("speak apple")).toBe(speaks);
+      expect(fake.log.lines).toEqual([]);
+    },
+  );
+
+  it("shows the picture of the whole word only while toggled on, and nothing when it fails", async () => {
+    const { user } = await openCards("learn", [entry("a b/c?d")]);
+    expect(screen.queryByRole("presentation")).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole("button", { name: "Resmi göster" }));
+    const picture = screen.getByRole("presentation");
+    expect(picture).toHaveAttribute("src", pictureUrl("a b/c?d"));
+    expect(picture.getAttribute("src")).toContain(
+      "/prompt/a%20b%2Fc%3Fd?width=600&height=400&nologo=true&seed=42",
+    );
+
+    fireEvent.error(picture);
+    expect(screen.queryByRole("presentation")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Resmi gizle" })).toBeInTheDocument();
+    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+
+    await user.click(screen.getByRole("button", { name: "Resmi gizle" }));
+    await user.click(screen.getByRole("button", { name: "Resmi göster" }));
+    expect(screen.getByRole("presentation")).toBeInTheDocument();
+  });
+});
+
+describe("the pager", () => {
+  const PAGE = 390;
+
+  async function openPager() {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue({
+      width: PAGE,
+      height: 700,
+    } as DOMRect);
+    const lookup = vi.spyOn(DictionaryService, "fetchWordData").mockResolvedValue({});
+    const view = await openCards("review", [
+      entry("one", { isLearned: true }),
+      entry("two", { isLearned: true, pronunciation: null }),
+      entry("three", { isLearned: true }),
+    ]);
+    const scroller = screen.getByRole("region", { name: "Kartlar" });
+    const scrollTo = async (left: number) => {
+      scroller.scrollLeft = left;
+      fireEvent.scroll(scroller);
+      await settle();
+    };
+    return { ...view, lookup, scroller, scrollTo };
+  }
+
+  it("keeps a card only while its page is in view and makes it anew on return", async () => {
+    const { user, fake, lookup, scrollTo } = await openPager();
+    expect(shownWord()).toEqual(["one"]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "Resmi göster" }));
+
+    await scrollTo(PAGE / 2);
+    expect(shownWord()).toEqual(["one", "two"]);
+    await scrollTo(PAGE);
+    expect(shownWord()).toEqual(["two"]);
+    expect(screen.getByText("Kart 2 / 3")).toBeInTheDocument();
+    expect(fake.audioPlayers[0]?.calls).toEqual(["release"]);
+    expect(fake.speechEngines[0]?.calls.at(-1)).toBe("stop");
+
+    await scrollTo(0);
+    expect(shownWord()).toEqual(["one"]);
+    expect(screen.getByRole("button", { name: "ÇEVİR" })).toBeInTheDocument();
+    expect(screen.queryByRole("presentation")).not.toBeInTheDocument();
+
+    await scrollTo(PAGE);
+    // "two" still has no pronunciation: each new card of it looks it up again.
+    expect(lookup.mock.calls).toEqual([["two"], ["two"]]);
+    expect(fake.audioPlayers).toHaveLength(4);
+  });
+
+  it("turns the page with the arrow keys", async () => {
+    const { user, scroller } = await openPager();
+    const scrollToSpy = vi.fn();
+    scroller.scrollTo = scrollToSpy;
+    scroller.focus();
+    await user.keyboard("{ArrowRight}");
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: PAGE, behavior: "smooth" });
+    await user.keyboard("{ArrowLeft}");
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 0, behavior: "smooth" });
+  });
+});

@@ -1,0 +1,205 @@
+import { describe, expect, it } from "vitest";
+import { Word } from "../models/word";
+import type { RandomGenerator } from "../platform/random";
+import { scriptedRandom } from "../testing/fakePlatform";
+import {
+  buildOptions,
+  drawDistractors,
+  judgeAnswer,
+  type QuizDirection,
+  type QuizKind,
+  questionPrompt,
+} from "./quizQuestions";
+
+function words(...meanings: string[]): Word[] {
+  return meanings.map(
+    (turkish, index) => new Word({ id: String(index), english: `word${index}`, turkish }),
+  );
+}
+
+/** Draws 0, 1, 2, ... (modulo the bound) and counts them. */
+function countingGenerator(): RandomGenerator & { draws: number } {
+  const generator = {
+    draws: 0,
+    nextInt: (bound: number) => generator.draws++ % bound,
+  };
+  return generator;
+}
+
+describe("drawDistractors", () => {
+  it.each([
+    {
+      name: "every word with the same meaning: the three fillers",
+      meanings: ["elma", " elma ", "elma, alma"],
+      correct: "elma",
+      expected: ["Seçenek 1", "Seçenek 2", "Seçenek 3"],
+    },
+    {
+      name: "one other meaning: the fillers from k = 2",
+      meanings: ["elma", "armut", " armut , ayva"],
+      correct: "elma",
+      expected: ["armut", "Seçenek 2", "Seçenek 3"],
+    },
+    {
+      name: "a stored meaning reads like the next filler: the number is passed over",
+      meanings: ["elma", "Seçenek 2"],
+      correct: "elma",
+      expected: ["Seçenek 2", "Seçenek 3", "Seçenek 4"],
+    },
+    {
+      name: "the correct option reads like a filler: that filler is passed over",
+      meanings: ["Seçenek 1", "Seçenek 1"],
+      correct: "Seçenek 1",
+      expected: ["Seçenek 2", "Seçenek 3", "Seçenek 4"],
+    },
+    {
+      name: "a meaning differing from the correct one only in letter case is no distractor",
+      meanings: ["elma", "Elma", "ELMA", "armut"],
+      correct: "elma",
+      expected: ["armut", "Seçenek 2", "Seçenek 3"],
+    },
+    {
+      name: "enough meanings: the first three distinct ones drawn",
+      meanings: ["elma", "armut", "ayva", "armut", "kiraz", "erik"],
+      correct: "elma",
+      expected: ["armut", "ayva", "kiraz"],
+    },
+  ])("$name", ({ meanings, correct, expected }) => {
+    expect(drawDistractors(words(...meanings), correct, countingGenerator())).toEqual(expected);
+  });
+
+  it("stops after 50 draws, or as soon as it has three", () => {
+    const same = countingGenerator();
+    drawDistractors(words("elma", "elma"), "elma", same);
+    expect(same.draws).toBe(50);
+
+    const varied = countingGenerator();
+    drawDistractors(words("elma", "armut", "ayva", "kiraz"), "elma", varied);
+    expect(varied.draws).toBe(4);
+  });
+});
+
+describe("buildOptions", () => {
+  it("puts the correct option among the distractors, shuffled with the same generator", () => {
+    const list = words("elma", "elma", "elma", "elma");
+    const options = buildOptions(list, list[0] as Word, scriptedRandom([0]).newGenerator());
+    // Every draw 0: no distractor is found, and the shuffle carries the correct option last.
+    expect(options).toEqual(["Seçenek 1", "Seçenek 2", "Seçenek 3", "elma"]);
+  });
+});
+
+describe("judgeAnswer", () => {
+  const cases: Array<{
+    name: string;
+    kind: QuizKind;
+    direction: QuizDirection;
+    english?: string;
+    turkish: string;
+    given: string;
+    isCorrect: boolean;
+    correctAnswer: string;
+  }> = [
+    {
+      name: "second meaning in capitals with spaces around it",
+      kind: "written",
+      direction: 2,
+      turkish: "elma, yuvarlak meyve",
+      given: "  YUVARLAK MEYVE \u00a0",
+      isCorrect: true,
+      correctAnswer: "elma, yuvarlak meyve",
+    },
+    {
+      name: "a wrong meaning names the whole meaning list",
+      kind: "written",
+      direction: 2,
+      turkish: "elma, yuvarlak meyve",
+      given: "armut",
+      isCorrect: false,
+      correctAnswer: "elma, yuvarlak meyve",
+    },
+    {
+      name: "a dotted capital İ folds to i with a dot above, not to i",
+      kind: "written",
+      direction: 2,
+      turkish: "şeker, çiçek",
+      given: "ÇİÇEK",
+      isCorrect: false,
+      correctAnswer: "şeker, çiçek",
+    },
+    {
+      name: "Ş and Ç fold to ş and ç",
+      kind: "written",
+      direction: 2,
+      turkish: "şeker",
+      given: "ŞEKER",
+      isCorrect: true,
+      correctAnswer: "şeker",
+    },
+    {
+      name: "capital I is i, never the dotless ı",
+      kind: "written",
+      direction: 2,
+      turkish: "ılık",
+      given: "ILIK",
+      isCorrect: false,
+      correctAnswer: "ılık",
+    },
+    {
+      name: "English answer compared without regard to case, against the trimmed word",
+      kind: "written",
+      direction: 1,
+      english: " Istanbul\u0085",
+      turkish: "İstanbul",
+      given: "istanbul",
+      isCorrect: true,
+      correctAnswer: "Istanbul",
+    },
+    {
+      name: "an empty answer is judged like any other",
+      kind: "written",
+      direction: 1,
+      english: "apple",
+      turkish: "elma",
+      given: "",
+      isCorrect: false,
+      correctAnswer: "apple",
+    },
+    {
+      name: "multiple choice: the first meaning, trimmed",
+      kind: "multipleChoice",
+      direction: 1,
+      turkish: " Elma , alma",
+      given: "Elma",
+      isCorrect: true,
+      correctAnswer: "Elma",
+    },
+    {
+      name: "multiple choice: a later meaning does not count",
+      kind: "multipleChoice",
+      direction: 1,
+      turkish: "elma, alma",
+      given: "alma",
+      isCorrect: false,
+      correctAnswer: "elma",
+    },
+  ];
+
+  it.each(cases)(
+    "$name",
+    ({ kind, direction, english, turkish, given, isCorrect, correctAnswer }) => {
+      const word = new Word({ id: "1", english: english ?? "apple", turkish });
+      expect(judgeAnswer(kind, direction, word, given)).toEqual({ isCorrect, correctAnswer });
+    },
+  );
+});
+
+describe("questionPrompt", () => {
+  it.each([
+    { kind: "written" as const, direction: 1 as const, expected: "  elma " },
+    { kind: "written" as const, direction: 2 as const, expected: "apple" },
+    { kind: "multipleChoice" as const, direction: 1 as const, expected: "apple" },
+  ])("$kind, direction $direction", ({ kind, direction, expected }) => {
+    const word = new Word({ id: "1", english: "apple", turkish: "  elma , alma" });
+    expect(questionPrompt(kind, direction, word)).toBe(expected);
+  });
+});
