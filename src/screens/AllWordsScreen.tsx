@@ -1,5 +1,5 @@
 import { FileUp } from "lucide-react";
-import { useEffect, useId, useRef, useState } from "react";
+import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { showMessageBar } from "../app/messageBar";
 import { usePage } from "../app/navigation";
 import { globalWordList, notifyWordsChanged, useWordStoreVersion } from "../models/word";
@@ -18,7 +18,7 @@ export function AllWordsScreen() {
   const [importStatus, setImportStatus] = useState("");
   const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
 
-  const _deleteWord = (index: number) => setDeleteIndex(index);
+  const _deleteWord = useCallback((index: number) => setDeleteIndex(index), []);
 
   const removeWord = (index: number) => {
     globalWordList.splice(index, 1);

@@ -1,12 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Trash2 } from "lucide-react";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import type { Word } from "../models/word";
 
 interface WordListProps {
   words: readonly Word[];
   /** While set, nothing in the list can be reached. */
   inert: boolean;
+  /** Must keep its identity between draws, or every row redraws on each scroll step. */
   onDelete: (index: number) => void;
 }
 
@@ -28,34 +29,64 @@ export function WordList({ words, inert, onDelete }: WordListProps) {
       <ul className="word-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const word = words[item.index];
-          if (!word) return null;
           return (
-            <li
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className="word-row"
-              aria-setsize={words.length}
-              aria-posinset={item.index + 1}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <span className="word-row__number">{item.index + 1}</span>
-              <div className="word-row__texts">
-                <span className="word-row__english">{word.english}</span>
-                <span className="word-row__turkish">{word.turkish}</span>
-              </div>
-              <button
-                type="button"
-                className="icon-button word-row__delete"
-                aria-label="Sil"
-                onClick={() => onDelete(item.index)}
-              >
-                <Trash2 aria-hidden="true" />
-              </button>
-            </li>
+            word && (
+              <WordRow
+                key={item.key}
+                word={word}
+                index={item.index}
+                count={words.length}
+                start={item.start}
+                measure={virtualizer.measureElement}
+                onDelete={onDelete}
+              />
+            )
           );
         })}
       </ul>
     </div>
   );
 }
+
+interface WordRowProps {
+  word: Word;
+  index: number;
+  count: number;
+  start: number;
+  measure: (element: HTMLElement | null) => void;
+  onDelete: (index: number) => void;
+}
+
+const WordRow = memo(function WordRow({
+  word,
+  index,
+  count,
+  start,
+  measure,
+  onDelete,
+}: WordRowProps) {
+  return (
+    <li
+      ref={measure}
+      data-index={index}
+      className="word-row"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ transform: `translateY(${start}px)` }}
+    >
+      <span className="word-row__number">{index + 1}</span>
+      <div className="word-row__texts">
+        <span className="word-row__english">{word.english}</span>
+        <span className="word-row__turkish">{word.turkish}</span>
+      </div>
+      <button
+        type="button"
+        className="icon-button word-row__delete"
+        aria-label="Sil"
+        onClick={() => onDelete(index)}
+      >
+        <Trash2 aria-hidden="true" />
+      </button>
+    </li>
+  );
+});
