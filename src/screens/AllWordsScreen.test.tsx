@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalWordList } from "../models/word";
 import { SAVED_WORDS_KEY } from "../services/storageService";
-import { renderPage, resetApp, seedWords } from "../testing/renderApp";
+import { renderApp, renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
 import { AllWordsScreen } from "./AllWordsScreen";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
@@ -115,6 +115,32 @@ describe("AllWordsScreen", () => {
     expect(fake.preferences.writes).toEqual([]);
     // The screen itself is still open.
     expect(screen.getByRole("heading", { name: "Kelimelerim (3)" })).toBeInTheDocument();
+  });
+
+  it("deletes the chosen word even when the start-up load lands while the dialog is open", async () => {
+    const fake = resetApp();
+    let finishLoad: (text: string) => void = () => {};
+    fake.preferences.read = () =>
+      new Promise((resolve) => {
+        finishLoad = resolve;
+      });
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Ekle" }));
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "lantern");
+    await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), "fener");
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    await user.click(screen.getByRole("button", { name: "Listem" }));
+    await user.click(screen.getByRole("button", { name: "Sil" }));
+
+    const stored = [{ id: "1", english: "one", turkish: "bir" }];
+    await act(async () => finishLoad(JSON.stringify(stored)));
+    await settle();
+    expect(globalWordList.map((word) => word.english)).toEqual(["one", "lantern"]);
+    expect(screen.getByRole("dialog")).toHaveTextContent("'lantern' silinecek.");
+    await user.click(screen.getByRole("button", { name: "SİL" }));
+
+    expect(globalWordList.map((word) => word.english)).toEqual(["one"]);
+    expect(storedEnglish(fake)).toEqual(["one"]);
   });
 
   it("builds only the rows in view of a 50,000-word collection", async () => {

@@ -2,7 +2,7 @@ import { FileUp } from "lucide-react";
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import { showMessageBar } from "../app/messageBar";
 import { usePage } from "../app/navigation";
-import { globalWordList, notifyWordsChanged, useWordStoreVersion } from "../models/word";
+import { globalWordList, notifyWordsChanged, useWordStoreVersion, type Word } from "../models/word";
 import { StorageService } from "../services/storageService";
 import { ScreenPage } from "../ui/ScreenPage";
 import { DeleteWordDialog } from "./DeleteWordDialog";
@@ -16,15 +16,22 @@ export function AllWordsScreen() {
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
   const [importStatus, setImportStatus] = useState("");
-  const [deleteIndex, setDeleteIndex] = useState<number | null>(null);
+  // The word itself, not its position: the start-up load can still reorder the store
+  // while the dialog is open, and the position would then name another word.
+  const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
 
-  const _deleteWord = useCallback((index: number) => setDeleteIndex(index), []);
+  const _deleteWord = useCallback((index: number) => {
+    setWordToDelete(globalWordList[index] ?? null);
+  }, []);
 
-  const removeWord = (index: number) => {
-    globalWordList.splice(index, 1);
-    notifyWordsChanged();
-    void StorageService.saveWords(globalWordList);
-    setDeleteIndex(null);
+  const removeWord = (word: Word) => {
+    const index = globalWordList.indexOf(word);
+    if (index >= 0) {
+      globalWordList.splice(index, 1);
+      notifyWordsChanged();
+      void StorageService.saveWords(globalWordList);
+    }
+    setWordToDelete(null);
   };
 
   const startImport = () => {
@@ -63,11 +70,11 @@ export function AllWordsScreen() {
       ) : (
         <WordList words={globalWordList} inert={isImporting} onDelete={_deleteWord} />
       )}
-      {deleteIndex !== null && (
+      {wordToDelete && (
         <DeleteWordDialog
-          english={globalWordList[deleteIndex]?.english ?? ""}
-          onDelete={() => removeWord(deleteIndex)}
-          onCancel={() => setDeleteIndex(null)}
+          english={wordToDelete.english}
+          onDelete={() => removeWord(wordToDelete)}
+          onCancel={() => setWordToDelete(null)}
         />
       )}
     </ScreenPage>
