@@ -1,5 +1,5 @@
 import { FileUp } from "lucide-react";
-import { useCallback, useEffect, useId, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import { showMessageBar } from "../app/messageBar";
 import { usePage } from "../app/navigation";
 import { globalWordList, notifyWordsChanged, useWordStoreVersion, type Word } from "../models/word";
@@ -47,12 +47,14 @@ export function AllWordsScreen() {
     });
   };
 
+  const importButton = useRef<HTMLButtonElement>(null);
   const importLabel = "Excel (.xlsx) Yükle";
   return (
     <ScreenPage
       title={`Kelimelerim (${globalWordList.length})`}
       actions={
         <button
+          ref={importButton}
           type="button"
           className="icon-button import-button"
           aria-label={importLabel}
@@ -63,7 +65,7 @@ export function AllWordsScreen() {
           <FileUp aria-hidden="true" />
         </button>
       }
-      overlay={isImporting && <ImportOverlay status={importStatus} />}
+      overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
     >
       {globalWordList.length === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
@@ -85,10 +87,19 @@ export function AllWordsScreen() {
  * Lies over the whole page and takes every pointer; focus is held on it so the controls
  * beneath cannot be reached from the keyboard either.
  */
-function ImportOverlay({ status }: { status: string }) {
+function ImportOverlay({
+  status,
+  returnFocusTo,
+}: {
+  status: string;
+  returnFocusTo: RefObject<HTMLElement | null>;
+}) {
   const statusId = useId();
   const overlay = useRef<HTMLDivElement>(null);
-  useEffect(() => overlay.current?.focus(), []);
+  useEffect(() => {
+    overlay.current?.focus();
+    return () => returnFocusTo.current?.focus();
+  }, [returnFocusTo]);
   return (
     <div
       ref={overlay}

@@ -104,7 +104,7 @@ describe("_importExcel", () => {
     await advance(fake, 1);
     expect(lookups).toEqual(["apple", "pear", "ghost", "plum"]);
     expect(overlayText()).toBeNull();
-    expect(screen.getByRole("button", IMPORT)).toBeEnabled();
+    expect(screen.getByRole("button", IMPORT)).toHaveFocus();
     expect(message()).toHaveTextContent("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
     expect(message()).toHaveClass("message-bar--success");
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();

@@ -26,13 +26,13 @@ export interface ImportProgress {
   onMessage(text: string, tone: "success" | "error"): void;
 }
 
-export const ANALYSING_STATUS = "Dosya analiz ediliyor...";
+const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const PAUSE_AFTER_LOOKUP_MS = 50;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
 /** The readable form of a caught error, the same in the log line and the message bar. */
-export function errorText(error: unknown): string {
+function errorText(error: unknown): string {
   // DOMExceptions from file reading are not always Errors, but carry the same two fields.
   if (typeof error === "object" && error !== null && "message" in error) {
     const { message, name } = error as { message: unknown; name?: unknown };
