@@ -1,0 +1,136 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const words = [
+  { english: "lantern", turkish: "fener, lamba", pronunciation: null },
+  { english: "meadow", turkish: "çayır", pronunciation: null },
+  { english: "river", turkish: "nehir", pronunciation: "/ˈrɪv.ər/" },
+].map((word, index) => ({
+  id: String(1000 + index),
+  audioUrl: null,
+  definition: null,
+  exampleSentence: "A word in a sentence.",
+  isLearned: false,
+  ...word,
+}));
+
+/** Replaces the stored collection and starts the app on it. */
+async function startWith(page: Page, collection: unknown[]) {
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
+  await page.evaluate(
+    (text) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction("preferences", "readwrite");
+          write.objectStore("preferences").put(text, "saved_words");
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    JSON.stringify(collection),
+  );
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
+}
+
+function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction("preferences")
+            .objectStore("preferences")
+            .get("saved_words");
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve(JSON.parse(String(read.result)));
+        };
+      }),
+  );
+}
+
+/** A thumb's swipe from right to left across the pager, as the touch screen reports it. */
+async function swipeLeft(page: Page) {
+  const box = await page.getByRole("region", { name: "Kartlar" }).boundingBox();
+  if (!box) throw new Error("the pager is not laid out");
+  const y = Math.round(box.y + box.height * 0.3);
+  const from = Math.round(box.x + box.width * 0.85);
+  const to = Math.round(box.x + box.width * 0.2);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: type === "touchEnd" ? [] : [{ x, y }],
+    });
+  await touch("touchStart", from);
+  for (let x = from; x >= to; x -= 12) await touch("touchMove", x);
+  await touch("touchEnd", to);
+  await cdp.detach();
+}
+
+test("learn a word by swiping, turning and marking it in focus mode, then take the quiz", async ({
+  page,
+}) => {
+  const pageErrors: string[] = [];
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  await startWith(page, words);
+  await page.getByRole("button", { name: "Başla" }).click();
+  await page.getByRole("button", { name: "Öğren" }).click();
+  await expect(page.getByRole("heading", { name: "Öğrenme Modu (3)" })).toBeVisible();
+  const status = page.getByText(/^Kart \d+ \/ \d+$/);
+  await expect(status).toHaveText("Kart 1 / 3");
+
+  await swipeLeft(page);
+  await expect(status).toHaveText("Kart 2 / 3");
+  // Snapped: exactly one card on screen, the others discarded.
+  const cards = page.getByRole("article");
+  await expect(cards).toHaveCount(1);
+  const card = cards.first();
+  const learned = (await card.getByRole("heading", { level: 2 }).textContent()) ?? "";
+  expect(words.map((word) => word.english)).toContain(learned);
+  if (learned === "lantern") await expect(card.getByText("/ˈlæn.tən/")).toBeVisible();
+
+  await card.getByRole("button", { name: "Resmi göster" }).click();
+  const picture = card.getByRole("presentation");
+  await expect(picture).toHaveJSProperty("complete", true);
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(
+    0,
+  );
+  // No sound in this browser: the word is tried, quietly, by speech.
+  await card.getByRole("button", { name: "Dinle" }).click();
+
+  await card.getByRole("button", { name: "ÇEVİR" }).click();
+  const meaning = words.find((word) => word.english === learned)?.turkish ?? "";
+  await expect(card.getByText(meaning)).toBeVisible();
+  await card.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).click();
+  await expect(page.getByRole("heading", { name: "Öğrenme Modu (2)" })).toBeVisible();
+  await expect(cards.first().getByRole("heading", { level: 2 })).not.toHaveText(learned);
+  await expect
+    .poll(async () => (await storedWords(page)).find((word) => word.english === learned)?.isLearned)
+    .toBe(true);
+
+  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Durdur" }).click();
+  const summary = page.getByRole("dialog", { name: "Harika İş! 🚀" });
+  await expect(summary).toBeVisible();
+  await expect(summary.getByText("📚 Öğrenilen: 1 kelime")).toBeVisible();
+  await expect(summary.getByText(`• ${learned}`)).toBeVisible();
+  await summary.getByRole("button", { name: "Kapat" }).click();
+
+  await page.getByRole("button", { name: "Yazılı" }).click();
+  await expect(page.getByRole("heading", { name: "Yazılı Sınav" })).toBeVisible();
+  const prompt = (await page.getByRole("heading", { level: 2 }).textContent()) ?? "";
+  const asked = words.find((word) => word.turkish.split(",")[0] === prompt);
+  await page.getByPlaceholder("Cevabını buraya yaz...").fill(asked?.english ?? "");
+  await page.getByRole("button", { name: "KONTROL ET" }).click();
+  await expect(page.getByText("✅ DOĞRU!")).toBeVisible();
+  await expect(page.getByText("Skor: 1 / 1")).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
