@@ -64,7 +64,7 @@ async function swipeLeft(page: Page) {
   const from = Math.round(box.x + box.width * 0.85);
   const to = Math.round(box.x + box.width * 0.2);
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y }],
