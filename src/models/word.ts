@@ -29,8 +29,6 @@ export interface WordFields {
   isLearned?: boolean;
 }
 
-const optionalMembers = ["pronunciation", "audioUrl", "definition", "exampleSentence"] as const;
-
 export class Word {
   readonly id: string;
   readonly english: string;
@@ -72,32 +70,34 @@ export class Word {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
       throw new TypeError(`expected a word object, got ${describe(json)}`);
     }
+    // Member by member, with no closure or object in between: a start-up with 50,000
+    // stored words runs this 50,000 times.
     const record = json as Record<string, unknown>;
-    const required = (name: "id" | "english" | "turkish"): string => {
-      const value = record[name];
-      if (typeof value !== "string") {
-        throw new TypeError(`"${name}" must be a string, got ${describe(value)}`);
-      }
-      return value;
-    };
-    const fields: WordFields = {
-      id: required("id"),
-      english: required("english"),
-      turkish: required("turkish"),
-    };
-    for (const name of optionalMembers) {
-      const value = record[name];
-      if (value !== undefined && value !== null && typeof value !== "string") {
-        throw new TypeError(`"${name}" must be a string or null, got ${describe(value)}`);
-      }
-      fields[name] = value ?? null;
-    }
+    requireText(record.id, "id");
+    requireText(record.english, "english");
+    requireText(record.turkish, "turkish");
+    requireOptionalText(record.pronunciation, "pronunciation");
+    requireOptionalText(record.audioUrl, "audioUrl");
+    requireOptionalText(record.definition, "definition");
+    requireOptionalText(record.exampleSentence, "exampleSentence");
     const isLearned = record.isLearned;
     if (isLearned !== undefined && isLearned !== null && typeof isLearned !== "boolean") {
       throw new TypeError(`"isLearned" must be a boolean or null, got ${describe(isLearned)}`);
     }
-    fields.isLearned = isLearned ?? false;
-    return new Word(fields);
+    // Every member has its type now; the constructor copies these eight and nothing else.
+    return new Word(record as unknown as WordFields);
+  }
+}
+
+function requireText(value: unknown, name: string): void {
+  if (typeof value !== "string") {
+    throw new TypeError(`"${name}" must be a string, got ${describe(value)}`);
+  }
+}
+
+function requireOptionalText(value: unknown, name: string): void {
+  if (value !== undefined && value !== null && typeof value !== "string") {
+    throw new TypeError(`"${name}" must be a string or null, got ${describe(value)}`);
   }
 }
 

@@ -73,7 +73,11 @@ function decodeWords(stored: unknown): Word[] {
   if (!Array.isArray(parsed)) {
     throw new TypeError("stored collection is not a JSON array");
   }
-  return parsed.map((element) => WordRecord.fromJson(element));
+  // In place: each parsed element can be collected as soon as its Word takes its slot.
+  for (let index = 0; index < parsed.length; index++) {
+    parsed[index] = WordRecord.fromJson(parsed[index]);
+  }
+  return parsed as Word[];
 }
 
 /** Keeps the first unreadable text; a later failure never replaces an earlier copy. */
