@@ -1,0 +1,128 @@
+/** A cell's text; null for a cell that holds nothing. */
+export type CellText = string | null;
+
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Whether a stored number text (already trimmed) is a number at all. */
+export function isNumberText(stored: string): boolean {
+  return NUMBER.test(stored) && Number.isFinite(Number(stored));
+}
+
+/** An integer written as stored, without its sign, leading zeros or fraction of zeros. */
+function integerText(stored: string): string {
+  const negative = stored.startsWith("-");
+  let start = negative || stored.startsWith("+") ? 1 : 0;
+  const point = stored.indexOf(".");
+  const end = point === -1 ? stored.length : point;
+  while (start < end - 1 && stored.charCodeAt(start) === 48) start++;
+  const digits = start < end ? stored.slice(start, end) : "0";
+  return negative && digits !== "0" ? `-${digits}` : digits;
+}
+
+/**
+ * The text of a number by its stored form: integers (also 5.00) as integers, anything else as
+ * the shortest decimal that reads back, with at least one digit after the point.
+ */
+export function numberText(stored: string): string {
+  const point = stored.indexOf(".");
+  const exponent = stored.indexOf("E") !== -1 || stored.indexOf("e") !== -1;
+  if (!exponent) {
+    if (point === -1) return integerText(stored);
+    let zeros = true;
+    for (let i = point + 1; i < stored.length; i++) {
+      if (stored.charCodeAt(i) !== 48) {
+        zeros = false;
+        break;
+      }
+    }
+    if (zeros) return integerText(stored);
+  }
+  const value = Number(stored);
+  if (Object.is(value, -0)) return "-0.0";
+  // JavaScript already writes the shortest round trip, switching to exponent form below 1e-6
+  // and from 1e21; only the ".0" of whole values is missing.
+  const text = String(value);
+  return text.includes(".") || text.includes("e") ? text : `${text}.0`;
+}
+
+const DAY_MS = 86_400_000;
+const EPOCH_MS = Date.UTC(1899, 11, 30);
+const MAX_DATE_MS = 8.64e15;
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/** The text of a number in a date, time or date-time format; days count from 30 Dec 1899. */
+export function dateText(stored: string): string {
+  if (stored === "0") return "00:00:00";
+  const value = Number(stored);
+  const ms = EPOCH_MS + Math.round(value * DAY_MS);
+  // Past what a date can hold, the number is all there is to show.
+  if (!(Math.abs(ms) <= MAX_DATE_MS)) return numberText(stored);
+  const date = new Date(ms);
+  if (value < 1) {
+    return `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}:${twoDigits(date.getUTCSeconds())}`;
+  }
+  if (stored.includes(".") && !stored.endsWith(".0")) return date.toISOString();
+  return new Date(Math.floor(ms / DAY_MS) * DAY_MS).toISOString();
+}
+
+/** Built-in number formats that are dates or times (ECMA-376 18.8.30 and its East Asian ids). */
+export function isDateFormatId(id: number): boolean {
+  return (
+    (id >= 14 && id <= 22) ||
+    (id >= 27 && id <= 36) ||
+    (id >= 45 && id <= 47) ||
+    (id >= 50 && id <= 58)
+  );
+}
+
+const ELAPSED = /^(?:h+|m+|s+)$/i;
+
+/**
+ * Whether a custom format code shows a date or time: it has a date or time token outside
+ * quoted text, escapes, padding and fill characters and brackets; of the brackets only the
+ * elapsed-time ones ([h], [mm], [ss]) count, colours, locales and conditions are skipped.
+ */
+export function isDateFormatCode(code: string): boolean {
+  const length = code.length;
+  let i = 0;
+  while (i < length) {
+    const char = code.charAt(i);
+    switch (char) {
+      case '"': {
+        const end = code.indexOf('"', i + 1);
+        i = end === -1 ? length : end + 1;
+        break;
+      }
+      case "\\":
+      case "_":
+      case "*":
+        i += 2;
+        break;
+      case "[": {
+        const end = code.indexOf("]", i + 1);
+        if (ELAPSED.test(code.slice(i + 1, end === -1 ? length : end))) return true;
+        i = end === -1 ? length : end + 1;
+        break;
+      }
+      default: {
+        const lower = char.toLowerCase();
+        if (lower === "g" && code.slice(i, i + 7).toLowerCase() === "general") {
+          i += 7;
+        } else if (lower === "e" && (code[i + 1] === "+" || code[i + 1] === "-")) {
+          // scientific notation, 0.00E+00
+          i += 2;
+        } else if ("ymdhsegb".includes(lower)) {
+          return true;
+        } else if (lower === "a" && /^(?:am\/pm|a\/p)/i.test(code.slice(i, i + 5))) {
+          return true;
+        } else {
+          i++;
+        }
+      }
+    }
+  }
+  return false;
+}

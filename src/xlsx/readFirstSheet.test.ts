@@ -1,0 +1,344 @@
+import { strToU8, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import type { XlsxLimits } from "./readFirstSheet";
+import { readFirstSheet, XlsxError } from "./readFirstSheet";
+import { buildXlsx, buildXlsxFromTable, type XlsxSource } from "./testing/buildXlsx";
+
+const UNSUPPORTED = "Excel format unsupported. Only .xlsx files are supported";
+const MiB = 1024 * 1024;
+
+const sharedStrings = {
+  xml: `<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">
+    <si><t>apple</t></si>
+    <si><r><rPr><b/></rPr><t>kan</t></r><r><t xml:space="preserve"> ji</t></r><rPh sb="0" eb="1"><t>カン</t></rPh><phoneticPr fontId="1"/></si>
+  </sst>`,
+};
+// s="1" a built-in date, s="2" a custom elapsed time, s="3" a plain number format
+const styles = { numFmts: { 164: "[h]:mm:ss" }, cellXfs: [0, 14, 164, 2] };
+
+function firstCell(cell: string): string | null | undefined {
+  return readFirstSheet(
+    buildXlsx({ sheets: [`<row r="1">${cell}</row>`], sharedStrings, styles }),
+  )[0]?.[0];
+}
+
+describe("the text of a cell", () => {
+  it.each([
+    ["an integer", '<c r="A1"><v>42</v></c>', "42"],
+    ["a negative integer", '<c r="A1"><v>-42</v></c>', "-42"],
+    [
+      "an integer past double precision",
+      '<c r="A1"><v>123456789012345678901</v></c>',
+      "123456789012345678901",
+    ],
+    ["a fraction of zeros", '<c r="A1"><v>5.00</v></c>', "5"],
+    ["a shortened decimal", '<c r="A1"><v>2.50</v></c>', "2.5"],
+    ["a negative decimal", '<c r="A1"><v>-0.125</v></c>', "-0.125"],
+    ["an exponent of a whole value", '<c r="A1"><v>1E5</v></c>', "100000.0"],
+    ["a number format that is no date", '<c r="A1" s="3"><v>2.50</v></c>', "2.5"],
+    ["a tiny number", '<c r="A1"><v>1.5E-7</v></c>', "1.5e-7"],
+    ["the last plain small number", '<c r="A1"><v>1E-6</v></c>', "0.000001"],
+    ["a huge number", '<c r="A1"><v>1E21</v></c>', "1e+21"],
+    ["the last plain huge number", '<c r="A1"><v>1.5E20</v></c>', "150000000000000000000.0"],
+    ["true", '<c r="A1" t="b"><v>1</v></c>', "true"],
+    ["false", '<c r="A1" t="b"><v>0</v></c>', "false"],
+    ["a shared string", '<c r="A1" t="s"><v>0</v></c>', "apple"],
+    ["rich shared text, phonetic run left out", '<c r="A1" t="s"><v>1</v></c>', "kan ji"],
+    ["an inline string", '<c r="A1" t="inlineStr"><is><t>pear</t></is></c>', "pear"],
+    [
+      "rich inline text, all runs joined",
+      '<c r="A1" t="inlineStr"><is><r><t>bl</t></r><r><rPr><i/></rPr><t>ue</t></r><rPh><t>x</t></rPh></is></c>',
+      "blue",
+    ],
+    ["an error", '<c r="A1" t="e"><v>#N/A</v></c>', "#N/A"],
+    ["a string formula: its result", '<c r="A1" t="str"><f>B1&amp;"s"</f><v>cats</v></c>', "cats"],
+    ["an error formula: its code", '<c r="A1" t="e"><f>1/0</f><v>#DIV/0!</v></c>', "#DIV/0!"],
+    ["a number formula: its text", '<c r="A1"><f>SUM(B1:B2)</f><v>3</v></c>', "SUM(B1:B2)"],
+    ["a boolean formula: its text", '<c r="A1" t="b"><f>B1&gt;2</f><v>1</v></c>', "B1>2"],
+    ["a date", '<c r="A1" s="1"><v>2</v></c>', "1900-01-01T00:00:00.000Z"],
+    ["a date stored with .0", '<c r="A1" s="1"><v>45000.0</v></c>', "2023-03-15T00:00:00.000Z"],
+    ["a date-time", '<c r="A1" s="1"><v>2.5</v></c>', "1900-01-01T12:00:00.000Z"],
+    [
+      "a date-time to the millisecond",
+      '<c r="A1" s="1"><v>45000.0000011574</v></c>',
+      "2023-03-15T00:00:00.100Z",
+    ],
+    ["a time", '<c r="A1" s="1"><v>0.75</v></c>', "18:00:00"],
+    ["a time, milliseconds dropped", '<c r="A1" s="1"><v>0.7500057870</v></c>', "18:00:00"],
+    ["midnight", '<c r="A1" s="1"><v>0</v></c>', "00:00:00"],
+    ["an elapsed time format", '<c r="A1" s="2"><v>1.5</v></c>', "1899-12-31T12:00:00.000Z"],
+    ["a formatted cell without value", '<c r="A1" s="1"/>', null],
+  ])("%s", (_, cell, expected) => {
+    expect(firstCell(cell)).toBe(expected);
+  });
+});
+
+function sheetRows(source: XlsxSource) {
+  return readFirstSheet(buildXlsx(source));
+}
+
+const inline = (ref: string, text: string) =>
+  `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+
+describe("the first sheet and its rows", () => {
+  it("takes the first sheet in tab order, not the first part or the active tab", () => {
+    const rows = sheetRows({
+      sheets: [
+        { path: "xl/worksheets/sheet2.xml", rows: `<row r="1">${inline("A1", "first tab")}</row>` },
+        {
+          path: "xl/worksheets/sheet1.xml",
+          rows: `<row r="1">${inline("A1", "second tab")}</row>`,
+        },
+      ],
+      activeTab: 1,
+    });
+    expect(rows).toEqual([["first tab"]]);
+  });
+
+  it.each([
+    ["relative", "worksheets/words.xml"],
+    ["relative with dots", "./../xl/worksheets/words.xml"],
+    ["absolute", "/xl/worksheets/words.xml"],
+  ])("follows a %s target", (_, target) => {
+    const rows = sheetRows({
+      sheets: [
+        { path: "xl/worksheets/words.xml", target, rows: `<row r="1">${inline("A1", "ok")}</row>` },
+      ],
+      store: true,
+    });
+    expect(rows).toEqual([["ok"]]);
+  });
+
+  it("counts positions on where r is missing, and counts blank rows", () => {
+    const rows = sheetRows({
+      sheets: [
+        `<row><c><v>1</v></c><c><v>2</v></c></row>
+         <row r="4"><c><v>3</v></c><c r="D4"><v>4</v></c><c><v>5</v></c></row>
+         <row><c r="B5"><v>6</v></c></row>`,
+      ],
+    });
+    expect(rows).toEqual([
+      ["1", "2", null, null, null],
+      [null, null, null, null, null],
+      [null, null, null, null, null],
+      ["3", null, null, "4", "5"],
+      [null, "6", null, null, null],
+    ]);
+  });
+
+  it("reaches the last cell element, formatted empty ones included, whatever <dimension> says", () => {
+    const rows = sheetRows({
+      sheets: [
+        {
+          xml: `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">
+            <dimension ref="A1:Z100"/>
+            <sheetData><row r="1"><c r="A1"><v>1</v></c></row><row r="3"><c r="C3" s="1"/></row><row r="9"/></sheetData>
+          </worksheet>`,
+        },
+      ],
+      styles: { cellXfs: [0, 0] },
+    });
+    expect(rows).toEqual([
+      ["1", null, null],
+      [null, null, null],
+      [null, null, null],
+    ]);
+  });
+
+  it("reads an empty sheet as no rows", () => {
+    expect(sheetRows({ sheets: [""] })).toEqual([]);
+  });
+
+  it("reads prefixed XML by local names", () => {
+    const main = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+    const rels = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+    const rows = sheetRows({
+      parts: {
+        "xl/workbook.xml": `<x:workbook xmlns:x="${main}" xmlns:rel="${rels}"><x:sheets><x:sheet name="W" sheetId="1" rel:id="rId1"/></x:sheets></x:workbook>`,
+        "xl/worksheets/sheet1.xml": `<x:worksheet xmlns:x="${main}"><x:sheetData><x:row r="1"><x:c r="A1" t="s"><x:v>0</x:v></x:c><x:c r="B1"><x:v>2.50</x:v></x:c></x:row></x:sheetData></x:worksheet>`,
+      },
+      sharedStrings: { xml: `<x:sst xmlns:x="${main}"><x:si><x:t>word</x:t></x:si></x:sst>` },
+    });
+    expect(rows).toEqual([["word", "2.5"]]);
+  });
+
+  it("reads a Strict-namespace workbook", () => {
+    const rows = sheetRows({
+      strict: true,
+      sheets: ['<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>2</v></c></row>'],
+      sharedStrings: ["strict"],
+      styles: { cellXfs: [0, 14] },
+    });
+    expect(rows).toEqual([["strict", "1900-01-01T00:00:00.000Z"]]);
+  });
+
+  it("reads a part written in UTF-16", () => {
+    const xml = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1">${inline("A1", "çiçek")}</row></sheetData></worksheet>`;
+    const utf16 = new Uint8Array(2 + xml.length * 2);
+    utf16.set([0xff, 0xfe]);
+    for (let i = 0; i < xml.length; i++) utf16[2 + i * 2] = xml.charCodeAt(i);
+    expect(sheetRows({ parts: { "xl/worksheets/sheet1.xml": utf16 } })).toEqual([["çiçek"]]);
+  });
+
+  it("inflates only the parts it reads", () => {
+    const bytes = buildXlsx({
+      sheets: [`<row r="1">${inline("A1", "ok")}</row>`],
+      parts: { "xl/media/image1.png": new Uint8Array(2 * MiB).fill(7) },
+    });
+    expect(readFirstSheet(bytes, { maxPartBytes: MiB })).toEqual([["ok"]]);
+  });
+});
+
+/** A file whose parts are padded so they inflate far beyond their zipped size. */
+function paddedWorkbook(padding: number, extraParts = 0): Uint8Array {
+  const filler = `<!--${" ".repeat(padding)}-->`;
+  const parts: Record<string, string> = {
+    "xl/worksheets/sheet1.xml": `<worksheet>${filler}<sheetData/></worksheet>`,
+  };
+  if (extraParts) parts["xl/sharedStrings.xml"] = `<sst>${filler}</sst>`;
+  return buildXlsx({ parts });
+}
+
+/** The same file with the sizes the archive lists for the sheet part set to 100 bytes. */
+function withLyingSheetSize(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  const view = new DataView(copy.buffer);
+  const name = (at: number) => new TextDecoder().decode(copy.subarray(at, at + 24));
+  for (let at = 0; at + 46 < copy.length; at++) {
+    const signature = view.getUint32(at, true);
+    if (signature === 0x04034b50 && name(at + 30) === "xl/worksheets/sheet1.xml") {
+      view.setUint32(at + 22, 100, true);
+    }
+    if (signature === 0x02014b50 && name(at + 46) === "xl/worksheets/sheet1.xml") {
+      view.setUint32(at + 24, 100, true);
+    }
+  }
+  return copy;
+}
+
+function corruptedInside(bytes: Uint8Array): Uint8Array {
+  const copy = bytes.slice();
+  for (let at = 200; at < 260; at++) copy[at] = (copy[at] ?? 0) ^ 0x5a;
+  return copy;
+}
+
+const bigTable = buildXlsxFromTable(
+  Array.from({ length: 200 }, (_, row) => [`word${row}`, `anlam${row}`, row]),
+);
+const sheetXml = (rows: string) => ({ sheets: [rows] });
+
+describe("refused files", () => {
+  it.each<[string, Uint8Array, string | RegExp, Partial<XlsxLimits>?]>([
+    ["a text file", strToU8("english;turkish\napple;elma\n"), UNSUPPORTED],
+    ["an empty file", new Uint8Array(0), UNSUPPORTED],
+    [
+      "an old .xls file",
+      new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
+      UNSUPPORTED,
+    ],
+    ["a ZIP without a workbook", zipSync({ "word/document.xml": strToU8("<w/>") }), UNSUPPORTED],
+    [
+      "an OpenDocument file",
+      buildXlsx({ parts: { mimetype: "application/vnd.oasis.opendocument.spreadsheet" } }),
+      UNSUPPORTED,
+    ],
+    [
+      "a workbook listing no sheet",
+      buildXlsx({ parts: { "xl/workbook.xml": "<workbook><sheets/></workbook>" } }),
+      "Damaged Excel file: \nCorrupted Excel file.",
+    ],
+    [
+      "a truncated file",
+      bigTable.slice(0, bigTable.length >> 1),
+      /^Damaged Excel file: \nThe file is truncated/,
+    ],
+    ["a file corrupted inside", corruptedInside(bigTable), /^Damaged Excel file: \n/],
+    [
+      "a first sheet without its part",
+      buildXlsx({ parts: { "xl/worksheets/sheet1.xml": null } }),
+      /^Damaged Excel file: \nThe first sheet "Sheet1" has no part/,
+    ],
+    [
+      "unparsable sheet XML",
+      buildXlsx({ parts: { "xl/worksheets/sheet1.xml": "<worksheet><sheetData><row>" } }),
+      /^Damaged Excel file: \nPart "xl\/worksheets\/sheet1.xml" cannot be read/,
+    ],
+    [
+      "a number cell that holds no number",
+      buildXlsx(sheetXml('<row r="3"><c r="B3"><v>abc</v></c></row>')),
+      'Damaged Excel file: \nCell B3 holds "abc", which is not a number.',
+    ],
+    [
+      "a number too big for a double",
+      buildXlsx(sheetXml('<row r="1"><c r="A1"><v>1E400</v></c></row>')),
+      /Cell A1 holds "1E400", which is not a number/,
+    ],
+    [
+      "a shared string that does not exist",
+      buildXlsx({
+        ...sheetXml('<row r="1"><c r="A1" t="s"><v>5</v></c></row>'),
+        sharedStrings: ["a"],
+      }),
+      /Cell A1 refers to shared string "5", which does not exist/,
+    ],
+    [
+      "a broken cell reference",
+      buildXlsx(sheetXml('<row r="1"><c r="1A"><v>1</v></c></row>')),
+      /A cell has the position "1A", which is not a cell reference/,
+    ],
+    [
+      "a DOCTYPE with entities",
+      buildXlsx({
+        sharedStrings: {
+          xml: '<!DOCTYPE sst [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;&a;&a;&a;&a;">]><sst><si><t>&b;</t></si></sst>',
+        },
+      }),
+      'Refused Excel file: part "xl/sharedStrings.xml" carries a DOCTYPE.',
+    ],
+    [
+      "an entity without a DOCTYPE",
+      buildXlsx(sheetXml('<row r="1"><c r="A1" t="str"><v>&xxe;</v></c></row>')),
+      /^Damaged Excel file: \nPart "xl\/worksheets\/sheet1.xml" cannot be read/,
+    ],
+    [
+      "a lone cell at XFD1048576",
+      buildXlsx(sheetXml('<row r="1048576"><c r="XFD1048576"><v>1</v></c></row>')),
+      "Excel sheet too large: 1048576 rows × 16384 columns is over 5000000 cells.",
+    ],
+    [
+      "a file over the file cap",
+      bigTable,
+      /^Excel file too large: the file is over/,
+      { maxFileBytes: 1000 },
+    ],
+    [
+      "a zip bomb",
+      paddedWorkbook(8 * MiB),
+      'Excel file too large: part "xl/worksheets/sheet1.xml" inflates to over 4 MB.',
+      { maxPartBytes: 4 * MiB },
+    ],
+    [
+      "a zip bomb whose archive lists small sizes",
+      withLyingSheetSize(paddedWorkbook(8 * MiB)),
+      'Excel file too large: part "xl/worksheets/sheet1.xml" inflates to over 4 MB.',
+      { maxPartBytes: 4 * MiB },
+    ],
+    [
+      "parts that together inflate past the total cap",
+      paddedWorkbook(3 * MiB, 1),
+      "Excel file too large: its parts inflate to over 5 MB.",
+      { maxPartBytes: 4 * MiB, maxTotalBytes: 5 * MiB },
+    ],
+  ])("%s", (_, bytes, message, limits) => {
+    let thrown: unknown;
+    try {
+      readFirstSheet(bytes, limits);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(XlsxError);
+    const text = (thrown as Error).message;
+    if (typeof message === "string") expect(text).toBe(message);
+    else expect(text).toMatch(message);
+  });
+});
