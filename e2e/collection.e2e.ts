@@ -1,24 +1,90 @@
 import { expect, type Page, test } from "@playwright/test";
+import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
 
-async function openCollection(page: Page) {
-  await page.getByRole("button", { name: "Listem" }).click();
-  await expect(page.getByRole("heading", { name: /^Kelimelerim \(\d+\)$/ })).toBeVisible();
+const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+async function chooseFile(page: Page, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Excel (.xlsx) Yükle" }).click();
+  await (await chooser).setFiles({ name, mimeType: XLSX_TYPE, buffer });
 }
 
-test("a word added by hand is listed last", async ({ page }) => {
+async function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result
+            .transaction("preferences")
+            .objectStore("preferences")
+            .get("saved_words");
+          read.onsuccess = () => resolve(JSON.parse(read.result));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+}
+
+test("words added by hand and imported from a workbook are listed and kept", async ({ page }) => {
+  const lookups: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith("/api/v2/entries/en/")) lookups.push(decodeURIComponent(path.slice(19)));
+  });
   await page.goto("/");
+
   await page.getByRole("button", { name: "Ekle" }).click();
   await page.getByLabel("İngilizce Kelime").fill("  lantern ");
   await page.getByLabel("1. Anlam (Zorunlu)").fill("fener");
   await page.getByLabel("3. Anlam (İsteğe Bağlı)").fill("lamba");
   await page.getByRole("button", { name: "KAYDET" }).click();
   await expect(page.getByText("Eklendi!")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Quelvio", level: 1 })).toBeVisible();
 
-  await openCollection(page);
+  await page.getByRole("button", { name: "Listem" }).click();
   await expect(page.getByRole("heading", { name: "Kelimelerim (2)" })).toBeVisible();
-  const last = page.getByRole("listitem").last();
-  await expect(last).toContainText("2");
-  await expect(last).toContainText("lantern");
-  await expect(last).toContainText("fener, lamba");
+
+  // A text file carrying the extension is refused, and nothing changes.
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from("english;turkish\ncat;kedi\n"));
+  await expect(
+    page.getByText("Hata: Excel format unsupported. Only .xlsx files are supported"),
+  ).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Kelimelerim (2)" })).toBeVisible();
+
+  const workbook = buildXlsxFromTable([
+    ["lighthouse", "deniz feneri", null, "fener kulesi", null, null, null, null, null, "null"],
+    [],
+    ["harbour", " liman "],
+    ["quay", "rıhtım", null, null, null, null, null, null, null, "Wait on the quay."],
+    ["", "sahipsiz"],
+  ]);
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from(workbook));
+  await expect(page.getByText("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Kelimelerim (5)" })).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveText([
+    /^1\s*Apple/,
+    /^2\s*lantern\s*fener, lamba/,
+    /^3\s*lighthouse\s*deniz feneri, fener kulesi/,
+    /^4\s*harbour\s*liman/,
+    /^5\s*quay\s*rıhtım/,
+  ]);
+  expect(lookups).toEqual(["lighthouse", "harbour", "quay"]);
+
+  // Kept across a restart, with what the dictionary knew of each word.
+  await page.reload();
+  await page.getByRole("button", { name: "Listem" }).click();
+  await expect(page.getByRole("heading", { name: "Kelimelerim (5)" })).toBeVisible();
+  const imported = (await storedWords(page)).slice(2);
+  expect(imported).toMatchObject([
+    {
+      english: "lighthouse",
+      pronunciation: "/ˈlaɪt.haʊs/",
+      audioUrl: "/media/lighthouse-uk.mp3",
+      exampleSentence: null,
+    },
+    { english: "harbour", pronunciation: "/ˈhɑː.bə/", audioUrl: null },
+    { english: "quay", pronunciation: null, audioUrl: null, exampleSentence: "Wait on the quay." },
+  ]);
+  for (const word of imported) expect(word.id).toMatch(new RegExp(`^\\d{13}${word.english}$`));
 });
