@@ -1,6 +1,17 @@
 /** A cell's text; null for a cell that holds nothing. */
 export type CellText = string | null;
 
+/**
+ * Characters XML cannot carry stand in texts as `_xHHHH_` (a carriage return as `_x000D_`,
+ * a literal "_x" as `_x005F_x`).
+ */
+export function unescapeText(text: string): string {
+  if (text.indexOf("_x") === -1) return text;
+  return text.replace(/_x([0-9A-Fa-f]{4})_/g, (_, hex: string) =>
+    String.fromCharCode(Number.parseInt(hex, 16)),
+  );
+}
+
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** Whether a stored number text (already trimmed) is a number at all. */

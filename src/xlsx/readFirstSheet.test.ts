@@ -11,6 +11,7 @@ const sharedStrings = {
   xml: `<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main">
     <si><t>apple</t></si>
     <si><r><rPr><b/></rPr><t>kan</t></r><r><t xml:space="preserve"> ji</t></r><rPh sb="0" eb="1"><t>カン</t></rPh><phoneticPr fontId="1"/></si>
+    <si><t>line_x000D_ end, _x005F_x0041_</t></si>
   </sst>`,
 };
 // s="1" a built-in date, s="2" a custom elapsed time, s="3" a plain number format
@@ -44,7 +45,13 @@ describe("the text of a cell", () => {
     ["false", '<c r="A1" t="b"><v>0</v></c>', "false"],
     ["a shared string", '<c r="A1" t="s"><v>0</v></c>', "apple"],
     ["rich shared text, phonetic run left out", '<c r="A1" t="s"><v>1</v></c>', "kan ji"],
+    ["escaped characters in shared text", '<c r="A1" t="s"><v>2</v></c>', "line\r end, _x0041_"],
     ["an inline string", '<c r="A1" t="inlineStr"><is><t>pear</t></is></c>', "pear"],
+    [
+      "escaped characters in inline text",
+      '<c r="A1" t="inlineStr"><is><t>a_x0009_b</t></is></c>',
+      "a\tb",
+    ],
     [
       "rich inline text, all runs joined",
       '<c r="A1" t="inlineStr"><is><r><t>bl</t></r><r><rPr><i/></rPr><t>ue</t></r><rPh><t>x</t></rPh></is></c>',

@@ -1,5 +1,5 @@
 import type { CellText } from "./cellText";
-import { dateText, isNumberText, numberText } from "./cellText";
+import { dateText, isNumberText, numberText, unescapeText } from "./cellText";
 import { damaged, quote, XlsxError } from "./xlsxError";
 import type { XmlSink } from "./xml";
 
@@ -45,6 +45,7 @@ export class SheetReader implements XmlSink {
   private formula = "";
   private hasFormula = false;
   private inline = "";
+  private run = "";
   private inInline = false;
   private hasInline = false;
   private inPhonetic = false;
@@ -88,7 +89,10 @@ export class SheetReader implements XmlSink {
         if (this.inCell) this.inInline = this.hasInline = true;
         break;
       case "t":
-        if (this.inInline && !this.inPhonetic) this.capture = CAPTURE_INLINE;
+        if (this.inInline && !this.inPhonetic) {
+          this.capture = CAPTURE_INLINE;
+          this.run = "";
+        }
         break;
       case "rPh":
         this.inPhonetic = true;
@@ -104,9 +108,12 @@ export class SheetReader implements XmlSink {
 
   close(name: string): void {
     switch (name) {
+      case "t":
+        if (this.capture === CAPTURE_INLINE) this.inline += unescapeText(this.run);
+        this.capture = CAPTURE_NONE;
+        break;
       case "v":
       case "f":
-      case "t":
         this.capture = CAPTURE_NONE;
         break;
       case "c":
@@ -130,7 +137,7 @@ export class SheetReader implements XmlSink {
         this.value += text;
         break;
       case CAPTURE_INLINE:
-        this.inline += text;
+        this.run += text;
         break;
       case CAPTURE_FORMULA:
         this.formula += text;
@@ -205,6 +212,7 @@ export class SheetReader implements XmlSink {
       case "inlineStr":
         return this.hasInline ? this.inline : value;
       case "str":
+        return value === null ? null : unescapeText(value);
       case "e":
         return value;
       case "b":

@@ -1,4 +1,4 @@
-import { isDateFormatCode, isDateFormatId } from "./cellText";
+import { isDateFormatCode, isDateFormatId, unescapeText } from "./cellText";
 import { parsePart, prefixedAttribute } from "./xml";
 import type { ZipArchive } from "./zip";
 
@@ -83,26 +83,31 @@ export function resolveTarget(folder: string, target: string): string {
 export function readSharedStrings(archive: ZipArchive, path: string): string[] {
   const strings: string[] = [];
   let current = "";
+  let run = "";
   let inItem = false;
   let inText = false;
   let inPhonetic = false;
   parsePart(archive, path, {
     open(name) {
-      if (name === "t") inText = inItem && !inPhonetic;
-      else if (name === "si") {
+      if (name === "t") {
+        inText = inItem && !inPhonetic;
+        run = "";
+      } else if (name === "si") {
         inItem = true;
         current = "";
       } else if (name === "rPh") inPhonetic = true;
     },
     close(name) {
-      if (name === "t") inText = false;
-      else if (name === "si") {
+      if (name === "t") {
+        if (inText) current += unescapeText(run);
+        inText = false;
+      } else if (name === "si") {
         strings.push(current);
         inItem = false;
       } else if (name === "rPh") inPhonetic = false;
     },
     text(text) {
-      if (inText) current += text;
+      if (inText) run += text;
     },
   });
   return strings;
