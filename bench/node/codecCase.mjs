@@ -21,7 +21,7 @@ installPlatform({
 });
 
 const WARMUP = 5;
-const RUNS = 21;
+const RUNS = 31;
 
 /** Milliseconds per operation; small sizes repeat the operation so a sample lasts a while. */
 async function sample(operation, repeat) {

@@ -1,0 +1,168 @@
+import { formatBytes, formatMs } from "./stats.mjs";
+
+function verdict(ratio, goal) {
+  if (!Number.isFinite(ratio) || goal === null) return "";
+  return ratio <= goal ? "met" : "**missed**";
+}
+
+function row(cells) {
+  return `| ${cells.join(" | ")} |`;
+}
+
+/** One Markdown table of every case: medians, the baseline's median, ratio, goal. */
+export function printTable(results) {
+  const lines = [
+    row(["Case", "Ours (median)", "Baseline (median)", "Ratio", "Goal", ""]),
+    row(["---", "---:", "---:", "---:", "---:", "---"]),
+  ];
+  const add = (name, ours, baseline, ratio, goal, goalText = goal === null ? "–" : `≤ ${goal}`) =>
+    lines.push(
+      row([
+        name,
+        ours,
+        baseline,
+        Number.isFinite(ratio) ? ratio.toFixed(2) : "–",
+        goalText,
+        verdict(ratio, goal),
+      ]),
+    );
+  const failed = (name, error) => lines.push(row([name, `not measured: ${error}`, "", "", "", ""]));
+  const thousands = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
+  const med = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const m = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[m] : (sorted[m - 1] + sorted[m]) / 2;
+  };
+
+  if (results.codec?.error) failed("save encode / load decode", results.codec.error);
+  for (const c of Array.isArray(results.codec) ? results.codec : []) {
+    const o = med(c.save.ours);
+    const b = med(c.save.baseline);
+    add(
+      `save encode, ${thousands(c.size)} words`,
+      formatMs(o),
+      `JSON.stringify ${formatMs(b)}`,
+      o / b,
+      1.3,
+    );
+  }
+  for (const c of Array.isArray(results.codec) ? results.codec : []) {
+    const o = med(c.load.ours);
+    const b = med(c.load.baseline);
+    add(
+      `load decode, ${thousands(c.size)} words`,
+      formatMs(o),
+      `JSON.parse ${formatMs(b)}`,
+      o / b,
+      1.5,
+    );
+  }
+
+  for (const w of results.workbook ?? []) {
+    const name = `workbook decode, ${thousands(w.rows)} × 10`;
+    const sheetjs = w.sheetjs;
+    const rxf = w["read-excel-file"];
+    if (w.ours.error) failed(name, w.ours.error);
+    if (sheetjs.error) failed(`${name} (SheetJS)`, sheetjs.error);
+    if (!w.ours.error && !sheetjs.error) {
+      add(
+        `${name}, time`,
+        formatMs(w.ours.median),
+        `SheetJS ${formatMs(sheetjs.median)}`,
+        w.ours.median / sheetjs.median,
+        0.5,
+      );
+      add(
+        `${name}, peak memory`,
+        formatBytes(w.ours.peakDelta),
+        `SheetJS ${formatBytes(sheetjs.peakDelta)}`,
+        w.ours.peakDelta / sheetjs.peakDelta,
+        1,
+      );
+    } else if (!sheetjs.error) {
+      add(
+        `${name}, SheetJS alone`,
+        "–",
+        `${formatMs(sheetjs.median)}, ${formatBytes(sheetjs.peakDelta)}`,
+        Number.NaN,
+        null,
+      );
+    }
+    if (rxf.error) failed(`${name} (read-excel-file)`, rxf.error);
+    else if (!w.ours.error) {
+      add(
+        `${name}, time vs read-excel-file`,
+        formatMs(w.ours.median),
+        `read-excel-file ${formatMs(rxf.median)}`,
+        w.ours.median / rxf.median,
+        null,
+      );
+      add(
+        `${name}, memory vs read-excel-file`,
+        formatBytes(w.ours.peakDelta),
+        `read-excel-file ${formatBytes(rxf.peakDelta)}`,
+        w.ours.peakDelta / rxf.peakDelta,
+        null,
+      );
+    } else {
+      add(
+        `${name}, read-excel-file alone`,
+        "–",
+        `${formatMs(rxf.median)}, ${formatBytes(rxf.peakDelta)}`,
+        Number.NaN,
+        null,
+      );
+    }
+  }
+
+  const browser = results.browser;
+  if (browser?.error) failed("browser cases", browser.error);
+  else if (browser) {
+    const tap = (key, name) => {
+      const r = browser[key];
+      if (r.error) failed(name, r.error);
+      else
+        add(
+          name,
+          `50k: ${formatMs(r.ours)}`,
+          `100 words: ${formatMs(r.baseline)}`,
+          r.ours / r.baseline,
+          1.5,
+        );
+    };
+    tap("listem", '"Listem" tap → first rows painted, 4x slower CPU');
+    tap("ogren", '"Öğren" tap → first card painted, 4x slower CPU');
+    const s = browser.startup;
+    if (s.error) failed("start-up", s.error);
+    else {
+      add(
+        "start-up → home heading and tiles painted, 4x slower CPU",
+        `50k: ${formatMs(s.home.ours)}`,
+        `empty: ${formatMs(s.home.baseline)}`,
+        s.home.ours / s.home.baseline,
+        1.5,
+      );
+      add(
+        "start-up → first contentful paint, 4x slower CPU",
+        `50k: ${formatMs(s.fcp.ours)}`,
+        `empty: ${formatMs(s.fcp.baseline)}`,
+        s.fcp.ours / s.fcp.baseline,
+        1.5,
+      );
+    }
+  }
+
+  const size = results.size;
+  if (size?.error) failed("shipped JavaScript", size.error);
+  else if (size) {
+    add(
+      "shipped JavaScript, gzip (service worker not counted)",
+      formatBytes(size.app.gzip),
+      `bare React ${formatBytes(size.bare.gzip)}`,
+      size.app.gzip / size.bare.gzip,
+      1.6,
+    );
+  }
+  if (results.quick) lines.push("", "Quick run: fewer repetitions than a full run.");
+  return lines.join("\n");
+}
