@@ -196,9 +196,9 @@ describe("the first sheet and its rows", () => {
   });
 });
 
-/** A file whose parts are padded so they inflate far beyond their zipped size. */
+/** A file whose parts are padded with empty elements so they inflate far beyond their zipped size. */
 function paddedWorkbook(padding: number, extraParts = 0): Uint8Array {
-  const filler = `<!--${" ".repeat(padding)}-->`;
+  const filler = "<x/>".repeat(padding / 4);
   const parts: Record<string, string> = {
     "xl/worksheets/sheet1.xml": `<worksheet>${filler}<sheetData/></worksheet>`,
   };
@@ -306,6 +306,15 @@ describe("refused files", () => {
       "an entity without a DOCTYPE",
       buildXlsx(sheetXml('<row r="1"><c r="A1" t="str"><v>&xxe;</v></c></row>')),
       /^Damaged Excel file: \nPart "xl\/worksheets\/sheet1.xml" cannot be read/,
+    ],
+    [
+      "a text too long to be real",
+      buildXlsx({
+        parts: {
+          "xl/worksheets/sheet1.xml": `<worksheet><!--${" ".repeat(6 * MiB)}--></worksheet>`,
+        },
+      }),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" holds a text or markup too long to be real.',
     ],
     [
       "a lone cell at XFD1048576",

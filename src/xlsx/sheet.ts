@@ -155,7 +155,8 @@ export class SheetReader implements XmlSink {
     const reference = attributes.r;
     if (reference === undefined) {
       this.column++;
-      this.cellRow = this.row;
+      // a stray cell outside any row belongs to the first
+      this.cellRow = Math.max(this.row, 0);
     } else {
       const row = this.readReference(reference);
       // A row written without its number takes the number of its cells.

@@ -27,6 +27,11 @@ export function prefixedAttribute(
   return undefined;
 }
 
+// A cell holds at most 32,767 characters and a formula 8,192, so no real part goes this long
+// without a tag; the parser would gather all of it into one string before telling us.
+const MAX_CHARS_BETWEEN_TAGS = 4 * 1024 * 1024;
+const WRITE_CHARS = 1024 * 1024;
+
 /**
  * Streams a part through the XML parser without building a tree. Any DOCTYPE is refused:
  * no part of a workbook needs one, and it is how entity tricks get in. Returns false when the
@@ -34,11 +39,19 @@ export function prefixedAttribute(
  */
 export function parsePart(archive: ZipArchive, name: string, sink: XmlSink): boolean {
   const parser = new SaxesParser({ xmlns: false, position: false });
+  let charsWithoutTag = 0;
+  let sawTag = false;
   parser.on("doctype", () => {
     throw new XlsxError(`Refused Excel file: part ${quote(name)} carries a DOCTYPE.`);
   });
-  parser.on("opentag", (tag) => sink.open(localName(tag.name), tag.attributes));
-  parser.on("closetag", (tag) => sink.close(localName(tag.name)));
+  parser.on("opentag", (tag) => {
+    sawTag = true;
+    sink.open(localName(tag.name), tag.attributes);
+  });
+  parser.on("closetag", (tag) => {
+    sawTag = true;
+    sink.close(localName(tag.name));
+  });
   parser.on("text", (text) => sink.text(text));
   parser.on("cdata", (text) => sink.text(text));
 
@@ -46,7 +59,17 @@ export function parsePart(archive: ZipArchive, name: string, sink: XmlSink): boo
   try {
     const found = archive.stream(name, (chunk) => {
       text.decoder ??= new TextDecoder(encodingOf(chunk), { fatal: true });
-      parser.write(text.decoder.decode(chunk, { stream: true }));
+      const piece = text.decoder.decode(chunk, { stream: true });
+      // Written in slices so the count is exact to a slice, however much one chunk inflates.
+      for (let at = 0; at < piece.length; at += WRITE_CHARS) {
+        const slice = piece.length <= WRITE_CHARS ? piece : piece.slice(at, at + WRITE_CHARS);
+        sawTag = false;
+        parser.write(slice);
+        charsWithoutTag = sawTag ? 0 : charsWithoutTag + slice.length;
+        if (charsWithoutTag > MAX_CHARS_BETWEEN_TAGS) {
+          throw damaged(`Part ${quote(name)} holds a text or markup too long to be real.`);
+        }
+      }
     });
     if (!found) return false;
     if (text.decoder) parser.write(text.decoder.decode());
