@@ -57,26 +57,56 @@ export function numberText(stored: string): string {
 }
 
 const DAY_MS = 86_400_000;
-const EPOCH_MS = Date.UTC(1899, 11, 30);
-const MAX_DATE_MS = 8.64e15;
+// Days from 1 March of year 0 (proleptic Gregorian) to 30 December 1899, the count's start.
+const EPOCH_DAYS = 693_899;
+// 1 January of year 0 and 31 December 9999, in days from 30 December 1899.
+const FIRST_DAY = -693_959;
+const LAST_DAY = 2_958_465;
 
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, "0");
+}
+
+/** ISO 8601 in UTC of a moment counted in ms from 30 Dec 1899, within the years 0 to 9999. */
+function isoText(ms: number): string {
+  const days = Math.floor(ms / DAY_MS);
+  const inDay = ms - days * DAY_MS;
+  // Civil date from a day count, in 400-year eras starting on 1 March.
+  const serial = days + EPOCH_DAYS;
+  const era = Math.floor(serial / 146_097);
+  const dayOfEra = serial - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthIndex = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
+  const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${clockText(inDay)}.${pad(inDay % 1000, 3)}Z`;
+}
+
+function clockText(inDay: number): string {
+  const seconds = Math.floor(inDay / 1000);
+  return `${pad(Math.floor(seconds / 3600), 2)}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}`;
 }
 
 /** The text of a number in a date, time or date-time format; days count from 30 Dec 1899. */
 export function dateText(stored: string): string {
   if (stored === "0") return "00:00:00";
   const value = Number(stored);
-  const ms = EPOCH_MS + Math.round(value * DAY_MS);
-  // Past what a date can hold, the number is all there is to show.
-  if (!(Math.abs(ms) <= MAX_DATE_MS)) return numberText(stored);
-  const date = new Date(ms);
-  if (value < 1) {
-    return `${twoDigits(date.getUTCHours())}:${twoDigits(date.getUTCMinutes())}:${twoDigits(date.getUTCSeconds())}`;
-  }
-  if (stored.includes(".") && !stored.endsWith(".0")) return date.toISOString();
-  return new Date(Math.floor(ms / DAY_MS) * DAY_MS).toISOString();
+  const ms = Math.round(value * DAY_MS);
+  const days = Math.floor(ms / DAY_MS);
+  // Outside the years 0 to 9999 no date text exists; the number is all there is to show.
+  if (!(days >= FIRST_DAY && days <= LAST_DAY)) return numberText(stored);
+  if (value < 1) return clockText(ms - days * DAY_MS);
+  if (stored.includes(".") && !stored.endsWith(".0")) return isoText(ms);
+  return isoText(days * DAY_MS);
 }
 
 /** Built-in number formats that are dates or times (ECMA-376 18.8.30 and its East Asian ids). */

@@ -64,6 +64,8 @@ describe("the text of a cell", () => {
     ["a boolean formula: its text", '<c r="A1" t="b"><f>B1&gt;2</f><v>1</v></c>', "B1>2"],
     ["a date", '<c r="A1" s="1"><v>2</v></c>', "1900-01-01T00:00:00.000Z"],
     ["a date stored with .0", '<c r="A1" s="1"><v>45000.0</v></c>', "2023-03-15T00:00:00.000Z"],
+    ["a leap day", '<c r="A1" s="1"><v>36585</v></c>', "2000-02-29T00:00:00.000Z"],
+    ["a date past the year 9999: its number", '<c r="A1" s="1"><v>3000000</v></c>', "3000000"],
     ["a date-time", '<c r="A1" s="1"><v>2.5</v></c>', "1900-01-01T12:00:00.000Z"],
     [
       "a date-time to the millisecond",
