@@ -222,6 +222,15 @@ if (wanted("browser")) {
   }
 }
 
+results.notes = [
+  "Save/load: the app's StorageService over an in-memory store, median of 31 runs after 5",
+  "warm-ups, sides alternated. Workbook: each reader in its own process, median of " +
+    `${quick ? "2 / 1" : "5 / 3"} runs after one warm-up decode, whose peak resident memory (less`,
+  "the process's before it) is the memory figure; SheetJS reads dense, first sheet only, to",
+  "texts; read-excel-file to values. Browser: 390×844 touch viewport, fresh context per run,",
+  `median of ${quick ? 3 : 7} runs per side after one warm-up, sides alternated. Shipped JS: every`,
+  "JS file of the build but the service worker (sw.js, workbox-*.js), gzip -9 each.",
+];
 writeFileSync(join(work, "results.json"), JSON.stringify(results, null, 2));
 const table = printTable(results);
 writeFileSync(join(work, "table.md"), table);

@@ -19,8 +19,14 @@ export function shippedJs(dir) {
     .map((file) => ({ file: relative(dir, file), bytes: readFileSync(file) }));
   const counted = files.filter((f) => !serviceWorkerFile(f.file.split("/").pop()));
   const gzip = (list) => list.reduce((sum, f) => sum + gzipSync(f.bytes, { level: 9 }).length, 0);
+  // What the page itself names (entry script, module preloads, registerSW.js): the start-up JS.
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const named = new Set(
+    [...html.matchAll(/(?:src|href)="\/?([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.\//, "")),
+  );
   return {
     gzip: gzip(counted),
+    startupGzip: gzip(counted.filter((f) => named.has(f.file))),
     raw: counted.reduce((sum, f) => sum + f.bytes.length, 0),
     serviceWorkerGzip: gzip(files.filter((f) => !counted.includes(f))),
     files: counted.map((f) => f.file),

@@ -162,7 +162,15 @@ export function printTable(results) {
       size.app.gzip / size.bare.gzip,
       1.6,
     );
+    add(
+      "shipped JavaScript loaded at start-up, gzip",
+      formatBytes(size.app.startupGzip),
+      `bare React ${formatBytes(size.bare.startupGzip)}`,
+      size.app.startupGzip / size.bare.startupGzip,
+      null,
+    );
   }
+  if (results.notes?.length) lines.push("", ...results.notes);
   if (results.quick) lines.push("", "Quick run: fewer repetitions than a full run.");
   return lines.join("\n");
 }
