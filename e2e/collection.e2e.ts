@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
+import { storedWords } from "./support/storedCollection";
 
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -7,24 +8,6 @@ async function chooseFile(page: Page, name: string, buffer: Buffer) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Excel (.xlsx) Yükle" }).click();
   await (await chooser).setFiles({ name, mimeType: XLSX_TYPE, buffer });
-}
-
-async function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("quelvio");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction("preferences")
-            .objectStore("preferences")
-            .get("saved_words");
-          read.onsuccess = () => resolve(JSON.parse(read.result));
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
 }
 
 test("words added by hand and imported from a workbook are listed and kept", async ({ page }) => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { storedWords } from "./support/storedCollection";
 
 async function openDictionary(page: Page) {
   await page.goto("/");
@@ -11,25 +12,6 @@ async function search(page: Page, query: string) {
   const field = page.getByPlaceholder("Kelime ara (Tr veya Eng)...");
   await field.fill(query);
   await field.press("Enter");
-}
-
-/** The stored collection, as the app wrote it to IndexedDB. */
-function storedWords(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("quelvio");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction("preferences")
-            .objectStore("preferences")
-            .get("saved_words");
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => resolve(JSON.parse(String(read.result)));
-        };
-      }),
-  );
 }
 
 test("a Turkish query is looked up, translated and added to the collection", async ({ page }) => {
@@ -61,7 +43,7 @@ test("a Turkish query is looked up, translated and added to the collection", asy
   await page.getByRole("button", { name: "EKLE" }).click();
   await expect(page.getByText("4 anlam başarıyla eklendi! ✅")).toBeVisible();
 
-  const words = (await storedWords(page)) as Array<Record<string, unknown>>;
+  const words = await storedWords(page);
   expect(words.at(-1)).toEqual({
     id: expect.stringMatching(/^\d+$/),
     english: "run",

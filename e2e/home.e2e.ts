@@ -1,24 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { readStored } from "./support/storedCollection";
 
-function storedText(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (storedKey) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("quelvio");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains("preferences")) return resolve(undefined);
-          const request = db.transaction("preferences").objectStore("preferences").get(storedKey);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
-}
-
-test("first start, focus mode and the back action", async ({ page }) => {
+test("first start, focus mode, the summary and the back action", async ({ page, context }) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   await page.goto("/");
   await expect(page).toHaveTitle("Quelvio");
   await expect(page.locator("html")).toHaveAttribute("lang", "tr");
@@ -26,7 +10,7 @@ test("first start, focus mode and the back action", async ({ page }) => {
   await expect(page.getByText(/^\d\d:\d\d$/)).toBeVisible();
   await expect(page.getByText("Designed & Developed by Tovrelind")).toBeVisible();
   // The demonstration word is only in memory.
-  expect(await storedText(page, "saved_words")).toBeUndefined();
+  expect(await readStored(page, "saved_words")).toBeUndefined();
 
   await page.getByRole("button", { name: "Başla" }).tap();
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
@@ -39,14 +23,28 @@ test("first start, focus mode and the back action", async ({ page }) => {
   await expect(page.getByRole("button", { name: "Geri" })).toHaveCount(0);
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
 
+  // Learning the demonstration word is the first change that stores the collection.
+  await page.getByRole("button", { name: "Öğren" }).tap();
+  await page.getByRole("button", { name: "ÇEVİR" }).tap();
+  await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).tap();
+  await expect(page.getByText("Tebrikler! Hepsi bitti. 🎉")).toBeVisible();
+  await page.getByRole("button", { name: "Geri" }).tap();
+
   await page.getByRole("button", { name: "Durdur" }).tap();
   const dialog = page.getByRole("dialog", { name: "Harika İş! 🚀" });
   await expect(dialog.getByText(/^⏱️ Süre: 0 dk \d+ sn$/)).toBeVisible();
-  await expect(dialog.getByText("📚 Öğrenilen: 0 kelime")).toBeVisible();
+  await expect(dialog.getByText("📚 Öğrenilen: 1 kelime")).toBeVisible();
+  await expect(dialog.getByText("• Apple")).toBeVisible();
+  await dialog.getByRole("button", { name: "Listeyi Kopyala" }).tap();
+  await expect(page.getByText("Kelimeler kopyalandı! 📋")).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("Apple");
+
   await page.goBack();
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
-  expect(await storedText(page, "saved_words")).toBeUndefined();
+  await expect
+    .poll(async () => JSON.parse(String(await readStored(page, "saved_words"))))
+    .toMatchObject([{ id: "1", english: "Apple", isLearned: true }]);
 });
 
 test("a second window neither loads nor saves until the user takes over there", async ({

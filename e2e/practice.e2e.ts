@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { startWith, storedWords } from "./support/storedCollection";
 
 const words = [
   { english: "lantern", turkish: "fener, lamba", pronunciation: null },
@@ -12,49 +13,6 @@ const words = [
   isLearned: false,
   ...word,
 }));
-
-/** Replaces the stored collection and starts the app on it. */
-async function startWith(page: Page, collection: unknown[]) {
-  await page.goto("/");
-  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
-  await page.evaluate(
-    (text) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("quelvio");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const write = open.result.transaction("preferences", "readwrite");
-          write.objectStore("preferences").put(text, "saved_words");
-          write.oncomplete = () => {
-            open.result.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      }),
-    JSON.stringify(collection),
-  );
-  await page.reload();
-  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
-}
-
-function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open("quelvio");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result
-            .transaction("preferences")
-            .objectStore("preferences")
-            .get("saved_words");
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => resolve(JSON.parse(String(read.result)));
-        };
-      }),
-  );
-}
 
 /** A thumb's swipe from right to left across the pager, as the touch screen reports it. */
 async function swipeLeft(page: Page) {
