@@ -124,9 +124,9 @@ if (wanted("workbook")) {
   } else {
     readerError = "src/xlsx/readFirstSheet.ts does not export readFirstSheet yet";
   }
-  for (const [rows, runs] of [
-    [20_000, quick ? 2 : 5],
-    [100_000, quick ? 1 : 3],
+  for (const [rows, warmups, runs] of [
+    [20_000, 2, quick ? 3 : 9],
+    [100_000, 1, quick ? 1 : 5],
   ]) {
     log(`workbook decode, ${rows} rows x 10 columns`);
     const file = join(work, `workbook-${rows}.xlsx`);
@@ -138,7 +138,13 @@ if (wanted("workbook")) {
         continue;
       }
       try {
-        const r = child("node/workbookCase.mjs", [name, file, String(runs), bundle ?? ""]);
+        const r = child("node/workbookCase.mjs", [
+          name,
+          file,
+          String(warmups),
+          String(runs),
+          bundle ?? "",
+        ]);
         entry[name] = { ...r, median: median(r.times) };
       } catch (error) {
         entry[name] = { error: errorText(error) };
@@ -223,13 +229,16 @@ if (wanted("browser")) {
 }
 
 results.notes = [
-  "Save/load: the app's StorageService over an in-memory store, median of 31 runs after 5",
-  "warm-ups, sides alternated. Workbook: each reader in its own process, median of " +
-    `${quick ? "2 / 1" : "5 / 3"} runs after one warm-up decode, whose peak resident memory (less`,
-  "the process's before it) is the memory figure; SheetJS reads dense, first sheet only, to",
-  "texts; read-excel-file to values. Browser: 390×844 touch viewport, fresh context per run,",
-  `median of ${quick ? 3 : 7} runs per side after one warm-up, sides alternated. Shipped JS: every`,
-  "JS file of the build but the service worker (sw.js, workbox-*.js), gzip -9 each.",
+  "- Save/load: the app's StorageService over an in-memory store; median of 31 runs after 5 " +
+    "warm-ups, the two sides alternated.",
+  "- Workbook: each reader in a process of its own; median of " +
+    `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
+    "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +
+    "first sheet only, to texts; read-excel-file to values.",
+  "- Browser: 390×844 touch viewport, a fresh context per run; median of " +
+    `${quick ? 3 : 7} runs per side after one warm-up each, the sides alternated.`,
+  "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
+    "each gzipped at level 9.",
 ];
 writeFileSync(join(work, "results.json"), JSON.stringify(results, null, 2));
 const table = printTable(results);

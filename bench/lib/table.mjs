@@ -64,6 +64,18 @@ export function printTable(results) {
     const rxf = w["read-excel-file"];
     if (w.ours.error) failed(name, w.ours.error);
     if (sheetjs.error) failed(`${name} (SheetJS)`, sheetjs.error);
+    if (!w.ours.error && !sheetjs.error && w.ours.shape.rows !== sheetjs.shape.rows) {
+      lines.push(
+        row([
+          `${name}: ours gave ${w.ours.shape.rows} rows, SheetJS ${sheetjs.shape.rows}`,
+          "",
+          "",
+          "",
+          "",
+          "",
+        ]),
+      );
+    }
     if (!w.ours.error && !sheetjs.error) {
       add(
         `${name}, time`,

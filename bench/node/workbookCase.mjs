@@ -7,7 +7,7 @@
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 
-const [reader, file, runsArg, bundlePath] = process.argv.slice(2);
+const [reader, file, warmupArg, runsArg, bundlePath] = process.argv.slice(2);
 
 async function loadDecoder() {
   if (reader === "ours") {
@@ -44,6 +44,9 @@ const rssBefore = process.memoryUsage().rss;
 let rows = await decode(input);
 const peakRss = process.resourceUsage().maxRSS * 1024;
 const shape = { rows: rows.length, columns: rows[0]?.length ?? 0, sample: rows[1] };
+rows = null;
+
+for (let i = 1; i < Number(warmupArg); i++) rows = await decode(input);
 rows = null;
 
 const times = [];
