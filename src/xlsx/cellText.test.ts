@@ -1,5 +1,29 @@
 import { describe, expect, it } from "vitest";
-import { isDateFormatCode, isDateFormatId } from "./cellText";
+import { isDateFormatCode, isDateFormatId, NOT_A_NUMBER, numberText, scanNumber } from "./cellText";
+
+describe("stored number texts", () => {
+  it.each([
+    ["007", "7"],
+    ["+5", "5"],
+    ["-0", "0"],
+    ["-0.00", "0"],
+    ["5.", "5"],
+    [".5", "0.5"],
+    ["-0.0E0", "-0.0"],
+    ["1e5", "100000.0"],
+    ["12345678901234567890123", "12345678901234567890123"],
+    ["1e", null],
+    ["-", null],
+    [".", null],
+    ["1.2.3", null],
+    ["0x10", null],
+    ["1E+400", null],
+    ["Infinity", null],
+  ])("%s reads as %s", (stored, expected) => {
+    const kind = scanNumber(stored);
+    expect(kind === NOT_A_NUMBER ? null : numberText(stored, kind)).toBe(expected);
+  });
+});
 
 describe("date format classification", () => {
   it.each([

@@ -12,18 +12,56 @@ export function unescapeText(text: string): string {
   );
 }
 
-const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const NOT_A_NUMBER = 0;
+/** Digits only, with an optional sign. */
+export const WHOLE = 1;
+/** Digits, a point and only zeros after it (5.00). */
+export const WHOLE_WITH_ZEROS = 2;
+export const DECIMAL = 3;
 
-/** Whether a stored number text (already trimmed) is a number at all. */
-export function isNumberText(stored: string): boolean {
-  return NUMBER.test(stored) && Number.isFinite(Number(stored));
+/** Reads a stored number text (already trimmed) in one pass: what kind of number it is, if any. */
+export function scanNumber(stored: string): number {
+  const length = stored.length;
+  let at = 0;
+  let code = stored.charCodeAt(0);
+  if (code === 43 || code === 45) at++;
+  let digits = 0;
+  let kind = WHOLE;
+  for (; at < length; at++, digits++) {
+    code = stored.charCodeAt(at);
+    if (code < 48 || code > 57) break;
+  }
+  if (at < length && stored.charCodeAt(at) === 46) {
+    kind = WHOLE_WITH_ZEROS;
+    for (at++; at < length; at++, digits++) {
+      code = stored.charCodeAt(at);
+      if (code < 48 || code > 57) break;
+      if (code !== 48) kind = DECIMAL;
+    }
+  }
+  if (digits === 0) return NOT_A_NUMBER;
+  if (at < length && (stored.charCodeAt(at) | 32) === 101) {
+    code = stored.charCodeAt(++at);
+    if (code === 43 || code === 45) at++;
+    const start = at;
+    for (; at < length; at++) {
+      code = stored.charCodeAt(at);
+      if (code < 48 || code > 57) break;
+    }
+    if (at === start) return NOT_A_NUMBER;
+    kind = DECIMAL;
+  }
+  return at === length ? kind : NOT_A_NUMBER;
 }
 
 /** An integer written as stored, without its sign, leading zeros or fraction of zeros. */
 function integerText(stored: string): string {
-  const negative = stored.startsWith("-");
-  let start = negative || stored.startsWith("+") ? 1 : 0;
+  const negative = stored.charCodeAt(0) === 45;
+  let start = negative || stored.charCodeAt(0) === 43 ? 1 : 0;
+  const first = stored.charCodeAt(start);
   const point = stored.indexOf(".");
+  // Most integers are stored just as they are written.
+  if (point === -1 && start === (negative ? 1 : 0) && first > 48 && first <= 57) return stored;
   const end = point === -1 ? stored.length : point;
   while (start < end - 1 && stored.charCodeAt(start) === 48) start++;
   const digits = start < end ? stored.slice(start, end) : "0";
@@ -31,24 +69,14 @@ function integerText(stored: string): string {
 }
 
 /**
- * The text of a number by its stored form: integers (also 5.00) as integers, anything else as
- * the shortest decimal that reads back, with at least one digit after the point.
+ * The text of a number by its stored form and kind (from `scanNumber`): integers (also 5.00)
+ * as integers, anything else as the shortest decimal that reads back, with at least one digit
+ * after the point; null when it is too big for a double.
  */
-export function numberText(stored: string): string {
-  const point = stored.indexOf(".");
-  const exponent = stored.indexOf("E") !== -1 || stored.indexOf("e") !== -1;
-  if (!exponent) {
-    if (point === -1) return integerText(stored);
-    let zeros = true;
-    for (let i = point + 1; i < stored.length; i++) {
-      if (stored.charCodeAt(i) !== 48) {
-        zeros = false;
-        break;
-      }
-    }
-    if (zeros) return integerText(stored);
-  }
+export function numberText(stored: string, kind: number): string | null {
+  if (kind === WHOLE || kind === WHOLE_WITH_ZEROS) return integerText(stored);
   const value = Number(stored);
+  if (!Number.isFinite(value)) return null;
   if (Object.is(value, -0)) return "-0.0";
   // JavaScript already writes the shortest round trip, switching to exponent form below 1e-6
   // and from 1e21; only the ".0" of whole values is missing.
@@ -62,15 +90,14 @@ const EPOCH_DAYS = 693_899;
 // 1 January of year 0 and 31 December 9999, in days from 30 December 1899.
 const FIRST_DAY = -693_959;
 const LAST_DAY = 2_958_465;
+const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+// Word lists hold few distinct days, so each day's text is worked out once.
+const dayTexts = new Map<number, string>();
 
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, "0");
-}
-
-/** ISO 8601 in UTC of a moment counted in ms from 30 Dec 1899, within the years 0 to 9999. */
-function isoText(ms: number): string {
-  const days = Math.floor(ms / DAY_MS);
-  const inDay = ms - days * DAY_MS;
+/** "YYYY-MM-DDT" of a day counted from 30 Dec 1899, within the years 0 to 9999. */
+function dayText(days: number): string {
+  const known = dayTexts.get(days);
+  if (known !== undefined) return known;
   // Civil date from a day count, in 400-year eras starting on 1 March.
   const serial = days + EPOCH_DAYS;
   const era = Math.floor(serial / 146_097);
@@ -88,25 +115,43 @@ function isoText(ms: number): string {
   const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
   const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}T${clockText(inDay)}.${pad(inDay % 1000, 3)}Z`;
+  const text = `${String(year).padStart(4, "0")}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T`;
+  if (dayTexts.size > 10_000) dayTexts.clear();
+  dayTexts.set(days, text);
+  return text;
 }
 
+/** "HH:MM:SS" of the milliseconds into a day. */
 function clockText(inDay: number): string {
   const seconds = Math.floor(inDay / 1000);
-  return `${pad(Math.floor(seconds / 3600), 2)}:${pad(Math.floor(seconds / 60) % 60, 2)}:${pad(seconds % 60, 2)}`;
+  return `${TWO_DIGITS[Math.floor(seconds / 3600)]}:${TWO_DIGITS[Math.floor(seconds / 60) % 60]}:${TWO_DIGITS[seconds % 60]}`;
 }
 
-/** The text of a number in a date, time or date-time format; days count from 30 Dec 1899. */
-export function dateText(stored: string): string {
+/**
+ * The text of a number in a date, time or date-time format; days count from 30 Dec 1899 in
+ * UTC. Null when the stored text is too big for a double.
+ */
+export function dateText(stored: string, kind: number): string | null {
   if (stored === "0") return "00:00:00";
   const value = Number(stored);
+  if (!Number.isFinite(value)) return null;
   const ms = Math.round(value * DAY_MS);
   const days = Math.floor(ms / DAY_MS);
   // Outside the years 0 to 9999 no date text exists; the number is all there is to show.
-  if (!(days >= FIRST_DAY && days <= LAST_DAY)) return numberText(stored);
-  if (value < 1) return clockText(ms - days * DAY_MS);
-  if (stored.includes(".") && !stored.endsWith(".0")) return isoText(ms);
-  return isoText(days * DAY_MS);
+  if (days < FIRST_DAY || days > LAST_DAY) return numberText(stored, kind);
+  const inDay = ms - days * DAY_MS;
+  if (value < 1) return clockText(inDay);
+  if (stored.includes(".") && !stored.endsWith(".0")) {
+    const milliseconds = inDay % 1000;
+    const fraction =
+      milliseconds < 10
+        ? `00${milliseconds}`
+        : milliseconds < 100
+          ? `0${milliseconds}`
+          : String(milliseconds);
+    return `${dayText(days)}${clockText(inDay)}.${fraction}Z`;
+  }
+  return `${dayText(days)}00:00:00.000Z`;
 }
 
 /** Built-in number formats that are dates or times (ECMA-376 18.8.30 and its East Asian ids). */

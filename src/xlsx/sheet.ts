@@ -1,5 +1,5 @@
 import type { CellText } from "./cellText";
-import { dateText, isNumberText, numberText, unescapeText } from "./cellText";
+import { dateText, NOT_A_NUMBER, numberText, scanNumber, unescapeText } from "./cellText";
 import { damaged, quote, XlsxError } from "./xlsxError";
 import type { XmlSink } from "./xml";
 
@@ -17,8 +17,14 @@ export function cellName(row: number, column: number): string {
   return `${letters}${row + 1}`;
 }
 
+function isXmlSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
 function trimXmlSpace(text: string): string {
-  return /^[ \t\r\n]|[ \t\r\n]$/.test(text) ? text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "") : text;
+  return isXmlSpace(text.charCodeAt(0)) || isXmlSpace(text.charCodeAt(text.length - 1))
+    ? text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "")
+    : text;
 }
 
 /**
@@ -224,12 +230,19 @@ export class SheetReader implements XmlSink {
       default: {
         if (value === null || value === "") return null;
         const stored = trimXmlSpace(value);
-        if (!isNumberText(stored)) {
+        const kind = scanNumber(stored);
+        const text =
+          kind === NOT_A_NUMBER
+            ? null
+            : this.dateStyles[this.cellStyle] === true
+              ? dateText(stored, kind)
+              : numberText(stored, kind);
+        if (text === null) {
           throw damaged(
             `Cell ${cellName(this.cellRow, this.column)} holds ${quote(stored)}, which is not a number.`,
           );
         }
-        return this.dateStyles[this.cellStyle] === true ? dateText(stored) : numberText(stored);
+        return text;
       }
     }
   }
