@@ -75,6 +75,7 @@ function integerText(stored: string): string {
  */
 export function numberText(stored: string, kind: number): string | null {
   if (kind === WHOLE || kind === WHOLE_WITH_ZEROS) return integerText(stored);
+  if (isShortestDecimal(stored)) return stored;
   const value = Number(stored);
   if (!Number.isFinite(value)) return null;
   if (Object.is(value, -0)) return "-0.0";
@@ -82,6 +83,33 @@ export function numberText(stored: string, kind: number): string | null {
   // and from 1e21; only the ".0" of whole values is missing.
   const text = String(value);
   return text.includes(".") || text.includes("e") ? text : `${text}.0`;
+}
+
+/**
+ * Whether a decimal is already written as JavaScript writes its double: no exponent, sign "+",
+ * leading or trailing zeros, at most 15 significant digits (which a double keeps exactly, so
+ * no shorter text reads back to it) and not below 0.000001.
+ */
+function isShortestDecimal(stored: string): boolean {
+  const length = stored.length;
+  let at = stored.charCodeAt(0) === 45 ? 1 : 0;
+  if (stored.charCodeAt(length - 1) === 48) return false;
+  let significant = 0;
+  let code = stored.charCodeAt(at);
+  if (code === 46) return false;
+  if (code === 48) {
+    if (stored.charCodeAt(at + 1) !== 46) return false;
+    at += 2;
+    const firstDigit = at;
+    while (stored.charCodeAt(at) === 48) at++;
+    if (at - firstDigit > 5) return false;
+  }
+  for (; at < length; at++) {
+    code = stored.charCodeAt(at);
+    if (code >= 48 && code <= 57) significant++;
+    else if (code !== 46) return false;
+  }
+  return significant <= 15;
 }
 
 const DAY_MS = 86_400_000;
