@@ -90,7 +90,10 @@ if (wanted("codec")) {
       outFile: join(work, "node", "appModules.mjs"),
       define: originDefines(fakeOrigin),
     });
-    results.codec = child("node/codecCase.mjs", [bundle, "1000", "10000", "50000"]);
+    // A process per size, so no size runs in the heap the one before it left.
+    results.codec = ["1000", "10000", "50000"].flatMap((size) =>
+      child("node/codecCase.mjs", [bundle, size]),
+    );
   } catch (error) {
     results.codec = { error: errorText(error) };
   }
@@ -229,8 +232,8 @@ if (wanted("browser")) {
 }
 
 results.notes = [
-  "- Save/load: the app's StorageService over an in-memory store; median of 31 runs after 5 " +
-    "warm-ups, the two sides alternated.",
+  "- Save/load: the app's StorageService over an in-memory store, a process per size; median " +
+    "of 31 runs after 5 warm-ups, the two sides alternated.",
   "- Workbook: each reader in a process of its own; median of " +
     `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
     "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +

@@ -5,6 +5,13 @@ function verdict(ratio, goal) {
   return ratio <= goal ? "met" : "**missed**";
 }
 
+/** Two decimals, or three where two would hide which side of the goal the ratio is on. */
+function formatRatio(ratio, goal) {
+  if (!Number.isFinite(ratio)) return "–";
+  const short = ratio.toFixed(2);
+  return goal !== null && short === goal.toFixed(2) && ratio !== goal ? ratio.toFixed(3) : short;
+}
+
 function row(cells) {
   return `| ${cells.join(" | ")} |`;
 }
@@ -17,14 +24,7 @@ export function printTable(results) {
   ];
   const add = (name, ours, baseline, ratio, goal, goalText = goal === null ? "–" : `≤ ${goal}`) =>
     lines.push(
-      row([
-        name,
-        ours,
-        baseline,
-        Number.isFinite(ratio) ? ratio.toFixed(2) : "–",
-        goalText,
-        verdict(ratio, goal),
-      ]),
+      row([name, ours, baseline, formatRatio(ratio, goal), goalText, verdict(ratio, goal)]),
     );
   const failed = (name, error) => lines.push(row([name, `not measured: ${error}`, "", "", "", ""]));
   const thousands = (n) => (n >= 1000 ? `${n / 1000}k` : String(n));
