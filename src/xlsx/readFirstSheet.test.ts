@@ -313,10 +313,10 @@ describe("refused files", () => {
       "a text too long to be real",
       buildXlsx({
         parts: {
-          "xl/worksheets/sheet1.xml": `<worksheet><!--${" ".repeat(6 * MiB)}--></worksheet>`,
+          "xl/worksheets/sheet1.xml": `<worksheet><sheetData><row><c t="str"><v>${"a".repeat(6 * MiB)}</v></c></row></sheetData></worksheet>`,
         },
       }),
-      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" holds a text or markup too long to be real.',
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a text or markup too long to be real.',
     ],
     [
       "a lone cell at XFD1048576",

@@ -1,7 +1,7 @@
 import type { CellText } from "./cellText";
 import { dateText, NOT_A_NUMBER, numberText, scanNumber, unescapeText } from "./cellText";
 import { damaged, quote, XlsxError } from "./xlsxError";
-import type { XmlSink } from "./xml";
+import type { XmlAttributes, XmlSink } from "./xml";
 
 const CAPTURE_NONE = 0;
 const CAPTURE_VALUE = 1;
@@ -74,7 +74,7 @@ export class SheetReader implements XmlSink {
     return result;
   }
 
-  open(name: string, attributes: Record<string, string>): void {
+  open(name: string, attributes: XmlAttributes): void {
     switch (name) {
       case "c":
         if (this.inSheetData) this.openCell(attributes);
@@ -104,7 +104,7 @@ export class SheetReader implements XmlSink {
         this.inPhonetic = true;
         break;
       case "row":
-        if (this.inSheetData) this.openRow(attributes.r);
+        if (this.inSheetData) this.openRow(attributes.get("r"));
         break;
       case "sheetData":
         this.inSheetData = true;
@@ -157,8 +157,8 @@ export class SheetReader implements XmlSink {
     this.column = -1;
   }
 
-  private openCell(attributes: Record<string, string>): void {
-    const reference = attributes.r;
+  private openCell(attributes: XmlAttributes): void {
+    const reference = attributes.get("r");
     if (reference === undefined) {
       this.column++;
       // a stray cell outside any row belongs to the first
@@ -170,8 +170,8 @@ export class SheetReader implements XmlSink {
       this.cellRow = row === -1 ? this.row : row;
     }
     this.inCell = true;
-    this.cellType = attributes.t ?? "n";
-    const style = attributes.s;
+    this.cellType = attributes.get("t") ?? "n";
+    const style = attributes.get("s");
     this.cellStyle = style === undefined ? 0 : Number(style);
     this.value = this.formula = this.inline = "";
     this.hasValue = this.hasFormula = this.hasInline = false;

@@ -1,5 +1,5 @@
 import { isDateFormatCode, isDateFormatId, unescapeText } from "./cellText";
-import { parsePart, prefixedAttribute } from "./xml";
+import { parsePart } from "./xml";
 import type { ZipArchive } from "./zip";
 
 export interface SheetEntry {
@@ -16,8 +16,8 @@ export function readSheetList(archive: ZipArchive, path: string): SheetEntry[] {
       if (name === "sheets") inSheets = true;
       else if (name === "sheet" && inSheets) {
         sheets.push({
-          name: attributes.name ?? "",
-          relationshipId: prefixedAttribute(attributes, "id"),
+          name: attributes.get("name") ?? "",
+          relationshipId: attributes.getPrefixed("id"),
         });
       }
     },
@@ -46,11 +46,12 @@ export function readRelationships(
   const relsPath = `${folder}_rels/${sourcePath.slice(slash + 1)}.rels`;
   parsePart(archive, relsPath, {
     open(name, attributes) {
-      if (name !== "Relationship" || attributes.Id === undefined) return;
-      const external = attributes.TargetMode === "External";
-      relationships.set(attributes.Id, {
-        type: attributes.Type ?? "",
-        path: external ? null : resolveTarget(folder, attributes.Target ?? ""),
+      const id = attributes.get("Id");
+      if (name !== "Relationship" || id === undefined) return;
+      const external = attributes.get("TargetMode") === "External";
+      relationships.set(id, {
+        type: attributes.get("Type") ?? "",
+        path: external ? null : resolveTarget(folder, attributes.get("Target") ?? ""),
       });
     },
     close() {},
@@ -124,9 +125,9 @@ export function readDateStyles(archive: ZipArchive, path: string): boolean[] {
       if (name === "numFmts") inFormats = true;
       else if (name === "cellXfs") inCellStyles = true;
       else if (name === "numFmt" && inFormats) {
-        customFormats.set(Number(attributes.numFmtId), attributes.formatCode ?? "");
+        customFormats.set(Number(attributes.get("numFmtId")), attributes.get("formatCode") ?? "");
       } else if (name === "xf" && inCellStyles) {
-        formatIds.push(Number(attributes.numFmtId ?? 0));
+        formatIds.push(Number(attributes.get("numFmtId") ?? 0));
       }
     },
     close(name) {

@@ -19,8 +19,8 @@ const CENTRAL_SIGNATURE = 0x02014b50;
 const LOCAL_SIGNATURE = 0x04034b50;
 const MAX_ENTRIES = 65_535;
 // Deflate inflates at most about 1032:1, so one push of a bomb's input yields at most about
-// 33 MB before its size is checked; larger pushes gained little speed.
-const PUSH_BYTES = 32 * 1024;
+// 8 MB before its size is checked; larger pushes gained no speed and doubled a bomb's peak.
+const PUSH_BYTES = 8 * 1024;
 
 /** Part names compare case-insensitively in a package. */
 export function normalizePartName(name: string): string {
