@@ -1,11 +1,9 @@
-import { type Rect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   type KeyboardEvent,
   type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from "react";
@@ -25,44 +23,31 @@ const VIEW_TOLERANCE_PX = 1;
  * hold content: the page on screen and, mid-swipe, the one coming in. Their immediate
  * neighbours exist as empty frames so that a swipe or an arrow key has a page to snap to;
  * a page that leaves the view loses its content, so its card is discarded.
+ *
+ * Every page is as wide as the pager, so the pages near the scroll offset are found by
+ * arithmetic: a list virtualiser keeps a measurement per page, which with 50,000 words
+ * made opening the pager slow.
  */
 export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
   const scroller = useRef<HTMLElement>(null);
   const [pageWidth, setPageWidth] = useState(0);
+  const [scrollOffset, setScrollOffset] = useState(0);
 
-  const observeRect = useMemo(
-    () => (instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void) => {
-      const element = instance.scrollElement;
-      if (!element) return;
-      // Unrounded, unlike the library's default, so that page edges and offsets agree.
-      const measure = () => {
-        const { width, height } = element.getBoundingClientRect();
-        setPageWidth(width);
-        // A pager not laid out (no width yet) still holds its current page.
-        report({ width: Math.max(width, 1), height });
-      };
-      measure();
-      if (typeof ResizeObserver === "undefined") return () => undefined;
-      const observer = new ResizeObserver(measure);
-      observer.observe(element);
-      return () => observer.disconnect();
-    },
-    [],
-  );
-
-  const virtualizer = useVirtualizer({
-    horizontal: true,
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => pageWidth || 1,
-    getItemKey: getKey,
-    overscan: 1,
-    observeElementRect: observeRect,
-  });
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Unrounded, so that page edges and offsets agree.
+    const measure = () => setPageWidth(element.getBoundingClientRect().width);
+    measure();
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const lastIndex = Math.max(0, count - 1);
   // The browser pulls the offset back when the last page goes; do the same before it says so.
-  const offset = Math.min(virtualizer.scrollOffset ?? 0, lastIndex * pageWidth);
+  const offset = Math.min(scrollOffset, lastIndex * pageWidth);
   const currentIndex = pageWidth > 0 ? Math.min(lastIndex, Math.round(offset / pageWidth)) : 0;
   const isInView = (index: number) => {
     if (pageWidth <= 0) return index === currentIndex;
@@ -72,6 +57,10 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       start + pageWidth > offset + VIEW_TOLERANCE_PX
     );
   };
+  const firstFrame = Math.max(0, Math.floor(offset / (pageWidth || 1)) - 1);
+  const lastFrame = Math.min(lastIndex, Math.ceil(offset / (pageWidth || 1)) + 1);
+  const frames: number[] = [];
+  for (let index = firstFrame; index <= lastFrame && count > 0; index++) frames.push(index);
 
   // A new width (a narrow window resized) keeps the same page on screen; its card is made anew.
   const shownIndex = useRef(currentIndex);
@@ -80,9 +69,11 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
     if (measuredWidth.current === pageWidth) return;
     const hadWidth = measuredWidth.current > 0;
     measuredWidth.current = pageWidth;
-    virtualizer.measure();
-    if (hadWidth && scroller.current) scroller.current.scrollLeft = shownIndex.current * pageWidth;
-  }, [pageWidth, virtualizer]);
+    if (hadWidth && scroller.current) {
+      scroller.current.scrollLeft = shownIndex.current * pageWidth;
+      setScrollOffset(scroller.current.scrollLeft);
+    }
+  }, [pageWidth]);
   useLayoutEffect(() => {
     shownIndex.current = currentIndex;
   });
@@ -127,23 +118,24 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus
         tabIndex={0}
         onKeyDown={onKeyDown}
+        onScroll={(event) => setScrollOffset(event.currentTarget.scrollLeft)}
       >
-        <div className="word-pager__track" style={{ width: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const inView = isInView(item.index);
+        <div className="word-pager__track" style={{ width: count * pageWidth || "100%" }}>
+          {frames.map((index) => {
+            const inView = isInView(index);
             // A carousel slide is a group; a fieldset would announce a form.
             return (
               // biome-ignore lint/a11y/useSemanticElements: not a form
               <div
-                key={item.key}
+                key={getKey(index)}
                 className="word-pager__page"
                 role="group"
                 aria-roledescription="kart"
-                aria-label={`${item.index + 1} / ${count}`}
+                aria-label={`${index + 1} / ${count}`}
                 aria-hidden={!inView || undefined}
-                style={{ left: item.start, width: pageWidth || "100%" }}
+                style={{ left: index * pageWidth, width: pageWidth || "100%" }}
               >
-                {inView && renderPage(item.index)}
+                {inView && renderPage(index)}
               </div>
             );
           })}
