@@ -1,7 +1,7 @@
 import type { CellText } from "./cellText";
 import { dateText, NOT_A_NUMBER, numberText, scanNumber, unescapeText } from "./cellText";
 import { damaged, quote, XlsxError } from "./xlsxError";
-import type { XmlAttributes, XmlSink } from "./xml";
+import type { XmlAttributes, XmlHandler } from "./xmlScanner";
 
 const CAPTURE_NONE = 0;
 const CAPTURE_VALUE = 1;
@@ -31,7 +31,7 @@ function trimXmlSpace(text: string): string {
  * Reads a worksheet part's cells as they stream past. Positions come from the `r` attributes
  * where present and count on where missing; `<dimension>` is never trusted.
  */
-export class SheetReader implements XmlSink {
+export class SheetReader implements XmlHandler {
   private readonly rows: CellText[][] = [];
   private lastRow = -1;
   private width = 0;

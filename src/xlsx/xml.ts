@@ -3,16 +3,14 @@ import type { XmlHandler } from "./xmlScanner";
 import { DoctypeError, XmlScanner } from "./xmlScanner";
 import type { ZipArchive } from "./zip";
 
-export type { XmlAttributes, XmlHandler as XmlSink } from "./xmlScanner";
-
 // A cell holds at most 32,767 characters and a formula 8,192, so no real part goes this long
 // without a tag; the readers would gather all of it into one string.
 const MAX_CHARS_WITHOUT_TAG = 4 * 1024 * 1024;
 
 /**
- * Streams a part through the XML tokenizer without building a tree.
- * Any DOCTYPE is refused: no part of a workbook needs one, and it is how entity tricks get in.
- * Returns false when the part does not exist.
+ * Streams a part through the XML tokenizer without building a tree. Any DOCTYPE is refused:
+ * no part of a workbook needs one, and it is how entity tricks get in. Returns false when the
+ * part does not exist.
  */
 export function parsePart(archive: ZipArchive, name: string, sink: XmlHandler): boolean {
   const scanner = new XmlScanner(sink, MAX_CHARS_WITHOUT_TAG);

@@ -6,7 +6,7 @@
  * and close in order, one root, quoted attributes, no "<" inside a tag, known entity and
  * character references, nothing but white space outside the root. It does not check names
  * against XML's name rules nor look for a repeated attribute (the first one counts). Any
- * DOCTYPE is refused. Element and attribute names are handed on without their prefix.
+ * DOCTYPE is refused. Element names are handed on without their prefix.
  */
 
 /** The attributes of the tag being reported; valid only during the `open` call. */
