@@ -1,5 +1,7 @@
 export interface PickedFile {
   name: string;
+  /** In bytes, known before the file is read. */
+  size: number;
   /** The whole file; rejects when it cannot be read. */
   bytes(): Promise<Uint8Array>;
 }
@@ -33,7 +35,11 @@ export const webFilePicker: FilePicker = {
         abandonPending = null;
         input.remove();
         resolve(
-          file && { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) },
+          file && {
+            name: file.name,
+            size: file.size,
+            bytes: async () => new Uint8Array(await file.arrayBuffer()),
+          },
         );
       };
       input.addEventListener("change", () => finish(input.files?.[0] ?? null), { once: true });

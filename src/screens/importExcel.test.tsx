@@ -232,10 +232,22 @@ describe("_importExcel", () => {
       (fake) => {
         fake.filePicker.next = {
           name: "x.xlsx",
+          size: 10,
           bytes: () => Promise.reject(new DOMException("file was moved", "NotReadableError")),
         };
       },
       "file was moved",
+    ],
+    [
+      "a file over the size cap, before reading it",
+      (fake) => {
+        fake.filePicker.next = {
+          name: "huge.xlsx",
+          size: 3 * 1024 ** 3,
+          bytes: () => Promise.reject(new Error("a file this large must not be read")),
+        };
+      },
+      "Excel file too large: the file is over 64 MB.",
     ],
   ])("refuses %s with the red bar and a log line", async (_name, breakIt, error) => {
     const fake = withSheet([]);

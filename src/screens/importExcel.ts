@@ -13,6 +13,7 @@ import { platform } from "../platform/platform";
 import type { CellText } from "../platform/workbookDecoder";
 import { DictionaryService } from "../services/dictionaryService";
 import { StorageService } from "../services/storageService";
+import { checkFileSize } from "../xlsx/readFirstSheet";
 
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */
@@ -51,6 +52,8 @@ export async function _importExcel(progress: ImportProgress): Promise<void> {
     if (!file) return;
     report(() => progress.onStarted(ANALYSING_STATUS));
 
+    // Before reading: a huge file would otherwise be held in memory whole first.
+    checkFileSize(file.size);
     const bytes = await file.bytes();
     const rows = await platform.workbookDecoder.decodeFirstSheet(bytes);
     const total = rows.length;

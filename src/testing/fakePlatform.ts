@@ -240,7 +240,7 @@ export class FakeFilePicker implements FilePicker {
 }
 
 export function pickedFile(name: string, bytes: Uint8Array): PickedFile {
-  return { name, bytes: async () => bytes };
+  return { name, size: bytes.length, bytes: async () => bytes };
 }
 
 /** History with a depth counter; `pressBack` is the user's back action. */

@@ -31,12 +31,18 @@ export { XlsxError } from "./xlsxError";
 
 const WORKBOOK = "xl/workbook.xml";
 
+/** Refuses a file over the size cap; callers may ask before reading the file at all. */
+export function checkFileSize(size: number, limits?: Partial<XlsxLimits>): void {
+  const maxFileBytes = limits?.maxFileBytes ?? defaultXlsxLimits.maxFileBytes;
+  if (size > maxFileBytes) {
+    throw new XlsxError(`Excel file too large: the file is over ${megabytes(maxFileBytes)}.`);
+  }
+}
+
 /** The first sheet's rows, from row 1 to its last row holding a cell, all of equal length. */
 export function readFirstSheet(bytes: Uint8Array, limits?: Partial<XlsxLimits>): CellText[][] {
   const caps: XlsxLimits = { ...defaultXlsxLimits, ...limits };
-  if (bytes.length > caps.maxFileBytes) {
-    throw new XlsxError(`Excel file too large: the file is over ${megabytes(caps.maxFileBytes)}.`);
-  }
+  checkFileSize(bytes.length, caps);
   const archive = new ZipArchive(bytes, caps);
   if (archive.has("mimetype") || !archive.has(WORKBOOK)) throw new XlsxError(UNSUPPORTED_FORMAT);
 
