@@ -9,6 +9,8 @@ export interface Clock {
   now(): number;
   every(periodMs: number, tick: () => void): TimerHandle;
   delay(ms: number): Promise<void>;
+  /** Resolves when the interface thread is idle, or after `timeoutMs` at the latest. */
+  whenIdle(timeoutMs: number): Promise<void>;
 }
 
 export const webClock: Clock = {
@@ -18,4 +20,12 @@ export const webClock: Clock = {
     return { cancel: () => clearInterval(id) };
   },
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  whenIdle: (timeoutMs) =>
+    new Promise((resolve) => {
+      if (typeof requestIdleCallback === "function") {
+        requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+      } else {
+        setTimeout(resolve, 0);
+      }
+    }),
 };

@@ -11,6 +11,9 @@ export const SAVED_WORDS_KEY = "saved_words";
 /** Where a stored text that failed to load is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
 
+/** How long a save may wait for an idle moment before it encodes anyway. */
+const SAVE_IDLE_TIMEOUT_MS = 500;
+
 let queue: Promise<unknown> = Promise.resolve();
 let savingAllowed = true;
 
@@ -33,7 +36,9 @@ export class StorageService {
           throw new Error("Quelvio başka bir pencerede açık; bu pencere kaydetmiyor.");
         }
         const store = platform.preferences;
-        // Encoded only now, so the text is the list as it is when this save's turn comes.
+        // Encoding a large collection blocks the thread; wait until the screen a tap opened
+        // has been drawn. Encoded only now, so the text is the list as it is at this moment.
+        await platform.clock.whenIdle(SAVE_IDLE_TIMEOUT_MS);
         const text = JSON.stringify(words.map((word) => word.toJson()));
         await store.write(SAVED_WORDS_KEY, text);
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);

@@ -66,6 +66,11 @@ export class FakeClock implements Clock {
     });
   }
 
+  /** The fake thread is always idle. */
+  whenIdle(_timeoutMs: number): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** Sets the wall clock without firing anything, as a user changing the time would. */
   setNow(ms: number): void {
     this.current = ms;
