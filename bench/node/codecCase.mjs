@@ -18,6 +18,8 @@ installPlatform({
     },
   },
   log: { line: () => undefined },
+  // The save waits for an idle thread; a benchmark process is always idle.
+  clock: { now: () => Date.now(), whenIdle: async () => undefined },
 });
 
 const WARMUP = 5;
