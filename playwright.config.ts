@@ -1,25 +1,11 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
+import { chromiumPath, quietChromiumArgs } from "./e2e/support/chromium.mjs";
 
 // Each checkout may run its own copy side by side: ports come from settings.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const fakePort = Number(process.env.E2E_FAKE_PORT ?? 4181);
 const fakeOrigin = `http://127.0.0.1:${fakePort}`;
 const outDir = `dist-e2e/${appPort}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    "Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH",
-  );
-}
 
 export default defineConfig({
   testDir: "e2e",
@@ -42,12 +28,7 @@ export default defineConfig({
     browserName: "chromium",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-      ],
+      args: [...quietChromiumArgs],
     },
   },
   webServer: {

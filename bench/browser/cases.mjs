@@ -3,8 +3,8 @@
  * browser context (so a fresh IndexedDB) for every run, the collection seeded before the
  * app loads. Each case alternates the large and the small store run by run.
  */
-import { execFileSync } from "node:child_process";
 import { chromium } from "playwright-core";
+import { chromiumPath, quietChromiumArgs } from "../../e2e/support/chromium.mjs";
 import { median } from "../lib/stats.mjs";
 import {
   armTapProbe,
@@ -17,26 +17,11 @@ import {
 
 export const CPU_SLOWDOWN = 4;
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("Chromium not found: apt-get install -y chromium, or set CHROMIUM_PATH");
-}
-
 export function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
+      ...quietChromiumArgs,
       // Any host but the loopback fails to resolve: no run can reach the internet.
       "--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1",
     ],
