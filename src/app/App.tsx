@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
+import { DashboardScreen } from "../features/home/DashboardScreen";
 import { platform } from "../platform/platform";
-import { DashboardScreen } from "../screens/DashboardScreen";
 import { StorageService } from "../services/storageService";
 import { MessageBarHost } from "./messageBar";
 import { NavigationHost } from "./navigation";

@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { usePage } from "../app/navigation";
-import { renderApp } from "../testing/renderApp";
+import { usePage } from "../../app/navigation";
+import { renderApp } from "../../testing/renderApp";
 
 // The flash cards stand in as buttons that report words learned, as the real cards do.
-vi.mock("./WordListScreen", () => ({
+vi.mock("../practice/FlashCardScreen", () => ({
   WordListScreen: ({ onLearned }: { onLearned: (english: string) => void }) => {
     const page = usePage();
     return (

@@ -1,12 +1,19 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { globalWordList, type WordJson } from "../models/word";
-import type { CellText } from "../platform/workbookDecoder";
-import { type AudioAndPhonetic, DictionaryService } from "../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../services/storageService";
-import { type FakePlatform, pickedFile } from "../testing/fakePlatform";
-import { advance, renderApp, renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
-import { AllWordsScreen } from "./AllWordsScreen";
+import { globalWordList, type WordJson } from "../../models/word";
+import type { CellText } from "../../platform/workbookDecoder";
+import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
+import { SAVED_WORDS_KEY } from "../../services/storageService";
+import { type FakePlatform, pickedFile } from "../../testing/fakePlatform";
+import {
+  advance,
+  renderApp,
+  renderPage,
+  resetApp,
+  seedWords,
+  settle,
+} from "../../testing/renderApp";
+import { AllWordsScreen } from "../collection/AllWordsScreen";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 

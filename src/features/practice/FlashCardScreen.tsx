@@ -1,12 +1,12 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useState } from "react";
-import { globalWordList, type Word } from "../models/word";
-import { platform } from "../platform/platform";
-import { shuffleInPlace } from "../platform/random";
-import { ScreenPage } from "../ui/ScreenPage";
+import { globalWordList, type Word } from "../../models/word";
+import { platform } from "../../platform/platform";
+import { shuffleInPlace } from "../../platform/random";
+import { ScreenPage } from "../../ui/ScreenPage";
 import { SingleWordCard } from "./SingleWordCard";
 import { WordPager } from "./WordPager";
-import "./WordListScreen.css";
+import "./FlashCardScreen.css";
 
 export type WordListMode = "learn" | "review";
 

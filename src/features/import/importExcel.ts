@@ -7,13 +7,13 @@
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
  * to its last row and its one save, so nothing the user chose to import is lost.
  */
-import { trimText } from "../models/text";
-import { globalWordList, newWordId, notifyWordsChanged, Word } from "../models/word";
-import { platform } from "../platform/platform";
-import type { CellText } from "../platform/workbookDecoder";
-import { DictionaryService } from "../services/dictionaryService";
-import { StorageService } from "../services/storageService";
-import { checkFileSize } from "../xlsx/readFirstSheet";
+import { trimText } from "../../models/text";
+import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
+import { platform } from "../../platform/platform";
+import type { CellText } from "../../platform/workbookDecoder";
+import { DictionaryService } from "../../services/dictionaryService";
+import { StorageService } from "../../services/storageService";
+import { checkFileSize } from "../../xlsx/readFirstSheet";
 
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */

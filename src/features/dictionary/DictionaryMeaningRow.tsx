@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { platform } from "../platform/platform";
-import type { DictionaryMeaning } from "../services/dictionaryService";
+import { platform } from "../../platform/platform";
+import type { DictionaryMeaning } from "../../services/dictionaryService";
 
 interface DictionaryMeaningRowProps {
   meaning: DictionaryMeaning;

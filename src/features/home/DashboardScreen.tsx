@@ -9,20 +9,20 @@ import {
   Search,
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { useNavigation } from "../app/navigation";
-import { globalWordList, notifyWordsChanged } from "../models/word";
-import type { TimerHandle } from "../platform/clock";
-import { platform } from "../platform/platform";
-import { StorageService } from "../services/storageService";
-import { AddWordScreen } from "./AddWordScreen";
-import { AllWordsScreen } from "./AllWordsScreen";
-import { DictionaryScreen } from "./DictionaryScreen";
-import { createDemonstrationWord } from "./demonstrationWord";
-import { QuizScreen } from "./QuizScreen";
+import { useNavigation } from "../../app/navigation";
+import { createDemonstrationWord } from "../../models/demonstrationWord";
+import { globalWordList, notifyWordsChanged } from "../../models/word";
+import type { TimerHandle } from "../../platform/clock";
+import { platform } from "../../platform/platform";
+import { StorageService } from "../../services/storageService";
+import { AddWordScreen } from "../collection/AddWordScreen";
+import { AllWordsScreen } from "../collection/AllWordsScreen";
+import { DictionaryScreen } from "../dictionary/DictionaryScreen";
+import { WordListScreen } from "../practice/FlashCardScreen";
+import { QuizScreen } from "../quiz/QuizScreen";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock, formatElapsed } from "./studyTime";
-import { WordListScreen } from "./WordListScreen";
 
 /** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
 export function DashboardScreen() {

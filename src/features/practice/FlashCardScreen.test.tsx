@@ -1,12 +1,12 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { WordFields } from "../models/word";
-import { DictionaryService } from "../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../services/storageService";
-import type { FakePlatform } from "../testing/fakePlatform";
-import { renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import type { WordFields } from "../../models/word";
+import { DictionaryService } from "../../services/dictionaryService";
+import { SAVED_WORDS_KEY } from "../../services/storageService";
+import type { FakePlatform } from "../../testing/fakePlatform";
+import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { _prepareList, type WordListMode, WordListScreen } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
-import { _prepareList, type WordListMode, WordListScreen } from "./WordListScreen";
 
 /** A word that needs no lookup unless the test says otherwise. */
 function entry(english: string, fields: Partial<WordFields> = {}): WordFields {

@@ -1,5 +1,5 @@
 import { serviceOrigins } from "../config";
-import { Word } from "../models/word";
+import { Word } from "./word";
 
 /** Seeded into an empty collection at start-up, and not saved by that. */
 export function createDemonstrationWord(): Word {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { globalWordList } from "../models/word";
-import { SAVED_WORDS_KEY } from "../services/storageService";
-import { renderApp, renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import { globalWordList } from "../../models/word";
+import { SAVED_WORDS_KEY } from "../../services/storageService";
+import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AllWordsScreen } from "./AllWordsScreen";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.

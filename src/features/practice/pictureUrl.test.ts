@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { serviceOrigins } from "../config";
+import { serviceOrigins } from "../../config";
 import { pictureUrl } from "./pictureUrl";
 
 describe("pictureUrl", () => {

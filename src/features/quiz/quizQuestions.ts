@@ -1,7 +1,7 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
-import { lowerCase, trimText } from "../models/text";
-import type { Word } from "../models/word";
-import { type RandomGenerator, shuffleInPlace } from "../platform/random";
+import { lowerCase, trimText } from "../../models/text";
+import type { Word } from "../../models/word";
+import { type RandomGenerator, shuffleInPlace } from "../../platform/random";
 
 export type QuizKind = "multipleChoice" | "written";
 /** 1: Turkish prompt, English answer; 2: English prompt, Turkish answer. */

@@ -1,12 +1,12 @@
 import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
-import { showMessageBar } from "../app/messageBar";
-import { usePage } from "../app/navigation";
-import { trimText } from "../models/text";
-import { globalWordList, newWordId, notifyWordsChanged, Word } from "../models/word";
-import { platform } from "../platform/platform";
-import { StorageService } from "../services/storageService";
-import { ScreenPage } from "../ui/ScreenPage";
+import { showMessageBar } from "../../app/messageBar";
+import { usePage } from "../../app/navigation";
+import { trimText } from "../../models/text";
+import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
+import { platform } from "../../platform/platform";
+import { StorageService } from "../../services/storageService";
+import { ScreenPage } from "../../ui/ScreenPage";
 import "./AddWordScreen.css";
 
 interface EditableText {

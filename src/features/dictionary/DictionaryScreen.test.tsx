@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { globalWordList } from "../models/word";
-import { SAVED_WORDS_KEY } from "../services/storageService";
-import type { FakeHttpAnswer, FakePlatform } from "../testing/fakePlatform";
-import { advance, renderPage, resetApp, seedWords, settle } from "../testing/renderApp";
+import { globalWordList } from "../../models/word";
+import { SAVED_WORDS_KEY } from "../../services/storageService";
+import type { FakeHttpAnswer, FakePlatform } from "../../testing/fakePlatform";
+import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { DictionaryScreen } from "./DictionaryScreen";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and every row 100 px, so the

@@ -1,8 +1,8 @@
 import { ArrowRight } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { globalWordList, type Word } from "../models/word";
-import { platform } from "../platform/platform";
-import { ScreenPage } from "../ui/ScreenPage";
+import { globalWordList, type Word } from "../../models/word";
+import { platform } from "../../platform/platform";
+import { ScreenPage } from "../../ui/ScreenPage";
 import {
   buildOptions,
   correctOption,

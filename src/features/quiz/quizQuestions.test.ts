@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Word } from "../models/word";
-import type { RandomGenerator } from "../platform/random";
-import { scriptedRandom } from "../testing/fakePlatform";
+import { Word } from "../../models/word";
+import type { RandomGenerator } from "../../platform/random";
+import { scriptedRandom } from "../../testing/fakePlatform";
 import {
   buildOptions,
   drawDistractors,

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { installPlatform } from "../platform/platform";
-import { scriptedRandom } from "../testing/fakePlatform";
-import { renderPage, resetApp, seedWords } from "../testing/renderApp";
+import { installPlatform } from "../../platform/platform";
+import { scriptedRandom } from "../../testing/fakePlatform";
+import { renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { QuizScreen } from "./QuizScreen";
 
 const fourWords = [

@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { globalWordList } from "../models/word";
-import { SAVED_WORDS_KEY } from "../services/storageService";
-import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
+import { globalWordList } from "../../models/word";
+import { SAVED_WORDS_KEY } from "../../services/storageService";
+import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
 
 const at = (hours: number, minutes: number, seconds = 0) =>
@@ -120,8 +120,8 @@ describe("a word added before the start-up load ends", () => {
         releaseRead = () => resolve(read(key));
       });
     await renderApp(fake);
-    const { Word } = await import("../models/word");
-    const { StorageService } = await import("../services/storageService");
+    const { Word } = await import("../../models/word");
+    const { StorageService } = await import("../../services/storageService");
     globalWordList.push(new Word({ id: "2", english: "sky", turkish: "gök" }));
     const saving = StorageService.saveWords(globalWordList);
 

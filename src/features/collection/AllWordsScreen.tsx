@@ -1,13 +1,18 @@
 import { FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
-import { showMessageBar } from "../app/messageBar";
-import { usePage } from "../app/navigation";
-import { globalWordList, notifyWordsChanged, useWordStoreVersion, type Word } from "../models/word";
-import { StorageService } from "../services/storageService";
-import { ScreenPage } from "../ui/ScreenPage";
+import { showMessageBar } from "../../app/messageBar";
+import { usePage } from "../../app/navigation";
+import {
+  globalWordList,
+  notifyWordsChanged,
+  useWordStoreVersion,
+  type Word,
+} from "../../models/word";
+import { StorageService } from "../../services/storageService";
+import { ScreenPage } from "../../ui/ScreenPage";
+import { _importExcel } from "../import/importExcel";
+import { WordList } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
-import { _importExcel } from "./importExcel";
-import { WordList } from "./WordList";
 import "./AllWordsScreen.css";
 
 /** The whole collection in store order, with deleting and the spreadsheet import. */

@@ -1,13 +1,18 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { globalWordList, notifyWordsChanged, useWordStoreVersion, type Word } from "../models/word";
-import type { AudioPlayer } from "../platform/audio";
-import { platform } from "../platform/platform";
-import type { SpeechEngine } from "../platform/speech";
-import { DictionaryService } from "../services/dictionaryService";
-import { StorageService } from "../services/storageService";
+import {
+  globalWordList,
+  notifyWordsChanged,
+  useWordStoreVersion,
+  type Word,
+} from "../../models/word";
+import type { AudioPlayer } from "../../platform/audio";
+import { platform } from "../../platform/platform";
+import type { SpeechEngine } from "../../platform/speech";
+import { DictionaryService } from "../../services/dictionaryService";
+import { StorageService } from "../../services/storageService";
+import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
-import type { WordListMode } from "./WordListScreen";
 
 interface SingleWordCardProps {
   word: Word;

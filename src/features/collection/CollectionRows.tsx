@@ -1,7 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
-import type { Word } from "../models/word";
+import type { Word } from "../../models/word";
 
 interface WordListProps {
   words: readonly Word[];
