@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app/App";
+import { App } from "./app/App";
 import { serviceOrigins } from "./config";
 import { createWebPlatform, installPlatform } from "./platform/platform";
 import { requestPersistentStorage } from "./platform/preferences";
@@ -9,4 +9,4 @@ installPlatform(createWebPlatform(serviceOrigins.translate));
 requestPersistentStorage();
 
 const root = document.getElementById("root");
-if (root) createRoot(root).render(<MyApp />);
+if (root) createRoot(root).render(<App />);

@@ -8,7 +8,7 @@ import { NavigationHost } from "./navigation";
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 
 /** The root: the shell, the home screen beneath the page stack, and the message bar. */
-export function MyApp() {
+export function App() {
   const [ownership, setOwnership] = useState<Ownership>("checking");
 
   useEffect(() => {

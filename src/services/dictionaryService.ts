@@ -90,7 +90,7 @@ async function requestEntries(word: string): Promise<unknown | null> {
   return JSON.parse(await response.text());
 }
 
-function _mapPartOfSpeech(name: string | null): string {
+function mapPartOfSpeech(name: string | null): string {
   if (name === null) return "";
   return Object.hasOwn(partOfSpeechAbbreviations, name)
     ? (partOfSpeechAbbreviations[name] as string)
@@ -107,7 +107,7 @@ function readMeanings(entries: unknown): DictionaryMeaning[] {
     for (const [meaningIndex, meaningValue] of meanings.entries()) {
       const where = `entry ${entryIndex} meaning ${meaningIndex}`;
       const meaning = objectAt(meaningValue, where);
-      const partOfSpeech = _mapPartOfSpeech(
+      const partOfSpeech = mapPartOfSpeech(
         optionalTextAt(meaning.partOfSpeech, `${where} "partOfSpeech"`),
       );
       const definitions = arrayAt(meaning.definitions, `${where} "definitions"`);
@@ -142,9 +142,10 @@ function readAudioAndPhonetic(entries: unknown): AudioAndPhonetic {
   return { audio, phonetic };
 }
 
-export class DictionaryService {
+/** The dictionary lookups; each turns every failure into its empty result. */
+export const DictionaryService = {
   /** The senses of `word` in response order; empty on any failure. */
-  static async fetchDetailedMeanings(word: string): Promise<DictionaryMeaning[]> {
+  async fetchDetailedMeanings(word: string): Promise<DictionaryMeaning[]> {
     try {
       const entries = await requestEntries(word);
       return entries === null ? [] : readMeanings(entries);
@@ -152,28 +153,25 @@ export class DictionaryService {
       platform.log.line(`Sözlük Hatası: ${errorText(error)}`);
       return [];
     }
-  }
+  },
 
   /** The first entry's audio link and phonetic text; both null on any failure, silently. */
-  static async fetchAudioAndPhonetic(word: string): Promise<AudioAndPhonetic> {
+  async fetchAudioAndPhonetic(word: string): Promise<AudioAndPhonetic> {
     try {
       const entries = await requestEntries(word);
       return entries === null ? { audio: null, phonetic: null } : readAudioAndPhonetic(entries);
     } catch {
       return { audio: null, phonetic: null };
     }
-  }
+  },
 
   /**
    * For a flash card missing its pronunciation: "audio" and "phonetic" (each possibly null)
    * when the dictionary has senses for the word, an empty map when it has none. Never fails.
    */
-  static async fetchWordData(word: string): Promise<Partial<AudioAndPhonetic>> {
+  async fetchWordData(word: string): Promise<Partial<AudioAndPhonetic>> {
     const meanings = await DictionaryService.fetchDetailedMeanings(word);
     if (meanings.length === 0) return {};
     return DictionaryService.fetchAudioAndPhonetic(word);
-  }
-
-  /** Exposed for tests of the part-of-speech table. */
-  static readonly _mapPartOfSpeech = _mapPartOfSpeech;
-}
+  },
+};

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
-import { MyApp } from "../app/App";
+import { App } from "../app/App";
 import { resetBackStack } from "../app/backStack";
 import { MessageBarHost, resetMessageBar } from "../app/messageBar";
 import { NavigationHost, useNavigation } from "../app/navigation";
@@ -40,7 +40,7 @@ export async function advance(fake: FakePlatform, ms: number): Promise<void> {
 /** Renders the whole app over the given fakes, as a user would meet it. */
 export async function renderApp(fake: FakePlatform = resetApp()) {
   const user = userEvent.setup();
-  const view = render(<MyApp />);
+  const view = render(<App />);
   await settle();
   return { fake, user, ...view };
 }

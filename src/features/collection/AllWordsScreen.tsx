@@ -10,8 +10,8 @@ import {
 } from "../../models/word";
 import { StorageService } from "../../services/storageService";
 import { ScreenPage } from "../../ui/ScreenPage";
-import { _importExcel } from "../import/importExcel";
-import { WordList } from "./CollectionRows";
+import { importExcel } from "../import/importExcel";
+import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
 import "./AllWordsScreen.css";
 
@@ -25,7 +25,7 @@ export function AllWordsScreen() {
   // while the dialog is open, and the position would then name another word.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
 
-  const _deleteWord = useCallback((index: number) => {
+  const askToDelete = useCallback((index: number) => {
     setWordToDelete(globalWordList[index] ?? null);
   }, []);
 
@@ -40,7 +40,7 @@ export function AllWordsScreen() {
   };
 
   const startImport = () => {
-    void _importExcel({
+    void importExcel({
       isShown: page.isShown,
       onStarted: (status) => {
         setIsImporting(true);
@@ -75,7 +75,7 @@ export function AllWordsScreen() {
       {globalWordList.length === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
       ) : (
-        <WordList words={globalWordList} inert={isImporting} onDelete={_deleteWord} />
+        <CollectionRows words={globalWordList} inert={isImporting} onDelete={askToDelete} />
       )}
       {wordToDelete && (
         <DeleteWordDialog

@@ -3,7 +3,7 @@ import { Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
 
-interface WordListProps {
+interface CollectionRowsProps {
   words: readonly Word[];
   /** While set, nothing in the list can be reached. */
   inert: boolean;
@@ -15,7 +15,7 @@ interface WordListProps {
 const ROW_HEIGHT_ESTIMATE = 72;
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
-export function WordList({ words, inert, onDelete }: WordListProps) {
+export function CollectionRows({ words, inert, onDelete }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: words.length,

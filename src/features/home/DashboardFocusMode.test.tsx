@@ -5,7 +5,7 @@ import { renderApp } from "../../testing/renderApp";
 
 // The flash cards stand in as buttons that report words learned, as the real cards do.
 vi.mock("../practice/FlashCardScreen", () => ({
-  WordListScreen: ({ onLearned }: { onLearned: (english: string) => void }) => {
+  FlashCardScreen: ({ onLearned }: { onLearned: (english: string) => void }) => {
     const page = usePage();
     return (
       <div>

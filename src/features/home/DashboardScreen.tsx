@@ -18,7 +18,7 @@ import { StorageService } from "../../services/storageService";
 import { AddWordScreen } from "../collection/AddWordScreen";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
 import { DictionaryScreen } from "../dictionary/DictionaryScreen";
-import { WordListScreen } from "../practice/FlashCardScreen";
+import { FlashCardScreen } from "../practice/FlashCardScreen";
 import { QuizScreen } from "../quiz/QuizScreen";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
@@ -106,31 +106,31 @@ export function DashboardScreen() {
         onStop={stopStudy}
       />
       <nav className="dashboard__grid" aria-label="Bölümler">
-        <DarkGridCard
+        <HomeTile
           label="Öğren"
           icon={GraduationCap}
           accent="#7c8cff"
-          onTap={() => openTile(<WordListScreen mode="learn" onLearned={onWordLearned} />)}
+          onTap={() => openTile(<FlashCardScreen mode="learn" onLearned={onWordLearned} />)}
         />
-        <DarkGridCard
+        <HomeTile
           label="Tekrar Et"
           icon={Repeat}
           accent="#4dd0a1"
-          onTap={() => openTile(<WordListScreen mode="review" onLearned={onWordLearned} />)}
+          onTap={() => openTile(<FlashCardScreen mode="review" onLearned={onWordLearned} />)}
         />
-        <DarkGridCard
+        <HomeTile
           label="Sözlük"
           icon={Search}
           accent="#4fc3f7"
           onTap={() => openTile(<DictionaryScreen />)}
         />
-        <DarkGridCard
+        <HomeTile
           label="Listem"
           icon={List}
           accent="#ffb74d"
           onTap={() => openTile(<AllWordsScreen />)}
         />
-        <DarkGridCard
+        <HomeTile
           label="Ekle"
           icon={Plus}
           accent="#f06292"
@@ -154,14 +154,14 @@ export function DashboardScreen() {
   );
 }
 
-interface DarkGridCardProps {
+interface HomeTileProps {
   label: string;
   icon: LucideIcon;
   accent: string;
   onTap: () => void;
 }
 
-function DarkGridCard({ label, icon: Icon, accent, onTap }: DarkGridCardProps) {
+function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
   return (
     <button type="button" className="tile" onClick={onTap} style={{ "--accent": accent } as never}>
       <span className="tile__icon">
@@ -180,14 +180,14 @@ function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
         Kendini Sına
       </h2>
       <div className="quiz-card__buttons">
-        <MiniDarkButton label="Yazılı" icon={Pencil} onTap={() => onOpen(false)} />
-        <MiniDarkButton label="Şıklı" icon={LayoutGrid} onTap={() => onOpen(true)} />
+        <QuizStartButton label="Yazılı" icon={Pencil} onTap={() => onOpen(false)} />
+        <QuizStartButton label="Şıklı" icon={LayoutGrid} onTap={() => onOpen(true)} />
       </div>
     </section>
   );
 }
 
-function MiniDarkButton({ label, icon: Icon, onTap }: Omit<DarkGridCardProps, "accent">) {
+function QuizStartButton({ label, icon: Icon, onTap }: Omit<HomeTileProps, "accent">) {
   return (
     <button type="button" className="quiz-card__button" onClick={onTap}>
       <Icon aria-hidden="true" />

@@ -67,7 +67,7 @@ async function importAll(rows: CellText[][]) {
   return view;
 }
 
-describe("_importExcel", () => {
+describe("importExcel", () => {
   it("walks the rows one lookup and one pause at a time, then saves once", async () => {
     const fake = withSheet(
       sheet(

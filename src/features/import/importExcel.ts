@@ -43,7 +43,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export async function _importExcel(progress: ImportProgress): Promise<void> {
+export async function importExcel(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {
     if (progress.isShown()) update();
   };

@@ -5,7 +5,7 @@ import { DictionaryService } from "../../services/dictionaryService";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
-import { _prepareList, type WordListMode, WordListScreen } from "./FlashCardScreen";
+import { FlashCardScreen, prepareList, type WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
 
 /** A word that needs no lookup unless the test says otherwise. */
@@ -16,7 +16,7 @@ function entry(english: string, fields: Partial<WordFields> = {}): WordFields {
 async function openCards(mode: WordListMode, words: WordFields[], onLearned = vi.fn()) {
   const fake = resetApp();
   const seeded = seedWords(words);
-  const view = await renderPage(<WordListScreen mode={mode} onLearned={onLearned} />, fake);
+  const view = await renderPage(<FlashCardScreen mode={mode} onLearned={onLearned} />, fake);
   return { ...view, seeded, onLearned };
 }
 
@@ -36,7 +36,7 @@ function pendingLookup() {
   return { spy, answer: (data: Parameters<typeof answer>[0]) => answer(data) };
 }
 
-describe("_prepareList", () => {
+describe("prepareList", () => {
   const words = [
     entry("a"),
     entry("b", { isLearned: true }),
@@ -50,7 +50,7 @@ describe("_prepareList", () => {
     seedWords(words);
     const orders = new Set<string>();
     for (let opening = 0; opening < 60; opening++) {
-      const list = _prepareList("learn").map((word) => word.english);
+      const list = prepareList("learn").map((word) => word.english);
       expect([...list].sort()).toEqual(["a", "c", "e"]);
       orders.add(list.join(""));
     }
@@ -61,12 +61,12 @@ describe("_prepareList", () => {
   it("gives the learned words in collection order, the same objects as the store", () => {
     resetApp();
     const seeded = seedWords(words);
-    expect(_prepareList("review")).toEqual([seeded[1], seeded[3]]);
-    expect(_prepareList("review")[0]).toBe(seeded[1]);
+    expect(prepareList("review")).toEqual([seeded[1], seeded[3]]);
+    expect(prepareList("review")[0]).toBe(seeded[1]);
   });
 });
 
-describe("WordListScreen", () => {
+describe("FlashCardScreen", () => {
   it.each([
     {
       mode: "learn" as const,

@@ -10,13 +10,13 @@ import "./FlashCardScreen.css";
 
 export type WordListMode = "learn" | "review";
 
-interface WordListScreenProps {
+interface FlashCardScreenProps {
   mode: WordListMode;
   onLearned: (english: string) => void;
 }
 
 /** Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, in order. */
-export function _prepareList(mode: WordListMode): Word[] {
+export function prepareList(mode: WordListMode): Word[] {
   const wanted = mode === "review";
   const list = globalWordList.filter((word) => word.isLearned === wanted);
   if (mode === "learn") shuffleInPlace(list, platform.random.newGenerator());
@@ -24,8 +24,8 @@ export function _prepareList(mode: WordListMode): Word[] {
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
-export function WordListScreen({ mode, onLearned }: WordListScreenProps) {
-  const [displayList, setDisplayList] = useState(() => _prepareList(mode));
+export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
+  const [displayList, setDisplayList] = useState(() => prepareList(mode));
 
   const getKey = useCallback(
     (index: number) => displayList[index]?.id ?? String(index),

@@ -34,15 +34,15 @@ const initialState: QuizState = {
   options: [],
   selectedAnswer: null,
   answerText: "",
-  direction: 1,
+  direction: "turkishToEnglish",
 };
 
 // Green only for this text: a wrong answer's feedback may quote a meaning that reads "DOĞRU".
 const RIGHT = "✅ DOĞRU!";
 
 const directionLabels: Record<QuizDirection, string> = {
-  1: "Soru: Türkçe -> Cevap: İngilizce",
-  2: "Soru: İngilizce -> Cevap: Türkçe",
+  turkishToEnglish: "Soru: Türkçe -> Cevap: İngilizce",
+  englishToTurkish: "Soru: İngilizce -> Cevap: Türkçe",
 };
 
 function hasTooFewWords(kind: QuizKind): boolean {
@@ -139,11 +139,12 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
             aria-label="Soru yönü"
             value={state.direction}
             onChange={(event) => {
-              const direction = Number(event.target.value) === 2 ? 2 : 1;
+              const direction: QuizDirection =
+                event.target.value === "englishToTurkish" ? "englishToTurkish" : "turkishToEnglish";
               update((current) => generateQuestion(kind, { ...current, direction }));
             }}
           >
-            {([1, 2] as const).map((value) => (
+            {(["turkishToEnglish", "englishToTurkish"] as const).map((value) => (
               <option key={value} value={value}>
                 {directionLabels[value]}
               </option>

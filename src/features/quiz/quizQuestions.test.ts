@@ -102,7 +102,7 @@ describe("judgeAnswer", () => {
     {
       name: "second meaning in capitals with spaces around it",
       kind: "written",
-      direction: 2,
+      direction: "englishToTurkish",
       turkish: "elma, yuvarlak meyve",
       given: "  YUVARLAK MEYVE \u00a0",
       isCorrect: true,
@@ -111,7 +111,7 @@ describe("judgeAnswer", () => {
     {
       name: "a wrong meaning names the whole meaning list",
       kind: "written",
-      direction: 2,
+      direction: "englishToTurkish",
       turkish: "elma, yuvarlak meyve",
       given: "armut",
       isCorrect: false,
@@ -120,7 +120,7 @@ describe("judgeAnswer", () => {
     {
       name: "a dotted capital İ folds to i with a dot above, not to i",
       kind: "written",
-      direction: 2,
+      direction: "englishToTurkish",
       turkish: "şeker, çiçek",
       given: "ÇİÇEK",
       isCorrect: false,
@@ -129,7 +129,7 @@ describe("judgeAnswer", () => {
     {
       name: "Ş and Ç fold to ş and ç",
       kind: "written",
-      direction: 2,
+      direction: "englishToTurkish",
       turkish: "şeker",
       given: "ŞEKER",
       isCorrect: true,
@@ -138,7 +138,7 @@ describe("judgeAnswer", () => {
     {
       name: "capital I is i, never the dotless ı",
       kind: "written",
-      direction: 2,
+      direction: "englishToTurkish",
       turkish: "ılık",
       given: "ILIK",
       isCorrect: false,
@@ -147,7 +147,7 @@ describe("judgeAnswer", () => {
     {
       name: "English answer compared without regard to case, against the trimmed word",
       kind: "written",
-      direction: 1,
+      direction: "turkishToEnglish",
       english: " Istanbul\u0085",
       turkish: "İstanbul",
       given: "istanbul",
@@ -157,7 +157,7 @@ describe("judgeAnswer", () => {
     {
       name: "an empty answer is judged like any other",
       kind: "written",
-      direction: 1,
+      direction: "turkishToEnglish",
       english: "apple",
       turkish: "elma",
       given: "",
@@ -167,7 +167,7 @@ describe("judgeAnswer", () => {
     {
       name: "multiple choice: the first meaning, trimmed",
       kind: "multipleChoice",
-      direction: 1,
+      direction: "turkishToEnglish",
       turkish: " Elma , alma",
       given: "Elma",
       isCorrect: true,
@@ -176,7 +176,7 @@ describe("judgeAnswer", () => {
     {
       name: "multiple choice: a later meaning does not count",
       kind: "multipleChoice",
-      direction: 1,
+      direction: "turkishToEnglish",
       turkish: "elma, alma",
       given: "alma",
       isCorrect: false,
@@ -195,9 +195,9 @@ describe("judgeAnswer", () => {
 
 describe("questionPrompt", () => {
   it.each([
-    { kind: "written" as const, direction: 1 as const, expected: "  elma " },
-    { kind: "written" as const, direction: 2 as const, expected: "apple" },
-    { kind: "multipleChoice" as const, direction: 1 as const, expected: "apple" },
+    { kind: "written" as const, direction: "turkishToEnglish" as const, expected: "  elma " },
+    { kind: "written" as const, direction: "englishToTurkish" as const, expected: "apple" },
+    { kind: "multipleChoice" as const, direction: "turkishToEnglish" as const, expected: "apple" },
   ])("$kind, direction $direction", ({ kind, direction, expected }) => {
     const word = new Word({ id: "1", english: "apple", turkish: "  elma , alma" });
     expect(questionPrompt(kind, direction, word)).toBe(expected);

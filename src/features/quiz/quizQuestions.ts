@@ -4,8 +4,8 @@ import type { Word } from "../../models/word";
 import { type RandomGenerator, shuffleInPlace } from "../../platform/random";
 
 export type QuizKind = "multipleChoice" | "written";
-/** 1: Turkish prompt, English answer; 2: English prompt, Turkish answer. */
-export type QuizDirection = 1 | 2;
+/** Which side of the word the written quiz shows; the other side is the answer. */
+export type QuizDirection = "turkishToEnglish" | "englishToTurkish";
 
 const DISTRACTOR_COUNT = 3;
 const MAX_DISTRACTOR_DRAWS = 50;
@@ -90,7 +90,7 @@ export function judgeAnswer(
     const correct = correctOption(word);
     return { isCorrect: answer === lowerCase(correct), correctAnswer: correct };
   }
-  if (direction === 1) {
+  if (direction === "turkishToEnglish") {
     const english = trimText(word.english);
     return { isCorrect: answer === lowerCase(english), correctAnswer: english };
   }
@@ -102,5 +102,7 @@ export function judgeAnswer(
 
 /** What the question shows: the first meaning as stored, or the English word. */
 export function questionPrompt(kind: QuizKind, direction: QuizDirection, word: Word): string {
-  return kind === "written" && direction === 1 ? firstMeaning(word.turkish) : word.english;
+  return kind === "written" && direction === "turkishToEnglish"
+    ? firstMeaning(word.turkish)
+    : word.english;
 }
