@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
 import { platform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
-import { MessageBarHost } from "./messageBar";
-import { NavigationHost } from "./navigation";
+import { MessageBarHost } from "../ui/messageBar";
+import { NavigationHost } from "../ui/navigation";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 

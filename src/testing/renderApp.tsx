@@ -2,12 +2,12 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
-import { resetBackStack } from "../app/backStack";
-import { MessageBarHost, resetMessageBar } from "../app/messageBar";
-import { NavigationHost, useNavigation } from "../app/navigation";
 import { globalWordList, notifyWordsChanged, Word, type WordFields } from "../models/word";
 import { installPlatform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
+import { resetBackStack } from "../ui/backStack";
+import { MessageBarHost, resetMessageBar } from "../ui/messageBar";
+import { NavigationHost, useNavigation } from "../ui/navigation";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
 /** Fresh fakes, an empty word store, no pages, dialogs or messages. */

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
-import { openBackEntry } from "../app/backStack";
+import { openBackEntry } from "./backStack";
 
 interface DialogProps {
   title: ReactNode;

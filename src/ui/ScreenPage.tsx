@@ -1,6 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
-import { usePage } from "../app/navigation";
+import { usePage } from "./navigation";
 
 interface ScreenPageProps {
   /** Omitted for a title bar without a title. */

@@ -1,11 +1,11 @@
 import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
-import { showMessageBar } from "../../app/messageBar";
-import { usePage } from "../../app/navigation";
 import { trimText } from "../../models/text";
 import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import { StorageService } from "../../services/storageService";
+import { showMessageBar } from "../../ui/messageBar";
+import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import "./AddWordScreen.css";
 

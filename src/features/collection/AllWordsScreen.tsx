@@ -1,7 +1,5 @@
 import { FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
-import { showMessageBar } from "../../app/messageBar";
-import { usePage } from "../../app/navigation";
 import {
   globalWordList,
   notifyWordsChanged,
@@ -9,6 +7,8 @@ import {
   type Word,
 } from "../../models/word";
 import { StorageService } from "../../services/storageService";
+import { showMessageBar } from "../../ui/messageBar";
+import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { importExcel } from "../import/importExcel";
 import { CollectionRows } from "./CollectionRows";

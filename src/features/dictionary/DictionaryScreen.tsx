@@ -1,14 +1,14 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { showMessageBar } from "../../app/messageBar";
-import { usePage } from "../../app/navigation";
 import { lowerCase, trimText } from "../../models/text";
 import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
 import type { AudioPlayer } from "../../platform/audio";
 import { platform } from "../../platform/platform";
 import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
 import { StorageService } from "../../services/storageService";
+import { showMessageBar } from "../../ui/messageBar";
+import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { DictionaryHeaderRow } from "./DictionaryHeaderRow";
 import { DictionaryMeaningRow } from "./DictionaryMeaningRow";

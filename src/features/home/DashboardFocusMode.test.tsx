@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { usePage } from "../../app/navigation";
 import { renderApp } from "../../testing/renderApp";
+import { usePage } from "../../ui/navigation";
 
 // The flash cards stand in as buttons that report words learned, as the real cards do.
 vi.mock("../practice/FlashCardScreen", () => ({

@@ -9,12 +9,12 @@ import {
   Search,
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { useNavigation } from "../../app/navigation";
 import { createDemonstrationWord } from "../../models/demonstrationWord";
 import { globalWordList, notifyWordsChanged } from "../../models/word";
 import type { TimerHandle } from "../../platform/clock";
 import { platform } from "../../platform/platform";
 import { StorageService } from "../../services/storageService";
+import { useNavigation } from "../../ui/navigation";
 import { AddWordScreen } from "../collection/AddWordScreen";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
 import { DictionaryScreen } from "../dictionary/DictionaryScreen";

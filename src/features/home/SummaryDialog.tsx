@@ -1,7 +1,7 @@
 import { Copy } from "lucide-react";
-import { showMessageBar } from "../../app/messageBar";
 import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
+import { showMessageBar } from "../../ui/messageBar";
 import { formatSummaryDuration } from "./studyTime";
 
 interface SummaryDialogProps {
