@@ -1,13 +1,33 @@
 /** Text rules shared by every screen: the app's own trimming and case folding. */
 
 // Spelled out because String.prototype.trim leaves U+0085 (next line) in place.
-const WHITE_SPACE =
-  "\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF";
-const EDGES = new RegExp(`^[${WHITE_SPACE}]+|[${WHITE_SPACE}]+$`, "g");
+function isWhiteSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
 
-/** The text without leading and trailing white space; inner characters are untouched. */
+/**
+ * The text without leading and trailing white space; inner characters are untouched.
+ * Scans inward from both ends, so a long inner run of spaces costs one pass at most.
+ */
 export function trimText(text: string): string {
-  return text.replace(EDGES, "");
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 /** Language-independent lower case: capital I becomes i, never the Turkish dotless ı. */
