@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { globalWordList } from "../models/word";
+import { wordStore } from "../models/wordStore";
 import { SAVED_WORDS_KEY, StorageService } from "../services/storageService";
 import { renderApp, resetApp, settle } from "../testing/renderApp";
 
@@ -19,8 +19,8 @@ describe("one window owns the collection", () => {
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
     await settle();
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
-    expect(globalWordList.map((word) => word.english)).toEqual(["sea"]);
-    await StorageService.saveWords(globalWordList);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea"]);
+    await StorageService.saveWords(wordStore.words());
     expect(fake.preferences.writes).toHaveLength(1);
   });
 
@@ -28,7 +28,7 @@ describe("one window owns the collection", () => {
     const { fake, user } = await renderApp();
     act(() => fake.instanceLock.loseToAnother());
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Bu pencere artık kaydetmiyor");
-    await StorageService.saveWords(globalWordList);
+    await StorageService.saveWords(wordStore.words());
     expect(fake.preferences.writes).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));

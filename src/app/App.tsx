@@ -1,15 +1,36 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
+import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
-import { MessageBarHost } from "../ui/messageBar";
+import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
+import { useWordStoreStatus } from "../ui/useWordStore";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 
 /** The root: the shell, the home screen beneath the page stack, and the message bar. */
 export function App() {
   const [ownership, setOwnership] = useState<Ownership>("checking");
+  const storeStatus = useWordStoreStatus();
+
+  useEffect(
+    () =>
+      wordStore.onEvent((event) => {
+        if (event === "saveFailed") {
+          showMessageBar("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.", {
+            tone: "error",
+          });
+        } else {
+          showMessageBar("Kayıtlı kelimeler okunamadı; bir kopyası saklandı.", { tone: "error" });
+        }
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    if (ownership === "owner") void wordStore.load();
+  }, [ownership]);
 
   useEffect(() => {
     let active = true;
@@ -40,6 +61,7 @@ export function App() {
 
   return (
     <div className="app">
+      {storeStatus === "failed" && <UnreadableStoreNotice />}
       {(ownership === "owner" || ownership === "lost") && (
         <NavigationHost home={<DashboardScreen />} />
       )}
@@ -47,6 +69,20 @@ export function App() {
         <OwnershipNotice lost={ownership === "lost"} onTakeOver={takeOver} />
       )}
       <MessageBarHost />
+    </div>
+  );
+}
+
+function UnreadableStoreNotice() {
+  return (
+    <div className="store-notice" role="alert">
+      <p>
+        <strong>Kayıtlı kelimelerin açılamadı.</strong> Hiçbiri silinmedi; açılana kadar bu pencere
+        hiçbir değişikliği kaydetmez.
+      </p>
+      <button type="button" className="button" onClick={() => void wordStore.retryLoad()}>
+        Tekrar dene
+      </button>
     </div>
   );
 }

@@ -1,11 +1,8 @@
 /**
- * The word store's record and its one shared list.
- *
- * `globalWordList` is the app's only source of truth while it runs. Screens hold the very
- * `Word` objects that stand in it and change them in place; after a change they call
- * `notifyWordsChanged` so that every screen reading the list redraws.
+ * The vocabulary record. Screens hold the very `Word` objects that stand in the word store
+ * and read them; only the word store changes them (see wordStore.ts), which is why every
+ * field is read-only here.
  */
-import { useSyncExternalStore } from "react";
 
 export interface WordJson {
   id: string;
@@ -34,11 +31,11 @@ export class Word {
   readonly english: string;
   readonly turkish: string;
   /** null is absent; "" is a present, empty text. */
-  pronunciation: string | null;
-  audioUrl: string | null;
+  readonly pronunciation: string | null;
+  readonly audioUrl: string | null;
   readonly definition: string | null;
   readonly exampleSentence: string | null;
-  isLearned: boolean;
+  readonly isLearned: boolean;
 
   constructor(fields: WordFields) {
     this.id = fields.id;
@@ -106,28 +103,6 @@ function describe(value: unknown): string {
   if (value === null) return "null";
   if (Array.isArray(value)) return "an array";
   return typeof value === "string" ? `the string ${JSON.stringify(value)}` : typeof value;
-}
-
-/** The one process-wide collection; emptied and refilled at start-up, never replaced. */
-export const globalWordList: Word[] = [];
-
-let version = 0;
-const listeners = new Set<() => void>();
-
-/** Tells every reader of `globalWordList` to redraw after an in-place change. */
-export function notifyWordsChanged(): void {
-  version++;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** Redraws the calling component whenever the word store changes. */
-export function useWordStoreVersion(): number {
-  return useSyncExternalStore(subscribe, () => version);
 }
 
 /** A new Word id: the wall-clock milliseconds in decimal. */

@@ -16,6 +16,8 @@ const LOCK_NAME = "quelvio-collection";
 export function createWebInstanceLock(): InstanceLock {
   const lostListeners: Array<() => void> = [];
   let releaseHeld: (() => void) | undefined;
+  // Asked once: a second request would find the lock held by this very instance.
+  let acquiring: Promise<boolean> | undefined;
 
   const hold = (options: LockOptions) =>
     new Promise<boolean>((resolveAcquired, rejectAcquired) => {
@@ -43,7 +45,8 @@ export function createWebInstanceLock(): InstanceLock {
   return {
     async tryAcquire() {
       if (!navigator.locks) return true;
-      return hold({ mode: "exclusive", ifAvailable: true });
+      acquiring ??= hold({ mode: "exclusive", ifAvailable: true });
+      return acquiring;
     },
     async takeOver() {
       if (!navigator.locks) return;

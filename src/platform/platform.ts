@@ -14,6 +14,8 @@ import type { InstanceLock } from "./instanceLock";
 import { createWebInstanceLock } from "./instanceLock";
 import type { Log } from "./log";
 import { webLog } from "./log";
+import type { PageLifecycle } from "./pageLifecycle";
+import { webPageLifecycle } from "./pageLifecycle";
 import type { PreferenceStore } from "./preferences";
 import { createWebPreferenceStore } from "./preferences";
 import type { RandomSource } from "./random";
@@ -40,6 +42,7 @@ export interface Platform {
   backAction: BackAction;
   instanceLock: InstanceLock;
   workbookDecoder: WorkbookDecoder;
+  pageLifecycle: PageLifecycle;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }
@@ -66,6 +69,7 @@ export function createWebPlatform(translateOrigin: string): Platform {
     backAction: webBackAction,
     instanceLock: createWebInstanceLock(),
     workbookDecoder: webWorkbookDecoder,
+    pageLifecycle: webPageLifecycle,
     reloadApp: () => location.reload(),
   };
 }

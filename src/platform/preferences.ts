@@ -1,10 +1,12 @@
-import { createStore, get, set } from "idb-keyval";
+import { createStore, get, keys, set } from "idb-keyval";
 
 /** A persistent key-value store of texts. Failures surface as rejected promises. */
 export interface PreferenceStore {
   /** The value under `key`, or undefined when the key is absent. Not necessarily a text. */
   read(key: string): Promise<unknown>;
-  write(key: string, value: string): Promise<void>;
+  /** Writes a text; a value set aside as it was found may be of any storable kind. */
+  write(key: string, value: unknown): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /**
@@ -21,6 +23,7 @@ export function createWebPreferenceStore(): PreferenceStore {
   return {
     read: (key) => get(key, obtain()),
     write: (key, value) => set(key, value, obtain()),
+    keys: async () => (await keys(obtain())).map(String),
   };
 }
 

@@ -71,24 +71,27 @@ describe("loadWords", () => {
     `[{"id":"7","english":"go","turkish":"gitmek"${members ? `,${members}` : ""}}]`;
 
   it.each([
-    ["no stored entry", undefined, 0, false],
-    ["an empty array", "[]", 0, false],
-    ["an object instead of an array", '{"id":"1"}', 0, true],
-    ["a number", "42", 0, true],
-    ["malformed JSON", "[{", 0, true],
-    ["a value that is not a text", 17, 0, true],
-    ["an element that is not an object", "[1]", 0, true],
-    ['"isLearned" missing', word(""), 1, false],
-    ['"isLearned" null', word('"isLearned":null'), 1, false],
-    ['"isLearned" the string "true"', word('"isLearned":"true"'), 0, true],
-    ['"isLearned" a number', word('"isLearned":1'), 0, true],
-    ['"id" missing', '[{"english":"go","turkish":"gitmek"}]', 0, true],
-    ['"english" null', '[{"id":"1","english":null,"turkish":"gitmek"}]', 0, true],
-    ['"definition" a number', word('"definition":3'), 0, true],
-    ["extra members", word('"extra":{"deep":[1]},"isLearned":false'), 1, false],
-  ])("%s loads %i word(s)", async (_case, stored, count, logsFailure) => {
+    ["no stored entry", undefined, 0, "empty"],
+    ["an empty array", "[]", 0, "loaded"],
+    ["an object instead of an array", '{"id":"1"}', 0, "unreadable"],
+    ["a number", "42", 0, "unreadable"],
+    ["malformed JSON", "[{", 0, "unreadable"],
+    ["a value that is not a text", 17, 0, "unreadable"],
+    ["an element that is not an object", "[1]", 0, "unreadable"],
+    ['"isLearned" missing', word(""), 1, "loaded"],
+    ['"isLearned" null', word('"isLearned":null'), 1, "loaded"],
+    ['"isLearned" the string "true"', word('"isLearned":"true"'), 0, "unreadable"],
+    ['"isLearned" a number', word('"isLearned":1'), 0, "unreadable"],
+    ['"id" missing', '[{"english":"go","turkish":"gitmek"}]', 0, "unreadable"],
+    ['"english" null', '[{"id":"1","english":null,"turkish":"gitmek"}]', 0, "unreadable"],
+    ['"definition" a number', word('"definition":3'), 0, "unreadable"],
+    ["extra members", word('"extra":{"deep":[1]},"isLearned":false'), 1, "loaded"],
+  ])("%s loads %i word(s), %s", async (_case, stored, count, status) => {
     if (stored !== undefined) fake.preferences.values.set(SAVED_WORDS_KEY, stored);
-    const words = await StorageService.loadWords();
+    const result = await StorageService.loadWords();
+    const logsFailure = status === "unreadable";
+    expect(result.status).toBe(status);
+    const { words } = result;
     expect(words).toHaveLength(count);
     if (count > 0) expect(words[0]?.isLearned).toBe(false);
     expect(fake.log.lines).toHaveLength(logsFailure ? 1 : 0);
@@ -107,14 +110,14 @@ describe("loadWords", () => {
       isLearned: true,
     });
     await StorageService.saveWords([original]);
-    const [loaded] = await StorageService.loadWords();
+    const [loaded] = (await StorageService.loadWords()).words;
     expect(loaded).not.toBe(original);
     expect(loaded?.toJson()).toEqual(original.toJson());
   });
 
   it("drops extra members at the next save", async () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, word('"extra":true'));
-    await StorageService.saveWords(await StorageService.loadWords());
+    await StorageService.saveWords((await StorageService.loadWords()).words);
     expect(fake.preferences.values.get(SAVED_WORDS_KEY)).not.toContain("extra");
   });
 });
@@ -124,7 +127,7 @@ describe("an unreadable stored text", () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, "[{broken");
     const loading = StorageService.loadWords();
     const saving = StorageService.saveWords([apple]);
-    expect(await loading).toEqual([]);
+    expect((await loading).words).toEqual([]);
     await saving;
     expect(fake.preferences.values.get(UNREADABLE_WORDS_KEY)).toBe("[{broken");
     expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(APPLE_TEXT);

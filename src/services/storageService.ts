@@ -8,14 +8,28 @@ import { type Word, Word as WordRecord } from "../models/word";
 import { platform } from "../platform/platform";
 
 export const SAVED_WORDS_KEY = "saved_words";
-/** Where a stored text that failed to load is kept, untouched, for the user to recover. */
+/** Where the first stored text that failed to load is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
 
 /** How long a save may wait for an idle moment before it encodes anyway. */
 const SAVE_IDLE_TIMEOUT_MS = 500;
+/** A read of the store that has not answered by then is taken as failed. */
+export const READ_TIMEOUT_MS = 5000;
+
+/** What the start-up load found; only "failed" leaves the stored text unknown. */
+export type LoadResult =
+  | { status: "empty"; words: Word[] }
+  | { status: "loaded"; words: Word[] }
+  | { status: "unreadable"; words: Word[] }
+  | { status: "failed"; words: Word[] };
+
+/** Gives the text to store for `words`, as they are at the moment it is called. */
+export type WordsEncoder = (words: readonly Word[], urgent: () => boolean) => Promise<string>;
 
 let queue: Promise<unknown> = Promise.resolve();
 let savingAllowed = true;
+let urgent = false;
+let wakeWaitingSave: (() => void) | null = null;
 
 function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
@@ -27,52 +41,121 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-export class StorageService {
-  /** Starts a save of the whole list; never fails, nobody needs to wait for it. */
-  static saveWords(words: readonly Word[]): Promise<void> {
+/** Encodes every word afresh; the word store passes a cached encoder instead. */
+export const encodeAllWords: WordsEncoder = async (words) => {
+  const texts = new Array<string>(words.length);
+  for (let index = 0; index < words.length; index++) {
+    texts[index] = JSON.stringify((words[index] as Word).toJson());
+  }
+  return `[${texts.join(",")}]`;
+};
+
+// Encoding a large collection blocks the thread; wait until the screen a tap opened has
+// been drawn, unless the page is going away, when waiting could lose the change.
+function idleOrUrgent(): Promise<void> {
+  if (urgent) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    wakeWaitingSave = resolve;
+    platform.clock.whenIdle(SAVE_IDLE_TIMEOUT_MS).then(resolve, resolve);
+  }).then(() => {
+    wakeWaitingSave = null;
+  });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = platform.clock.every(ms, () => {
+      timer.cancel();
+      reject(new Error(`${what}: no answer in ${ms} ms`));
+    });
+    promise.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+export const StorageService = {
+  /**
+   * Starts a save of the whole list; never rejects. Resolves to whether the text was
+   * written, so the word store can tell the user when it was not.
+   */
+  saveWords(words: readonly Word[], encode: WordsEncoder = encodeAllWords): Promise<boolean> {
     return enqueue(async () => {
       try {
         if (!savingAllowed) {
           throw new Error("Quelvio başka bir pencerede açık; bu pencere kaydetmiyor.");
         }
         const store = platform.preferences;
-        // Encoding a large collection blocks the thread; wait until the screen a tap opened
-        // has been drawn. Encoded only now, so the text is the list as it is at this moment.
-        await platform.clock.whenIdle(SAVE_IDLE_TIMEOUT_MS);
-        const text = JSON.stringify(words.map((word) => word.toJson()));
+        await idleOrUrgent();
+        // Encoded only now, so the text is the list as it is at this moment.
+        const text = await encode(words, () => urgent);
         await store.write(SAVED_WORDS_KEY, text);
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
+        return true;
       } catch (error) {
         platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        return false;
       }
     });
-  }
+  },
 
-  /** A new list of the stored words; empty on any failure. */
-  static loadWords(): Promise<Word[]> {
+  /**
+   * Reads the stored words. A read that fails or does not answer is tried once more; a
+   * text that cannot be decoded is set aside first, so no later save can replace it.
+   */
+  loadWords(): Promise<LoadResult> {
     return enqueue(async () => {
       let stored: unknown;
       try {
-        stored = await platform.preferences.read(SAVED_WORDS_KEY);
-        if (stored === undefined) return [];
-        return decodeWords(stored);
+        stored = await readStored();
       } catch (error) {
         platform.log.line(`Yükleme hatası: ${errorText(error)}`);
-        if (stored !== undefined) await setAside(stored);
-        return [];
+        return { status: "failed", words: [] };
+      }
+      if (stored === undefined) return { status: "empty", words: [] };
+      try {
+        return { status: "loaded", words: decodeWords(stored) };
+      } catch (error) {
+        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+        await setAside(stored);
+        return { status: "unreadable", words: [] };
       }
     });
-  }
+  },
 
   /** Stops or resumes saving, for an instance that does not own the collection. */
-  static setSavingAllowed(allowed: boolean): void {
+  setSavingAllowed(allowed: boolean): void {
     savingAllowed = allowed;
+  },
+
+  /**
+   * The page is going away (or coming back): pending saves then encode and write at once,
+   * without waiting for an idle moment.
+   */
+  setUrgent(isUrgent: boolean): void {
+    urgent = isUrgent;
+    if (isUrgent) wakeWaitingSave?.();
+  },
+};
+
+async function readStored(): Promise<unknown> {
+  try {
+    return await withTimeout(platform.preferences.read(SAVED_WORDS_KEY), READ_TIMEOUT_MS, "read");
+  } catch {
+    return withTimeout(platform.preferences.read(SAVED_WORDS_KEY), READ_TIMEOUT_MS, "read");
   }
 }
 
 function decodeWords(stored: unknown): Word[] {
   if (typeof stored !== "string") {
-    throw new TypeError(`stored value is not a text but ${typeof stored}`);
+    throw new TypeError(`stored value is not a text but ${describeValue(stored)}`);
   }
   const parsed: unknown = JSON.parse(stored);
   if (!Array.isArray(parsed)) {
@@ -85,16 +168,35 @@ function decodeWords(stored: unknown): Word[] {
   return parsed as Word[];
 }
 
-/** Keeps the first unreadable text; a later failure never replaces an earlier copy. */
+function describeValue(value: unknown): string {
+  if (typeof value !== "object" || value === null) return typeof value;
+  return Object.prototype.toString.call(value).slice(8, -1);
+}
+
+/**
+ * Keeps every distinct unreadable value as it was stored (a text, or whatever else the store
+ * held): the first under UNREADABLE_WORDS_KEY, later different ones under that key with the
+ * time in milliseconds appended. The same value found again is not copied twice.
+ */
 async function setAside(stored: unknown): Promise<void> {
   try {
     const store = platform.preferences;
-    if ((await store.read(UNREADABLE_WORDS_KEY)) !== undefined) return;
-    await store.write(
-      UNREADABLE_WORDS_KEY,
-      typeof stored === "string" ? stored : JSON.stringify(stored),
+    const copies = (await store.keys()).filter(
+      (key) => key === UNREADABLE_WORDS_KEY || key.startsWith(`${UNREADABLE_WORDS_KEY}_`),
     );
+    for (const key of copies) {
+      if (sameValue(await store.read(key), stored)) return;
+    }
+    const key = copies.includes(UNREADABLE_WORDS_KEY)
+      ? `${UNREADABLE_WORDS_KEY}_${Math.trunc(platform.clock.now())}`
+      : UNREADABLE_WORDS_KEY;
+    await store.write(key, stored);
   } catch {
     // Nothing more can be done; the load already logged its failure.
   }
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (typeof a === "string" || typeof b === "string") return a === b;
+  return false;
 }

@@ -10,6 +10,7 @@ import type { FilePicker, PickedFile } from "../platform/filePicker";
 import type { Http, HttpResponse } from "../platform/http";
 import type { InstanceLock } from "../platform/instanceLock";
 import type { Log } from "../platform/log";
+import type { PageLifecycle } from "../platform/pageLifecycle";
 import type { Platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/preferences";
 import type { RandomGenerator, RandomSource } from "../platform/random";
@@ -107,17 +108,27 @@ export class FakePreferenceStore implements PreferenceStore {
   /** When set, every write rejects with this error. */
   writeError: Error | null = null;
   readError: Error | null = null;
-  writes: Array<{ key: string; value: string }> = [];
+  /** Reads that fail (or never answer) before the store behaves again. */
+  failingReads: Array<"throw" | "hang"> = [];
+  writes: Array<{ key: string; value: unknown }> = [];
 
   async read(key: string): Promise<unknown> {
+    const failure = this.failingReads.shift();
+    if (failure === "hang") return new Promise(() => undefined);
+    if (failure === "throw")
+      throw new DOMException("the store could not be opened", "UnknownError");
     if (this.readError) throw this.readError;
     return this.values.get(key);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  async write(key: string, value: unknown): Promise<void> {
     if (this.writeError) throw this.writeError;
     this.writes.push({ key, value });
     this.values.set(key, value);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.values.keys()];
   }
 }
 
@@ -295,6 +306,17 @@ export class FakeWorkbookDecoder implements WorkbookDecoder {
   }
 }
 
+/** A page that is hidden or shown when a test says so. */
+export class FakePageLifecycle implements PageLifecycle {
+  private listeners: Array<(hidden: boolean) => void> = [];
+  onHiddenChange(listener: (hidden: boolean) => void): void {
+    this.listeners.push(listener);
+  }
+  setHidden(hidden: boolean): void {
+    for (const listener of this.listeners) listener(hidden);
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
   clock: FakeClock;
@@ -306,6 +328,7 @@ export interface FakePlatform extends Platform {
   backAction: FakeBackAction;
   instanceLock: FakeInstanceLock;
   workbookDecoder: FakeWorkbookDecoder;
+  pageLifecycle: FakePageLifecycle;
   /** Every speech engine and audio player created so far, in order. */
   speechEngines: FakeSpeechEngine[];
   audioPlayers: FakeAudioPlayer[];
@@ -325,6 +348,7 @@ export function createFakePlatform(): FakePlatform {
     backAction: new FakeBackAction(),
     instanceLock: new FakeInstanceLock(),
     workbookDecoder: new FakeWorkbookDecoder(),
+    pageLifecycle: new FakePageLifecycle(),
     speechEngines: [],
     audioPlayers: [],
     reloads: 0,

@@ -2,7 +2,8 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
-import { globalWordList, notifyWordsChanged, Word, type WordFields } from "../models/word";
+import { Word, type WordFields } from "../models/word";
+import { resetWordStore, wordStore } from "../models/wordStore";
 import { installPlatform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
 import { resetBackStack } from "../ui/backStack";
@@ -17,8 +18,8 @@ export function resetApp(): FakePlatform {
   resetBackStack();
   resetMessageBar();
   StorageService.setSavingAllowed(true);
-  globalWordList.length = 0;
-  notifyWordsChanged();
+  StorageService.setUrgent(false);
+  resetWordStore();
   return fake;
 }
 
@@ -58,6 +59,8 @@ function BareHome() {
  * screen test sees what a user sees without the home screen's start-up load.
  */
 export async function renderPage(page: ReactNode, fake: FakePlatform = resetApp()) {
+  // As though the start-up load had found nothing, unless a test seeded words.
+  if (wordStore.status() === "loading") resetWordStore([]);
   const user = userEvent.setup();
   const view = render(
     <>
@@ -73,8 +76,6 @@ export async function renderPage(page: ReactNode, fake: FakePlatform = resetApp(
 /** Puts words into the store, as though loaded. */
 export function seedWords(fields: WordFields[]): Word[] {
   const words = fields.map((item) => new Word(item));
-  globalWordList.length = 0;
-  globalWordList.push(...words);
-  notifyWordsChanged();
+  resetWordStore(words);
   return words;
 }

@@ -1,6 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { globalWordList, type WordJson } from "../../models/word";
+import type { WordJson } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AddWordScreen } from "./AddWordScreen";
@@ -61,8 +62,8 @@ describe("AddWordScreen", () => {
     const { fake } = await fillAndSave(inputs);
 
     // Appended after the word already there, even when it has the same English word.
-    expect(globalWordList).toHaveLength(2);
-    expect(globalWordList[1]?.toJson()).toEqual({
+    expect(wordStore.words()).toHaveLength(2);
+    expect(wordStore.words()[1]?.toJson()).toEqual({
       id: String(fake.clock.now()),
       english: "pear",
       turkish: "armut",
@@ -91,7 +92,7 @@ describe("AddWordScreen", () => {
     expect(screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin.")).toHaveClass(
       "message-bar--error",
     );
-    expect(globalWordList).toHaveLength(1);
+    expect(wordStore.words()).toHaveLength(1);
     expect(fake.preferences.writes).toEqual([]);
     LABELS.forEach((label, index) => {
       expect(screen.getByLabelText(label)).toHaveValue(inputs[index]);

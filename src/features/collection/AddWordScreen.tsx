@@ -1,9 +1,7 @@
 import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, useId, useState } from "react";
 import { trimText } from "../../models/text";
-import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
-import { platform } from "../../platform/platform";
-import { StorageService } from "../../services/storageService";
+import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -39,13 +37,8 @@ export function AddWordScreen() {
       .map((field) => trimText(field.value))
       .filter((meaning) => meaning !== "")
       .join(", ");
-    const id = newWordId(platform.clock.now());
     const example = trimText(exampleField.value);
-    globalWordList.push(
-      new Word({ id, english, turkish, exampleSentence: example === "" ? null : example }),
-    );
-    notifyWordsChanged();
-    void StorageService.saveWords(globalWordList);
+    wordStore.addWord({ english, turkish, exampleSentence: example === "" ? null : example });
     showMessageBar("Eklendi!", { tone: "success" });
     page.close();
   };

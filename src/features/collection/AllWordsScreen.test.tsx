@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { globalWordList } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AllWordsScreen } from "./AllWordsScreen";
@@ -111,7 +111,7 @@ describe("AllWordsScreen", () => {
     await close(view.user, fake);
 
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(globalWordList.map((word) => word.english)).toEqual(["word1", "word2", "word3"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["word1", "word2", "word3"]);
     expect(fake.preferences.writes).toEqual([]);
     // The screen itself is still open.
     expect(screen.getByRole("heading", { name: "Kelimelerim (3)" })).toBeInTheDocument();
@@ -135,11 +135,11 @@ describe("AllWordsScreen", () => {
     const stored = [{ id: "1", english: "one", turkish: "bir" }];
     await act(async () => finishLoad(JSON.stringify(stored)));
     await settle();
-    expect(globalWordList.map((word) => word.english)).toEqual(["one", "lantern"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["one", "lantern"]);
     expect(screen.getByRole("dialog")).toHaveTextContent("'lantern' silinecek.");
     await user.click(screen.getByRole("button", { name: "SİL" }));
 
-    expect(globalWordList.map((word) => word.english)).toEqual(["one"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["one"]);
     expect(storedEnglish(fake)).toEqual(["one"]);
   });
 

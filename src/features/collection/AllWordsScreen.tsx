@@ -1,15 +1,11 @@
 import { FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
-import {
-  globalWordList,
-  notifyWordsChanged,
-  useWordStoreVersion,
-  type Word,
-} from "../../models/word";
-import { StorageService } from "../../services/storageService";
+import type { Word } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { useWordStoreVersion } from "../../ui/useWordStore";
 import { importExcel } from "../import/importExcel";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
@@ -26,16 +22,11 @@ export function AllWordsScreen() {
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
 
   const askToDelete = useCallback((index: number) => {
-    setWordToDelete(globalWordList[index] ?? null);
+    setWordToDelete(wordStore.words()[index] ?? null);
   }, []);
 
   const removeWord = (word: Word) => {
-    const index = globalWordList.indexOf(word);
-    if (index >= 0) {
-      globalWordList.splice(index, 1);
-      notifyWordsChanged();
-      void StorageService.saveWords(globalWordList);
-    }
+    wordStore.deleteWord(word);
     setWordToDelete(null);
   };
 
@@ -56,7 +47,7 @@ export function AllWordsScreen() {
   const importLabel = "Excel (.xlsx) Yükle";
   return (
     <ScreenPage
-      title={`Kelimelerim (${globalWordList.length})`}
+      title={`Kelimelerim (${wordStore.count()})`}
       actions={
         <button
           ref={importButton}
@@ -72,10 +63,10 @@ export function AllWordsScreen() {
       }
       overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
     >
-      {globalWordList.length === 0 ? (
+      {wordStore.count() === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
       ) : (
-        <CollectionRows words={globalWordList} inert={isImporting} onDelete={askToDelete} />
+        <CollectionRows words={wordStore.words()} inert={isImporting} onDelete={askToDelete} />
       )}
       {wordToDelete && (
         <DeleteWordDialog

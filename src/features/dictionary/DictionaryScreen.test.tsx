@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { globalWordList } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakeHttpAnswer, FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
@@ -291,8 +291,8 @@ describe("DictionaryScreen EKLE", () => {
       wordSenses.slice(0, expected.count).map(([, definition]) => definition),
     );
     expect(overlapping.slice(0, expected.count)).toEqual(Array(expected.count).fill(0));
-    expect(globalWordList.map((word) => word.english)).toEqual(["apple", "run"]);
-    expect(globalWordList[1]?.toJson()).toEqual({
+    expect(wordStore.words().map((word) => word.english)).toEqual(["apple", "run"]);
+    expect(wordStore.words()[1]?.toJson()).toEqual({
       id: String(fake.clock.now()),
       english: "run",
       turkish: expected.turkish,
@@ -303,7 +303,7 @@ describe("DictionaryScreen EKLE", () => {
       isLearned: false,
     });
     const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
-    expect(stored[1]).toEqual(globalWordList[1]?.toJson());
+    expect(stored[1]).toEqual(wordStore.words()[1]?.toJson());
     expect(screen.getByText(`${expected.count} anlam başarıyla eklendi! ✅`)).toHaveClass(
       "message-bar--success",
     );
@@ -322,7 +322,7 @@ describe("DictionaryScreen EKLE", () => {
 
     expect(fake.translator.calls.length).toBe(before + 2);
     expect(screen.getByRole("status")).toHaveTextContent("Bu kelime zaten listende var!");
-    expect(globalWordList).toHaveLength(1);
+    expect(wordStore.words()).toHaveLength(1);
     expect(fake.preferences.writes).toEqual([]);
     await advance(fake, 4000);
     expect(screen.getByRole("status")).toHaveTextContent("");
@@ -336,7 +336,7 @@ describe("DictionaryScreen EKLE", () => {
     await user.click(screen.getByRole("button", { name: "EKLE" }));
     await settle();
 
-    expect(globalWordList).toEqual([]);
+    expect(wordStore.words()).toEqual([]);
     expect(fake.preferences.writes).toEqual([]);
     expect(screen.getByRole("status")).toHaveTextContent(
       "İlk 4 anlam çevriliyor ve kaydediliyor...",
@@ -354,7 +354,7 @@ describe("DictionaryScreen EKLE", () => {
     await user.click(add);
     await settle();
 
-    expect(globalWordList.map((word) => word.english)).toEqual(["run"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["run"]);
     expect(screen.getByRole("status")).toHaveTextContent("Bu kelime zaten listende var!");
   });
 
@@ -383,9 +383,9 @@ describe("DictionaryScreen EKLE", () => {
     await act(async () => pending.resolve("koşu"));
     await settle();
 
-    expect(globalWordList.map((word) => [word.english, word.turkish, word.pronunciation])).toEqual([
-      ["run", "TR To move fast., koşu", "/ɹʌn/"],
-    ]);
+    expect(
+      wordStore.words().map((word) => [word.english, word.turkish, word.pronunciation]),
+    ).toEqual([["run", "TR To move fast., koşu", "/ɹʌn/"]]);
     expect(fake.preferences.writes).toHaveLength(1);
     expect(screen.getByText("2 anlam başarıyla eklendi! ✅")).toBeInTheDocument();
   });

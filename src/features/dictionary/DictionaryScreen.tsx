@@ -1,12 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { lowerCase, trimText } from "../../models/text";
-import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
+import { trimText } from "../../models/text";
+import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio";
 import { platform } from "../../platform/platform";
 import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
-import { StorageService } from "../../services/storageService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -89,25 +88,19 @@ export function DictionaryScreen() {
     } catch {
       return;
     }
-    const newWord = new Word({
-      id: newWordId(platform.clock.now()),
+    if (wordStore.hasEnglish(word.searchedWord)) {
+      showMessageBar("Bu kelime zaten listende var!");
+      return;
+    }
+    wordStore.addWord({
       english: word.searchedWord,
       turkish: translations.join(", "),
       pronunciation: word.phoneticText,
       audioUrl: word.audioLink,
       definition: null,
       exampleSentence: example,
-      isLearned: false,
     });
-    const english = lowerCase(word.searchedWord);
-    if (globalWordList.some((existing) => lowerCase(existing.english) === english)) {
-      showMessageBar("Bu kelime zaten listende var!");
-      return;
-    }
-    globalWordList.push(newWord);
-    notifyWordsChanged();
     if (page.isShown()) setRedrawCount((count) => count + 1);
-    void StorageService.saveWords(globalWordList);
     showMessageBar(`${count} anlam başarıyla eklendi! ✅`, { tone: "success" });
   };
 

@@ -1,6 +1,6 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { globalWordList } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
@@ -34,7 +34,7 @@ describe("the clock and focus-mode texts", () => {
 describe("start-up", () => {
   it("seeds the demonstration word on a first start without storing it", async () => {
     const { fake } = await renderApp();
-    expect(globalWordList.map((word) => word.toJson())).toEqual([
+    expect(wordStore.words().map((word) => word.toJson())).toEqual([
       {
         id: "1",
         english: "Apple",
@@ -59,7 +59,7 @@ describe("start-up", () => {
     }));
     fake.preferences.values.set(SAVED_WORDS_KEY, JSON.stringify(stored));
     await renderApp(fake);
-    expect(globalWordList.map((word) => word.english)).toEqual(["one", "two", "three"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["one", "two", "three"]);
   });
 
   it("shows the clock and refreshes it within a second of a new minute", async () => {
@@ -120,15 +120,12 @@ describe("a word added before the start-up load ends", () => {
         releaseRead = () => resolve(read(key));
       });
     await renderApp(fake);
-    const { Word } = await import("../../models/word");
-    const { StorageService } = await import("../../services/storageService");
-    globalWordList.push(new Word({ id: "2", english: "sky", turkish: "gök" }));
-    const saving = StorageService.saveWords(globalWordList);
+    wordStore.addWord({ english: "sky", turkish: "gök" });
+    expect(fake.preferences.writes).toEqual([]);
 
     releaseRead();
-    await saving;
     await settle();
-    expect(globalWordList.map((word) => word.english)).toEqual(["sea", "sky"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
     expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
   });
 });

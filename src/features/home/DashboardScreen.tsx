@@ -9,11 +9,8 @@ import {
   Search,
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { createDemonstrationWord } from "../../models/demonstrationWord";
-import { globalWordList, notifyWordsChanged } from "../../models/word";
 import type { TimerHandle } from "../../platform/clock";
 import { platform } from "../../platform/platform";
-import { StorageService } from "../../services/storageService";
 import { useNavigation } from "../../ui/navigation";
 import { AddWordScreen } from "../collection/AddWordScreen";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
@@ -40,17 +37,6 @@ export function DashboardScreen() {
 
   useEffect(() => {
     isShown.current = true;
-    const _loadData = async () => {
-      const loaded = await StorageService.loadWords();
-      if (!isShown.current) return;
-      // Words added while the load ran (a quick tap on "Ekle") would otherwise be wiped.
-      const addedMeanwhile = globalWordList.splice(0);
-      globalWordList.push(...loaded, ...addedMeanwhile);
-      if (globalWordList.length === 0) globalWordList.push(createDemonstrationWord());
-      notifyWordsChanged();
-      rebuild();
-    };
-    void _loadData();
     const clockTimer = platform.clock.every(1000, () => {
       if (isShown.current) rebuild();
     });

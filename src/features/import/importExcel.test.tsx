@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { globalWordList, type WordJson } from "../../models/word";
+import type { WordJson } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import type { CellText } from "../../platform/workbookDecoder";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
@@ -128,7 +129,12 @@ describe("importExcel", () => {
       isLearned: false,
       ...fields,
     });
-    expect(globalWordList.slice(1).map((w) => w.toJson())).toEqual([
+    expect(
+      wordStore
+        .words()
+        .slice(1)
+        .map((w) => w.toJson()),
+    ).toEqual([
       word({
         id: `${now - 200}apple`,
         english: "apple",
@@ -177,8 +183,8 @@ describe("importExcel", () => {
     ["column K ignored", [...J("a", "m", "j"), "k"], { turkish: "m", exampleSentence: "j" }],
   ])("takes the word's cells from %s", async (_name, row, expected) => {
     await importAll([row]);
-    expect(globalWordList).toHaveLength(1);
-    expect(globalWordList[0]?.toJson()).toMatchObject({
+    expect(wordStore.words()).toHaveLength(1);
+    expect(wordStore.words()[0]?.toJson()).toMatchObject({
       english: "a",
       turkish: "m",
       exampleSentence: null,
@@ -188,7 +194,7 @@ describe("importExcel", () => {
 
   it("gives no example when the sheet's widest row ends at I", async () => {
     await importAll(sheet(["a", "m", null, null, null, null, null, null, "i"]));
-    expect(globalWordList[0]?.exampleSentence).toBeNull();
+    expect(wordStore.words()[0]?.exampleSentence).toBeNull();
   });
 
   it.each<[string, CellText[][], number]>([
@@ -200,7 +206,7 @@ describe("importExcel", () => {
     const { fake } = await importAll(rows);
     await settle();
     expect(message()).toHaveTextContent(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`);
-    expect(globalWordList).toHaveLength(added);
+    expect(wordStore.words()).toHaveLength(added);
     expect(savedCount(fake)).toBe(1);
   });
 
@@ -268,7 +274,7 @@ describe("importExcel", () => {
     expect(message()).toHaveTextContent(`Hata: ${error}`);
     expect(message()).toHaveClass("message-bar--error");
     expect(overlayText()).toBeNull();
-    expect(globalWordList.map((word) => word.english)).toEqual(["old"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["old"]);
     expect(fake.preferences.writes).toEqual([]);
     // Still working: the next file imports.
     fake.filePicker.next = pickedFile("ok.xlsx", new Uint8Array());
@@ -300,7 +306,7 @@ describe("importExcel", () => {
     await advance(fake, 50);
 
     // Demonstration word plus the three rows, in one save, and no message to anyone.
-    expect(globalWordList.map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
     expect(savedCount(fake)).toBe(1);
     expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
     expect(message()).toBeNull();

@@ -8,11 +8,10 @@
  * to its last row and its one save, so nothing the user chose to import is lost.
  */
 import { trimText } from "../../models/text";
-import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder";
 import { DictionaryService } from "../../services/dictionaryService";
-import { StorageService } from "../../services/storageService";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
 
 export interface ImportProgress {
@@ -81,24 +80,19 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
       const turkish = meaningsOf(row).join(", ");
       const example = exampleOf(row);
       if (turkish !== "") {
-        globalWordList.push(
-          new Word({
-            // The English word keeps ids of one run apart: many rows share a millisecond.
-            id: newWordId(platform.clock.now()) + english,
-            english,
-            turkish,
-            pronunciation: phonetic,
-            audioUrl: audio,
-            exampleSentence: example,
-          }),
-        );
+        wordStore.addImportedWord({
+          english,
+          turkish,
+          pronunciation: phonetic,
+          audioUrl: audio,
+          exampleSentence: example,
+        });
         added++;
-        notifyWordsChanged();
       }
       await platform.clock.delay(PAUSE_AFTER_LOOKUP_MS);
     }
 
-    void StorageService.saveWords(globalWordList);
+    wordStore.saveImported();
     report(() => {
       progress.onFinished();
       progress.onMessage(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`, "success");

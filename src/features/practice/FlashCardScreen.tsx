@@ -1,6 +1,7 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useState } from "react";
-import { globalWordList, type Word } from "../../models/word";
+import type { Word } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { shuffleInPlace } from "../../platform/random";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -18,7 +19,7 @@ interface FlashCardScreenProps {
 /** Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, in order. */
 export function prepareList(mode: WordListMode): Word[] {
   const wanted = mode === "review";
-  const list = globalWordList.filter((word) => word.isLearned === wanted);
+  const list = wordStore.wordsLearned(wanted);
   if (mode === "learn") shuffleInPlace(list, platform.random.newGenerator());
   return list;
 }

@@ -1,16 +1,12 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import {
-  globalWordList,
-  notifyWordsChanged,
-  useWordStoreVersion,
-  type Word,
-} from "../../models/word";
+import type { Word } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio";
 import { platform } from "../../platform/platform";
 import type { SpeechEngine } from "../../platform/speech";
 import { DictionaryService } from "../../services/dictionaryService";
-import { StorageService } from "../../services/storageService";
+import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
 
@@ -57,11 +53,8 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
         // The service promises never to fail; should it, the lookup simply found nothing.
       }
       if (!active) return;
-      if (typeof data.audio === "string") word.audioUrl = data.audio;
-      if (typeof data.phonetic === "string") word.pronunciation = data.phonetic;
       setIsFetching(false);
-      notifyWordsChanged();
-      void StorageService.saveWords(globalWordList);
+      wordStore.fillPronunciation(word, data);
     };
 
     const _initTts = async () => {
@@ -110,9 +103,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   }, [isRevealed]);
 
   const markLearned = () => {
-    word.isLearned = true;
-    notifyWordsChanged();
-    void StorageService.saveWords(globalWordList);
+    wordStore.markLearned(word);
     onLearned(word.english);
   };
 

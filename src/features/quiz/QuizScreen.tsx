@@ -1,6 +1,7 @@
 import { ArrowRight } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
-import { globalWordList, type Word } from "../../models/word";
+import type { Word } from "../../models/word";
+import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { ScreenPage } from "../../ui/ScreenPage";
 import {
@@ -46,13 +47,13 @@ const directionLabels: Record<QuizDirection, string> = {
 };
 
 function hasTooFewWords(kind: QuizKind): boolean {
-  return kind === "multipleChoice" ? globalWordList.length < 4 : globalWordList.length === 0;
+  return kind === "multipleChoice" ? wordStore.count() < 4 : wordStore.count() === 0;
 }
 
 function generateQuestion(kind: QuizKind, state: QuizState): QuizState {
   if (hasTooFewWords(kind)) return state;
   const generator = platform.random.newGenerator();
-  const currentWord = globalWordList[generator.nextInt(globalWordList.length)] ?? null;
+  const currentWord = wordStore.words()[generator.nextInt(wordStore.count())] ?? null;
   const next: QuizState = {
     ...state,
     isAnswered: false,
@@ -62,7 +63,7 @@ function generateQuestion(kind: QuizKind, state: QuizState): QuizState {
     currentWord,
   };
   if (kind === "multipleChoice" && currentWord) {
-    next.options = buildOptions(globalWordList, currentWord, generator);
+    next.options = buildOptions(wordStore.words(), currentWord, generator);
   }
   return next;
 }
@@ -102,14 +103,14 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
     setState(change);
   };
 
-  if (isMultipleChoice && globalWordList.length < 4) {
+  if (isMultipleChoice && wordStore.count() < 4) {
     return (
       <ScreenPage title="Hata">
         <p className="centered-text">Şıklı test için en az 4 kelime eklemelisin.</p>
       </ScreenPage>
     );
   }
-  if (globalWordList.length === 0) {
+  if (wordStore.count() === 0) {
     return (
       <ScreenPage>
         <p className="centered-text">Listen boş!</p>

@@ -1,0 +1,251 @@
+/**
+ * The word store: the user's whole collection in memory, and the only code that changes it.
+ *
+ * Screens read the list and hold its very `Word` objects; to change anything they call an
+ * action here. Each action changes the list, tells subscribers (a version counter for
+ * `useSyncExternalStore`), and starts a save of the whole list through `StorageService`.
+ * The encoded JSON of each word is kept beside it, so a save encodes only the words that
+ * changed and joins the rest: the text is byte for byte what encoding the whole list gives.
+ *
+ * Nothing is saved before the start-up load has read the stored collection, so the text on
+ * disk is never replaced by a list that was not loaded from it.
+ */
+import { platform } from "../platform/platform";
+import { StorageService, type WordsEncoder } from "../services/storageService";
+import { createDemonstrationWord } from "./demonstrationWord";
+import { lowerCase } from "./text";
+import { newWordId, Word, type WordFields } from "./word";
+
+/** "failed": the stored collection could not be read; nothing is saved until it can be. */
+export type WordStoreStatus = "loading" | "ready" | "failed";
+
+export type WordStoreEvent =
+  /** A save was refused or could not be made: the changes live only in memory. */
+  | "saveFailed"
+  /** The stored text could not be read and was set aside under another key. */
+  | "setAside";
+
+/** What a new word is made of; the store gives it its id. */
+export type NewWord = Omit<WordFields, "id" | "isLearned">;
+
+type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
+
+/** Encoded in slices of this many words, with the thread free in between. */
+const ENCODE_SLICE = 2000;
+
+const words: Word[] = [];
+/** Each word's encoded JSON, at the same index; undefined when not encoded since it changed. */
+let texts: (string | undefined)[] = [];
+let status: WordStoreStatus = "loading";
+let loading: Promise<void> | null = null;
+let pendingSave = false;
+let version = 0;
+const listeners = new Set<() => void>();
+const eventListeners = new Set<(event: WordStoreEvent) => void>();
+
+function notify(): void {
+  version++;
+  for (const listener of listeners) listener();
+}
+
+function emit(event: WordStoreEvent): void {
+  for (const listener of eventListeners) listener(event);
+}
+
+function append(word: Word): void {
+  words.push(word);
+  texts.push(undefined);
+}
+
+function changed(word: Word): void {
+  const index = words.indexOf(word);
+  if (index >= 0) texts[index] = undefined;
+}
+
+// Fills in what changed a slice at a time, then joins in one go: the text is the list as it
+// is at that moment. Urgent (the page is going away) means no yielding at all.
+const encodeCached: WordsEncoder = async (_words, urgent) => {
+  let from = 0;
+  for (;;) {
+    let encoded = 0;
+    let index = from;
+    for (; index < texts.length && encoded < ENCODE_SLICE; index++) {
+      if (texts[index] !== undefined) continue;
+      texts[index] = JSON.stringify((words[index] as Word).toJson());
+      encoded++;
+    }
+    if (index >= texts.length) {
+      if (encoded === 0 && from === 0) return `[${texts.join(",")}]`;
+      // Back to the start for the final check: the join must see every word encoded.
+      from = 0;
+      if (encoded === 0) continue;
+    } else {
+      from = index;
+    }
+    if (!urgent()) {
+      // After a pause the list may have changed anywhere.
+      const before = version;
+      await platform.clock.whenIdle(50);
+      if (version !== before) from = 0;
+    }
+  }
+};
+
+function save(): void {
+  if (status !== "ready") {
+    pendingSave = true;
+    if (status === "failed") emit("saveFailed");
+    return;
+  }
+  void StorageService.saveWords(words, encodeCached).then((written) => {
+    if (!written) emit("saveFailed");
+  });
+}
+
+function newId(): string {
+  return newWordId(platform.clock.now());
+}
+
+async function runLoad(): Promise<void> {
+  if (status !== "loading") {
+    status = "loading";
+    notify();
+  }
+  const result = await StorageService.loadWords();
+  if (result.status === "failed") {
+    status = "failed";
+    notify();
+    return;
+  }
+  // Words added while the load ran (a quick tap on "Ekle") come after the stored ones.
+  // Element by element: a spread of a collection-sized list overflows the argument limit.
+  const addedMeanwhile = words.splice(0, words.length);
+  const loaded = result.words;
+  for (let index = 0; index < loaded.length; index++) words.push(loaded[index] as Word);
+  for (const word of addedMeanwhile) words.push(word);
+  texts = new Array(words.length);
+  if (words.length === 0) append(createDemonstrationWord());
+  status = "ready";
+  notify();
+  if (result.status === "unreadable") emit("setAside");
+  if (pendingSave) {
+    pendingSave = false;
+    save();
+  }
+}
+
+export const wordStore = {
+  /** Reads the stored collection once, however often it is called. */
+  load(): Promise<void> {
+    if (!loading) {
+      platform.pageLifecycle.onHiddenChange((hidden) => StorageService.setUrgent(hidden));
+      loading = runLoad();
+    }
+    return loading;
+  },
+
+  /** Tries the start-up load again after it failed. */
+  retryLoad(): Promise<void> {
+    if (status === "failed") loading = runLoad();
+    return loading ?? wordStore.load();
+  },
+
+  status(): WordStoreStatus {
+    return status;
+  },
+
+  /** The collection in order. Read it; change it only through the actions below. */
+  words(): readonly Word[] {
+    return words;
+  },
+
+  count(): number {
+    return words.length;
+  },
+
+  wordsLearned(isLearned: boolean): Word[] {
+    return words.filter((word) => word.isLearned === isLearned);
+  },
+
+  /** Whether the collection holds `english` already, letter case aside. */
+  hasEnglish(english: string): boolean {
+    const wanted = lowerCase(english);
+    return words.some((word) => lowerCase(word.english) === wanted);
+  },
+
+  addWord(fields: NewWord): Word {
+    const word = new Word({ ...fields, id: newId() });
+    append(word);
+    notify();
+    save();
+    return word;
+  },
+
+  /**
+   * One imported row, not saved by itself: the import saves checkpoints. The English word
+   * keeps ids of one run apart, as many rows share a millisecond.
+   */
+  addImportedWord(fields: NewWord): Word {
+    const word = new Word({ ...fields, id: newId() + fields.english });
+    append(word);
+    notify();
+    return word;
+  },
+
+  /** Saves what an import has added so far. */
+  saveImported(): void {
+    save();
+  },
+
+  markLearned(word: Word): void {
+    (word as WritableWord).isLearned = true;
+    changed(word);
+    notify();
+    save();
+  },
+
+  /** A card's lookup ended: keeps what it found and saves, as the card asks even if nothing was. */
+  fillPronunciation(word: Word, found: { audio?: string | null; phonetic?: string | null }): void {
+    const writable = word as WritableWord;
+    if (typeof found.audio === "string") writable.audioUrl = found.audio;
+    if (typeof found.phonetic === "string") writable.pronunciation = found.phonetic;
+    changed(word);
+    notify();
+    save();
+  },
+
+  /** Removes the very word a dialog named, wherever it stands now. */
+  deleteWord(word: Word): void {
+    const index = words.indexOf(word);
+    if (index < 0) return;
+    words.splice(index, 1);
+    texts.splice(index, 1);
+    notify();
+    save();
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  version(): number {
+    return version;
+  },
+
+  onEvent(listener: (event: WordStoreEvent) => void): () => void {
+    eventListeners.add(listener);
+    return () => eventListeners.delete(listener);
+  },
+};
+
+/** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
+export function resetWordStore(seeded?: readonly Word[]): void {
+  words.length = 0;
+  if (seeded) for (const word of seeded) words.push(word);
+  texts = new Array(words.length);
+  status = seeded ? "ready" : "loading";
+  loading = seeded ? Promise.resolve() : null;
+  pendingSave = false;
+  notify();
+}
