@@ -1,8 +1,12 @@
-import { act, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { StrictMode } from "react";
+import { describe, expect, it, vi } from "vitest";
 import { wordStore } from "../models/wordStore";
 import { SAVED_WORDS_KEY, StorageService } from "../services/storageService";
 import { renderApp, resetApp, settle } from "../testing/renderApp";
+import { App } from "./App";
+import { ErrorBoundary } from "./ErrorBoundary";
 
 describe("one window owns the collection", () => {
   it("a second window waits, saving nothing, until the user takes over here", async () => {
@@ -33,5 +37,89 @@ describe("one window owns the collection", () => {
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
     expect(fake.reloads).toBe(1);
+  });
+});
+
+describe("the start-up", () => {
+  it("loads the stored words once under StrictMode", async () => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"9","english":"sea","turkish":"deniz"}]');
+    render(
+      <StrictMode>
+        <App />
+      </StrictMode>,
+    );
+    await settle();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea"]);
+    expect(screen.getByRole("button", { name: "Öğren" })).toBeInTheDocument();
+  });
+
+  it("says once that an unreadable stored text was set aside", async () => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, "[{broken");
+    await renderApp(fake);
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Kayıtlı kelimeler okunamadı; bir kopyası saklandı.",
+    );
+  });
+
+  it("shows a notice while the stored words cannot be read, and reads them on Tekrar dene", async () => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"9","english":"sea","turkish":"deniz"}]');
+    fake.preferences.failingReads = ["throw", "throw"];
+    const { user } = await renderApp(fake);
+    expect(screen.getByRole("alert")).toHaveTextContent("Kayıtlı kelimelerin açılamadı.");
+
+    act(() => void wordStore.addWord({ english: "sky", turkish: "gök" }));
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.",
+    );
+    expect(fake.preferences.writes).toEqual([]);
+
+    await user.click(screen.getByRole("button", { name: "Tekrar dene" }));
+    await settle();
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
+    expect(fake.preferences.writes).toHaveLength(1);
+  });
+});
+
+describe("a save the store refuses", () => {
+  it("shows a red message bar, and the words stay in memory", async () => {
+    const fake = resetApp();
+    const { user } = await renderApp(fake);
+    fake.preferences.writeError = new DOMException("quota exceeded", "QuotaExceededError");
+    await user.click(screen.getByRole("button", { name: "Ekle" }));
+    await user.type(screen.getByRole("textbox", { name: "İngilizce Kelime" }), "sea");
+    await user.type(screen.getByRole("textbox", { name: "1. Anlam (Zorunlu)" }), "deniz");
+    await user.click(screen.getByRole("button", { name: /KAYDET/ }));
+    await settle();
+    const bar = screen.getByRole("status");
+    expect(bar).toHaveTextContent("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.");
+    expect(bar.querySelector(".message-bar--error")).not.toBeNull();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["Apple", "sea"]);
+  });
+});
+
+describe("an error while drawing", () => {
+  function Broken(): never {
+    throw new Error("drawing failed");
+  }
+
+  it("shows a notice with Yeniden yükle, logs the error and saves nothing", async () => {
+    const fake = resetApp();
+    const silence = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const user = userEvent.setup();
+    render(
+      <ErrorBoundary>
+        <Broken />
+      </ErrorBoundary>,
+    );
+    silence.mockRestore();
+    expect(screen.getByRole("alert")).toHaveTextContent("Bir şeyler ters gitti.");
+    expect(fake.log.lines[0]).toMatch(/^Çizim hatası: Error: drawing failed/);
+    await user.click(screen.getByRole("button", { name: "Yeniden yükle" }));
+    expect(fake.reloads).toBe(1);
+    expect(fake.preferences.writes).toEqual([]);
   });
 });

@@ -1,0 +1,246 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "../services/storageService";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, settle } from "../testing/renderApp";
+import type { Word } from "./word";
+import { wordStore } from "./wordStore";
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = resetApp();
+});
+
+function stored(): string {
+  return String(fake.preferences.values.get(SAVED_WORDS_KEY));
+}
+
+function fullEncode(words: readonly Word[]): string {
+  return JSON.stringify(words.map((word) => word.toJson()));
+}
+
+function storedText(count: number): string {
+  const parts: string[] = [];
+  for (let index = 0; index < count; index++) {
+    parts.push(
+      `{"id":"${index}","english":"word${index}","turkish":"kelime ${index}","isLearned":${index % 3 === 0}}`,
+    );
+  }
+  return `[${parts.join(",")}]`;
+}
+
+describe("the start-up load", () => {
+  it("reads the stored words once, however often it is asked", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    await Promise.all([wordStore.load(), wordStore.load()]);
+    await wordStore.load();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["word0", "word1"]);
+  });
+
+  it("puts the demonstration word into an empty collection without saving it", async () => {
+    await wordStore.load();
+    expect(wordStore.words().map((word) => word.id)).toEqual(["1"]);
+    expect(fake.preferences.writes).toEqual([]);
+  });
+
+  // 250,000 is past the argument limit that a spread of the list runs into.
+  it("loads and saves 250,000 words", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(250_000));
+    await wordStore.load();
+    expect(wordStore.count()).toBe(250_000);
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
+    const saved = JSON.parse(stored()) as Array<{ english: string }>;
+    expect(saved).toHaveLength(250_001);
+    expect(saved[249_999]?.english).toBe("word249999");
+    expect(saved[250_000]?.english).toBe("sea");
+  });
+});
+
+describe("a save", () => {
+  // A small seeded generator, so a failure can be replayed.
+  function generator(seed: number) {
+    let state = seed;
+    return (bound: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state % bound;
+    };
+  }
+
+  it.each([1, 2, 3, 4, 5])(
+    "stores exactly what encoding the whole list gives, after random actions (seed %i)",
+    async (seed) => {
+      fake.preferences.values.set(SAVED_WORDS_KEY, storedText(40));
+      await wordStore.load();
+      const next = generator(seed);
+      const texts = ['"quoted"', "çğıİöşü 😀", "back\\slash", "line\nbreak", "\u0001"];
+      for (let step = 0; step < 200; step++) {
+        const words = wordStore.words();
+        const word = words[next(Math.max(words.length, 1))];
+        const action = next(6);
+        if (action === 0 || !word) {
+          wordStore.addWord({ english: `new${step}`, turkish: texts[next(texts.length)] ?? "" });
+        } else if (action === 1) {
+          wordStore.deleteWord(word);
+        } else if (action === 2) {
+          wordStore.markLearned(word);
+        } else if (action === 3) {
+          wordStore.fillPronunciation(word, { audio: `https://a/${step}`, phonetic: null });
+        } else if (action === 4) {
+          wordStore.addImportedWord({ english: texts[next(texts.length)] ?? "", turkish: "x" });
+        } else {
+          wordStore.saveImported();
+        }
+        if (next(4) === 0) await settle();
+      }
+      wordStore.saveImported();
+      await settle();
+      expect(stored()).toBe(fullEncode(wordStore.words()));
+    },
+  );
+
+  it("waits for an idle moment, unless the page is hidden or going away", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(3));
+    await wordStore.load();
+    fake.clock.whenIdle = () => new Promise(() => undefined); // the thread never idles
+    const [first] = wordStore.words();
+    wordStore.markLearned(first as Word);
+    await settle();
+    expect(fake.preferences.writes).toEqual([]);
+
+    fake.pageLifecycle.setHidden(true);
+    await settle();
+    expect(fake.preferences.writes).toHaveLength(1);
+    expect(stored()).toBe(fullEncode(wordStore.words()));
+    expect(JSON.parse(stored())[0].isLearned).toBe(true);
+  });
+
+  it("that is refused keeps the words in memory, and the next one writes them all", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(1));
+    await wordStore.load();
+    const failures: string[] = [];
+    wordStore.onEvent((event) => failures.push(event));
+    fake.preferences.writeError = new DOMException("quota exceeded", "QuotaExceededError");
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
+    expect(failures).toEqual(["saveFailed"]);
+    expect(stored()).toBe(storedText(1));
+    expect(wordStore.count()).toBe(2);
+
+    fake.preferences.writeError = null;
+    wordStore.addWord({ english: "sky", turkish: "gök" });
+    await settle();
+    expect(failures).toEqual(["saveFailed"]);
+    expect(JSON.parse(stored()).map((word: { english: string }) => word.english)).toEqual([
+      "word0",
+      "sea",
+      "sky",
+    ]);
+  });
+});
+
+describe("an unreadable stored value", () => {
+  it.each<[string, unknown, Record<string, unknown>, Record<string, unknown>]>([
+    ["the first is kept under its own key", "[{bad", {}, { [UNREADABLE_WORDS_KEY]: "[{bad" }],
+    [
+      "a later different one gets a key with the time",
+      "[{worse",
+      { [UNREADABLE_WORDS_KEY]: "[{bad" },
+      {
+        [UNREADABLE_WORDS_KEY]: "[{bad",
+        [`${UNREADABLE_WORDS_KEY}_1797671100000`]: "[{worse",
+      },
+    ],
+    [
+      "the same one again is not copied twice",
+      "[{worse",
+      { [UNREADABLE_WORDS_KEY]: "[{bad", [`${UNREADABLE_WORDS_KEY}_5`]: "[{worse" },
+      { [UNREADABLE_WORDS_KEY]: "[{bad", [`${UNREADABLE_WORDS_KEY}_5`]: "[{worse" },
+    ],
+    [
+      "a value that is not a text is kept as itself",
+      new Uint8Array([1, 2]),
+      {},
+      { [UNREADABLE_WORDS_KEY]: new Uint8Array([1, 2]) },
+    ],
+  ])("%s", async (_case, value, before, after) => {
+    fake.clock.setNow(1797671100000);
+    for (const [key, copy] of Object.entries(before)) fake.preferences.values.set(key, copy);
+    fake.preferences.values.set(SAVED_WORDS_KEY, value);
+    const events: string[] = [];
+    wordStore.onEvent((event) => events.push(event));
+    await wordStore.load();
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
+    const copies = Object.fromEntries(
+      [...fake.preferences.values].filter(([key]) => key.startsWith(UNREADABLE_WORDS_KEY)),
+    );
+    expect(copies).toEqual(after);
+    expect(events).toEqual(["setAside"]);
+    expect(JSON.parse(stored()).map((word: { english: string }) => word.english)).toEqual([
+      "Apple",
+      "sea",
+    ]);
+  });
+});
+
+describe("a stored collection that cannot be read", () => {
+  it.each<[string, Array<"throw" | "hang">, "ready" | "failed"]>([
+    ["one failed read is tried again", ["throw"], "ready"],
+    ["one read that never answers is tried again", ["hang"], "ready"],
+    ["two failed reads leave it unread", ["throw", "throw"], "failed"],
+    ["a failure, then no answer, leave it unread", ["throw", "hang"], "failed"],
+  ])("%s", async (_case, failures, status) => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(50));
+    fake.preferences.failingReads = [...failures];
+    const loading = wordStore.load();
+    for (let step = 0; step < 3; step++) {
+      await settle();
+      fake.clock.advance(5000);
+    }
+    await loading;
+    expect(wordStore.status()).toBe(status);
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
+    if (status === "failed") {
+      // Never replaced by a list that was not loaded from it.
+      expect(fake.preferences.writes).toEqual([]);
+      expect(wordStore.words().map((word) => word.english)).toEqual(["sea"]);
+    } else {
+      expect(JSON.parse(stored())).toHaveLength(51);
+    }
+  });
+
+  it("is read again on request, and what was added meanwhile is saved after the stored words", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    fake.preferences.failingReads = ["throw", "throw"];
+    const events: string[] = [];
+    wordStore.onEvent((event) => events.push(event));
+    await wordStore.load();
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    expect(events).toEqual(["saveFailed"]);
+
+    await wordStore.retryLoad();
+    await settle();
+    expect(wordStore.status()).toBe("ready");
+    expect(JSON.parse(stored()).map((word: { english: string }) => word.english)).toEqual([
+      "word0",
+      "word1",
+      "sea",
+    ]);
+  });
+});
+
+describe("queries", () => {
+  it("tell which English words are there with the case rule, and which are learned", async () => {
+    fake.preferences.values.set(
+      SAVED_WORDS_KEY,
+      '[{"id":"1","english":"Irmak","turkish":"nehir","isLearned":true},{"id":"2","english":"ıslak","turkish":"wet"}]',
+    );
+    await wordStore.load();
+    expect(wordStore.hasEnglish("IRMAK")).toBe(true);
+    expect(wordStore.hasEnglish("Islak")).toBe(false); // no Turkish rule: I is i, not ı
+    expect(wordStore.wordsLearned(true).map((word) => word.english)).toEqual(["Irmak"]);
+    expect(wordStore.wordsLearned(false).map((word) => word.english)).toEqual(["ıslak"]);
+  });
+});
