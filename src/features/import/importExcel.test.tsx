@@ -210,6 +210,32 @@ describe("importExcel", () => {
     expect(savedCount(fake)).toBe(1);
   });
 
+  it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
+    const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
+    const fake = withSheet(rows);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    const storedCount = () =>
+      JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
+    // Row n is added after the pauses of the n - 1 rows before it.
+    let pauses = 0;
+    const pausesUntil = async (count: number) => {
+      while (pauses < count) {
+        await advance(fake, 50);
+        pauses++;
+      }
+    };
+    await pausesUntil(98);
+    expect(storedCount()).toBe(0);
+    await pausesUntil(99);
+    expect(storedCount()).toBe(100);
+    await pausesUntil(249);
+    expect(storedCount()).toBe(200);
+    await pausesUntil(250);
+    expect(storedCount()).toBe(250);
+    expect(message()).toHaveTextContent("250 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
+  });
+
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;

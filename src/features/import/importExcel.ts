@@ -5,7 +5,8 @@
  *
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
- * to its last row and its one save, so nothing the user chose to import is lost.
+ * to its last row and its final save, so nothing the user chose to import is lost. Every
+ * 100 words it also saves what it has so far.
  */
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
@@ -28,6 +29,7 @@ export interface ImportProgress {
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const PAUSE_AFTER_LOOKUP_MS = 50;
+const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
@@ -88,6 +90,8 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
           exampleSentence: example,
         });
         added++;
+        // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
+        if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
       }
       await platform.clock.delay(PAUSE_AFTER_LOOKUP_MS);
     }
