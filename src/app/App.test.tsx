@@ -32,6 +32,8 @@ describe("one window owns the collection", () => {
     const { fake, user } = await renderApp();
     act(() => fake.instanceLock.loseToAnother());
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Bu pencere artık kaydetmiyor");
+    // Nothing beneath the notice takes a tap or the keyboard focus.
+    expect(screen.getByText("Öğren").closest("[inert]")).not.toBeNull();
     await StorageService.saveWords(wordStore.words());
     expect(fake.preferences.writes).toEqual([]);
 

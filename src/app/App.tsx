@@ -63,7 +63,10 @@ export function App() {
     <div className="app">
       {storeStatus === "failed" && <UnreadableStoreNotice />}
       {(ownership === "owner" || ownership === "lost") && (
-        <NavigationHost home={<DashboardScreen />} />
+        // A window that lost ownership keeps its screens in view but takes no input.
+        <div className="app__screens" inert={ownership === "lost"}>
+          <NavigationHost home={<DashboardScreen />} />
+        </div>
       )}
       {(ownership === "elsewhere" || ownership === "lost") && (
         <OwnershipNotice lost={ownership === "lost"} onTakeOver={takeOver} />

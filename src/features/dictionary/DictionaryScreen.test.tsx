@@ -328,21 +328,30 @@ describe("DictionaryScreen EKLE", () => {
     expect(screen.getByRole("status")).toHaveTextContent("");
   });
 
-  it("stops without adding when a translation fails, leaving only the 1-second message", async () => {
+  it("stops without adding when a translation fails, and says so in red", async () => {
     const { user, fake, search } = await openDictionary();
     await search("koşmak");
-    fake.translator.handler = (text) => (text === "A jog." ? new Error("500") : `TR ${text}`);
+    let failTranslation: () => void = () => undefined;
+    fake.translator.handler = (text) =>
+      text === "A jog."
+        ? new Promise((resolve) => {
+            failTranslation = () => resolve(new Error("500"));
+          })
+        : `TR ${text}`;
 
     await user.click(screen.getByRole("button", { name: "EKLE" }));
+    await settle();
+    expect(screen.getByRole("status")).toHaveTextContent(
+      "İlk 4 anlam çevriliyor ve kaydediliyor...",
+    );
+    act(() => failTranslation());
     await settle();
 
     expect(wordStore.words()).toEqual([]);
     expect(fake.preferences.writes).toEqual([]);
-    expect(screen.getByRole("status")).toHaveTextContent(
-      "İlk 4 anlam çevriliyor ve kaydediliyor...",
-    );
-    await advance(fake, 1000);
-    expect(screen.getByRole("status")).toHaveTextContent("");
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent("Çeviri yapılamadı; kelime eklenmedi.");
+    expect(status.querySelector(".message-bar--error")).not.toBeNull();
   });
 
   it("adds the word once for two quick presses", async () => {

@@ -86,6 +86,8 @@ export function DictionaryScreen() {
         if (example === null) example = meaning.example;
       }
     } catch {
+      // Nothing is saved; saying nothing would read as though the word had been kept.
+      showMessageBar("Çeviri yapılamadı; kelime eklenmedi.", { tone: "error" });
       return;
     }
     if (wordStore.hasEnglish(word.searchedWord)) {
