@@ -123,6 +123,17 @@ describe("FlashCardScreen", () => {
     expect(storedWords(fake).map((word) => word.isLearned)).toEqual([true, true]);
   });
 
+  it("shows the next word unturned when two stored words share an id", async () => {
+    const { user } = await openCards("learn", [
+      entry("apple", { id: "7" }),
+      entry("pear", { id: "7" }),
+    ]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(screen.getByRole("button", { name: "ÇEVİR" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" })).toBeNull();
+  });
+
   it.each([
     { exampleSentence: "I eat an apple.", shown: '"I eat an apple."' },
     { exampleSentence: "", shown: '""' },

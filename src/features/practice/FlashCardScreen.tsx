@@ -25,11 +25,27 @@ export function prepareList(mode: WordListMode): Word[] {
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
+// Keyed by the word itself, not its id: stored words may share an id, and two cards must
+// never share a card's state (turned, picture shown).
+const cardKeys = new WeakMap<Word, string>();
+let nextCardKey = 0;
+function cardKey(word: Word): string {
+  let key = cardKeys.get(word);
+  if (key === undefined) {
+    key = String(nextCardKey++);
+    cardKeys.set(word, key);
+  }
+  return key;
+}
+
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   const [displayList, setDisplayList] = useState(() => prepareList(mode));
 
   const getKey = useCallback(
-    (index: number) => displayList[index]?.id ?? String(index),
+    (index: number) => {
+      const word = displayList[index];
+      return word ? cardKey(word) : `empty ${index}`;
+    },
     [displayList],
   );
 
