@@ -177,6 +177,48 @@ describe("DictionaryService lookups", () => {
       log: /"example" must be a string, got an array/,
     },
     {
+      name: "a definition longer than the cap",
+      answer: withFault((e) => ({
+        ...e,
+        meanings: [{ definitions: [{ definition: "d".repeat(2001) }] }],
+      })),
+      meanings: [],
+      audio: { audio: "https://a/run.mp3", phonetic: "/ɹʌn/" },
+      log: /"definition" is longer than 2000 characters/,
+    },
+    {
+      name: "an example longer than the cap",
+      answer: withFault((e) => ({
+        ...e,
+        meanings: [{ definitions: [{ definition: "d", example: "e".repeat(2001) }] }],
+      })),
+      meanings: [],
+      audio: { audio: "https://a/run.mp3", phonetic: "/ɹʌn/" },
+      log: /"example" is longer than 2000 characters/,
+    },
+    {
+      name: "a phonetic longer than the cap",
+      answer: withFault((e) => ({ ...e, phonetic: "p".repeat(2001) })),
+      meanings: runSenses,
+      audio: none,
+    },
+    {
+      name: "an audio link longer than the cap",
+      answer: withFault((e) => ({ ...e, phonetics: [{ audio: `https://a/${"x".repeat(2000)}` }] })),
+      meanings: runSenses,
+      audio: none,
+    },
+    {
+      name: "texts of exactly the cap",
+      answer: withFault((e) => ({
+        ...e,
+        phonetic: "p".repeat(2000),
+        meanings: [{ definitions: [{ definition: "d".repeat(2000) }] }],
+      })),
+      meanings: [sense("", "d".repeat(2000))],
+      audio: { audio: "https://a/run.mp3", phonetic: "p".repeat(2000) },
+    },
+    {
       name: "an entry that is text",
       answer: ok(["run"]),
       meanings: [],

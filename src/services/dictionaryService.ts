@@ -67,9 +67,18 @@ function arrayAt(value: unknown, where: string): unknown[] {
   return value;
 }
 
+/**
+ * Longer texts than this from a service are refused: a word's texts are kept for good and
+ * drawn on every start, and no real definition, example or link comes near it.
+ */
+export const MAX_SERVICE_TEXT_LENGTH = 2000;
+
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
     throw new TypeError(`${where} must be a string, got ${describe(value)}`);
+  }
+  if (value.length > MAX_SERVICE_TEXT_LENGTH) {
+    throw new RangeError(`${where} is longer than ${MAX_SERVICE_TEXT_LENGTH} characters`);
   }
   return value;
 }
