@@ -72,7 +72,7 @@ describe("the start-up", () => {
     const { user } = await renderApp(fake);
     expect(screen.getByRole("alert")).toHaveTextContent("Kayıtlı kelimelerin açılamadı.");
 
-    act(() => void wordStore.addWord({ english: "sky", turkish: "gök" }));
+    await act(async () => void wordStore.addWord({ english: "sky", turkish: "gök" }));
     expect(screen.getByRole("status")).toHaveTextContent(
       "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.",
     );

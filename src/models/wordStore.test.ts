@@ -218,6 +218,7 @@ describe("a stored collection that cannot be read", () => {
     wordStore.onEvent((event) => events.push(event));
     await wordStore.load();
     wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
     expect(events).toEqual(["saveFailed"]);
 
     await wordStore.retryLoad();

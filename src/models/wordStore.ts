@@ -63,8 +63,8 @@ function changed(word: Word): void {
 }
 
 // Fills in what changed a slice at a time, then joins in one go: the text is the list as it
-// is at that moment. Urgent (the page is going away) means no yielding at all.
-const encodeCached: WordsEncoder = async (_words, urgent) => {
+// is at that moment. The pauses end at once when the page is going away.
+const encodeCached: WordsEncoder = async (_words, pause) => {
   let from = 0;
   for (;;) {
     let encoded = 0;
@@ -82,19 +82,18 @@ const encodeCached: WordsEncoder = async (_words, urgent) => {
     } else {
       from = index;
     }
-    if (!urgent()) {
-      // After a pause the list may have changed anywhere.
-      const before = version;
-      await platform.clock.whenIdle(50);
-      if (version !== before) from = 0;
-    }
+    // After a pause the list may have changed anywhere.
+    const before = version;
+    await pause(50);
+    if (version !== before) from = 0;
   }
 };
 
 function save(): void {
   if (status !== "ready") {
     pendingSave = true;
-    if (status === "failed") emit("saveFailed");
+    // After the caller's own message ("Eklendi!"), as a refused write would come.
+    if (status === "failed") void Promise.resolve().then(() => emit("saveFailed"));
     return;
   }
   void StorageService.saveWords(words, encodeCached).then((written) => {

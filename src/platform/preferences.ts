@@ -1,4 +1,4 @@
-import { createStore, get, keys, set } from "idb-keyval";
+import { createStore, get, keys, promisifyRequest } from "idb-keyval";
 
 /** A persistent key-value store of texts. Failures surface as rejected promises. */
 export interface PreferenceStore {
@@ -7,6 +7,8 @@ export interface PreferenceStore {
   /** Writes a text; a value set aside as it was found may be of any storable kind. */
   write(key: string, value: unknown): Promise<void>;
   keys(): Promise<string[]>;
+  /** Drops the connection, failed or hung, so the next call opens the store anew. */
+  reopen(): void;
 }
 
 /**
@@ -22,8 +24,17 @@ export function createWebPreferenceStore(): PreferenceStore {
   };
   return {
     read: (key) => get(key, obtain()),
-    write: (key, value) => set(key, value, obtain()),
+    write: (key, value) =>
+      obtain()("readwrite", (store) => {
+        store.put(value, key);
+        // Committed now, not when the task ends: a page closing in this task would abort it.
+        store.transaction.commit?.();
+        return promisifyRequest(store.transaction);
+      }),
     keys: async () => (await keys(obtain())).map(String),
+    reopen: () => {
+      store = undefined;
+    },
   };
 }
 

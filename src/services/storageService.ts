@@ -23,13 +23,19 @@ export type LoadResult =
   | { status: "unreadable"; words: Word[] }
   | { status: "failed"; words: Word[] };
 
-/** Gives the text to store for `words`, as they are at the moment it is called. */
-export type WordsEncoder = (words: readonly Word[], urgent: () => boolean) => Promise<string>;
+/**
+ * Gives the text to store for `words`, as they are when it resolves. A long encoding may
+ * `pause` between pieces: the thread is then free, unless the page is going away.
+ */
+export type WordsEncoder = (
+  words: readonly Word[],
+  pause: (timeoutMs: number) => Promise<void>,
+) => Promise<string>;
 
 let queue: Promise<unknown> = Promise.resolve();
 let savingAllowed = true;
 let urgent = false;
-let wakeWaitingSave: (() => void) | null = null;
+const waitingForIdle = new Set<() => void>();
 
 function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
@@ -52,13 +58,15 @@ export const encodeAllWords: WordsEncoder = async (words) => {
 
 // Encoding a large collection blocks the thread; wait until the screen a tap opened has
 // been drawn, unless the page is going away, when waiting could lose the change.
-function idleOrUrgent(): Promise<void> {
+function idleOrUrgent(timeoutMs: number): Promise<void> {
   if (urgent) return Promise.resolve();
   return new Promise<void>((resolve) => {
-    wakeWaitingSave = resolve;
-    platform.clock.whenIdle(SAVE_IDLE_TIMEOUT_MS).then(resolve, resolve);
-  }).then(() => {
-    wakeWaitingSave = null;
+    const wake = () => {
+      waitingForIdle.delete(wake);
+      resolve();
+    };
+    waitingForIdle.add(wake);
+    platform.clock.whenIdle(timeoutMs).then(wake, wake);
   });
 }
 
@@ -93,9 +101,9 @@ export const StorageService = {
           throw new Error("Quelvio başka bir pencerede açık; bu pencere kaydetmiyor.");
         }
         const store = platform.preferences;
-        await idleOrUrgent();
+        await idleOrUrgent(SAVE_IDLE_TIMEOUT_MS);
         // Encoded only now, so the text is the list as it is at this moment.
-        const text = await encode(words, () => urgent);
+        const text = await encode(words, idleOrUrgent);
         await store.write(SAVED_WORDS_KEY, text);
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
         return true;
@@ -141,15 +149,20 @@ export const StorageService = {
    */
   setUrgent(isUrgent: boolean): void {
     urgent = isUrgent;
-    if (isUrgent) wakeWaitingSave?.();
+    if (isUrgent) for (const wake of [...waitingForIdle]) wake();
   },
 };
 
 async function readStored(): Promise<unknown> {
-  try {
-    return await withTimeout(platform.preferences.read(SAVED_WORDS_KEY), READ_TIMEOUT_MS, "read");
-  } catch {
+  const read = () => {
+    // A store that failed or hung once would fail the same way again: open it anew.
+    platform.preferences.reopen();
     return withTimeout(platform.preferences.read(SAVED_WORDS_KEY), READ_TIMEOUT_MS, "read");
+  };
+  try {
+    return await read();
+  } catch {
+    return read();
   }
 }
 

@@ -130,6 +130,11 @@ export class FakePreferenceStore implements PreferenceStore {
   async keys(): Promise<string[]> {
     return [...this.values.keys()];
   }
+
+  reopens = 0;
+  reopen(): void {
+    this.reopens++;
+  }
 }
 
 export class FakeLog implements Log {
