@@ -1,7 +1,7 @@
 /**
  * npm run bench: every benchmark, each against a baseline measured in the same run, then
  * one table. Not part of the tests: figures are printed, never asserted.
- *   node bench/run.mjs [--quick] [--only=codec,workbook,size,browser]
+ *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser]
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -157,6 +157,37 @@ if (wanted("workbook")) {
   }
 }
 
+// --- workbook encode (the export) -----------------------------------------------------------
+if (wanted("export")) {
+  log("workbook encode, 50000 words");
+  try {
+    const entry = join(work, "writerEntry.ts");
+    const source = (path) => JSON.stringify(join(repoRoot, "src", path));
+    writeFileSync(
+      entry,
+      [
+        `export { writeWorkbook } from ${source("xlsx/writeWorkbook.ts")};`,
+        `export { readFirstSheet } from ${source("xlsx/readFirstSheet.ts")};`,
+        `export { exportRows } from ${source("export/exportRows.ts")};`,
+        "",
+      ].join("\n"),
+    );
+    const bundle = await bundleForNode({
+      root: repoRoot,
+      entry,
+      outFile: join(work, "node", "writer.mjs"),
+    });
+    results.export = child("node/workbookWriteCase.mjs", [
+      bundle,
+      "50000",
+      "2",
+      String(quick ? 3 : 9),
+    ]);
+  } catch (error) {
+    results.export = { error: errorText(error) };
+  }
+}
+
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
@@ -238,6 +269,10 @@ results.notes = [
     `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
     "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +
     "first sheet only, to texts; read-excel-file to values.",
+  "- Workbook encode: the export layout of 50,000 generated words, in a process of its own; " +
+    `median of ${quick ? 3 : 9} runs after 2 warm-ups, the sides alternated. SheetJS builds ` +
+    "its sheet from the same rows (aoa_to_sheet) and writes it (type array, bookType xlsx: " +
+    "its default stores the parts uncompressed; ours deflates them).",
   "- Browser: 390×844 touch viewport, a fresh context per run; median of " +
     `${quick ? 3 : 7} runs per side after one warm-up each, the sides alternated.`,
   "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +

@@ -127,6 +127,30 @@ export function printTable(results) {
     }
   }
 
+  const encode = results.export;
+  if (encode?.error) failed("workbook encode", encode.error);
+  else if (encode) {
+    const name = `workbook encode, ${thousands(encode.words)} words`;
+    const o = med(encode.times.ours);
+    const b = med(encode.times.sheetjs);
+    const w = med(encode.times.sheetjsWriteOnly);
+    add(`${name}, time`, formatMs(o), `SheetJS ${formatMs(b)}`, o / b, 0.5);
+    add(
+      `${name}, time vs SheetJS's write alone`,
+      formatMs(o),
+      `SheetJS XLSX.write ${formatMs(w)}`,
+      o / w,
+      null,
+    );
+    add(
+      `${name}, file size`,
+      formatBytes(encode.bytes.ours),
+      `SheetJS ${formatBytes(encode.bytes.sheetjs)}`,
+      encode.bytes.ours / encode.bytes.sheetjs,
+      null,
+    );
+  }
+
   const browser = results.browser;
   if (browser?.error) failed("browser cases", browser.error);
   else if (browser) {

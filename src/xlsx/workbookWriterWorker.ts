@@ -1,0 +1,40 @@
+/**
+ * Encodes a workbook off the interface thread, so the screen keeps drawing while a large
+ * collection is written. Receives the rows; tells how many rows are written as it goes, then
+ * answers with the file's bytes (handed over, not copied) or the writer's error text.
+ */
+import type { WorkbookCellText } from "./writeWorkbook";
+import { writeWorkbook } from "./writeWorkbook";
+
+export interface WorkbookEncodeRequest {
+  rows: WorkbookCellText[][];
+  sheetName?: string;
+  /** Rows between two progress messages. */
+  progressStep: number;
+}
+
+export type WorkbookEncodeMessage =
+  { progress: number } | { bytes: Uint8Array } | { error: string };
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkbookEncodeRequest>) => void) | null;
+  postMessage(message: WorkbookEncodeMessage, transfer?: Transferable[]): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  const { rows, sheetName, progressStep } = event.data;
+  let bytes: Uint8Array;
+  try {
+    bytes = writeWorkbook(rows, {
+      sheetName,
+      progressStep,
+      onProgress: (progress) => scope.postMessage({ progress }),
+    });
+  } catch (error) {
+    scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    return;
+  }
+  scope.postMessage({ bytes }, [bytes.buffer]);
+};
