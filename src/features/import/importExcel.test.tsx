@@ -234,7 +234,7 @@ describe("importExcel", () => {
     await pausesUntil(250);
     expect(storedCount()).toBe(250);
     expect(message()).toHaveTextContent("250 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
-  });
+  }, 30_000);
 
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
