@@ -4,6 +4,7 @@ import { platform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
 import { MessageBarHost } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
+import { homeDestinations } from "./routes";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 
@@ -41,7 +42,7 @@ export function App() {
   return (
     <div className="app">
       {(ownership === "owner" || ownership === "lost") && (
-        <NavigationHost home={<DashboardScreen />} />
+        <NavigationHost home={<DashboardScreen destinations={homeDestinations} />} />
       )}
       {(ownership === "elsewhere" || ownership === "lost") && (
         <OwnershipNotice lost={ownership === "lost"} onTakeOver={takeOver} />

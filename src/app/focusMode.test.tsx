@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderApp } from "../../testing/renderApp";
-import { usePage } from "../../ui/navigation";
+import { renderApp } from "../testing/renderApp";
+import { usePage } from "../ui/navigation";
 
 // The flash cards stand in as buttons that report words learned, as the real cards do.
-vi.mock("../practice/FlashCardScreen", () => ({
+vi.mock("../features/practice/FlashCardScreen", () => ({
   FlashCardScreen: ({ onLearned }: { onLearned: (english: string) => void }) => {
     const page = usePage();
     return (

@@ -7,16 +7,21 @@ import {
   type Word,
 } from "../../models/word";
 import { StorageService } from "../../services/storageService";
+import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
-import { importExcel } from "../import/importExcel";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
 import "./AllWordsScreen.css";
 
 /** The whole collection in store order, with deleting and the spreadsheet import. */
-export function AllWordsScreen() {
+export function AllWordsScreen({
+  runImport,
+}: {
+  /** The spreadsheet import, given by the app so that this screen knows no other feature. */
+  runImport: (progress: ImportProgress) => Promise<void>;
+}) {
   useWordStoreVersion();
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
@@ -40,7 +45,7 @@ export function AllWordsScreen() {
   };
 
   const startImport = () => {
-    void importExcel({
+    void runImport({
       isShown: page.isShown,
       onStarted: (status) => {
         setIsImporting(true);

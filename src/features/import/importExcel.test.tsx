@@ -14,6 +14,7 @@ import {
   settle,
 } from "../../testing/renderApp";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
+import { importExcel } from "./importExcel";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 
@@ -61,7 +62,7 @@ const savedCount = (fake: FakePlatform) =>
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
   const fake = withSheet(rows);
-  const view = await renderPage(<AllWordsScreen />, fake);
+  const view = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
   await view.user.click(screen.getByRole("button", IMPORT));
   for (let i = 0; i < rows.length; i++) await advance(fake, 50);
   return view;
@@ -82,7 +83,7 @@ describe("importExcel", () => {
     answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
     answers.pear = new Error("lookup broke");
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
 
     await user.click(screen.getByRole("button", IMPORT));
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -152,7 +153,7 @@ describe("importExcel", () => {
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
     expect(screen.getByRole("dialog")).toHaveFocus();
@@ -207,7 +208,7 @@ describe("importExcel", () => {
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -260,7 +261,7 @@ describe("importExcel", () => {
     const fake = withSheet([]);
     breakIt(fake);
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
 

@@ -13,19 +13,8 @@ import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder";
 import { DictionaryService } from "../../services/dictionaryService";
 import { StorageService } from "../../services/storageService";
+import type { ImportProgress } from "../../ui/importProgress";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
-
-export interface ImportProgress {
-  /** False once the screen that started the run has closed. */
-  isShown(): boolean;
-  /** A file was chosen: the overlay shows from here on. */
-  onStarted(status: string): void;
-  onStatus(status: string): void;
-  /** The run ended, one way or the other: the overlay goes. */
-  onFinished(): void;
-  /** The green or red message bar. */
-  onMessage(text: string, tone: "success" | "error"): void;
-}
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const PAUSE_AFTER_LOOKUP_MS = 50;
