@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { serviceOrigins } from "./config";
 import { createWebPlatform, installPlatform } from "./platform/platform";
-import { requestPersistentStorage } from "./platform/preferences";
+import { requestPersistentStorage } from "./platform/preferences/web";
 import "./app/theme.css";
 
 installPlatform(createWebPlatform(serviceOrigins.translate));

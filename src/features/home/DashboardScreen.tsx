@@ -11,7 +11,7 @@ import {
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { createDemonstrationWord } from "../../models/demonstrationWord";
 import { globalWordList, notifyWordsChanged } from "../../models/word";
-import type { TimerHandle } from "../../platform/clock";
+import type { TimerHandle } from "../../platform/clock/types";
 import { platform } from "../../platform/platform";
 import { StorageService } from "../../services/storageService";
 import { useNavigation } from "../../ui/navigation";

@@ -1,10 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { globalWordList, type WordJson } from "../../models/word";
-import type { CellText } from "../../platform/workbookDecoder";
+import { pickedFile } from "../../platform/filePicker/fake";
+import type { CellText } from "../../platform/workbookDecoder/types";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
-import { type FakePlatform, pickedFile } from "../../testing/fakePlatform";
+import type { FakePlatform } from "../../testing/fakePlatform";
 import {
   advance,
   renderApp,

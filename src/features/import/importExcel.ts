@@ -10,7 +10,7 @@
 import { trimText } from "../../models/text";
 import { globalWordList, newWordId, notifyWordsChanged, Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import type { CellText } from "../../platform/workbookDecoder";
+import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
 import { StorageService } from "../../services/storageService";
 import type { ImportProgress } from "../../ui/importProgress";

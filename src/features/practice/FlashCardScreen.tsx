@@ -2,7 +2,7 @@ import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useState } from "react";
 import { globalWordList, type Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random";
+import { shuffleInPlace } from "../../platform/random/shuffle";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { SingleWordCard } from "./SingleWordCard";
 import { WordPager } from "./WordPager";

@@ -1,7 +1,4 @@
-/** The system clipboard, plain text only. */
-export interface Clipboard {
-  writeText(text: string): Promise<void>;
-}
+import type { Clipboard } from "./types";
 
 export const webClipboard: Clipboard = {
   writeText: (text) => navigator.clipboard.writeText(text),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { webFilePicker } from "./filePicker";
+import { webFilePicker } from "./web";
 
 const inputs = () => [...document.querySelectorAll<HTMLInputElement>("input[type=file]")];
 

@@ -1,7 +1,4 @@
-/** The debug console: plain lines, no levels or prefixes of our own. */
-export interface Log {
-  line(text: string): void;
-}
+import type { Log } from "./types";
 
 export const webLog: Log = {
   line: (text) => console.log(text),

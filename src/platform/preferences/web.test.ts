@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createWebPreferenceStore } from "./preferences";
+import { createWebPreferenceStore } from "./web";
 
 function readRaw(key: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

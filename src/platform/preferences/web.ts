@@ -1,11 +1,5 @@
 import { createStore, get, set } from "idb-keyval";
-
-/** A persistent key-value store of texts. Failures surface as rejected promises. */
-export interface PreferenceStore {
-  /** The value under `key`, or undefined when the key is absent. Not necessarily a text. */
-  read(key: string): Promise<unknown>;
-  write(key: string, value: string): Promise<void>;
-}
+import type { PreferenceStore } from "./types";
 
 /**
  * Kept in IndexedDB (database "quelvio", object store "preferences", one record per key)

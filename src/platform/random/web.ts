@@ -1,23 +1,4 @@
-/** One pseudo-random generator. */
-export interface RandomGenerator {
-  /** A uniform integer in [0, bound). */
-  nextInt(bound: number): number;
-}
-
-/** Makes newly seeded generators; tests inject a deterministic one. */
-export interface RandomSource {
-  newGenerator(): RandomGenerator;
-}
-
-/** Fisher-Yates, in place, uniform when the generator is. */
-export function shuffleInPlace<T>(list: T[], generator: RandomGenerator): void {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = generator.nextInt(i + 1);
-    const item = list[i] as T;
-    list[i] = list[j] as T;
-    list[j] = item;
-  }
-}
+import type { RandomSource } from "./types";
 
 export const webRandom: RandomSource = {
   newGenerator: () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createWebSpeechEngine } from "./speech";
+import { createWebSpeechEngine } from "./web";
 
 class StubUtterance {
   lang = "";

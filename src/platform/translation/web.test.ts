@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createWebTranslator } from "./translation";
+import { createWebTranslator } from "./web";
 
 const ORIGIN = "https://translate.test";
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
-import { buildXlsxFromTable } from "../xlsx/testing/buildXlsx";
-import { webWorkbookDecoder } from "./workbookDecoder";
+import { buildXlsxFromTable } from "../../xlsx/testing/buildXlsx";
+import { webWorkbookDecoder } from "./web";
 
 /** The worker module's own global scope, run in this thread. */
 const workerScope = {
@@ -45,7 +45,7 @@ class InThreadWorker {
 
 beforeAll(async () => {
   vi.stubGlobal("self", workerScope);
-  await import("../xlsx/workbookWorker");
+  await import("../../xlsx/workbookWorker");
   vi.unstubAllGlobals();
 });
 
