@@ -168,7 +168,7 @@ if (wanted("export")) {
       [
         `export { writeWorkbook } from ${source("xlsx/writeWorkbook.ts")};`,
         `export { readFirstSheet } from ${source("xlsx/readFirstSheet.ts")};`,
-        `export { exportRows } from ${source("export/exportRows.ts")};`,
+        `export { exportRows } from ${source("features/collection/exportRows.ts")};`,
         "",
       ].join("\n"),
     );

@@ -88,10 +88,14 @@ test("an import cut short by a closed page keeps the words up to its last checkp
     buffer: Buffer.from(buildXlsxFromTable(rows)),
   });
   // Past the first checkpoint, well before the last row.
-  await page.waitForFunction(() => /\((1[5-9]\d) \/ 2000\)/.test(document.body.innerText), null, {
-    polling: "raf",
-    timeout: 60_000,
-  });
+  await page.waitForFunction(
+    () => /\((1[5-9]\d) \/ 2000\)/.test(document.body.textContent ?? ""),
+    null,
+    {
+      polling: "raf",
+      timeout: 60_000,
+    },
+  );
   await page.close({ runBeforeUnload: true });
 
   const again = await context.newPage();

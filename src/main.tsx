@@ -3,14 +3,15 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { ErrorBoundary } from "./app/ErrorBoundary";
 import { serviceOrigins } from "./config";
-import { createWebPlatform, installPlatform } from "./platform/platform";
-import { requestPersistentStorage } from "./platform/preferences";
+import { installPlatform } from "./platform/platform";
+import { requestPersistentStorage } from "./platform/preferences/web";
+import { createWebPlatform, pageRoot } from "./platform/webPlatform";
 import "./app/theme.css";
 
 installPlatform(createWebPlatform(serviceOrigins.translate));
 requestPersistentStorage();
 
-const root = document.getElementById("root");
+const root = pageRoot();
 if (root) {
   createRoot(root).render(
     <StrictMode>

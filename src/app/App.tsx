@@ -6,6 +6,7 @@ import { StorageService } from "../services/storageService";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
+import { homeDestinations } from "./routes";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 
@@ -65,7 +66,7 @@ export function App() {
       {(ownership === "owner" || ownership === "lost") && (
         // A window that lost ownership keeps its screens in view but takes no input.
         <div className="app__screens" inert={ownership === "lost"}>
-          <NavigationHost home={<DashboardScreen />} />
+          <NavigationHost home={<DashboardScreen destinations={homeDestinations} />} />
         </div>
       )}
       {(ownership === "elsewhere" || ownership === "lost") && (

@@ -14,14 +14,26 @@ describe("trimText", () => {
   });
 
   it("treats exactly the listed characters as white space, at either end", () => {
-    // The listed set, as the character class that trimmed before: tab to CR belong to it.
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are listed
-    const listed =
-      /^[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]$/;
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, offset) => from + offset);
+    const listed = new Set([
+      ...range(0x09, 0x0d),
+      0x20,
+      0x85,
+      0xa0,
+      0x1680,
+      ...range(0x2000, 0x200a),
+      0x2028,
+      0x2029,
+      0x202f,
+      0x205f,
+      0x3000,
+      0xfeff,
+    ]);
     const misread: number[] = [];
     for (let code = 0; code <= 0xffff; code++) {
       const char = String.fromCharCode(code);
-      const expected = listed.test(char) ? "x" : `${char}x${char}`;
+      const expected = listed.has(code) ? "x" : `${char}x${char}`;
       if (trimText(`${char}x${char}`) !== expected) misread.push(code);
     }
     expect(misread).toEqual([]);

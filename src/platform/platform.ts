@@ -1,31 +1,18 @@
-import type { AudioPlayerFactory } from "./audio";
-import { createWebAudioPlayer } from "./audio";
-import type { BackAction } from "./backAction";
-import { webBackAction } from "./backAction";
-import type { Clipboard } from "./clipboard";
-import { webClipboard } from "./clipboard";
-import type { Clock } from "./clock";
-import { webClock } from "./clock";
-import type { FilePicker } from "./filePicker";
-import { webFilePicker } from "./filePicker";
-import type { Http } from "./http";
-import { webHttp } from "./http";
-import type { InstanceLock } from "./instanceLock";
-import { createWebInstanceLock } from "./instanceLock";
-import type { Log } from "./log";
-import { webLog } from "./log";
-import type { PageLifecycle } from "./pageLifecycle";
-import { webPageLifecycle } from "./pageLifecycle";
-import type { PreferenceStore } from "./preferences";
-import { createWebPreferenceStore } from "./preferences";
-import type { RandomSource } from "./random";
-import { webRandom } from "./random";
-import type { SpeechEngineFactory } from "./speech";
-import { createWebSpeechEngine } from "./speech";
-import type { Translator } from "./translation";
-import { createWebTranslator } from "./translation";
-import type { WorkbookDecoder } from "./workbookDecoder";
-import { webWorkbookDecoder } from "./workbookDecoder";
+import type { AudioPlayerFactory } from "./audio/types";
+import type { BackAction } from "./backAction/types";
+import type { Clipboard } from "./clipboard/types";
+import type { Clock } from "./clock/types";
+import type { FilePicker } from "./filePicker/types";
+import type { Http } from "./http/types";
+import type { InstanceLock } from "./instanceLock/types";
+import type { Log } from "./log/types";
+import type { PageLifecycle } from "./pageLifecycle/types";
+import type { PreferenceStore } from "./preferences/types";
+import type { RandomSource } from "./random/types";
+import type { SpeechEngineFactory } from "./speech/types";
+import type { Translator } from "./translation/types";
+import type { WorkbookDecoder } from "./workbookDecoder/types";
+import type { WorkbookEncoder } from "./workbookEncoder/types";
 
 /** Every browser capability the app uses, so that tests can swap in fakes. */
 export interface Platform {
@@ -42,34 +29,27 @@ export interface Platform {
   backAction: BackAction;
   instanceLock: InstanceLock;
   workbookDecoder: WorkbookDecoder;
+  workbookEncoder: WorkbookEncoder;
   pageLifecycle: PageLifecycle;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }
 
-/** The installed platform; filled once at start-up (or by a test) through `installPlatform`. */
-export const platform = {} as Platform;
+let installed: Platform | undefined;
+
+/**
+ * The installed platform, filled once at start-up (or by a test) through `installPlatform`.
+ * Used before that, it throws at once rather than failing later as an undefined capability.
+ */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, capability) {
+    if (!installed) {
+      throw new Error("Quelvio: the platform is not installed; call installPlatform first");
+    }
+    return installed[capability as keyof Platform];
+  },
+});
 
 export function installPlatform(implementation: Platform): void {
-  Object.assign(platform, implementation);
-}
-
-export function createWebPlatform(translateOrigin: string): Platform {
-  return {
-    preferences: createWebPreferenceStore(),
-    clock: webClock,
-    random: webRandom,
-    clipboard: webClipboard,
-    log: webLog,
-    http: webHttp,
-    translator: createWebTranslator(translateOrigin),
-    createSpeechEngine: createWebSpeechEngine,
-    createAudioPlayer: createWebAudioPlayer,
-    filePicker: webFilePicker,
-    backAction: webBackAction,
-    instanceLock: createWebInstanceLock(),
-    workbookDecoder: webWorkbookDecoder,
-    pageLifecycle: webPageLifecycle,
-    reloadApp: () => location.reload(),
-  };
+  installed = implementation;
 }

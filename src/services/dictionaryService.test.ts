@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { serviceOrigins } from "../config";
-import type { HttpResponse } from "../platform/http";
-import type { FakeHttpAnswer, FakePlatform } from "../testing/fakePlatform";
+import type { FakeHttpAnswer } from "../platform/http/fake";
+import type { HttpResponse } from "../platform/http/types";
+import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp } from "../testing/renderApp";
 import {
   type AudioAndPhonetic,

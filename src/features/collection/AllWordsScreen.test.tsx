@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
@@ -29,9 +30,14 @@ const storedEnglish = (fake: ReturnType<typeof resetApp>) =>
     (word: { english: string }) => word.english,
   );
 
+// The import's own tests drive the real one; these never tap its button.
+const noImport = async () => {
+  throw new Error("the import ran");
+};
+
 describe("AllWordsScreen", () => {
   it("shows the empty text and a count of 0 for an empty collection", async () => {
-    await renderPage(<AllWordsScreen />);
+    await renderPage(<AllWordsScreen runImport={noImport} />);
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
     expect(screen.getByText(/^Listen boş\./).textContent).toBe(
       "Listen boş.\nExcel (.xlsx) yükleyebilirsin.",
@@ -42,7 +48,7 @@ describe("AllWordsScreen", () => {
   it("numbers the rows and shows each whole meaning list", async () => {
     const fake = resetApp();
     seedNumbered(3);
-    await renderPage(<AllWordsScreen />, fake);
+    await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     expect(screen.getByRole("heading", { name: "Kelimelerim (3)" })).toBeInTheDocument();
     expect(rowTexts()).toEqual([
       "1word1anlam1, ikinci",
@@ -54,7 +60,7 @@ describe("AllWordsScreen", () => {
   it("deletes the word at position 2 and renumbers the rows after it", async () => {
     const fake = resetApp();
     seedNumbered(5);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
 
     const third = screen.getAllByRole("listitem")[2] as HTMLElement;
     await user.click(within(third).getByRole("button", { name: "Sil" }));
@@ -76,7 +82,7 @@ describe("AllWordsScreen", () => {
   it("deleting the only word leaves the empty text and stores an empty collection", async () => {
     const fake = resetApp();
     seedNumbered(1);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     await user.click(screen.getByRole("button", { name: "Sil" }));
     await user.click(screen.getByRole("button", { name: "SİL" }));
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
@@ -105,7 +111,7 @@ describe("AllWordsScreen", () => {
   ])("%s closes the dialog and keeps the word", async (_name, close) => {
     const fake = resetApp();
     seedNumbered(3);
-    const view = await renderPage(<AllWordsScreen />, fake);
+    const view = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     await view.user.click(screen.getAllByRole("button", { name: "Sil" })[1] as HTMLElement);
 
     await close(view.user, fake);
@@ -146,7 +152,7 @@ describe("AllWordsScreen", () => {
   it("builds only the rows in view of a 50,000-word collection", async () => {
     const fake = resetApp();
     seedNumbered(50_000);
-    await renderPage(<AllWordsScreen />, fake);
+    await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     expect(screen.getAllByRole("listitem").length).toBeLessThan(30);
 
     const list = screen.getByRole("list").parentElement as HTMLElement;
@@ -156,5 +162,35 @@ describe("AllWordsScreen", () => {
     const rows = await screen.findAllByRole("listitem");
     expect(rows.some((row) => row.textContent?.startsWith("40001word40001"))).toBe(true);
     expect(rows.length).toBeLessThan(30);
+  });
+});
+
+describe("the import button", () => {
+  it("hands the app's import this screen's progress, shown until the run finishes", async () => {
+    let progress: ImportProgress | undefined;
+    const runImport = vi.fn(async (given: ImportProgress) => {
+      progress = given;
+    });
+    const { fake, user } = await renderPage(<AllWordsScreen runImport={runImport} />);
+    const button = screen.getByRole("button", { name: "Excel (.xlsx) Yükle" });
+    await user.click(button);
+    expect(runImport).toHaveBeenCalledTimes(1);
+
+    act(() => progress?.onStarted("Dosya analiz ediliyor..."));
+    expect(screen.getByRole("dialog")).toHaveTextContent("Dosya analiz ediliyor...");
+    expect(button).toBeDisabled();
+    act(() => progress?.onStatus("apple indiriliyor..."));
+    expect(screen.getByRole("dialog")).toHaveTextContent("apple indiriliyor...");
+    act(() => {
+      progress?.onFinished();
+      progress?.onMessage("1 kelime yüklendi", "success");
+    });
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(button).toBeEnabled();
+    expect(screen.getByRole("status")).toHaveTextContent("1 kelime yüklendi");
+
+    expect(progress?.isShown()).toBe(true);
+    act(() => fake.backAction.pressBack());
+    expect(progress?.isShown()).toBe(false);
   });
 });

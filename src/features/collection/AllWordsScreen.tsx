@@ -2,17 +2,22 @@ import { FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
+import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
-import { importExcel } from "../import/importExcel";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
 import "./AllWordsScreen.css";
 
 /** The whole collection in store order, with deleting and the spreadsheet import. */
-export function AllWordsScreen() {
+export function AllWordsScreen({
+  runImport,
+}: {
+  /** The spreadsheet import, given by the app so that this screen knows no other feature. */
+  runImport: (progress: ImportProgress) => Promise<void>;
+}) {
   useWordStoreVersion();
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
@@ -31,7 +36,7 @@ export function AllWordsScreen() {
   };
 
   const startImport = () => {
-    void importExcel({
+    void runImport({
       isShown: page.isShown,
       onStarted: (status) => {
         setIsImporting(true);

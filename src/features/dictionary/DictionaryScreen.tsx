@@ -3,7 +3,7 @@ import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
-import type { AudioPlayer } from "../../platform/audio";
+import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
 import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
 import { showMessageBar } from "../../ui/messageBar";

@@ -9,20 +9,24 @@ import {
   Search,
 } from "lucide-react";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import type { TimerHandle } from "../../platform/clock";
+import type { TimerHandle } from "../../platform/clock/types";
 import { platform } from "../../platform/platform";
 import { useNavigation } from "../../ui/navigation";
-import { AddWordScreen } from "../collection/AddWordScreen";
-import { AllWordsScreen } from "../collection/AllWordsScreen";
-import { DictionaryScreen } from "../dictionary/DictionaryScreen";
-import { FlashCardScreen } from "../practice/FlashCardScreen";
-import { QuizScreen } from "../quiz/QuizScreen";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock, formatElapsed } from "./studyTime";
 
+/** The pages the tiles open, given by the app so that home knows no other feature. */
+export interface HomeDestinations {
+  flashCards(mode: "learn" | "review", onLearned: (english: string) => void): ReactNode;
+  dictionary(): ReactNode;
+  collection(): ReactNode;
+  addWord(): ReactNode;
+  quiz(isMultipleChoice: boolean): ReactNode;
+}
+
 /** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
-export function DashboardScreen() {
+export function DashboardScreen({ destinations }: { destinations: HomeDestinations }) {
   const navigation = useNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [isStudying, setIsStudying] = useState(false);
@@ -96,36 +100,34 @@ export function DashboardScreen() {
           label="Öğren"
           icon={GraduationCap}
           accent="#7c8cff"
-          onTap={() => openTile(<FlashCardScreen mode="learn" onLearned={onWordLearned} />)}
+          onTap={() => openTile(destinations.flashCards("learn", onWordLearned))}
         />
         <HomeTile
           label="Tekrar Et"
           icon={Repeat}
           accent="#4dd0a1"
-          onTap={() => openTile(<FlashCardScreen mode="review" onLearned={onWordLearned} />)}
+          onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
         />
         <HomeTile
           label="Sözlük"
           icon={Search}
           accent="#4fc3f7"
-          onTap={() => openTile(<DictionaryScreen />)}
+          onTap={() => openTile(destinations.dictionary())}
         />
         <HomeTile
           label="Listem"
           icon={List}
           accent="#ffb74d"
-          onTap={() => openTile(<AllWordsScreen />)}
+          onTap={() => openTile(destinations.collection())}
         />
         <HomeTile
           label="Ekle"
           icon={Plus}
           accent="#f06292"
-          onTap={() => openTile(<AddWordScreen />)}
+          onTap={() => openTile(destinations.addWord())}
         />
         <QuizCard
-          onOpen={(isMultipleChoice) =>
-            navigation.push(<QuizScreen isMultipleChoice={isMultipleChoice} />)
-          }
+          onOpen={(isMultipleChoice) => navigation.push(destinations.quiz(isMultipleChoice))}
         />
       </nav>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>

@@ -2,10 +2,11 @@ import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import type { CellText } from "../../platform/workbookDecoder";
+import { pickedFile } from "../../platform/filePicker/fake";
+import type { CellText } from "../../platform/workbookDecoder/types";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
-import { type FakePlatform, pickedFile } from "../../testing/fakePlatform";
+import type { FakePlatform } from "../../testing/fakePlatform";
 import {
   advance,
   renderApp,
@@ -15,6 +16,7 @@ import {
   settle,
 } from "../../testing/renderApp";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
+import { importExcel } from "./importExcel";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 
@@ -62,7 +64,7 @@ const savedCount = (fake: FakePlatform) =>
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
   const fake = withSheet(rows);
-  const view = await renderPage(<AllWordsScreen />, fake);
+  const view = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
   await view.user.click(screen.getByRole("button", IMPORT));
   for (let i = 0; i < rows.length; i++) await advance(fake, 50);
   return view;
@@ -83,7 +85,7 @@ describe("importExcel", () => {
     answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
     answers.pear = new Error("lookup broke");
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
 
     await user.click(screen.getByRole("button", IMPORT));
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -158,7 +160,7 @@ describe("importExcel", () => {
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
     expect(screen.getByRole("dialog")).toHaveFocus();
@@ -213,7 +215,7 @@ describe("importExcel", () => {
   it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
     const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     const storedCount = () =>
       JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
@@ -239,7 +241,7 @@ describe("importExcel", () => {
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -292,7 +294,7 @@ describe("importExcel", () => {
     const fake = withSheet([]);
     breakIt(fake);
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen />, fake);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
 

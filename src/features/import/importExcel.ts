@@ -11,21 +11,10 @@
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import type { CellText } from "../../platform/workbookDecoder";
+import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
+import type { ImportProgress } from "../../ui/importProgress";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
-
-export interface ImportProgress {
-  /** False once the screen that started the run has closed. */
-  isShown(): boolean;
-  /** A file was chosen: the overlay shows from here on. */
-  onStarted(status: string): void;
-  onStatus(status: string): void;
-  /** The run ended, one way or the other: the overlay goes. */
-  onFinished(): void;
-  /** The green or red message bar. */
-  onMessage(text: string, tone: "success" | "error"): void;
-}
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const PAUSE_AFTER_LOOKUP_MS = 50;

@@ -3,7 +3,7 @@ import { useCallback, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random";
+import { shuffleInPlace } from "../../platform/random/shuffle";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { SingleWordCard } from "./SingleWordCard";
 import { WordPager } from "./WordPager";

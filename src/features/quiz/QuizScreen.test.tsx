@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { installPlatform } from "../../platform/platform";
-import { scriptedRandom } from "../../testing/fakePlatform";
+import { scriptedRandom } from "../../platform/random/fake";
 import { renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { QuizScreen } from "./QuizScreen";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Word } from "../../models/word";
-import type { RandomGenerator } from "../../platform/random";
-import { scriptedRandom } from "../../testing/fakePlatform";
+import { scriptedRandom } from "../../platform/random/fake";
+import type { RandomGenerator } from "../../platform/random/types";
 import {
   buildOptions,
   drawDistractors,

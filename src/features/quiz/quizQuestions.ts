@@ -1,7 +1,8 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
 import { lowerCase, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
-import { type RandomGenerator, shuffleInPlace } from "../../platform/random";
+import { shuffleInPlace } from "../../platform/random/shuffle";
+import type { RandomGenerator } from "../../platform/random/types";
 
 export type QuizKind = "multipleChoice" | "written";
 /** Which side of the word the written quiz shows; the other side is the answer. */

@@ -1,0 +1,10 @@
+export interface Crossing {
+  file: string;
+  line: number;
+  column: number;
+  specifier: string;
+  reason: string;
+}
+
+export function importCrossings(file: string, source: string): Crossing[];
+export function checkTree(root: string): { files: number; crossings: Crossing[] };

@@ -1,0 +1,156 @@
+/**
+ * The import boundaries between the folders of src (docs/architecture.md). Biome matches the
+ * text of an import, not the file it names, so relative imports are resolved here. Run by
+ * `npm run lint`: lists every import that crosses a boundary and exits 1 if there is one.
+ */
+import { readdirSync, readFileSync } from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { parseSync } from "vite";
+
+/** What each folder of src may import besides itself; app and main.tsx may import anything. */
+const MAY_IMPORT = {
+  // The web workbook decoder starts the xlsx reader's worker.
+  platform: ["xlsx"],
+  // Pure: the reader also runs inside that worker, where no platform is installed.
+  xlsx: [],
+  models: ["services", "platform", "config"],
+  services: ["models", "platform", "config"],
+  ui: ["models", "services", "platform", "xlsx", "config"],
+  // Not other features: the app wires features together.
+  features: ["ui", "models", "services", "platform", "xlsx", "config"],
+  config: [],
+};
+const COMPOSERS = new Set(["app", "main"]);
+
+const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx"]);
+const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;
+
+/** Tests and test helpers assemble pieces as the app does. */
+function isTestCode(file) {
+  return /\.test\.tsx?$/.test(file) || file.split("/").includes("testing");
+}
+
+/** The folder of src a path lies in ("main" for src/main.tsx), and its feature if any. */
+function placeOf(file) {
+  const [top, first, second] = file.split("/");
+  if (top !== "src" || first === undefined) return null;
+  const folder = second === undefined ? first.replace(/\.[^.]*$/, "") : first;
+  return { folder, feature: folder === "features" ? second : undefined };
+}
+
+function crossing(from, to) {
+  if (to === null) return "it leaves src";
+  if (COMPOSERS.has(from.folder)) return null;
+  if (from.folder === "features" && to.folder === "features") {
+    return from.feature === to.feature
+      ? null
+      : "a feature never imports another feature; wire them together in src/app";
+  }
+  if (from.folder === to.folder || MAY_IMPORT[from.folder].includes(to.folder)) return null;
+  return `src/${from.folder} may not import src/${to.folder}`;
+}
+
+/** Every module a source names: imports, re-exports, import() and new URL(…, import.meta.url). */
+function namedModules(file, source) {
+  const { program, module, errors } = parseSync(file, source);
+  if (errors.length > 0) throw new Error(`${file}: ${errors[0].message}`);
+  const named = [];
+  const add = (value, start) => named.push({ specifier: value, start });
+  for (const entry of module.staticImports) {
+    add(entry.moduleRequest.value, entry.start);
+  }
+  for (const entry of module.staticExports) {
+    for (const part of entry.entries) {
+      if (part.moduleRequest) add(part.moduleRequest.value, entry.start);
+    }
+  }
+  walk(program, (node) => {
+    const target = node.type === "ImportExpression" ? node.source : workerUrl(node);
+    if (target?.type === "Literal" && typeof target.value === "string") {
+      add(target.value, node.start);
+    }
+  });
+  return named.sort((a, b) => a.start - b.start);
+}
+
+function workerUrl(node) {
+  if (node.type !== "NewExpression" || node.callee.name !== "URL") return undefined;
+  const base = node.arguments[1];
+  const isImportMetaUrl =
+    base?.type === "MemberExpression" &&
+    base.object.type === "MetaProperty" &&
+    base.property.name === "url";
+  return isImportMetaUrl ? node.arguments[0] : undefined;
+}
+
+function walk(node, visit) {
+  if (Array.isArray(node)) {
+    for (const item of node) walk(item, visit);
+  } else if (node !== null && typeof node === "object") {
+    if (typeof node.type === "string") visit(node);
+    for (const value of Object.values(node)) walk(value, visit);
+  }
+}
+
+function lineAndColumn(source, offset) {
+  const before = source.slice(0, offset).split("\n");
+  return { line: before.length, column: (before.at(-1)?.length ?? 0) + 1 };
+}
+
+/** The imports of one source file that cross a boundary; `file` is relative to the repository. */
+export function importCrossings(file, source) {
+  const from = placeOf(file);
+  if (from === null || isTestCode(file)) return [];
+  if (!COMPOSERS.has(from.folder) && !Object.hasOwn(MAY_IMPORT, from.folder)) {
+    return [
+      {
+        file,
+        line: 1,
+        column: 1,
+        specifier: "",
+        reason: `src/${from.folder} is in no layer of lint/importBoundaries.mjs`,
+      },
+    ];
+  }
+  const found = [];
+  for (const { specifier, start } of namedModules(file, source)) {
+    let reason;
+    if (specifier.startsWith(".")) {
+      const target = path.posix.join(path.posix.dirname(file), specifier);
+      reason = crossing(from, placeOf(target));
+    } else if (WITHOUT_REACT.has(from.folder) && REACT_PACKAGES.test(specifier)) {
+      reason = `src/${from.folder} stays free of React; screens and hooks belong in src/ui or src/features`;
+    }
+    if (reason) found.push({ file, ...lineAndColumn(source, start), specifier, reason });
+  }
+  return found;
+}
+
+function sourcesBelow(root, folder) {
+  return readdirSync(path.join(root, folder), { recursive: true, encoding: "utf8" })
+    .map((name) => path.posix.join(folder, name.split(path.sep).join("/")))
+    .filter((file) => /\.(ts|tsx|mts|js|mjs|jsx)$/.test(file))
+    .sort();
+}
+
+/** Checks every source file below src of the repository at `root`. */
+export function checkTree(root) {
+  const files = sourcesBelow(root, "src");
+  const crossings = files.flatMap((file) =>
+    importCrossings(file, readFileSync(path.join(root, file), "utf8")),
+  );
+  return { files: files.length, crossings };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const { files, crossings } = checkTree(path.resolve(path.dirname(process.argv[1]), ".."));
+  for (const c of crossings) {
+    console.error(`${c.file}:${c.line}:${c.column} imports "${c.specifier}": ${c.reason}.`);
+  }
+  if (crossings.length > 0) {
+    console.error(`Import boundaries: ${crossings.length} crossing(s) in ${files} files.`);
+    process.exit(1);
+  }
+  console.log(`Import boundaries: checked ${files} files, none crossed.`);
+}

@@ -1,0 +1,73 @@
+import { strFromU8, unzipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { readFirstSheet } from "../../xlsx/readFirstSheet";
+import { writeWorkbook } from "../../xlsx/writeWorkbook";
+import { type ExportedWord, exportRow, exportRows } from "./exportRows";
+
+const word = (english: string, turkish: string, exampleSentence: string | null = null) => ({
+  english,
+  turkish,
+  exampleSentence,
+});
+
+/** A row from A to J: English, the eight meaning cells (null where none), the example. */
+function row(english: string, meanings: (string | null)[], example: string | null = null) {
+  return [english, ...meanings, ...new Array(8 - meanings.length).fill(null), example];
+}
+
+const letters = (count: number) =>
+  Array.from({ length: count }, (_, n) => String.fromCharCode(97 + n));
+
+describe("the export layout", () => {
+  it.each<[string, ExportedWord, (string | null)[]]>([
+    ["one meaning", word("apple", "elma"), row("apple", ["elma"])],
+    [
+      'meanings split at ", "',
+      word("fair", "adil, fuar, açık renkli"),
+      row("fair", ["adil", "fuar", "açık renkli"]),
+    ],
+    ["a comma without a space kept", word("x", "a,b, c"), row("x", ["a,b", "c"])],
+    ["texts not trimmed", word(" x ", " a,  b "), row(" x ", [" a", " b "])],
+    ["an empty piece kept as it is", word("x", "a, , b"), row("x", ["a", "", "b"])],
+    ["eight meanings, the last in I", word("x", letters(8).join(", ")), row("x", letters(8))],
+    [
+      "a ninth meaning joined into I",
+      word("x", letters(9).join(", ")),
+      row("x", [...letters(7), "h, i"]),
+    ],
+    [
+      "every meaning past the eighth joined into I",
+      word("x", letters(11).join(", ")),
+      row("x", [...letters(7), "h, i, j, k"]),
+    ],
+    ["the example in J", word("x", "a", "An example."), row("x", ["a"], "An example.")],
+    ["no example, J empty", word("x", "a", null), row("x", ["a"], null)],
+    ["an empty Turkish text", word("x", ""), row("x", [""])],
+  ])("%s", (_, input, expected) => {
+    expect(exportRow(input)).toEqual(expected);
+  });
+
+  it("writes a row per word in collection order, with no header", () => {
+    const words = [word("b", "2"), word("a", "1", "ex"), word("c", "3")];
+    expect(exportRows(words).map((cells) => [cells[0], cells[1], cells[9]])).toEqual([
+      ["b", "2", null],
+      ["a", "1", "ex"],
+      ["c", "3", null],
+    ]);
+  });
+
+  it("writes texts that look like numbers, dates and booleans as text cells", () => {
+    const words = [word("TRUE", "42, 1e5, 2024-03-15", "0.50"), word("1E5", "FALSE, 007")];
+    const bytes = writeWorkbook(exportRows(words));
+    const sheet = strFromU8(unzipSync(bytes)["xl/worksheets/sheet1.xml"] ?? new Uint8Array());
+    const types = Array.from(
+      sheet.matchAll(/<c\b([^>]*)>/g),
+      (m) => /\bt="(\w+)"/.exec(m[1] ?? "")?.[1],
+    );
+    expect(types).toEqual(new Array(8).fill("s"));
+    expect(readFirstSheet(bytes)).toEqual([
+      row("TRUE", ["42", "1e5", "2024-03-15"], "0.50"),
+      row("1E5", ["FALSE", "007"]),
+    ]);
+  });
+});

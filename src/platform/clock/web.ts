@@ -1,0 +1,18 @@
+import type { Clock } from "./types";
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  every(periodMs, tick) {
+    const id = setInterval(tick, periodMs);
+    return { cancel: () => clearInterval(id) };
+  },
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  whenIdle: (timeoutMs) =>
+    new Promise((resolve) => {
+      if (typeof requestIdleCallback === "function") {
+        requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+      } else {
+        setTimeout(resolve, 0);
+      }
+    }),
+};

@@ -1,8 +1,0 @@
-/** The debug console: plain lines, no levels or prefixes of our own. */
-export interface Log {
-  line(text: string): void;
-}
-
-export const webLog: Log = {
-  line: (text) => console.log(text),
-};

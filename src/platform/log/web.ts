@@ -1,0 +1,5 @@
+import type { Log } from "./types";
+
+export const webLog: Log = {
+  line: (text) => console.log(text),
+};

@@ -1,0 +1,42 @@
+import { createWebAudioPlayer } from "./audio/web";
+import { webBackAction } from "./backAction/web";
+import { webClipboard } from "./clipboard/web";
+import { webClock } from "./clock/web";
+import { webFilePicker } from "./filePicker/web";
+import { webHttp } from "./http/web";
+import { createWebInstanceLock } from "./instanceLock/web";
+import { webLog } from "./log/web";
+import { webPageLifecycle } from "./pageLifecycle/web";
+import type { Platform } from "./platform";
+import { createWebPreferenceStore } from "./preferences/web";
+import { webRandom } from "./random/web";
+import { createWebSpeechEngine } from "./speech/web";
+import { createWebTranslator } from "./translation/web";
+import { webWorkbookDecoder } from "./workbookDecoder/web";
+import { webWorkbookEncoder } from "./workbookEncoder/web";
+
+export function createWebPlatform(translateOrigin: string): Platform {
+  return {
+    preferences: createWebPreferenceStore(),
+    clock: webClock,
+    random: webRandom,
+    clipboard: webClipboard,
+    log: webLog,
+    http: webHttp,
+    translator: createWebTranslator(translateOrigin),
+    createSpeechEngine: createWebSpeechEngine,
+    createAudioPlayer: createWebAudioPlayer,
+    filePicker: webFilePicker,
+    backAction: webBackAction,
+    instanceLock: createWebInstanceLock(),
+    workbookDecoder: webWorkbookDecoder,
+    workbookEncoder: webWorkbookEncoder,
+    pageLifecycle: webPageLifecycle,
+    reloadApp: () => location.reload(),
+  };
+}
+
+/** The page's element that the app is drawn into. */
+export function pageRoot(): HTMLElement | null {
+  return document.getElementById("root");
+}

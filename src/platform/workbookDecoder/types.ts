@@ -1,0 +1,11 @@
+/** A cell's text as the import reads it; null for a cell that holds nothing. */
+export type CellText = string | null;
+
+/** Decodes an .xlsx file's first sheet into rows of equal length. */
+export interface WorkbookDecoder {
+  /**
+   * Rejects with the reader's error when the file is refused. The bytes are handed over to
+   * the decoder: afterwards the caller's array is empty.
+   */
+  decodeFirstSheet(bytes: Uint8Array): Promise<CellText[][]>;
+}

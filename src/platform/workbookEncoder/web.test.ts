@@ -1,0 +1,116 @@
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { readFirstSheet } from "../../xlsx/readFirstSheet";
+import type { CellText } from "../workbookDecoder/types";
+import { webWorkbookEncoder } from "./web";
+
+/** The worker module's own global scope, run in this thread. */
+const workerScope = {
+  onmessage: null as ((event: { data: unknown }) => void) | null,
+  postMessage: (message: unknown, transfer?: unknown[]) =>
+    InThreadWorker.last?.answer(message, transfer ?? []),
+};
+
+type Fault = { crash: string } | "unreadable answer" | null;
+
+/** Stands in for the browser's Worker and runs the real worker module in this thread. */
+class InThreadWorker {
+  static last: InThreadWorker | null = null;
+  static fault: Fault = null;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  terminated = false;
+  /** What the worker handed over with its messages. */
+  transferred: unknown[] = [];
+  /** Messages that arrived after the worker was ended. */
+  late = 0;
+
+  constructor(
+    readonly url: URL,
+    readonly options: WorkerOptions,
+  ) {
+    InThreadWorker.last = this;
+  }
+
+  postMessage(data: unknown) {
+    const fault = InThreadWorker.fault;
+    queueMicrotask(() => {
+      if (fault === "unreadable answer") this.onmessageerror?.();
+      else if (fault) this.onerror?.({ message: fault.crash, preventDefault() {} });
+      else workerScope.onmessage?.({ data });
+    });
+  }
+
+  answer(data: unknown, transfer: unknown[]) {
+    this.transferred.push(...transfer);
+    if (this.terminated) this.late++;
+    else this.onmessage?.({ data });
+  }
+
+  terminate() {
+    this.terminated = true;
+  }
+}
+
+beforeAll(async () => {
+  vi.stubGlobal("self", workerScope);
+  await import("../../xlsx/workbookWriterWorker");
+  vi.unstubAllGlobals();
+});
+
+const rows = (count: number): CellText[][] =>
+  Array.from({ length: count }, (_, n) => [`word ${n}`, n % 2 ? null : "anlam", "42"]);
+
+async function encode(input: CellText[][], sheetName?: string, fault: Fault = null) {
+  vi.stubGlobal("Worker", InThreadWorker);
+  InThreadWorker.fault = fault;
+  const progress: number[] = [];
+  const outcome = await webWorkbookEncoder
+    .encodeWorkbook(input, { sheetName, onProgress: (done) => progress.push(done) })
+    .then(
+      (bytes) => ({ bytes }),
+      (error: Error) => ({ error: error.message }),
+    );
+  const worker = InThreadWorker.last as InThreadWorker;
+  expect(worker.url.pathname).toMatch(/\/xlsx\/workbookWriterWorker\.ts$/);
+  expect(worker.options).toEqual({ type: "module" });
+  expect(worker.terminated).toBe(true);
+  expect(worker.late).toBe(0);
+  return { outcome, progress, worker };
+}
+
+describe("the workbook encoder", () => {
+  it.each([
+    [3, [3]],
+    [1200, [500, 1000, 1200]],
+  ])("writes %i rows off the thread, telling progress %j", async (count, expected) => {
+    const input = rows(count);
+    const { outcome, progress, worker } = await encode(input);
+    if (!("bytes" in outcome)) throw new Error(outcome.error);
+    expect(readFirstSheet(outcome.bytes)).toEqual(input);
+    expect(worker.transferred).toHaveLength(1);
+    expect(worker.transferred[0]).toBe(outcome.bytes.buffer);
+    expect(progress).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined, Fault, string]>([
+    ["the writer's refusal, its text unchanged", "a/b", null, '"a/b" cannot name a sheet.'],
+    [
+      "a worker that dies",
+      undefined,
+      { crash: "Uncaught RangeError: out of memory" },
+      "Uncaught RangeError: out of memory",
+    ],
+    [
+      "an answer that cannot be read",
+      undefined,
+      "unreadable answer",
+      "The workbook writer's answer could not be read.",
+    ],
+    ["a worker that dies without a word", undefined, { crash: "" }, "The workbook writer stopped."],
+  ])("rejects with %s and ends its worker", async (_, sheetName, fault, message) => {
+    const { outcome, progress } = await encode(rows(2), sheetName, fault);
+    expect(outcome).toEqual({ error: message });
+    expect(progress).toEqual([]);
+  });
+});

@@ -1,0 +1,15 @@
+/**
+ * How an import run reports to the screen that started it. Kept apart from both, so that the
+ * collection screen and the import never import each other.
+ */
+export interface ImportProgress {
+  /** False once the screen that started the run has closed. */
+  isShown(): boolean;
+  /** A file was chosen: the overlay shows from here on. */
+  onStarted(status: string): void;
+  onStatus(status: string): void;
+  /** The run ended, one way or the other: the overlay goes. */
+  onFinished(): void;
+  /** The green or red message bar. */
+  onMessage(text: string, tone: "success" | "error"): void;
+}
