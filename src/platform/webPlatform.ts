@@ -23,7 +23,7 @@ export function createWebPlatform(translateOrigin: string): Platform {
     clipboard: webClipboard,
     log: webLog,
     http: webHttp,
-    translator: createWebTranslator(translateOrigin),
+    translator: createWebTranslator(translateOrigin, webHttp),
     createSpeechEngine: createWebSpeechEngine,
     createAudioPlayer: createWebAudioPlayer,
     filePicker: webFilePicker,

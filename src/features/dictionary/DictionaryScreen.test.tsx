@@ -329,6 +329,17 @@ describe("DictionaryScreen EKLE", () => {
     expect(screen.getByRole("status")).toHaveTextContent("");
   });
 
+  it("refuses a translation longer than 2,000 characters as a failed one", async () => {
+    const { user, fake, search } = await openDictionary();
+    await search("koşmak");
+    fake.translator.handler = (text) => (text === "A jog." ? "ç".repeat(2001) : `TR ${text}`);
+    await user.click(screen.getByRole("button", { name: "EKLE" }));
+    await settle();
+    expect(wordStore.words()).toEqual([]);
+    expect(fake.preferences.writes).toEqual([]);
+    expect(screen.getByRole("status")).toHaveTextContent("Çeviri yapılamadı; kelime eklenmedi.");
+  });
+
   it("stops without adding when a translation fails, and says so in red", async () => {
     const { user, fake, search } = await openDictionary();
     await search("koşmak");

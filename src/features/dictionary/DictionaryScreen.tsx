@@ -5,7 +5,11 @@ import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
-import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
+import {
+  type DictionaryMeaning,
+  DictionaryService,
+  MAX_SERVICE_TEXT_LENGTH,
+} from "../../services/dictionaryService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -82,7 +86,12 @@ export function DictionaryScreen() {
     let example: string | null = null;
     try {
       for (const meaning of word.results.slice(0, count)) {
-        translations.push(await platform.translator.translate(meaning.definition, "tr"));
+        const translation = await platform.translator.translate(meaning.definition, "tr");
+        // Kept for good and drawn on every start: an answer this long is no meaning.
+        if (translation.length > MAX_SERVICE_TEXT_LENGTH) {
+          throw new RangeError("translation longer than the cap");
+        }
+        translations.push(translation);
         if (example === null) example = meaning.example;
       }
     } catch {

@@ -50,13 +50,80 @@ describe("webHttp", () => {
     await expect(response.text()).rejects.toThrow(TypeError);
   });
 
-  it("hands over the status and sends no credentials", async () => {
+  it("hands over the status, sends no credentials and follows no redirect", async () => {
     const fetchStub = serve(utf8("gone"), {}, 404);
     const response = await webHttp.get("https://dictionary.test/word");
     expect(response.status).toBe(404);
     expect(fetchStub).toHaveBeenCalledWith("https://dictionary.test/word", {
-      signal: undefined,
+      signal: expect.any(AbortSignal),
       credentials: "omit",
+      redirect: "error",
     });
+  });
+
+  it("posts a form as a urlencoded body", async () => {
+    const fetchStub = serve(utf8("[]"));
+    await webHttp.postForm("https://translate.test/t?tl=tr", { q: "a & b = ç" });
+    const init = fetchStub.mock.calls[0]?.[1];
+    expect(init?.method).toBe("POST");
+    expect(init?.redirect).toBe("error");
+    expect(new URLSearchParams(String(init?.body)).get("q")).toBe("a & b = ç");
+  });
+});
+
+describe("webHttp refuses", () => {
+  /** A body that sends `chunk` every few milliseconds, `count` times (forever when omitted). */
+  function drip(chunk: Uint8Array, count = Number.POSITIVE_INFINITY, headers = {}) {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn<typeof fetch>(async (_url, init) => {
+        let sent = 0;
+        let timer: ReturnType<typeof setInterval> | undefined;
+        const body = new ReadableStream<Uint8Array>({
+          start(controller) {
+            // As a real fetch does, the request's signal ends its body too.
+            init?.signal?.addEventListener("abort", () => {
+              clearInterval(timer);
+              controller.error(init.signal?.reason);
+            });
+            timer = setInterval(() => {
+              if (sent++ >= count) {
+                clearInterval(timer);
+                controller.close();
+              } else {
+                controller.enqueue(chunk);
+              }
+            }, 2);
+          },
+          cancel: () => clearInterval(timer),
+        });
+        return new Response(body, { headers });
+      }),
+    );
+  }
+
+  it("an answer whose body has not arrived in full within the time-out", async () => {
+    drip(utf8("x"));
+    await expect(webHttp.get("https://dictionary.test/word", { timeoutMs: 60 })).rejects.toThrow(
+      "https://dictionary.test did not answer in full within 60 ms",
+    );
+  });
+
+  it("a body that grows past 1 MB, whatever its headers say", async () => {
+    drip(new Uint8Array(300_000), 5, { "content-length": "10" });
+    await expect(webHttp.get("https://dictionary.test/word")).rejects.toThrow(
+      "answer larger than 1000000 bytes",
+    );
+  });
+
+  it("an answer that declares more than 1 MB, before reading it", async () => {
+    serve(utf8("{}"), { "content-length": "1000001" });
+    await expect(webHttp.get("https://dictionary.test/word")).rejects.toThrow(RangeError);
+  });
+
+  it("nothing up to 1 MB", async () => {
+    drip(new Uint8Array(250_000).fill(0x20), 4);
+    const response = await webHttp.get("https://dictionary.test/word");
+    expect(await response.text()).toHaveLength(1_000_000);
   });
 });

@@ -1,25 +1,23 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
+import { FakeHttp, type FakeHttpAnswer } from "../http/fake";
 import { createWebTranslator } from "./web";
 
 const ORIGIN = "https://translate.test";
 
-function fakeFetch(answer: () => Response | Promise<Response>) {
-  return vi.fn<typeof fetch>(async () => answer());
+function fakeHttp(answer: () => FakeHttpAnswer | Promise<FakeHttpAnswer>) {
+  const http = new FakeHttp();
+  http.handler = answer;
+  return http;
 }
 
 const reply =
   (body: string, status = 200) =>
-  () =>
-    new Response(body, { status });
+  (): FakeHttpAnswer => ({ status, body });
 const segments = (...texts: Array<string | null>) =>
   reply(JSON.stringify([texts.map((text) => [text, "source", null, null, 10]), null, "tr"]));
 
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 describe("createWebTranslator", () => {
-  it.each<[string, () => Response | Promise<Response>, string | RegExp]>([
+  it.each<[string, () => FakeHttpAnswer | Promise<FakeHttpAnswer>, string | RegExp]>([
     ["one segment", segments("run"), "run"],
     [
       "segments joined with their own spaces",
@@ -27,7 +25,7 @@ describe("createWebTranslator", () => {
       "Koşmak. Hızlı gitmek.",
     ],
     ["a transliteration item skipped", segments("koşmak", null), "koşmak"],
-    ["unreachable", () => Promise.reject(new TypeError("Failed to fetch")), /^Failed to fetch$/],
+    ["unreachable", () => new TypeError("Failed to fetch"), /^Failed to fetch$/],
     ["throttled", reply("slow down", 429), /answered 429/],
     ["a server fault", reply(JSON.stringify([[["x"]]]), 500), /answered 500/],
     ["an HTML body", reply("<html><body>sorry</body></html>"), /not JSON/],
@@ -36,7 +34,7 @@ describe("createWebTranslator", () => {
     ["no segment texts", reply('[[[null, null]], null, "en"]'), /no segments/],
     ["a text where segments belong", reply('["koşmak"]'), /no segments/],
   ])("%s", async (_name, answer, expected) => {
-    const translator = createWebTranslator(ORIGIN, { fetch: fakeFetch(answer) });
+    const translator = createWebTranslator(ORIGIN, fakeHttp(answer));
     const result = translator.translate("koşmak", "en");
     if (typeof expected === "string") {
       await expect(result).resolves.toBe(expected);
@@ -46,13 +44,13 @@ describe("createWebTranslator", () => {
   });
 
   it("asks for the target language with the source detected, once per call", async () => {
-    const fetchMock = fakeFetch(segments("koşmak"));
-    const translator = createWebTranslator(ORIGIN, { fetch: fetchMock });
+    const http = fakeHttp(segments("koşmak"));
+    const translator = createWebTranslator(ORIGIN, http);
     await translator.translate("to run & hide #1?", "tr");
     await translator.translate("to run & hide #1?", "tr");
 
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    const url = new URL(String(fetchMock.mock.calls[0]?.[0]));
+    expect(http.requests).toHaveLength(2);
+    const url = new URL(String(http.requests[0]));
     expect(url.origin + url.pathname).toBe(`${ORIGIN}/translate_a/single`);
     expect([...url.searchParams]).toEqual([
       ["client", "gtx"],
@@ -62,39 +60,19 @@ describe("createWebTranslator", () => {
       ["q", "to run & hide #1?"],
     ]);
     expect(url.hash).toBe("");
-    expect(fetchMock.mock.calls[0]?.[1]?.method).toBeUndefined();
+    expect(http.forms[0]).toBeNull();
   });
 
   it("sends a long text in a form body, keeping the URL short", async () => {
-    const fetchMock = fakeFetch(segments("uzun"));
+    const http = fakeHttp(segments("uzun"));
     const text = "çok uzun bir tanım ".repeat(200);
-    await createWebTranslator(ORIGIN, { fetch: fetchMock }).translate(text, "tr");
+    await createWebTranslator(ORIGIN, http).translate(text, "tr");
 
-    const [target, init] = fetchMock.mock.calls[0] ?? [];
-    const url = new URL(String(target));
-    expect(String(target).length).toBeLessThan(200);
+    const target = String(http.requests[0]);
+    const url = new URL(target);
+    expect(target.length).toBeLessThan(200);
     expect(url.searchParams.get("tl")).toBe("tr");
     expect(url.searchParams.has("q")).toBe(false);
-    expect(init?.method).toBe("POST");
-    expect(new URLSearchParams(String(init?.body)).get("q")).toBe(text);
-  });
-
-  it("ends a request that hangs with an error", async () => {
-    vi.useFakeTimers();
-    const hanging = vi.fn<typeof fetch>(
-      (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted")));
-        }),
-    );
-    const result = createWebTranslator(ORIGIN, { fetch: hanging, timeoutMs: 8000 }).translate(
-      "koşmak",
-      "en",
-    );
-    const outcome = expect(result).rejects.toThrow("did not answer within 8000 ms");
-    await vi.advanceTimersByTimeAsync(7999);
-    expect(hanging.mock.calls[0]?.[1]?.signal?.aborted).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await outcome;
+    expect(http.forms[0]).toEqual({ q: text });
   });
 });
