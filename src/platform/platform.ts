@@ -3,6 +3,7 @@ import type { BackAction } from "./backAction/types";
 import type { Clipboard } from "./clipboard/types";
 import type { Clock } from "./clock/types";
 import type { FilePicker } from "./filePicker/types";
+import type { FileSaver } from "./fileSaver/types";
 import type { Http } from "./http/types";
 import type { InstanceLock } from "./instanceLock/types";
 import type { Log } from "./log/types";
@@ -26,6 +27,7 @@ export interface Platform {
   createSpeechEngine: SpeechEngineFactory;
   createAudioPlayer: AudioPlayerFactory;
   filePicker: FilePicker;
+  fileSaver: FileSaver;
   backAction: BackAction;
   instanceLock: InstanceLock;
   workbookDecoder: WorkbookDecoder;

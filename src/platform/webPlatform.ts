@@ -3,6 +3,7 @@ import { webBackAction } from "./backAction/web";
 import { webClipboard } from "./clipboard/web";
 import { webClock } from "./clock/web";
 import { webFilePicker } from "./filePicker/web";
+import { webFileSaver } from "./fileSaver/web";
 import { webHttp } from "./http/web";
 import { createWebInstanceLock } from "./instanceLock/web";
 import { webLog } from "./log/web";
@@ -27,6 +28,7 @@ export function createWebPlatform(translateOrigin: string): Platform {
     createSpeechEngine: createWebSpeechEngine,
     createAudioPlayer: createWebAudioPlayer,
     filePicker: webFilePicker,
+    fileSaver: webFileSaver,
     backAction: webBackAction,
     instanceLock: createWebInstanceLock(),
     workbookDecoder: webWorkbookDecoder,

@@ -4,6 +4,7 @@ import { FakeBackAction } from "../platform/backAction/fake";
 import { FakeClipboard } from "../platform/clipboard/fake";
 import { FakeClock } from "../platform/clock/fake";
 import { FakeFilePicker } from "../platform/filePicker/fake";
+import { FakeFileSaver } from "../platform/fileSaver/fake";
 import { FakeHttp } from "../platform/http/fake";
 import { FakeInstanceLock } from "../platform/instanceLock/fake";
 import { FakeLog } from "../platform/log/fake";
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   http: FakeHttp;
   translator: FakeTranslator;
   filePicker: FakeFilePicker;
+  fileSaver: FakeFileSaver;
   backAction: FakeBackAction;
   instanceLock: FakeInstanceLock;
   workbookDecoder: FakeWorkbookDecoder;
@@ -45,6 +47,7 @@ export function createFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     translator: new FakeTranslator(),
     filePicker: new FakeFilePicker(),
+    fileSaver: new FakeFileSaver(),
     backAction: new FakeBackAction(),
     instanceLock: new FakeInstanceLock(),
     workbookDecoder: new FakeWorkbookDecoder(),

@@ -194,3 +194,157 @@ describe("the import button", () => {
     expect(progress?.isShown()).toBe(false);
   });
 });
+
+describe("searching the list", () => {
+  async function openWith(words: Array<[string, string, boolean?]>) {
+    const fake = resetApp();
+    seedWords(
+      words.map(([english, turkish, isLearned], i) => ({
+        id: String(i + 1),
+        english,
+        turkish,
+        isLearned: isLearned ?? false,
+      })),
+    );
+    const view = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    const search = async (text: string) => {
+      const field = screen.getByRole("textbox", { name: "Listede ara" });
+      await view.user.clear(field);
+      if (text !== "") await view.user.type(field, text);
+    };
+    return { ...view, search };
+  }
+
+  it("keeps the rows that match, with their collection numbers and counts in the title", async () => {
+    const { search } = await openWith([
+      ["Irmak", "nehir"],
+      ["sea", "deniz"],
+      ["ıslak", "wet"],
+      ["Seaside", "deniz kıyısı"],
+    ]);
+    await search("  DENİZ ".replace("İ", "I"));
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(
+      "Kelimelerim (4) · 2 sonuç",
+    );
+    expect(rowTexts()).toEqual(["2seadeniz", "4Seasidedeniz kıyısı"]);
+
+    await search("nomatch");
+    expect(screen.getByText("Sonuç yok.")).toBeInTheDocument();
+    expect(screen.queryAllByRole("listitem")).toEqual([]);
+
+    await search("");
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(/^Kelimelerim \(4\)$/);
+    expect(screen.getAllByRole("listitem")).toHaveLength(4);
+  });
+
+  it("deletes the word the dialog names from a filtered list, and keeps the filter", async () => {
+    const { user, search, fake } = await openWith([
+      ["apple", "elma"],
+      ["pear", "armut"],
+      ["pineapple", "ananas"],
+    ]);
+    await search("apple");
+    expect(rowTexts()).toEqual(["1appleelma", "3pineappleananas"]);
+    const pineapple = screen.getAllByRole("listitem")[1] as HTMLElement;
+    await user.click(within(pineapple).getByRole("button", { name: /^Sil/ }));
+    const dialog = screen.getByRole("dialog");
+    expect(dialog).toHaveTextContent("pineapple");
+    await user.click(within(dialog).getByRole("button", { name: "SİL" }));
+    await settle();
+    expect(rowTexts()).toEqual(["1appleelma"]);
+    expect(screen.getByRole("textbox", { name: "Listede ara" })).toHaveValue("apple");
+    expect(storedEnglish(fake)).toEqual(["apple", "pear"]);
+  });
+
+  it("marks learned words with a check named öğrenildi", async () => {
+    await openWith([
+      ["apple", "elma", true],
+      ["pear", "armut"],
+    ]);
+    const [apple, pear] = screen.getAllByRole("listitem");
+    expect(
+      within(apple as HTMLElement).getByRole("img", { name: "öğrenildi" }),
+    ).toBeInTheDocument();
+    expect(within(pear as HTMLElement).queryByRole("img", { name: "öğrenildi" })).toBeNull();
+  });
+});
+
+describe("the export button", () => {
+  it("saves the collection as a workbook in the import's layout and says how many", async () => {
+    const fake = resetApp();
+    seedWords([
+      { id: "1", english: "apple", turkish: "elma, alma", exampleSentence: "An apple." },
+      { id: "2", english: "42", turkish: "kırk iki" },
+    ]);
+    fake.clock.setNow(new Date(2026, 0, 5, 23, 30).getTime());
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+
+    expect(fake.workbookEncoder.encodings[0]?.rows).toEqual([
+      ["apple", "elma", "alma", null, null, null, null, null, null, "An apple."],
+      ["42", "kırk iki", null, null, null, null, null, null, null, null],
+    ]);
+    expect(fake.fileSaver.saved.map((file) => file.name)).toEqual([
+      "quelvio-kelimeler-2026-01-05.xlsx",
+    ]);
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent("2 kelime dışa aktarıldı.");
+    expect(status.querySelector(".message-bar--success")).not.toBeNull();
+  });
+
+  it("shows its progress when it takes more than a moment", async () => {
+    const fake = resetApp();
+    seedNumbered(3);
+    fake.workbookEncoder.holding = true;
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    expect(screen.queryByText(/^Dışa aktarılıyor/)).toBeNull();
+    await act(async () => fake.clock.advance(400));
+    expect(screen.getByText("Dışa aktarılıyor... 0 / 3")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Excel (.xlsx) İndir" })).toBeDisabled();
+    act(() => fake.workbookEncoder.release());
+    await settle();
+    expect(screen.queryByText(/^Dışa aktarılıyor/)).toBeNull();
+    expect(screen.getByText("3 kelime dışa aktarıldı.")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["an empty collection exports nothing", [], null, "Listen boş!", "neutral"],
+    [
+      "a cancelled dialog says nothing",
+      [{ id: "1", english: "a", turkish: "b" }],
+      "cancel",
+      null,
+      null,
+    ],
+    [
+      "a refused write says why, in red",
+      [{ id: "1", english: "a", turkish: "b" }],
+      "fail",
+      "Hata: disk full",
+      "error",
+    ],
+  ] as const)("%s", async (_case, words, outcome, message, tone) => {
+    const fake = resetApp();
+    seedWords([...words]);
+    fake.fileSaver.cancel = outcome === "cancel";
+    if (outcome === "fail") fake.fileSaver.failWith = new Error("disk full");
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    if (words.length === 0) {
+      // The empty text stands in for the list; the title bar's button is still there.
+      expect(screen.getByText(/^Listen boş\./)).toBeInTheDocument();
+    }
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    expect(fake.fileSaver.saved).toEqual([]);
+    const bar = screen.getByRole("status").firstElementChild;
+    if (message === null) {
+      expect(bar).toBeNull();
+    } else {
+      expect(bar).toHaveTextContent(message);
+      expect(bar).toHaveClass(`message-bar--${tone}`);
+    }
+  });
+});

@@ -1,24 +1,59 @@
-import { FileUp } from "lucide-react";
-import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import { FileDown, FileUp } from "lucide-react";
+import {
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
+import { platform } from "../../platform/platform";
 import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
+import { prepareSearch, type SearchResult, searchCollection } from "./collectionSearch";
 import { DeleteWordDialog } from "./DeleteWordDialog";
+import { exportRows } from "./exportRows";
 import "./AllWordsScreen.css";
 
-/** The whole collection in store order, with deleting and the spreadsheet import. */
+const XLSX_FILE = {
+  description: "Excel çalışma kitabı",
+  mediaType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  extension: "xlsx",
+};
+/** An export that takes longer than this shows how far it has come. */
+const EXPORT_PROGRESS_DELAY_MS = 400;
+
+/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
+export function exportFileName(nowMs: number): string {
+  const date = new Date(nowMs);
+  const two = (value: number) => String(value).padStart(2, "0");
+  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  return `quelvio-kelimeler-${day}.xlsx`;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The whole collection in store order, with searching, deleting, the spreadsheet import and
+ * the export to a workbook in the import's own layout.
+ */
 export function AllWordsScreen({
   runImport,
 }: {
   /** The spreadsheet import, given by the app so that this screen knows no other feature. */
   runImport: (progress: ImportProgress) => Promise<void>;
 }) {
-  useWordStoreVersion();
+  const version = useWordStoreVersion();
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
   const [importStatus, setImportStatus] = useState("");
@@ -26,9 +61,69 @@ export function AllWordsScreen({
   // while the dialog is open, and the position would then name another word.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
 
-  const askToDelete = useCallback((index: number) => {
-    setWordToDelete(wordStore.words()[index] ?? null);
+  const askToDelete = useCallback((position: number) => {
+    setWordToDelete(wordStore.words()[position] ?? null);
   }, []);
+
+  const [query, setQuery] = useState("");
+  // Typing stays immediate; the rows follow as soon as the thread is free.
+  const deferredQuery = useDeferredValue(query);
+  const lastResult = useRef<SearchResult | null>(null);
+  const result = useMemo(() => {
+    const found = searchCollection(wordStore.words(), version, deferredQuery, lastResult.current);
+    lastResult.current = found;
+    return found;
+  }, [deferredQuery, version]);
+
+  // Folds the texts while the user reads, so the first keystroke has nothing to prepare.
+  useEffect(() => {
+    void prepareSearch(wordStore.words(), () => platform.clock.whenIdle(200), page.isShown);
+  }, [page.isShown]);
+
+  const [exportProgress, setExportProgress] = useState<string | null>(null);
+  const [isExporting, setIsExporting] = useState(false);
+  const exportWords = async () => {
+    const words = wordStore.words();
+    if (words.length === 0) {
+      showMessageBar("Listen boş!");
+      return;
+    }
+    const total = words.length;
+    let done = 0;
+    let showProgress = false;
+    const report = () => {
+      if (showProgress && page.isShown()) {
+        setExportProgress(`Dışa aktarılıyor... ${done} / ${total}`);
+      }
+    };
+    setIsExporting(true);
+    void platform.clock.delay(EXPORT_PROGRESS_DELAY_MS).then(() => {
+      showProgress = true;
+      report();
+    });
+    try {
+      const bytes = await platform.workbookEncoder.encodeWorkbook(exportRows(words), {
+        onProgress: (rowsDone) => {
+          done = rowsDone;
+          report();
+        },
+      });
+      const written = await platform.fileSaver.save(
+        bytes,
+        exportFileName(platform.clock.now()),
+        XLSX_FILE,
+      );
+      if (written) showMessageBar(`${total} kelime dışa aktarıldı.`, { tone: "success" });
+    } catch (error) {
+      showMessageBar(`Hata: ${errorText(error)}`, { tone: "error" });
+    } finally {
+      showProgress = false;
+      if (page.isShown()) {
+        setIsExporting(false);
+        setExportProgress(null);
+      }
+    }
+  };
 
   const removeWord = (word: Word) => {
     wordStore.deleteWord(word);
@@ -50,28 +145,75 @@ export function AllWordsScreen({
 
   const importButton = useRef<HTMLButtonElement>(null);
   const importLabel = "Excel (.xlsx) Yükle";
+  const exportLabel = "Excel (.xlsx) İndir";
+  const count = wordStore.count();
+  const title =
+    result === null
+      ? `Kelimelerim (${count})`
+      : `Kelimelerim (${count}) · ${result.positions.length} sonuç`;
   return (
     <ScreenPage
-      title={`Kelimelerim (${wordStore.count()})`}
+      title={title}
       actions={
-        <button
-          ref={importButton}
-          type="button"
-          className="icon-button import-button"
-          aria-label={importLabel}
-          title={importLabel}
-          disabled={isImporting}
-          onClick={startImport}
-        >
-          <FileUp aria-hidden="true" />
-        </button>
+        <>
+          <button
+            type="button"
+            className="icon-button all-words__export"
+            aria-label={exportLabel}
+            title={exportLabel}
+            disabled={isExporting || isImporting}
+            onClick={() => void exportWords()}
+          >
+            <FileDown aria-hidden="true" />
+          </button>
+          <button
+            ref={importButton}
+            type="button"
+            className="icon-button import-button"
+            aria-label={importLabel}
+            title={importLabel}
+            disabled={isImporting}
+            onClick={startImport}
+          >
+            <FileUp aria-hidden="true" />
+          </button>
+        </>
       }
       overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
     >
-      {wordStore.count() === 0 ? (
+      {count === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
       ) : (
-        <CollectionRows words={wordStore.words()} inert={isImporting} onDelete={askToDelete} />
+        <div className="all-words__body">
+          <div className="all-words__search" inert={isImporting}>
+            <input
+              type="text"
+              className="all-words__search-field"
+              aria-label="Listede ara"
+              placeholder="Listede ara"
+              enterKeyHint="search"
+              autoComplete="off"
+              spellCheck={false}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+            />
+          </div>
+          {exportProgress !== null && (
+            <p className="all-words__progress" role="status">
+              {exportProgress}
+            </p>
+          )}
+          {result !== null && result.positions.length === 0 ? (
+            <p className="centered-text">Sonuç yok.</p>
+          ) : (
+            <CollectionRows
+              words={wordStore.words()}
+              shown={result?.positions ?? null}
+              inert={isImporting}
+              onDelete={askToDelete}
+            />
+          )}
+        </div>
       )}
       {wordToDelete && (
         <DeleteWordDialog

@@ -1,24 +1,27 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { Trash2 } from "lucide-react";
+import { Check, Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
 
 interface CollectionRowsProps {
   words: readonly Word[];
+  /** The positions of the rows to show, in order; every word when null. */
+  shown: readonly number[] | null;
   /** While set, nothing in the list can be reached. */
   inert: boolean;
-  /** Must keep its identity between draws, or every row redraws on each scroll step. */
-  onDelete: (index: number) => void;
+  /** Given the word's position; must keep its identity, or every row redraws on each scroll. */
+  onDelete: (position: number) => void;
 }
 
 // Two text lines and padding; rows with longer texts are measured once they are drawn.
 const ROW_HEIGHT_ESTIMATE = 72;
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
-export function CollectionRows({ words, inert, onDelete }: CollectionRowsProps) {
+export function CollectionRows({ words, shown, inert, onDelete }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const count = shown ? shown.length : words.length;
   const virtualizer = useVirtualizer({
-    count: words.length,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT_ESTIMATE,
     overscan: 4,
@@ -28,14 +31,16 @@ export function CollectionRows({ words, inert, onDelete }: CollectionRowsProps) 
     <div ref={scroller} className="word-list" inert={inert}>
       <ul className="word-list__rows" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const word = words[item.index];
+          const position = shown ? (shown[item.index] ?? -1) : item.index;
+          const word = words[position];
           return (
             word && (
               <WordRow
                 key={item.key}
                 word={word}
                 index={item.index}
-                count={words.length}
+                position={position}
+                count={count}
                 start={item.start}
                 measure={virtualizer.measureElement}
                 onDelete={onDelete}
@@ -50,7 +55,10 @@ export function CollectionRows({ words, inert, onDelete }: CollectionRowsProps) 
 
 interface WordRowProps {
   word: Word;
+  /** Among the rows shown. */
   index: number;
+  /** In the whole collection: the number the row shows. */
+  position: number;
   count: number;
   start: number;
   measure: (element: HTMLElement | null) => void;
@@ -60,6 +68,7 @@ interface WordRowProps {
 const WordRow = memo(function WordRow({
   word,
   index,
+  position,
   count,
   start,
   measure,
@@ -74,16 +83,21 @@ const WordRow = memo(function WordRow({
       aria-posinset={index + 1}
       style={{ transform: `translateY(${start}px)` }}
     >
-      <span className="word-row__number">{index + 1}</span>
+      <span className="word-row__number">{position + 1}</span>
       <div className="word-row__texts">
-        <span className="word-row__english">{word.english}</span>
+        <span className="word-row__english">
+          {word.english}
+          {word.isLearned && (
+            <Check className="word-row__learned" role="img" aria-label="öğrenildi" />
+          )}
+        </span>
         <span className="word-row__turkish">{word.turkish}</span>
       </div>
       <button
         type="button"
         className="icon-button word-row__delete"
         aria-label="Sil"
-        onClick={() => onDelete(index)}
+        onClick={() => onDelete(position)}
       >
         <Trash2 aria-hidden="true" />
       </button>
