@@ -3,11 +3,11 @@
  * collection is written. Receives the rows; tells how many rows are written as it goes, then
  * answers with the file's bytes (handed over, not copied) or the writer's error text.
  */
-import type { WorkbookCellText } from "./writeWorkbook";
+import type { CellText } from "./cellText";
 import { writeWorkbook } from "./writeWorkbook";
 
 export interface WorkbookEncodeRequest {
-  rows: WorkbookCellText[][];
+  rows: CellText[][];
   sheetName?: string;
   /** Rows between two progress messages. */
   progressStep: number;

@@ -1,12 +1,12 @@
 import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import type { CellText } from "./cellText";
 import { readFirstSheet } from "./readFirstSheet";
 import {
   escapeCellText,
   MAX_CELL_CHARS,
   MAX_COLUMNS,
   MAX_ROWS,
-  type WorkbookCellText,
   writeWorkbook,
 } from "./writeWorkbook";
 
@@ -34,7 +34,7 @@ function elements(document: Document, name: string): Element[] {
   return Array.from(document.getElementsByTagNameNS(MAIN, name));
 }
 
-function roundTrip(rows: WorkbookCellText[][]): WorkbookCellText[][] {
+function roundTrip(rows: CellText[][]): CellText[][] {
   return readFirstSheet(writeWorkbook(rows));
 }
 
@@ -256,7 +256,7 @@ describe("the package", () => {
   });
 
   it.each([
-    ["too many rows", new Array<WorkbookCellText[]>(MAX_ROWS + 1), /rows are too many/],
+    ["too many rows", new Array<CellText[]>(MAX_ROWS + 1), /rows are too many/],
     [
       "too many columns",
       [["a"], new Array<null>(MAX_COLUMNS + 1).fill(null)],

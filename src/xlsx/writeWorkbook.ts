@@ -7,9 +7,7 @@
  * so every text reads back as it was given.
  */
 import { strToU8, Zip, ZipDeflate } from "fflate";
-
-/** A cell's text; null or "" writes no cell. */
-export type WorkbookCellText = string | null;
+import type { CellText } from "./cellText";
 
 export interface WorkbookWriteOptions {
   /** The tab's name; default "Sheet1". */
@@ -183,10 +181,10 @@ function longestLine(text: string): number {
 }
 
 /** Each column's width in characters, from its longest line, within MIN_WIDTH and MAX_WIDTH. */
-function columnWidths(rows: readonly (readonly WorkbookCellText[])[]): number[] {
+function columnWidths(rows: readonly (readonly CellText[])[]): number[] {
   const longest: number[] = [];
   for (let row = 0; row < rows.length; row++) {
-    const cells = rows[row] as readonly WorkbookCellText[];
+    const cells = rows[row] as readonly CellText[];
     if (cells.length > MAX_COLUMNS) {
       throw new RangeError(
         `Row ${row + 1} has ${cells.length} cells; a sheet holds ${MAX_COLUMNS}.`,
@@ -251,7 +249,7 @@ class ArchiveBytes {
  * tab name a spreadsheet program refuses.
  */
 export function writeWorkbook(
-  rows: readonly (readonly WorkbookCellText[])[],
+  rows: readonly (readonly CellText[])[],
   options: WorkbookWriteOptions = {},
 ): Uint8Array {
   const sheetName = options.sheetName ?? "Sheet1";
@@ -290,7 +288,7 @@ export function writeWorkbook(
   }
   chunk += "<sheetData>";
   for (let row = 0; row < rows.length; row++) {
-    const cells = rows[row] as readonly WorkbookCellText[];
+    const cells = rows[row] as readonly CellText[];
     const number = row + 1;
     let rowXml = "";
     for (let column = 0; column < cells.length; column++) {

@@ -4,7 +4,7 @@
  */
 import { spawnSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
-import type { WorkbookCellText } from "../../xlsx/writeWorkbook";
+import type { CellText } from "../../xlsx/cellText";
 import { writeWorkbook } from "../../xlsx/writeWorkbook";
 import { exportRows } from "./exportRows";
 
@@ -48,7 +48,7 @@ const ESCAPED = ["nul\u0000", "\ud83d lone", "\uffff", "_x000D_"];
 
 describe.skipIf(python === undefined)("a workbook opened by openpyxl", () => {
   it("holds every text as a string cell in the text format", () => {
-    const rows: WorkbookCellText[][] = [...PLAIN, ...ESCAPED].map((text) => [text]);
+    const rows: CellText[][] = [...PLAIN, ...ESCAPED].map((text) => [text]);
     const opened = openWithOpenpyxl(writeWorkbook(rows, { sheetName: "Kelimeler & Notlar" }));
     expect(opened.sheets).toEqual(["Kelimeler & Notlar"]);
     expect(opened.cells.map(([, , type, format]) => [type, format])).toEqual(

@@ -1,5 +1,6 @@
-/** A cell's text as the import reads it; null for a cell that holds nothing. */
-export type CellText = string | null;
+import type { CellText } from "../../xlsx/cellText";
+
+export type { CellText };
 
 /** Decodes an .xlsx file's first sheet into rows of equal length. */
 export interface WorkbookDecoder {
