@@ -4,6 +4,7 @@ import { platform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
 import { MessageBarHost } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
+import "./App.css";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 

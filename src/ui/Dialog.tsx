@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useId, useRef } from "react";
 import { openBackEntry } from "./backStack";
+import "./Dialog.css";
 
 interface DialogProps {
   title: ReactNode;
@@ -37,7 +38,7 @@ export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer target only; Escape closes for keyboards
     <div
-      className="dialog-scrim"
+      className="dialog"
       onPointerDown={(event) => {
         if (event.target === event.currentTarget) onDismiss();
       }}
@@ -45,7 +46,13 @@ export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
         if (event.key === "Escape") onDismiss();
       }}
     >
-      <div ref={panel} className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={panel}
+        className="dialog__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+      >
         <h2 id={titleId} className="dialog__title">
           {title}
         </h2>

@@ -1,6 +1,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 import { usePage } from "./navigation";
+import "./ScreenPage.css";
 
 interface ScreenPageProps {
   /** Omitted for a title bar without a title. */
@@ -16,15 +17,15 @@ interface ScreenPageProps {
 export function ScreenPage({ title, actions, children, overlay }: ScreenPageProps) {
   const page = usePage();
   return (
-    <div className="screen">
-      <header className="app-bar">
+    <div className="screen-page">
+      <header className="screen-page__bar">
         <button type="button" className="icon-button" aria-label="Geri" onClick={page.close}>
           <ArrowLeft aria-hidden="true" />
         </button>
-        <h1 className="app-bar__title">{title}</h1>
-        <div className="app-bar__actions">{actions}</div>
+        <h1 className="screen-page__title">{title}</h1>
+        <div className="screen-page__actions">{actions}</div>
       </header>
-      <main className="screen__body">{children}</main>
+      <main className="screen-page__body">{children}</main>
       {overlay}
     </div>
   );

@@ -61,7 +61,7 @@ export function AllWordsScreen() {
         <button
           ref={importButton}
           type="button"
-          className="icon-button import-button"
+          className="icon-button all-words__import"
           aria-label={importLabel}
           title={importLabel}
           disabled={isImporting}

@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
+import "./CollectionRows.css";
 
 interface CollectionRowsProps {
   words: readonly Word[];
@@ -25,8 +26,8 @@ export function CollectionRows({ words, inert, onDelete }: CollectionRowsProps) 
   });
 
   return (
-    <div ref={scroller} className="word-list" inert={inert}>
-      <ul className="word-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className="collection-rows" inert={inert}>
+      <ul className="collection-rows__list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const word = words[item.index];
           return (

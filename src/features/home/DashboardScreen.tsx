@@ -23,6 +23,7 @@ import { QuizScreen } from "../quiz/QuizScreen";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock, formatElapsed } from "./studyTime";
+import "./DashboardScreen.css";
 
 /** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
 export function DashboardScreen() {
@@ -163,11 +164,16 @@ interface HomeTileProps {
 
 function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
   return (
-    <button type="button" className="tile" onClick={onTap} style={{ "--accent": accent } as never}>
-      <span className="tile__icon">
+    <button
+      type="button"
+      className="home-tile"
+      onClick={onTap}
+      style={{ "--accent": accent } as never}
+    >
+      <span className="home-tile__icon">
         <Icon aria-hidden="true" />
       </span>
-      <span className="tile__label">{label}</span>
+      <span className="home-tile__label">{label}</span>
     </button>
   );
 }
@@ -175,8 +181,8 @@ function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
 /** The sixth cell: not itself tappable, only its two buttons are. */
 function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
   return (
-    <section className="tile tile--quiz" aria-labelledby="quiz-card-title">
-      <h2 id="quiz-card-title" className="tile__label">
+    <section className="home-tile home-tile--quiz" aria-labelledby="quiz-card-title">
+      <h2 id="quiz-card-title" className="home-tile__label">
         Kendini Sına
       </h2>
       <div className="quiz-card__buttons">

@@ -3,6 +3,7 @@ import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
 import { showMessageBar } from "../../ui/messageBar";
 import { formatSummaryDuration } from "./studyTime";
+import "./SummaryDialog.css";
 
 interface SummaryDialogProps {
   elapsedMs: number;

@@ -13,6 +13,7 @@ import { DictionaryService } from "../../services/dictionaryService";
 import { StorageService } from "../../services/storageService";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
+import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
   word: Word;

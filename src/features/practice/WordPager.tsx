@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from "react";
+import "./WordPager.css";
 
 interface WordPagerProps {
   count: number;
