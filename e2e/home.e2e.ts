@@ -47,6 +47,28 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
     .toMatchObject([{ id: "1", english: "Apple", isLearned: true }]);
 });
 
+test("a tap outside the summary closes only the summary", async ({ page }) => {
+  await page.goto("/");
+  const summary = page.getByRole("dialog", { name: "Harika İş! 🚀" });
+  for (const beneath of ["Başla", "Ekle"]) {
+    await page.getByRole("button", { name: "Başla" }).tap();
+    await page.getByRole("button", { name: "Durdur" }).tap();
+    await expect(summary).toBeVisible();
+    // Shift+Tab stays in the dialog.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Shift+Tab");
+      await expect(summary.locator(":focus")).toHaveCount(1);
+    }
+
+    const box = await page.getByRole("button", { name: beneath }).boundingBox();
+    if (!box) throw new Error(`"${beneath}" is not laid out`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(summary).toHaveCount(0);
+    await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Geri" })).toHaveCount(0);
+  }
+});
+
 test("a second window neither loads nor saves until the user takes over there", async ({
   page,
   context,

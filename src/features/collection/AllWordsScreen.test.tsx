@@ -93,7 +93,9 @@ describe("AllWordsScreen", () => {
     [
       "a tap outside",
       async () => {
-        fireEvent.pointerDown(screen.getByRole("dialog").parentElement as HTMLElement);
+        const scrim = screen.getByRole("dialog").parentElement as HTMLElement;
+        fireEvent.pointerDown(scrim);
+        fireEvent.click(scrim);
       },
     ],
     [

@@ -31,7 +31,10 @@ export function DashboardScreen() {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [isStudying, setIsStudying] = useState(false);
   const [elapsedText, setElapsedText] = useState("00:00:00");
-  const [summaryElapsedMs, setSummaryElapsedMs] = useState<number | null>(null);
+  // What the summary shows is fixed when the run stops, whatever happens behind the dialog.
+  const [summary, setSummary] = useState<{ elapsedMs: number; learnedWords: string[] } | null>(
+    null,
+  );
   const studyStartTime = useRef<number | null>(null);
   const studyTimer = useRef<TimerHandle | null>(null);
   // Read synchronously by onWordLearned, which the flash cards call while this screen is covered.
@@ -79,7 +82,10 @@ export function DashboardScreen() {
   const stopStudy = () => {
     studyTimer.current?.cancel();
     studyTimer.current = null;
-    setSummaryElapsedMs(platform.clock.now() - (studyStartTime.current ?? platform.clock.now()));
+    setSummary({
+      elapsedMs: platform.clock.now() - (studyStartTime.current ?? platform.clock.now()),
+      learnedWords: [...learnedWords.current],
+    });
     isStudyingNow.current = false;
     setIsStudying(false);
   };
@@ -144,11 +150,11 @@ export function DashboardScreen() {
         />
       </nav>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
-      {summaryElapsedMs !== null && (
+      {summary !== null && (
         <SummaryDialog
-          elapsedMs={summaryElapsedMs}
-          learnedWords={learnedWords.current}
-          onClose={() => setSummaryElapsedMs(null)}
+          elapsedMs={summary.elapsedMs}
+          learnedWords={summary.learnedWords}
+          onClose={() => setSummary(null)}
         />
       )}
     </div>
