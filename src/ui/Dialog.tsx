@@ -22,13 +22,15 @@ const FOCUSABLE =
 function makeOthersInert(element: HTMLElement): () => void {
   const made: Element[] = [];
   const body = element.ownerDocument.body;
-  for (let node: Element = element; node !== body && node.parentElement; node = node.parentElement) {
+  let node: Element = element;
+  while (node !== body && node.parentElement) {
     for (const sibling of node.parentElement.children) {
       const live = sibling.getAttribute("aria-live");
       if (sibling === node || sibling.hasAttribute("inert") || (live && live !== "off")) continue;
       sibling.setAttribute("inert", "");
       made.push(sibling);
     }
+    node = node.parentElement;
   }
   return () => {
     for (const sibling of made) sibling.removeAttribute("inert");
