@@ -77,13 +77,15 @@ const WordRow = memo(function WordRow({
     >
       <span className="word-row__number">{index + 1}</span>
       <div className="word-row__texts">
-        <span className="word-row__english">{word.english}</span>
+        <span className="word-row__english" lang="en">
+          {word.english}
+        </span>
         <span className="word-row__turkish">{word.turkish}</span>
       </div>
       <button
         type="button"
         className="icon-button word-row__delete"
-        aria-label="Sil"
+        aria-label={`Sil: ${word.english}`}
         onClick={() => onDelete(index)}
       >
         <Trash2 aria-hidden="true" />

@@ -39,6 +39,7 @@ const initialState: QuizState = {
 
 // Green only for this text: a wrong answer's feedback may quote a meaning that reads "DOĞRU".
 const RIGHT = "✅ DOĞRU!";
+const WRONG = "❌ YANLIŞ! Doğrusu: ";
 
 const directionLabels: Record<QuizDirection, string> = {
   turkishToEnglish: "Soru: Türkçe -> Cevap: İngilizce",
@@ -76,7 +77,7 @@ function checkAnswer(kind: QuizKind, state: QuizState, given: string): QuizState
     answeredCount: state.answeredCount + 1,
     selectedAnswer: given,
     score: state.score + (verdict.isCorrect ? 1 : 0),
-    feedback: verdict.isCorrect ? RIGHT : `❌ YANLIŞ! Doğrusu: ${verdict.correctAnswer}`,
+    feedback: verdict.isCorrect ? RIGHT : `${WRONG}${verdict.correctAnswer}`,
   };
 }
 
@@ -119,6 +120,9 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
 
   const { currentWord } = state;
   const correct = currentWord ? correctOption(currentWord) : "";
+  // Read with an English voice: the English side of the word, wherever it shows.
+  const answersInEnglish = !isMultipleChoice && state.direction === "turkishToEnglish";
+  const english = (isEnglish: boolean) => (isEnglish ? "en" : undefined);
 
   const optionTone = (option: string): string => {
     if (!state.isAnswered) return "";
@@ -152,7 +156,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
           </select>
         )}
         <p className="quiz__caption">Bu kelime nedir?</p>
-        <h2 className="quiz__prompt">
+        <h2 className="quiz__prompt" lang={english(!answersInEnglish)}>
           {currentWord ? questionPrompt(kind, state.direction, currentWord) : ""}
         </h2>
         {isMultipleChoice ? (
@@ -176,6 +180,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
             <input
               ref={answerField}
               className="quiz__field"
+              lang={english(answersInEnglish)}
               type="text"
               aria-label="Cevap"
               placeholder="Cevabını buraya yaz..."
@@ -207,7 +212,14 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
                 state.feedback === RIGHT ? "quiz__feedback--right" : "quiz__feedback--wrong"
               }`}
             >
-              {state.feedback}
+              {answersInEnglish && state.feedback.startsWith(WRONG) ? (
+                <>
+                  {WRONG}
+                  <span lang="en">{state.feedback.slice(WRONG.length)}</span>
+                </>
+              ) : (
+                state.feedback
+              )}
             </p>
           )}
         </div>
