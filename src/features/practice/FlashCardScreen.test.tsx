@@ -215,6 +215,23 @@ describe("FlashCardScreen", () => {
     },
   );
 
+  it("restarts the recording on a second tap while the first still loads, without speech", async () => {
+    const link = "https://sounds.test/a.mp3";
+    const { user, fake } = await openCards("learn", [entry("apple", { audioUrl: link })]);
+    const [player] = fake.audioPlayers;
+    const [engine] = fake.speechEngines;
+    if (!player || !engine) throw new Error("the card made no player or engine");
+    player.holdsPlays = true;
+
+    await user.click(screen.getByRole("button", { name: "Dinle" }));
+    await user.click(screen.getByRole("button", { name: "Dinle" }));
+    await settle();
+    player.finishLoading();
+    await settle();
+    expect(player.calls).toEqual([`play ${link}`, `play ${link}`]);
+    expect(engine.calls).not.toContain("speak apple");
+  });
+
   it("shows the picture of the whole word only while toggled on, and nothing when it fails", async () => {
     const { user } = await openCards("learn", [entry("a b/c?d")]);
     expect(screen.queryByRole("presentation")).not.toBeInTheDocument();

@@ -99,8 +99,10 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
     }
     try {
       await audioPlayer.current?.play(link);
-    } catch {
-      // Releasing a discarded card's player also rejects its play; that card stays silent.
+    } catch (error) {
+      // A play cut short by the next tap (or by releasing a discarded card's player) rejects
+      // as aborted: that is no failure of the link, and speech would talk over the recording.
+      if (isAbort(error)) return;
       if (isShown.current) await speak();
     }
   };
@@ -188,6 +190,12 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
         </button>
       )}
     </article>
+  );
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && "name" in error && error.name === "AbortError"
   );
 }
 
