@@ -106,49 +106,51 @@ export function DashboardScreen() {
           <time>{formatClock(platform.clock.now())}</time>
         </p>
       </header>
-      <StudyCard
-        isStudying={isStudying}
-        elapsedText={elapsedText}
-        onStart={startStudy}
-        onStop={stopStudy}
-      />
-      <nav className="dashboard__grid" aria-label="Bölümler">
-        <HomeTile
-          label="Öğren"
-          icon={GraduationCap}
-          accent="#7c8cff"
-          onTap={() => openTile(<FlashCardScreen mode="learn" onLearned={onWordLearned} />)}
+      <main className="dashboard__main">
+        <StudyCard
+          isStudying={isStudying}
+          elapsedText={elapsedText}
+          onStart={startStudy}
+          onStop={stopStudy}
         />
-        <HomeTile
-          label="Tekrar Et"
-          icon={Repeat}
-          accent="#4dd0a1"
-          onTap={() => openTile(<FlashCardScreen mode="review" onLearned={onWordLearned} />)}
-        />
-        <HomeTile
-          label="Sözlük"
-          icon={Search}
-          accent="#4fc3f7"
-          onTap={() => openTile(<DictionaryScreen />)}
-        />
-        <HomeTile
-          label="Listem"
-          icon={List}
-          accent="#ffb74d"
-          onTap={() => openTile(<AllWordsScreen />)}
-        />
-        <HomeTile
-          label="Ekle"
-          icon={Plus}
-          accent="#f06292"
-          onTap={() => openTile(<AddWordScreen />)}
-        />
-        <QuizCard
-          onOpen={(isMultipleChoice) =>
-            navigation.push(<QuizScreen isMultipleChoice={isMultipleChoice} />)
-          }
-        />
-      </nav>
+        <nav className="dashboard__grid" aria-label="Bölümler">
+          <HomeTile
+            label="Öğren"
+            icon={GraduationCap}
+            accent="#7c8cff"
+            onTap={() => openTile(<FlashCardScreen mode="learn" onLearned={onWordLearned} />)}
+          />
+          <HomeTile
+            label="Tekrar Et"
+            icon={Repeat}
+            accent="#4dd0a1"
+            onTap={() => openTile(<FlashCardScreen mode="review" onLearned={onWordLearned} />)}
+          />
+          <HomeTile
+            label="Sözlük"
+            icon={Search}
+            accent="#4fc3f7"
+            onTap={() => openTile(<DictionaryScreen />)}
+          />
+          <HomeTile
+            label="Listem"
+            icon={List}
+            accent="#ffb74d"
+            onTap={() => openTile(<AllWordsScreen />)}
+          />
+          <HomeTile
+            label="Ekle"
+            icon={Plus}
+            accent="#f06292"
+            onTap={() => openTile(<AddWordScreen />)}
+          />
+          <QuizCard
+            onOpen={(isMultipleChoice) =>
+              navigation.push(<QuizScreen isMultipleChoice={isMultipleChoice} />)
+            }
+          />
+        </nav>
+      </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
       {summary !== null && (
         <SummaryDialog

@@ -47,7 +47,9 @@ export function SummaryDialog({ elapsedMs, learnedWords, onClose }: SummaryDialo
           </div>
           <ul className="summary__list">
             {learnedWords.map((word) => (
-              <li key={word}>• {word}</li>
+              <li key={word}>
+                • <span lang="en">{word}</span>
+              </li>
             ))}
           </ul>
         </>
