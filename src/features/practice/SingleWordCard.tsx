@@ -11,6 +11,7 @@ import { platform } from "../../platform/platform";
 import type { SpeechEngine } from "../../platform/speech";
 import { DictionaryService } from "../../services/dictionaryService";
 import { StorageService } from "../../services/storageService";
+import { FitText } from "../../ui/FitText";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
 import "./SingleWordCard.css";
@@ -127,9 +128,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   return (
     <article className="word-card" aria-labelledby={captionId}>
       <p className="word-card__caption">English</p>
-      <h2 id={captionId} className="word-card__english" lang="en">
+      <FitText tag="h2" id={captionId} className="word-card__english" lang="en">
         {word.english}
-      </h2>
+      </FitText>
       {isFetching ? (
         <div className="word-card__fetching">
           <span className="spinner spinner--small" role="progressbar" aria-label="Yükleniyor" />
@@ -163,7 +164,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
       {isRevealed ? (
         <div ref={revealed} className="word-card__revealed" tabIndex={-1}>
           <p className="word-card__caption">Türkçe Anlamı:</p>
-          <p className="word-card__turkish">{word.turkish}</p>
+          <FitText tag="p" className="word-card__turkish">
+            {word.turkish}
+          </FitText>
           {word.exampleSentence !== null && (
             <p className="word-card__example" lang="en">
               "{word.exampleSentence}"

@@ -2,6 +2,7 @@ import { ArrowRight } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { globalWordList, type Word } from "../../models/word";
 import { platform } from "../../platform/platform";
+import { FitText } from "../../ui/FitText";
 import { ScreenPage } from "../../ui/ScreenPage";
 import {
   buildOptions,
@@ -156,9 +157,9 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
           </select>
         )}
         <p className="quiz__caption">Bu kelime nedir?</p>
-        <h2 className="quiz__prompt" lang={english(!answersInEnglish)}>
+        <FitText tag="h2" className="quiz__prompt" lang={english(!answersInEnglish)}>
           {currentWord ? questionPrompt(kind, state.direction, currentWord) : ""}
-        </h2>
+        </FitText>
         {isMultipleChoice ? (
           <div className="quiz__options">
             {state.options.map((option, index) => (
