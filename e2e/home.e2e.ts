@@ -96,7 +96,21 @@ test.describe("installed use", () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? (await fetch(link.href)).json() : null;
     });
-    expect(manifest).toMatchObject({ name: "Quelvio", display: "standalone" });
+    expect(manifest).toMatchObject({ id: "/", name: "Quelvio", display: "standalone" });
+    // Installable where SVG icons are not taken: PNGs of both purposes, and one for iOS.
+    const icons: Array<{ src: string; sizes: string; type: string; purpose: string }> =
+      manifest.icons;
+    expect(icons.filter((icon) => icon.type === "image/png")).toEqual([
+      expect.objectContaining({ sizes: "192x192", purpose: "any" }),
+      expect.objectContaining({ sizes: "512x512", purpose: "any" }),
+      expect.objectContaining({ sizes: "512x512", purpose: "maskable" }),
+    ]);
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    for (const src of [...icons.map((icon) => icon.src), appleIcon ?? "missing"]) {
+      const response = await page.request.get(src);
+      expect(response.ok(), src).toBe(true);
+      expect(response.headers()["content-type"], src).toMatch(/^image\//);
+    }
 
     await context.setOffline(true);
     await page.reload();
