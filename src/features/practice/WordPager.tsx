@@ -49,8 +49,14 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
   const [scrollOffset, setScrollOffset] = useState(0);
   const [isDragging, setIsDragging] = useState(false);
   const drag = useRef<Drag | null>(null);
-  // The page a turn is heading for while its smooth scroll runs, so quick presses add up.
+  // The page a turn is heading for while its smooth scroll runs, so quick presses add up; the
+  // page it leaves is inert meanwhile, so that Tab cannot land on it and scroll it back.
   const aimedIndex = useRef<number | null>(null);
+  const [aimedPage, setAimedPage] = useState<number | null>(null);
+  const aim = useCallback((index: number | null) => {
+    aimedIndex.current = index;
+    setAimedPage(index);
+  }, []);
   // Set when a drag ends, so that its release does not count as a tap on the card.
   const swallowClick = useRef(false);
 
@@ -91,12 +97,12 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
     if (measuredWidth.current === pageWidth) return;
     const hadWidth = measuredWidth.current > 0;
     measuredWidth.current = pageWidth;
-    aimedIndex.current = null;
+    aim(null);
     if (hadWidth && scroller.current) {
       scroller.current.scrollLeft = shownIndex.current * pageWidth;
       setScrollOffset(scroller.current.scrollLeft);
     }
-  }, [pageWidth]);
+  }, [pageWidth, aim]);
   useLayoutEffect(() => {
     shownIndex.current = currentIndex;
   });
@@ -117,13 +123,16 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       const element = scroller.current;
       if (!element || pageWidth <= 0) return;
       const target = Math.min(lastIndex, Math.max(0, index));
-      aimedIndex.current = target * pageWidth === element.scrollLeft ? null : target;
+      aim(target * pageWidth === element.scrollLeft ? null : target);
+      // A card's control loses its card: the keyboard stays in the pager.
+      const focused = element.ownerDocument.activeElement;
+      if (focused !== element && element.contains(focused)) element.focus({ preventScroll: true });
       const reduceMotion = element.ownerDocument.defaultView?.matchMedia?.(
         "(prefers-reduced-motion: reduce)",
       ).matches;
       element.scrollTo?.({ left: target * pageWidth, behavior: reduceMotion ? "auto" : "smooth" });
     },
-    [pageWidth, lastIndex],
+    [pageWidth, lastIndex, aim],
   );
 
   const turnBy = (step: number) => {
@@ -147,7 +156,7 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
   const onPointerDown = (event: PointerEvent<HTMLElement>) => {
     swallowClick.current = false;
     if (event.pointerType !== "mouse" || event.button !== 0) return;
-    aimedIndex.current = null;
+    aim(null);
     drag.current = {
       pointerId: event.pointerId,
       startX: event.clientX,
@@ -205,16 +214,12 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
         onScroll={(event) => {
           const left = event.currentTarget.scrollLeft;
           if (aimedIndex.current !== null && Math.abs(left - aimedIndex.current * pageWidth) < 1) {
-            aimedIndex.current = null;
+            aim(null);
           }
           setScrollOffset(left);
         }}
-        onScrollEnd={() => {
-          aimedIndex.current = null;
-        }}
-        onTouchStart={() => {
-          aimedIndex.current = null;
-        }}
+        onScrollEnd={() => aim(null)}
+        onTouchStart={() => aim(null)}
       >
         <div className="word-pager__track" style={{ width: count * pageWidth || "100%" }}>
           {frames.map((index) => {
@@ -229,6 +234,7 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
                 aria-roledescription="kart"
                 aria-label={`${index + 1} / ${count}`}
                 aria-hidden={!inView || undefined}
+                inert={aimedPage !== null && index !== aimedPage}
                 style={{ left: index * pageWidth, width: pageWidth || "100%" }}
               >
                 {inView && renderPage(index)}
