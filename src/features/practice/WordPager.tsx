@@ -51,12 +51,7 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
   const drag = useRef<Drag | null>(null);
   // The page a turn is heading for while its smooth scroll runs, so quick presses add up; the
   // page it leaves is inert meanwhile, so that Tab cannot land on it and scroll it back.
-  const aimedIndex = useRef<number | null>(null);
-  const [aimedPage, setAimedPage] = useState<number | null>(null);
-  const aim = useCallback((index: number | null) => {
-    aimedIndex.current = index;
-    setAimedPage(index);
-  }, []);
+  const [aimedPage, aim] = useState<number | null>(null);
   // Set when a drag ends, so that its release does not count as a tap on the card.
   const swallowClick = useRef(false);
 
@@ -102,7 +97,7 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       scroller.current.scrollLeft = shownIndex.current * pageWidth;
       setScrollOffset(scroller.current.scrollLeft);
     }
-  }, [pageWidth, aim]);
+  }, [pageWidth]);
   useLayoutEffect(() => {
     shownIndex.current = currentIndex;
   });
@@ -132,14 +127,13 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       ).matches;
       element.scrollTo?.({ left: target * pageWidth, behavior: reduceMotion ? "auto" : "smooth" });
     },
-    [pageWidth, lastIndex, aim],
+    [pageWidth, lastIndex],
   );
 
   const turnBy = (step: number) => {
     const element = scroller.current;
     const from =
-      aimedIndex.current ??
-      (element && pageWidth > 0 ? Math.round(element.scrollLeft / pageWidth) : 0);
+      aimedPage ?? (element && pageWidth > 0 ? Math.round(element.scrollLeft / pageWidth) : 0);
     turnTo(from + step);
   };
 
@@ -213,9 +207,7 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
         }}
         onScroll={(event) => {
           const left = event.currentTarget.scrollLeft;
-          if (aimedIndex.current !== null && Math.abs(left - aimedIndex.current * pageWidth) < 1) {
-            aim(null);
-          }
+          if (aimedPage !== null && Math.abs(left - aimedPage * pageWidth) < 1) aim(null);
           setScrollOffset(left);
         }}
         onScrollEnd={() => aim(null)}
