@@ -25,6 +25,15 @@ async function check(page: Page, state: string) {
   expect.soft(await axeViolations(page), state).toEqual([]);
 }
 
+/** A dialog's buttons are large enough for a thumb. */
+async function expectThumbSizedButtons(page: Page) {
+  const buttons = page.getByRole("dialog").getByRole("button");
+  expect(await buttons.count()).toBeGreaterThan(0);
+  for (const button of await buttons.all()) {
+    expect((await button.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  }
+}
+
 test("home, focus mode, a learn card and the summary dialog", async ({ page }) => {
   await startWith(page, collection);
   await check(page, "home, focus mode off");
@@ -46,11 +55,14 @@ test("home, focus mode, a learn card and the summary dialog", async ({ page }) =
   await expect(page.getByRole("dialog", { name: "Harika İş! 🚀" })).toBeVisible();
   await expect(page.getByRole("button", { name: "Listeyi Kopyala" })).toBeVisible();
   await check(page, "summary dialog");
+  await expectThumbSizedButtons(page);
 });
 
 test("a review card", async ({ page }) => {
   await startWith(page, collection);
   await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await expect(page.getByRole("button", { name: "ÇEVİR" })).toBeVisible();
+  await check(page, "review card, front");
   await page.getByRole("button", { name: "ÇEVİR" }).click();
   await expect(page.getByText("Türkçe Anlamı:")).toBeVisible();
   await check(page, "review card, revealed");
@@ -90,6 +102,7 @@ test("the add form, the collection, the delete dialog and the import overlay", a
   await page.getByRole("button", { name: "Sil: meadow" }).click();
   await expect(page.getByRole("dialog", { name: "Silinsin mi?" })).toBeVisible();
   await check(page, "delete dialog");
+  await expectThumbSizedButtons(page);
   await page.getByRole("button", { name: "İptal" }).click();
 
   // The overlay stays up while the word's lookup is held back.
@@ -129,3 +142,47 @@ test("the dictionary with results and with an error", async ({ page }) => {
   await expect(page.getByRole("alert")).toHaveText("Kelime bulunamadı.");
   await check(page, "dictionary with an error");
 });
+
+test("a quiz over an empty list", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listem" }).click();
+  await page.getByRole("button", { name: "Sil: Apple" }).click();
+  await page.getByRole("button", { name: "SİL" }).click();
+  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Yazılı" }).click();
+  await expect(page.getByText("Listen boş!")).toBeVisible();
+  await check(page, "written quiz, empty list");
+});
+
+for (const reducedMotion of ["no-preference", "reduce"] as const) {
+  test.describe(`motion: ${reducedMotion}`, () => {
+    test.use({ reducedMotion });
+
+    test("spinners turn and the message bar rises only when motion is welcome", async ({
+      page,
+    }) => {
+      const moving = reducedMotion === "no-preference";
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route("**/translate_a/single**", async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto("/");
+      await page.getByRole("button", { name: "Sözlük" }).click();
+      const field = page.getByRole("textbox", { name: "Kelime ara" });
+      await field.fill("koşmak");
+      await field.press("Enter");
+      const spinner = page.getByRole("progressbar", { name: "Aranıyor" });
+      await expect(spinner).toHaveCSS("animation-name", moving ? "spin" : "none");
+      release();
+      await page.getByRole("button", { name: "EKLE" }).click();
+      await expect(page.locator(".message-bar")).toHaveCSS(
+        "animation-name",
+        moving ? "rise" : "none",
+      );
+    });
+  });
+}
