@@ -1,24 +1,38 @@
 import { expect, type Page, test } from "@playwright/test";
 import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
 import { axeViolations } from "./support/axe";
-import { startWith } from "./support/storedCollection";
+import { collectionOf, startWith } from "./support/storedCollection";
 
-const words = [
-  ["lantern", "fener, lamba", "/ˈlæn.tən/", false, "Hold the lantern high."],
-  ["meadow", "çayır", "", false, null],
-  ["river", "nehir", "/ˈrɪv.ər/", true, "The river runs to the sea."],
-  ["harbour", "liman", "", true, null],
-] as const;
-const collection = words.map(([english, turkish, pronunciation, isLearned, example], i) => ({
-  id: String(i + 1),
-  english,
-  turkish,
-  pronunciation,
-  audioUrl: null,
-  definition: null,
-  exampleSentence: example,
-  isLearned,
-}));
+const collection = collectionOf([
+  {
+    english: "lantern",
+    turkish: "fener, lamba",
+    pronunciation: "/ˈlæn.tən/",
+    exampleSentence: "Hold the lantern high.",
+  },
+  { english: "meadow", turkish: "çayır" },
+  {
+    english: "river",
+    turkish: "nehir",
+    pronunciation: "/ˈrɪv.ər/",
+    exampleSentence: "The river runs to the sea.",
+    isLearned: true,
+  },
+  { english: "harbour", turkish: "liman", isLearned: true },
+]);
+
+/** Holds back the requests to `url` until the returned function is called. */
+async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 /** Every state is checked even after one fails, so a run lists them all. */
 async function check(page: Page, state: string) {
@@ -106,14 +120,7 @@ test("the add form, the collection, the delete dialog and the import overlay", a
   await page.getByRole("button", { name: "İptal" }).click();
 
   // The overlay stays up while the word's lookup is held back.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route("**/api/v2/entries/en/**", async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, "**/api/v2/entries/en/**");
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: "Excel (.xlsx) Yükle" }).click();
   await (await chooser).setFiles({
@@ -162,14 +169,7 @@ for (const reducedMotion of ["no-preference", "reduce"] as const) {
       page,
     }) => {
       const moving = reducedMotion === "no-preference";
-      let release = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      await page.route("**/translate_a/single**", async (route) => {
-        await held;
-        await route.continue();
-      });
+      const release = await holdRequests(page, "**/translate_a/single**");
       await page.goto("/");
       await page.getByRole("button", { name: "Sözlük" }).click();
       const field = page.getByRole("textbox", { name: "Kelime ara" });

@@ -1,21 +1,12 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { startWith, storedWords } from "./support/storedCollection";
+import { collectionOf, startWith, storedWords } from "./support/storedCollection";
 
-const words = [
-  ["lantern", "fener"],
-  ["meadow", "çayır"],
-  ["river", "nehir"],
-  ["harbour", "liman"],
-].map(([english, turkish], i) => ({
-  id: String(i + 1),
-  english,
-  turkish,
-  pronunciation: "",
-  audioUrl: null,
-  definition: null,
-  exampleSentence: null,
-  isLearned: false,
-}));
+const words = collectionOf([
+  { english: "lantern", turkish: "fener" },
+  { english: "meadow", turkish: "çayır" },
+  { english: "river", turkish: "nehir" },
+  { english: "harbour", turkish: "liman" },
+]);
 
 test.use({ hasTouch: false, isMobile: false });
 

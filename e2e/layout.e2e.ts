@@ -1,21 +1,22 @@
 import { expect, type Page, test } from "@playwright/test";
-import { startWith } from "./support/storedCollection";
+import { collectionOf, startWith } from "./support/storedCollection";
 
-const collection = [
-  ["uncharacteristically", "karaktere aykırı biçimde", "It was uncharacteristically quiet.", true],
-  ["neighbourhood", "mahalle,   komşuluk\nçevre", null, true],
-  ["operate", "çalıştırmak, işletmek", "Can you operate this machine?", true],
-  ["lantern", "fener, lamba", null, false],
-].map(([english, turkish, exampleSentence, isLearned], i) => ({
-  id: String(i + 1),
-  english,
-  turkish,
-  pronunciation: "",
-  audioUrl: null,
-  definition: null,
-  exampleSentence,
-  isLearned,
-}));
+const collection = collectionOf([
+  {
+    english: "uncharacteristically",
+    turkish: "karaktere aykırı biçimde",
+    exampleSentence: "It was uncharacteristically quiet.",
+    isLearned: true,
+  },
+  { english: "neighbourhood", turkish: "mahalle,   komşuluk\nçevre", isLearned: true },
+  {
+    english: "operate",
+    turkish: "çalıştırmak, işletmek",
+    exampleSentence: "Can you operate this machine?",
+    isLearned: true,
+  },
+  { english: "lantern", turkish: "fener, lamba" },
+]);
 
 /**
  * What sticks out sideways: the page itself scrolling, an element reaching past the window's
