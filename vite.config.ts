@@ -68,6 +68,7 @@ export default defineConfig({
       injectRegister: "script-defer",
       includeManifestIcons: false,
       manifest: {
+        id: "/",
         name: "Quelvio",
         short_name: "Quelvio",
         description: "İngilizce kelime çalışma uygulaması",
@@ -78,9 +79,18 @@ export default defineConfig({
         orientation: "portrait",
         background_color: "#121212",
         theme_color: "#121212",
+        // PNGs beside the SVGs: some launchers take no SVG icon (drawn with rsvg-convert).
         icons: [
           { src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
+          { src: "icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
           { src: "icon-maskable.svg", sizes: "any", type: "image/svg+xml", purpose: "maskable" },
+          {
+            src: "icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
         ],
       },
       workbox: {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
-import { storedWords } from "./support/storedCollection";
+import { startWith, storedWords } from "./support/storedCollection";
 
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -70,4 +70,30 @@ test("words added by hand and imported from a workbook are listed and kept", asy
     { english: "quay", pronunciation: null, audioUrl: null, exampleSentence: "Wait on the quay." },
   ]);
   for (const word of imported) expect(word.id).toMatch(new RegExp(`^\\d{13}${word.english}$`));
+});
+
+test("the last row stays above a message bar, and meanings show as stored", async ({ page }) => {
+  const collection = Array.from({ length: 40 }, (_, i) => ({
+    id: String(i + 1),
+    english: `word${i + 1}`,
+    turkish: i === 39 ? "bir,   iki\nüç" : `anlam${i + 1}`,
+  }));
+  await startWith(page, collection);
+  await page.getByRole("button", { name: "Listem" }).click();
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from("not a workbook"));
+  const message = page.getByText(/^Hata: /);
+  await expect(message).toBeVisible();
+
+  await page.locator(".collection-rows").evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+  const last = page.getByRole("listitem").filter({ hasText: "word40" });
+  await expect(last).toBeVisible();
+  const row = await last.boundingBox();
+  const bar = await message.boundingBox();
+  expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+  // Line breaks and runs of spaces as stored, in the row and in the delete dialog.
+  await expect(last.locator(".word-row__turkish")).toHaveCSS("white-space", "pre-wrap");
+  await page.getByRole("button", { name: "Sil: word40" }).click();
+  await expect(page.locator(".delete-word__text")).toHaveCSS("white-space", "pre-wrap");
 });

@@ -47,6 +47,28 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
     .toMatchObject([{ id: "1", english: "Apple", isLearned: true }]);
 });
 
+test("a tap outside the summary closes only the summary", async ({ page }) => {
+  await page.goto("/");
+  const summary = page.getByRole("dialog", { name: "Harika İş! 🚀" });
+  for (const beneath of ["Başla", "Ekle"]) {
+    await page.getByRole("button", { name: "Başla" }).tap();
+    await page.getByRole("button", { name: "Durdur" }).tap();
+    await expect(summary).toBeVisible();
+    // Shift+Tab stays in the dialog.
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press("Shift+Tab");
+      await expect(summary.locator(":focus")).toHaveCount(1);
+    }
+
+    const box = await page.getByRole("button", { name: beneath }).boundingBox();
+    if (!box) throw new Error(`"${beneath}" is not laid out`);
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(summary).toHaveCount(0);
+    await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
+    await expect(page.getByRole("button", { name: "Geri" })).toHaveCount(0);
+  }
+});
+
 test("a second window neither loads nor saves until the user takes over there", async ({
   page,
   context,
@@ -74,7 +96,21 @@ test.describe("installed use", () => {
       const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
       return link ? (await fetch(link.href)).json() : null;
     });
-    expect(manifest).toMatchObject({ name: "Quelvio", display: "standalone" });
+    expect(manifest).toMatchObject({ id: "/", name: "Quelvio", display: "standalone" });
+    // Installable where SVG icons are not taken: PNGs of both purposes, and one for iOS.
+    const icons: Array<{ src: string; sizes: string; type: string; purpose: string }> =
+      manifest.icons;
+    expect(icons.filter((icon) => icon.type === "image/png")).toEqual([
+      expect.objectContaining({ sizes: "192x192", purpose: "any" }),
+      expect.objectContaining({ sizes: "512x512", purpose: "any" }),
+      expect.objectContaining({ sizes: "512x512", purpose: "maskable" }),
+    ]);
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute("href");
+    for (const src of [...icons.map((icon) => icon.src), appleIcon ?? "missing"]) {
+      const response = await page.request.get(src);
+      expect(response.ok(), src).toBe(true);
+      expect(response.headers()["content-type"], src).toMatch(/^image\//);
+    }
 
     await context.setOffline(true);
     await page.reload();

@@ -92,3 +92,35 @@ test("learn a word by swiping, turning and marking it in focus mode, then take t
   await expect(page.getByText("Skor: 1 / 1")).toBeVisible();
   expect(pageErrors).toEqual([]);
 });
+
+test.describe("with a mouse", () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test("a drag turns the cards, a short one springs back and is no click", async ({ page }) => {
+    await startWith(page, words);
+    await page.getByRole("button", { name: "Öğren" }).click();
+    const status = page.getByText(/^Kart \d+ \/ \d+$/);
+    const box = await page.getByRole("region", { name: "Kartlar" }).boundingBox();
+    if (!box) throw new Error("the pager is not laid out");
+    const drag = async (fromX: number, toX: number, y: number) => {
+      await page.mouse.move(fromX, y);
+      await page.mouse.down();
+      await page.mouse.move(toX, y, { steps: 10 });
+      await page.mouse.up();
+    };
+
+    await drag(box.x + box.width * 0.8, box.x + box.width * 0.3, box.y + box.height * 0.5);
+    await expect(status).toHaveText("Kart 2 / 3");
+    await expect(page.getByRole("article")).toHaveCount(1);
+    await expect(page.getByRole("button", { name: "Önceki kart" })).toBeEnabled();
+
+    // Pressed on ÇEVİR and moved a little: the card stays, unturned.
+    const turn = await page.getByRole("button", { name: "ÇEVİR" }).boundingBox();
+    if (!turn) throw new Error("no ÇEVİR button");
+    const y = turn.y + turn.height / 2;
+    await drag(turn.x + turn.width / 2, turn.x + turn.width / 2 - 30, y);
+    await expect(page.getByRole("article")).toHaveCount(1);
+    await expect(status).toHaveText("Kart 2 / 3");
+    await expect(page.getByRole("button", { name: "ÇEVİR" })).toBeVisible();
+  });
+});

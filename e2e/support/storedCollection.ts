@@ -48,3 +48,24 @@ export async function startWith(page: Page, collection: unknown[]): Promise<void
   await page.reload();
   await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
 }
+
+export interface WordToStore {
+  english: string;
+  turkish: string;
+  pronunciation?: string | null;
+  exampleSentence?: string | null;
+  isLearned?: boolean;
+}
+
+/** Stored words with ids from "1"; an empty pronunciation, so no card looks the word up. */
+export function collectionOf(words: WordToStore[]) {
+  return words.map((word, index) => ({
+    id: String(index + 1),
+    pronunciation: "",
+    audioUrl: null,
+    definition: null,
+    exampleSentence: null,
+    isLearned: false,
+    ...word,
+  }));
+}

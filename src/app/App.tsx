@@ -7,6 +7,7 @@ import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
 import { homeDestinations } from "./routes";
+import "./App.css";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 

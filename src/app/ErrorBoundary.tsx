@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { platform } from "../platform/platform";
+import "./ErrorBoundary.css";
 
 interface ErrorBoundaryState {
   failed: boolean;

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { renderApp } from "../testing/renderApp";
 import { usePage } from "../ui/navigation";
@@ -45,6 +45,23 @@ describe("words learned during focus mode", () => {
         .getAllByRole("listitem")
         .map((item) => item.textContent),
     ).toEqual(["• Apple", "• apple", "• pear"]);
+  });
+
+  it("stay listed in the open summary, whose background is out of reach", async () => {
+    const { user } = await renderApp();
+    await user.click(screen.getByRole("button", { name: "Başla" }));
+    await learnAll(user);
+    await user.click(screen.getByRole("button", { name: "Durdur" }));
+
+    const dialog = screen.getByRole("dialog");
+    const start = screen.getByRole("button", { name: "Başla", hidden: true });
+    expect(start.closest("[inert]")).not.toBeNull();
+    await user.tab({ shift: true });
+    await user.tab({ shift: true });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    // Should a tap still get through, the list shown is the one of the run that stopped.
+    fireEvent.click(start);
+    expect(within(dialog).getAllByRole("listitem")).toHaveLength(3);
   });
 
   it("are copied as lines while the dialog stays open, and a new run starts empty", async () => {

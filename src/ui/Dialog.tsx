@@ -1,5 +1,6 @@
-import { type ReactNode, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { openBackEntry } from "./backStack";
+import "./Dialog.css";
 
 interface DialogProps {
   title: ReactNode;
@@ -10,13 +11,44 @@ interface DialogProps {
   onDismiss: () => void;
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Makes every element beside `element` and beside each of its ancestors inert, so that nothing
+ * behind a modal can be focused, tapped or read. Live regions stay, so that a message shown
+ * from the dialog is still announced. Returns the undo.
+ */
+function makeOthersInert(element: HTMLElement): () => void {
+  const made: Element[] = [];
+  const body = element.ownerDocument.body;
+  let node: Element = element;
+  while (node !== body && node.parentElement) {
+    for (const sibling of node.parentElement.children) {
+      const live = sibling.getAttribute("aria-live");
+      if (sibling === node || sibling.hasAttribute("inert") || (live && live !== "off")) continue;
+      sibling.setAttribute("inert", "");
+      made.push(sibling);
+    }
+    node = node.parentElement;
+  }
+  return () => {
+    for (const sibling of made) sibling.removeAttribute("inert");
+  };
+}
+
 /**
  * A modal dialog. Render it while it is open; unmounting it is closing it. A tap outside,
- * Escape and the system back action all call `onDismiss`.
+ * Escape and the system back action all call `onDismiss`. Focus starts on its first control,
+ * Tab and Shift+Tab cycle inside it, and it goes back where it was when the dialog closes.
  */
 export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
   const titleId = useId();
+  const scrim = useRef<HTMLDivElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  // A tap outside closes only if it both started and ended on the scrim: closing on the press
+  // would let the click of the same tap land on whatever lies beneath.
+  const pressedOnScrim = useRef(false);
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
 
@@ -26,26 +58,66 @@ export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
       open = false;
       dismiss.current();
     });
-    const previousFocus = document.activeElement as HTMLElement | null;
-    panel.current?.querySelector<HTMLElement>("button")?.focus();
+    const root = scrim.current;
+    const previousFocus = root?.ownerDocument.activeElement as HTMLElement | null | undefined;
+    const restoreOthers = root ? makeOthersInert(root) : () => undefined;
+    const first = panel.current?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? panel.current)?.focus();
     return () => {
       if (open) closeEntry();
+      restoreOthers();
       previousFocus?.focus?.();
     };
   }, []);
 
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.key === "Escape") {
+      // The dialog closes, not the screen beneath it.
+      event.stopPropagation();
+      event.preventDefault();
+      onDismiss();
+      return;
+    }
+    const box = panel.current;
+    if (event.key !== "Tab" || !box) return;
+    const controls = [...box.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const first = controls[0];
+    const last = controls.at(-1);
+    const active = box.ownerDocument.activeElement;
+    if (!first || !last) {
+      event.preventDefault();
+    } else if (event.shiftKey && (active === first || active === box)) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && active === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the scrim is a pointer target only; Escape closes for keyboards
     <div
-      className="dialog-scrim"
+      ref={scrim}
+      className="dialog"
       onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
+        pressedOnScrim.current = event.target === event.currentTarget;
       }}
-      onKeyDown={(event) => {
-        if (event.key === "Escape") onDismiss();
+      onClick={(event) => {
+        const isTapOutside = pressedOnScrim.current && event.target === event.currentTarget;
+        pressedOnScrim.current = false;
+        if (isTapOutside) onDismiss();
       }}
+      onKeyDown={onKeyDown}
     >
-      <div ref={panel} className="dialog" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div
+        ref={panel}
+        className="dialog__panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         <h2 id={titleId} className="dialog__title">
           {title}
         </h2>

@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from "react";
 import { platform } from "../platform/platform";
+import "./messageBar.css";
 
 export type MessageTone = "neutral" | "success" | "error";
 

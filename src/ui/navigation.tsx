@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 import { openBackEntry } from "./backStack";
+import "./navigation.css";
 
 export interface Navigation {
   /** Pushes a full-screen page; `onClosed` runs when it is closed by any means. */
@@ -66,13 +67,17 @@ export function NavigationHost({ home }: { home: ReactNode }) {
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div className="layer" inert={pages.length > 0} aria-hidden={pages.length > 0 || undefined}>
+      <div
+        className="navigation__layer"
+        inert={pages.length > 0}
+        aria-hidden={pages.length > 0 || undefined}
+      >
         {home}
       </div>
       {pages.map((page) => (
         <div
           key={page.key}
-          className="layer layer--page"
+          className="navigation__layer"
           inert={page.key !== topKey}
           aria-hidden={page.key !== topKey || undefined}
         >

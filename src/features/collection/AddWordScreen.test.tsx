@@ -82,21 +82,55 @@ describe("AddWordScreen", () => {
     expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
   });
 
-  it.each<[string, Inputs]>([
-    ["a missing first meaning, even with a second one", ["apple", "", "elma", "", ""]],
-    ["an English word of blanks only", ["   ", "elma", "", "", ""]],
-    ["a first meaning of blanks only", ["apple", "\u00a0 ", "", "", "An example."]],
-  ])("refuses %s and keeps the form as typed", async (_name, inputs) => {
-    const { fake } = await fillAndSave(inputs);
+  it.each<[string, Inputs, invalid: string[]]>([
+    [
+      "a missing first meaning, even with a second one",
+      ["apple", "", "elma", "", ""],
+      ["1. Anlam (Zorunlu)"],
+    ],
+    ["an English word of blanks only", ["   ", "elma", "", "", ""], ["İngilizce Kelime"]],
+    [
+      "a first meaning of blanks only",
+      ["apple", "\u00a0 ", "", "", "An example."],
+      ["1. Anlam (Zorunlu)"],
+    ],
+    ["an empty form", ["", "", "", "", ""], ["İngilizce Kelime", "1. Anlam (Zorunlu)"]],
+  ])(
+    "refuses %s, keeps the form as typed and marks what is missing",
+    async (_name, inputs, invalid) => {
+      const { fake, user } = await fillAndSave(inputs);
 
-    expect(screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin.")).toHaveClass(
-      "message-bar--error",
-    );
-    expect(wordStore.words()).toHaveLength(1);
-    expect(fake.preferences.writes).toEqual([]);
-    LABELS.forEach((label, index) => {
-      expect(screen.getByLabelText(label)).toHaveValue(inputs[index]);
-    });
+      expect(screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin.")).toHaveClass(
+        "message-bar--error",
+      );
+      expect(wordStore.words()).toHaveLength(1);
+      expect(fake.preferences.writes).toEqual([]);
+      LABELS.forEach((label, index) => {
+        expect(screen.getByLabelText(label)).toHaveValue(inputs[index]);
+      });
+      const marked = LABELS.filter(
+        (label) => screen.getByLabelText(label).getAttribute("aria-invalid") === "true",
+      );
+      expect(marked).toEqual(invalid);
+      expect(screen.getByLabelText(invalid[0] ?? "")).toHaveFocus();
+
+      // Typing into a marked field clears its mark.
+      await user.keyboard("x");
+      expect(screen.getByLabelText(invalid[0] ?? "")).not.toHaveAttribute("aria-invalid");
+    },
+  );
+
+  it("opens on its first field, each field named once and the English ones marked English", async () => {
+    await renderPage(<AddWordScreen />);
+    expect(screen.getByRole("textbox", { name: "İngilizce Kelime" })).toHaveFocus();
+    for (const label of LABELS) {
+      // The drawn label is hidden from screen readers: the field's own name says it.
+      expect(screen.getByText(label)).toHaveAttribute("aria-hidden", "true");
+      expect(screen.getByRole("textbox", { name: label })).toBeInTheDocument();
+    }
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveAttribute("lang", "en");
+    expect(screen.getByLabelText("Örnek Cümle")).toHaveAttribute("lang", "en");
+    expect(screen.getByLabelText("1. Anlam (Zorunlu)")).not.toHaveAttribute("lang");
   });
 
   it("shows the example as a two-line field and the others as one-line fields", async () => {

@@ -1,5 +1,5 @@
 import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
@@ -10,11 +10,21 @@ import "./AddWordScreen.css";
 interface EditableText {
   value: string;
   set: (value: string) => void;
+  /** Set by a refused save while the field is blank; typing clears it. */
+  isInvalid: boolean;
+  setInvalid: (isInvalid: boolean) => void;
+  input: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }
 
 function useEditableText(): EditableText {
-  const [value, set] = useState("");
-  return { value, set };
+  const [value, setValue] = useState("");
+  const [isInvalid, setInvalid] = useState(false);
+  const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
+  const set = (text: string) => {
+    setValue(text);
+    setInvalid(false);
+  };
+  return { value, set, isInvalid, setInvalid, input };
 }
 
 /** The form for adding one word by hand. */
@@ -31,6 +41,9 @@ export function AddWordScreen() {
     const meaning1 = trimText(meaning1Field.value);
     if (english === "" || meaning1 === "") {
       showMessageBar("En azından İngilizce ve 1. Türkçe anlamı girmelisin.", { tone: "error" });
+      englishField.setInvalid(english === "");
+      meaning1Field.setInvalid(meaning1 === "");
+      (english === "" ? englishField : meaning1Field).input.current?.focus();
       return;
     }
     const turkish = [meaning1Field, meaning2Field, meaning3Field]
@@ -44,14 +57,14 @@ export function AddWordScreen() {
   };
 
   return (
-    <ScreenPage title="Yeni Kelime Ekle">
+    <ScreenPage title="Yeni Kelime Ekle" initialFocus={englishField.input}>
       <div className="add-word">
-        {_buildInput(englishField, "İngilizce Kelime", <IconOf icon={Globe} />)}
+        {_buildInput(englishField, "İngilizce Kelime", <IconOf icon={Globe} />, 1, "en")}
         <p className="add-word__caption">Türkçe Anlamlar:</p>
         {_buildInput(meaning1Field, "1. Anlam (Zorunlu)", <BoxedDigit digit={1} />)}
         {_buildInput(meaning2Field, "2. Anlam (İsteğe Bağlı)", <BoxedDigit digit={2} />)}
         {_buildInput(meaning3Field, "3. Anlam (İsteğe Bağlı)", <BoxedDigit digit={3} />)}
-        {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2)}
+        {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2, "en")}
         <button type="button" className="button button--primary button--block" onClick={_saveWord}>
           <Save aria-hidden="true" className="add-word__save-icon" />
           KAYDET
@@ -62,8 +75,14 @@ export function AddWordScreen() {
 }
 
 /** One rounded input box with a floating label and an icon before the text. */
-function _buildInput(field: EditableText, label: string, icon: ReactNode, maxLines = 1) {
-  return <InputBox field={field} label={label} icon={icon} maxLines={maxLines} />;
+function _buildInput(
+  field: EditableText,
+  label: string,
+  icon: ReactNode,
+  maxLines = 1,
+  lang?: string,
+) {
+  return <InputBox field={field} label={label} icon={icon} maxLines={maxLines} lang={lang} />;
 }
 
 function InputBox({
@@ -71,11 +90,13 @@ function InputBox({
   label,
   icon,
   maxLines,
+  lang,
 }: {
   field: EditableText;
   label: string;
   icon: ReactNode;
   maxLines: number;
+  lang: string | undefined;
 }) {
   const id = useId();
   // The blank placeholder lets CSS tell an empty field from a filled one for the label.
@@ -85,6 +106,10 @@ function InputBox({
     value: field.value,
     placeholder: " ",
     autoComplete: "off",
+    lang,
+    // The field is named once; the floating label after it is only drawn.
+    "aria-label": label,
+    "aria-invalid": field.isInvalid || undefined,
     onChange: (event: { target: { value: string } }) => field.set(event.target.value),
   };
   return (
@@ -92,11 +117,20 @@ function InputBox({
       <span className="input-box__icon">{icon}</span>
       <div className="input-box__control">
         {maxLines === 1 ? (
-          <input {...common} type="text" enterKeyHint="done" />
+          <input
+            {...common}
+            ref={field.input as RefObject<HTMLInputElement | null>}
+            type="text"
+            enterKeyHint="done"
+          />
         ) : (
-          <textarea {...common} rows={maxLines} />
+          <textarea
+            {...common}
+            ref={field.input as RefObject<HTMLTextAreaElement | null>}
+            rows={maxLines}
+          />
         )}
-        <label htmlFor={id} className="input-box__label">
+        <label htmlFor={id} className="input-box__label" aria-hidden="true">
           {label}
         </label>
       </div>

@@ -63,7 +63,7 @@ describe("AllWordsScreen", () => {
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
 
     const third = screen.getAllByRole("listitem")[2] as HTMLElement;
-    await user.click(within(third).getByRole("button", { name: "Sil" }));
+    await user.click(within(third).getByRole("button", { name: "Sil: word3" }));
     const dialog = screen.getByRole("dialog", { name: "Silinsin mi?" });
     expect(dialog).toHaveTextContent("'word3' silinecek.");
     const buttons = within(dialog)
@@ -83,7 +83,7 @@ describe("AllWordsScreen", () => {
     const fake = resetApp();
     seedNumbered(1);
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
-    await user.click(screen.getByRole("button", { name: "Sil" }));
+    await user.click(screen.getByRole("button", { name: "Sil: word1" }));
     await user.click(screen.getByRole("button", { name: "SİL" }));
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
     expect(screen.getByText(/^Listen boş\./)).toBeInTheDocument();
@@ -99,7 +99,9 @@ describe("AllWordsScreen", () => {
     [
       "a tap outside",
       async () => {
-        fireEvent.pointerDown(screen.getByRole("dialog").parentElement as HTMLElement);
+        const scrim = screen.getByRole("dialog").parentElement as HTMLElement;
+        fireEvent.pointerDown(scrim);
+        fireEvent.click(scrim);
       },
     ],
     [
@@ -108,11 +110,12 @@ describe("AllWordsScreen", () => {
         act(() => fake.backAction.pressBack());
       },
     ],
+    ["Escape", (user: Awaited<ReturnType<typeof renderPage>>["user"]) => user.keyboard("{Escape}")],
   ])("%s closes the dialog and keeps the word", async (_name, close) => {
     const fake = resetApp();
     seedNumbered(3);
     const view = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
-    await view.user.click(screen.getAllByRole("button", { name: "Sil" })[1] as HTMLElement);
+    await view.user.click(screen.getByRole("button", { name: "Sil: word2" }));
 
     await close(view.user, fake);
 
@@ -136,7 +139,7 @@ describe("AllWordsScreen", () => {
     await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), "fener");
     await user.click(screen.getByRole("button", { name: "KAYDET" }));
     await user.click(screen.getByRole("button", { name: "Listem" }));
-    await user.click(screen.getByRole("button", { name: "Sil" }));
+    await user.click(screen.getByRole("button", { name: "Sil: lantern" }));
 
     const stored = [{ id: "1", english: "one", turkish: "bir" }];
     await act(async () => finishLoad(JSON.stringify(stored)));

@@ -169,7 +169,7 @@ export function AllWordsScreen({
           <button
             ref={importButton}
             type="button"
-            className="icon-button import-button"
+            className="icon-button all-words__import"
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
@@ -206,12 +206,14 @@ export function AllWordsScreen({
           {result !== null && result.positions.length === 0 ? (
             <p className="centered-text">Sonuç yok.</p>
           ) : (
-            <CollectionRows
-              words={wordStore.words()}
-              shown={result?.positions ?? null}
-              inert={isImporting}
-              onDelete={askToDelete}
-            />
+            <div className="all-words__rows">
+              <CollectionRows
+                words={wordStore.words()}
+                shown={result?.positions ?? null}
+                inert={isImporting}
+                onDelete={askToDelete}
+              />
+            </div>
           )}
         </div>
       )}

@@ -2,6 +2,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Check, Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
+import "./CollectionRows.css";
 
 interface CollectionRowsProps {
   words: readonly Word[];
@@ -28,8 +29,8 @@ export function CollectionRows({ words, shown, inert, onDelete }: CollectionRows
   });
 
   return (
-    <div ref={scroller} className="word-list" inert={inert}>
-      <ul className="word-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={scroller} className="collection-rows" inert={inert}>
+      <ul className="collection-rows__list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const position = shown ? (shown[item.index] ?? -1) : item.index;
           const word = words[position];
@@ -85,10 +86,10 @@ const WordRow = memo(function WordRow({
     >
       <span className="word-row__number">{position + 1}</span>
       <div className="word-row__texts">
-        <span className="word-row__english">
+        <span className="word-row__english" lang="en">
           {word.english}
           {word.isLearned && (
-            <Check className="word-row__learned" role="img" aria-label="öğrenildi" />
+            <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
           )}
         </span>
         <span className="word-row__turkish">{word.turkish}</span>
@@ -96,7 +97,7 @@ const WordRow = memo(function WordRow({
       <button
         type="button"
         className="icon-button word-row__delete"
-        aria-label="Sil"
+        aria-label={`Sil: ${word.english}`}
         onClick={() => onDelete(position)}
       >
         <Trash2 aria-hidden="true" />

@@ -1,4 +1,5 @@
 import { Dialog } from "../../ui/Dialog";
+import "./DeleteWordDialog.css";
 
 interface DeleteWordDialogProps {
   english: string;
@@ -23,7 +24,9 @@ export function DeleteWordDialog({ english, onDelete, onCancel }: DeleteWordDial
         </>
       }
     >
-      {`'${english}' silinecek.`}
+      <p className="delete-word__text">
+        '<span lang="en">{english}</span>' silinecek.
+      </p>
     </Dialog>
   );
 }

@@ -1,4 +1,5 @@
 import { Plus, Volume2 } from "lucide-react";
+import "./DictionaryHeaderRow.css";
 
 interface DictionaryHeaderRowProps {
   searchedWord: string;

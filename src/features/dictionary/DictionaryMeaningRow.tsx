@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { platform } from "../../platform/platform";
 import type { DictionaryMeaning } from "../../services/dictionaryService";
+import "./DictionaryMeaningRow.css";
 
 interface DictionaryMeaningRowProps {
   meaning: DictionaryMeaning;

@@ -149,6 +149,22 @@ describe("DictionaryScreen search", () => {
     expect(fake.audioPlayers[0]?.calls).toEqual(["play https://sound.test/run.mp3"]);
   });
 
+  it.each([
+    ["the first result row", "koşmak", () => screen.getAllByRole("listitem")[0]],
+    ["the message", "bilinmeyen", () => screen.getByRole("alert")],
+  ])(
+    "opens on its field, a text field, and after a search focuses %s",
+    async (_n, query, target) => {
+      const { field, search } = await openDictionary();
+      expect(field).toHaveFocus();
+      // Not a search field, whose Escape would empty it.
+      expect(field).toHaveAttribute("type", "text");
+      expect(field).toHaveAttribute("inputmode", "search");
+      await search(query);
+      expect(target()).toHaveFocus();
+    },
+  );
+
   it("shows no speaker and no phonetic line for a word without them", async () => {
     const { search } = await openDictionary({ run: entry([["verb", "To move fast."]]) });
     await search("run");

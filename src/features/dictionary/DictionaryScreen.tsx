@@ -33,6 +33,9 @@ export function DictionaryScreen() {
   // Counts the redraws after which every built row asks for its translation again.
   const [redrawCount, setRedrawCount] = useState(0);
   const searchCount = useRef(0);
+  // Set when a search ends: its first result row, or its message, takes the focus once drawn.
+  const focusPending = useRef(false);
+  const message = useRef<HTMLParagraphElement>(null);
 
   useEffect(() => {
     const player = platform.createAudioPlayer();
@@ -59,6 +62,7 @@ export function DictionaryScreen() {
       const meanings = await DictionaryService.fetchDetailedMeanings(word);
       const sound = await DictionaryService.fetchAudioAndPhonetic(word);
       if (!isCurrent()) return;
+      focusPending.current = true;
       if (meanings.length === 0) {
         setErrorText("Kelime bulunamadı.");
       } else {
@@ -70,6 +74,7 @@ export function DictionaryScreen() {
       setIsLoading(false);
     } catch {
       if (!isCurrent()) return;
+      focusPending.current = true;
       setErrorText("Bağlantı hatası.");
       setIsLoading(false);
     }
@@ -115,6 +120,18 @@ export function DictionaryScreen() {
     showMessageBar(`${count} anlam başarıyla eklendi! ✅`, { tone: "success" });
   };
 
+  useEffect(() => {
+    if (errorText === null || !focusPending.current) return;
+    focusPending.current = false;
+    message.current?.focus();
+  }, [errorText]);
+
+  const takeFocus = (row: HTMLElement) => {
+    if (!focusPending.current) return;
+    focusPending.current = false;
+    row.focus();
+  };
+
   const playPronunciation = (link: string) => {
     pronunciationPlayer.current?.play(link).catch(() => undefined);
   };
@@ -133,7 +150,7 @@ export function DictionaryScreen() {
     );
   } else if (errorText !== null) {
     body = (
-      <p className="centered-text dictionary__error" role="alert">
+      <p ref={message} className="centered-text dictionary__error" role="alert" tabIndex={-1}>
         {errorText}
       </p>
     );
@@ -144,6 +161,7 @@ export function DictionaryScreen() {
       <ResultList
         results={results}
         redrawCount={redrawCount}
+        onFirstRow={takeFocus}
         header={
           <DictionaryHeaderRow
             searchedWord={searchedWord}
@@ -158,14 +176,16 @@ export function DictionaryScreen() {
   }
 
   return (
-    <ScreenPage title="Lumvera Tarzı Sözlük">
+    <ScreenPage title="Lumvera Tarzı Sözlük" initialFocus={searchField}>
       <div className="dictionary">
         {/* biome-ignore lint/a11y/useSemanticElements: <search> is too new for older WebViews */}
         <form className="dictionary__search" role="search" onSubmit={submit}>
           <input
             ref={searchField}
             className="dictionary__field"
-            type="search"
+            // Text, not search: Escape in a search field would empty it.
+            type="text"
+            inputMode="search"
             enterKeyHint="search"
             autoComplete="off"
             autoCapitalize="none"
@@ -187,10 +207,12 @@ interface ResultListProps {
   results: DictionaryMeaning[];
   redrawCount: number;
   header: ReactNode;
+  /** Called with the first row each time it is drawn. */
+  onFirstRow: (row: HTMLElement) => void;
 }
 
 /** The header row, then one row per sense, built only as they come into view. */
-function ResultList({ results, redrawCount, header }: ResultListProps) {
+function ResultList({ results, redrawCount, header, onFirstRow }: ResultListProps) {
   const scrollElement = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: results.length + 1,
@@ -207,9 +229,13 @@ function ResultList({ results, redrawCount, header }: ResultListProps) {
           return (
             <li
               key={item.key}
-              ref={virtualizer.measureElement}
+              ref={(row) => {
+                virtualizer.measureElement(row);
+                if (row && item.index === 0) onFirstRow(row);
+              }}
               data-index={item.index}
               className="dictionary__row"
+              tabIndex={item.index === 0 ? -1 : undefined}
               style={{ transform: `translateY(${item.start}px)` }}
             >
               {meaning ? (

@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
@@ -127,5 +127,51 @@ describe("a word added before the start-up load ends", () => {
     await settle();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
     expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
+  });
+});
+
+describe("focus", () => {
+  it.each([
+    ["Öğren", { heading: "Öğrenme Modu (1)" }],
+    ["Tekrar Et", { heading: "Tekrar Modu (0)" }],
+    ["Sözlük", { field: "Kelime ara" }],
+    ["Listem", { heading: "Kelimelerim (1)" }],
+    ["Ekle", { field: "İngilizce Kelime" }],
+    ["Yazılı", { heading: "Yazılı Sınav" }],
+    ["Şıklı", { heading: "Hata" }],
+  ])(
+    "goes from %s to the new screen's title or field, and back on Escape",
+    async (tile, target) => {
+      const { user } = await renderApp();
+      const opener = screen.getByRole("button", { name: tile });
+      await user.click(opener);
+      const expected =
+        "heading" in target
+          ? screen.getByRole("heading", { name: target.heading, level: 1 })
+          : screen.getByRole("textbox", { name: target.field });
+      expect(expected).toHaveFocus();
+
+      await user.keyboard("{Escape}");
+      expect(screen.queryByRole("button", { name: "Geri" })).not.toBeInTheDocument();
+      expect(opener).toHaveFocus();
+    },
+  );
+
+  it.each([
+    [
+      "the back arrow",
+      (user: Awaited<ReturnType<typeof renderApp>>["user"]) =>
+        user.click(screen.getByRole("button", { name: "Geri" })),
+    ],
+    [
+      "the back action",
+      async (_user: unknown, fake: ReturnType<typeof resetApp>) =>
+        act(() => fake.backAction.pressBack()),
+    ],
+  ])("comes back to the opening tile after %s", async (_name, close) => {
+    const { user, fake } = await renderApp();
+    await user.click(screen.getByRole("button", { name: "Listem" }));
+    await close(user, fake);
+    expect(screen.getByRole("button", { name: "Listem" })).toHaveFocus();
   });
 });

@@ -15,6 +15,7 @@ import { useNavigation } from "../../ui/navigation";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock, formatElapsed } from "./studyTime";
+import "./DashboardScreen.css";
 
 /** The pages the tiles open, given by the app so that home knows no other feature. */
 export interface HomeDestinations {
@@ -31,7 +32,10 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [isStudying, setIsStudying] = useState(false);
   const [elapsedText, setElapsedText] = useState("00:00:00");
-  const [summaryElapsedMs, setSummaryElapsedMs] = useState<number | null>(null);
+  // What the summary shows is fixed when the run stops, whatever happens behind the dialog.
+  const [summary, setSummary] = useState<{ elapsedMs: number; learnedWords: string[] } | null>(
+    null,
+  );
   const studyStartTime = useRef<number | null>(null);
   const studyTimer = useRef<TimerHandle | null>(null);
   // Read synchronously by onWordLearned, which the flash cards call while this screen is covered.
@@ -68,7 +72,10 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   const stopStudy = () => {
     studyTimer.current?.cancel();
     studyTimer.current = null;
-    setSummaryElapsedMs(platform.clock.now() - (studyStartTime.current ?? platform.clock.now()));
+    setSummary({
+      elapsedMs: platform.clock.now() - (studyStartTime.current ?? platform.clock.now()),
+      learnedWords: [...learnedWords.current],
+    });
     isStudyingNow.current = false;
     setIsStudying(false);
   };
@@ -89,53 +96,55 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
           <time>{formatClock(platform.clock.now())}</time>
         </p>
       </header>
-      <StudyCard
-        isStudying={isStudying}
-        elapsedText={elapsedText}
-        onStart={startStudy}
-        onStop={stopStudy}
-      />
-      <nav className="dashboard__grid" aria-label="Bölümler">
-        <HomeTile
-          label="Öğren"
-          icon={GraduationCap}
-          accent="#7c8cff"
-          onTap={() => openTile(destinations.flashCards("learn", onWordLearned))}
+      <main className="dashboard__main">
+        <StudyCard
+          isStudying={isStudying}
+          elapsedText={elapsedText}
+          onStart={startStudy}
+          onStop={stopStudy}
         />
-        <HomeTile
-          label="Tekrar Et"
-          icon={Repeat}
-          accent="#4dd0a1"
-          onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
-        />
-        <HomeTile
-          label="Sözlük"
-          icon={Search}
-          accent="#4fc3f7"
-          onTap={() => openTile(destinations.dictionary())}
-        />
-        <HomeTile
-          label="Listem"
-          icon={List}
-          accent="#ffb74d"
-          onTap={() => openTile(destinations.collection())}
-        />
-        <HomeTile
-          label="Ekle"
-          icon={Plus}
-          accent="#f06292"
-          onTap={() => openTile(destinations.addWord())}
-        />
-        <QuizCard
-          onOpen={(isMultipleChoice) => navigation.push(destinations.quiz(isMultipleChoice))}
-        />
-      </nav>
+        <nav className="dashboard__grid" aria-label="Bölümler">
+          <HomeTile
+            label="Öğren"
+            icon={GraduationCap}
+            accent="#7c8cff"
+            onTap={() => openTile(destinations.flashCards("learn", onWordLearned))}
+          />
+          <HomeTile
+            label="Tekrar Et"
+            icon={Repeat}
+            accent="#4dd0a1"
+            onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
+          />
+          <HomeTile
+            label="Sözlük"
+            icon={Search}
+            accent="#4fc3f7"
+            onTap={() => openTile(destinations.dictionary())}
+          />
+          <HomeTile
+            label="Listem"
+            icon={List}
+            accent="#ffb74d"
+            onTap={() => openTile(destinations.collection())}
+          />
+          <HomeTile
+            label="Ekle"
+            icon={Plus}
+            accent="#f06292"
+            onTap={() => openTile(destinations.addWord())}
+          />
+          <QuizCard
+            onOpen={(isMultipleChoice) => navigation.push(destinations.quiz(isMultipleChoice))}
+          />
+        </nav>
+      </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
-      {summaryElapsedMs !== null && (
+      {summary !== null && (
         <SummaryDialog
-          elapsedMs={summaryElapsedMs}
-          learnedWords={learnedWords.current}
-          onClose={() => setSummaryElapsedMs(null)}
+          elapsedMs={summary.elapsedMs}
+          learnedWords={summary.learnedWords}
+          onClose={() => setSummary(null)}
         />
       )}
     </div>
@@ -151,11 +160,16 @@ interface HomeTileProps {
 
 function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
   return (
-    <button type="button" className="tile" onClick={onTap} style={{ "--accent": accent } as never}>
-      <span className="tile__icon">
+    <button
+      type="button"
+      className="home-tile"
+      onClick={onTap}
+      style={{ "--accent": accent } as never}
+    >
+      <span className="home-tile__icon">
         <Icon aria-hidden="true" />
       </span>
-      <span className="tile__label">{label}</span>
+      <span className="home-tile__label">{label}</span>
     </button>
   );
 }
@@ -163,8 +177,8 @@ function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
 /** The sixth cell: not itself tappable, only its two buttons are. */
 function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
   return (
-    <section className="tile tile--quiz" aria-labelledby="quiz-card-title">
-      <h2 id="quiz-card-title" className="tile__label">
+    <section className="home-tile home-tile--quiz" aria-labelledby="quiz-card-title">
+      <h2 id="quiz-card-title" className="home-tile__label">
         Kendini Sına
       </h2>
       <div className="quiz-card__buttons">

@@ -1,4 +1,5 @@
 import { Play, Square } from "lucide-react";
+import "./StudyCard.css";
 
 interface StudyCardProps {
   isStudying: boolean;

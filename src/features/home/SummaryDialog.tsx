@@ -3,6 +3,7 @@ import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
 import { showMessageBar } from "../../ui/messageBar";
 import { formatSummaryDuration } from "./studyTime";
+import "./SummaryDialog.css";
 
 interface SummaryDialogProps {
   elapsedMs: number;
@@ -46,7 +47,9 @@ export function SummaryDialog({ elapsedMs, learnedWords, onClose }: SummaryDialo
           </div>
           <ul className="summary__list">
             {learnedWords.map((word) => (
-              <li key={word}>• {word}</li>
+              <li key={word}>
+                • <span lang="en">{word}</span>
+              </li>
             ))}
           </ul>
         </>

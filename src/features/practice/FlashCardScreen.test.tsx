@@ -226,6 +226,23 @@ describe("FlashCardScreen", () => {
     },
   );
 
+  it("restarts the recording on a second tap while the first still loads, without speech", async () => {
+    const link = "https://sounds.test/a.mp3";
+    const { user, fake } = await openCards("learn", [entry("apple", { audioUrl: link })]);
+    const [player] = fake.audioPlayers;
+    const [engine] = fake.speechEngines;
+    if (!player || !engine) throw new Error("the card made no player or engine");
+    player.holdsPlays = true;
+
+    await user.click(screen.getByRole("button", { name: "Dinle" }));
+    await user.click(screen.getByRole("button", { name: "Dinle" }));
+    await settle();
+    player.finishLoading();
+    await settle();
+    expect(player.calls).toEqual([`play ${link}`, `play ${link}`]);
+    expect(engine.calls).not.toContain("speak apple");
+  });
+
   it("shows the picture of the whole word only while toggled on, and nothing when it fails", async () => {
     const { user } = await openCards("learn", [entry("a b/c?d")]);
     expect(screen.queryByRole("presentation")).not.toBeInTheDocument();
@@ -294,6 +311,57 @@ describe("the pager", () => {
     // "two" still has no pronunciation: each new card of it looks it up again.
     expect(lookup.mock.calls).toEqual([["two"], ["two"]]);
     expect(fake.audioPlayers).toHaveLength(4);
+  });
+
+  it("turns the pages with its buttons, shows the position and keeps the focus at the ends", async () => {
+    const { user, scroller, scrollTo } = await openPager();
+    const scrollToSpy = vi.fn();
+    scroller.scrollTo = scrollToSpy;
+    const previous = screen.getByRole("button", { name: "Önceki kart" });
+    const next = screen.getByRole("button", { name: "Sonraki kart" });
+    const shown = (position: string, atStart: boolean, atEnd: boolean) => {
+      expect(screen.getByText(position)).toBeInTheDocument();
+      expect(previous.getAttribute("aria-disabled") === "true").toBe(atStart);
+      expect(next.getAttribute("aria-disabled") === "true").toBe(atEnd);
+    };
+    shown("1 / 3", true, false);
+
+    await user.click(next);
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: PAGE, behavior: "smooth" });
+    // A second press before the first turn has ended goes one page further.
+    await user.click(next);
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 2 * PAGE, behavior: "smooth" });
+    await scrollTo(PAGE);
+    await scrollTo(2 * PAGE);
+    shown("3 / 3", false, true);
+    expect(next).toHaveFocus();
+
+    scrollToSpy.mockClear();
+    await user.click(next);
+    expect(scrollToSpy.mock.calls.every(([to]) => to.left === 2 * PAGE)).toBe(true);
+    expect(next).toHaveFocus();
+
+    await user.click(previous);
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: PAGE, behavior: "smooth" });
+    await scrollTo(PAGE);
+    shown("2 / 3", false, false);
+    await user.keyboard("{ArrowLeft}");
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 0, behavior: "smooth" });
+    expect(previous).toHaveFocus();
+  });
+
+  it("counts the position anew when a learned card leaves", async () => {
+    vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue({
+      width: PAGE,
+      height: 700,
+    } as DOMRect);
+    const { user } = await openCards("learn", [entry("one"), entry("two"), entry("three")]);
+    expect(screen.getByText("1 / 3")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(screen.getByText("1 / 2")).toBeInTheDocument();
+    expect(screen.getByText("Kart 1 / 2")).toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Kartlar" })).toHaveFocus();
   });
 
   it("turns the page with the arrow keys", async () => {

@@ -61,7 +61,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 
   return (
     <ScreenPage title={title}>
-      <div className="word-list">
+      <div className="flash-cards">
         {displayList.length === 0 ? (
           _buildEmptyState(mode)
         ) : (
@@ -90,8 +90,8 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 function _buildEmptyState(mode: WordListMode) {
   const Icon = mode === "learn" ? CircleCheck : BookCopy;
   return (
-    <div className="word-list__empty">
-      <Icon aria-hidden="true" className="word-list__empty-icon" />
+    <div className="flash-cards__empty">
+      <Icon aria-hidden="true" className="flash-cards__empty-icon" />
       <p>{mode === "learn" ? "Tebrikler! Hepsi bitti. 🎉" : "Tekrar listen boş."}</p>
     </div>
   );

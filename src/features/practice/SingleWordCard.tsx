@@ -2,13 +2,15 @@ import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "luc
 import { useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import type { AudioPlayer } from "../../platform/audio";
+import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
-import type { SpeechEngine } from "../../platform/speech";
+import type { SpeechEngine } from "../../platform/speech/types";
 import { DictionaryService } from "../../services/dictionaryService";
+import { FitText } from "../../ui/FitText";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
+import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
   word: Word;
@@ -91,8 +93,10 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
     }
     try {
       await audioPlayer.current?.play(link);
-    } catch {
-      // Releasing a discarded card's player also rejects its play; that card stays silent.
+    } catch (error) {
+      // A play cut short by the next tap (or by releasing a discarded card's player) rejects
+      // as aborted: that is no failure of the link, and speech would talk over the recording.
+      if (isAbort(error)) return;
       if (isShown.current) await speak();
     }
   };
@@ -115,9 +119,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   return (
     <article className="word-card" aria-labelledby={captionId}>
       <p className="word-card__caption">English</p>
-      <h2 id={captionId} className="word-card__english" lang="en">
+      <FitText tag="h2" id={captionId} className="word-card__english" lang="en">
         {word.english}
-      </h2>
+      </FitText>
       {isFetching ? (
         <div className="word-card__fetching">
           <span className="spinner spinner--small" role="progressbar" aria-label="Yükleniyor" />
@@ -151,7 +155,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
       {isRevealed ? (
         <div ref={revealed} className="word-card__revealed" tabIndex={-1}>
           <p className="word-card__caption">Türkçe Anlamı:</p>
-          <p className="word-card__turkish">{word.turkish}</p>
+          <FitText tag="p" className="word-card__turkish">
+            {word.turkish}
+          </FitText>
           {word.exampleSentence !== null && (
             <p className="word-card__example" lang="en">
               "{word.exampleSentence}"
@@ -178,6 +184,12 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
         </button>
       )}
     </article>
+  );
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    typeof error === "object" && error !== null && "name" in error && error.name === "AbortError"
   );
 }
 

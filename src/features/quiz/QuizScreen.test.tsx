@@ -38,12 +38,14 @@ describe("QuizScreen", () => {
       title: "Hata",
       text: "Şıklı test için en az 4 kelime eklemelisin.",
     },
-    { isMultipleChoice: false, count: 0, title: "", text: "Listen boş!" },
+    // A bar without a title has no heading, rather than an empty one.
+    { isMultipleChoice: false, count: 0, title: null, text: "Listen boş!" },
   ])(
     "with $count words (multiple choice: $isMultipleChoice) shows only “$text”",
     async ({ isMultipleChoice, count, title, text }) => {
       await openQuiz(isMultipleChoice, fourWords.slice(0, count));
-      expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(new RegExp(`^${title}$`));
+      const heading = screen.queryByRole("heading", { level: 1 });
+      expect(heading?.textContent ?? null).toBe(title);
       expect(screen.getByText(text)).toBeInTheDocument();
       expect(screen.queryByText("Bu kelime nedir?")).not.toBeInTheDocument();
     },
@@ -116,6 +118,43 @@ describe("QuizScreen", () => {
     await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
     expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
     expect(screen.getByText("Skor: 2 / 3")).toBeInTheDocument();
+  });
+
+  it.each([
+    { isMultipleChoice: false, kind: "answer field" },
+    { isMultipleChoice: true, kind: "first option" },
+  ])("moves the focus to SIRADAKİ SORU, then to the $kind", async ({ isMultipleChoice }) => {
+    const { user, container } = await openQuiz(isMultipleChoice, fourWords, oneQuestionDraws);
+    const firstControl = () =>
+      isMultipleChoice
+        ? container.querySelector(".quiz__option")
+        : screen.getByRole("textbox", { name: "Cevap" });
+    await user.click(
+      isMultipleChoice
+        ? screen.getByRole("button", { name: "armut" })
+        : screen.getByRole("button", { name: "KONTROL ET" }),
+    );
+    expect(screen.getByRole("button", { name: /SIRADAKİ SORU/ })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    expect(firstControl()).toHaveFocus();
+  });
+
+  it("marks the English side of the word for an English voice", async () => {
+    const { user, container } = await openQuiz(false, fourWords);
+    expect(screen.getByRole("heading", { name: "elma" })).not.toHaveAttribute("lang");
+    expect(screen.getByRole("textbox", { name: "Cevap" })).toHaveAttribute("lang", "en");
+    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(container.querySelector(".quiz__feedback")?.textContent).toBe(
+      "❌ YANLIŞ! Doğrusu: apple",
+    );
+    expect(container.querySelector('.quiz__feedback [lang="en"]')?.textContent).toBe("apple");
+
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Soru yönü" }),
+      "englishToTurkish",
+    );
+    expect(screen.getByRole("heading", { name: "apple" })).toHaveAttribute("lang", "en");
+    expect(screen.getByRole("textbox", { name: "Cevap" })).not.toHaveAttribute("lang");
   });
 
   it("shows the first meaning untrimmed as the prompt", async () => {

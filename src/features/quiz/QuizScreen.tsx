@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
+import { FitText } from "../../ui/FitText";
 import { ScreenPage } from "../../ui/ScreenPage";
 import {
   buildOptions,
@@ -40,6 +41,7 @@ const initialState: QuizState = {
 
 // Green only for this text: a wrong answer's feedback may quote a meaning that reads "DOĞRU".
 const RIGHT = "✅ DOĞRU!";
+const WRONG = "❌ YANLIŞ! Doğrusu: ";
 
 const directionLabels: Record<QuizDirection, string> = {
   turkishToEnglish: "Soru: Türkçe -> Cevap: İngilizce",
@@ -77,7 +79,7 @@ function checkAnswer(kind: QuizKind, state: QuizState, given: string): QuizState
     answeredCount: state.answeredCount + 1,
     selectedAnswer: given,
     score: state.score + (verdict.isCorrect ? 1 : 0),
-    feedback: verdict.isCorrect ? RIGHT : `❌ YANLIŞ! Doğrusu: ${verdict.correctAnswer}`,
+    feedback: verdict.isCorrect ? RIGHT : `${WRONG}${verdict.correctAnswer}`,
   };
 }
 
@@ -120,6 +122,9 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
 
   const { currentWord } = state;
   const correct = currentWord ? correctOption(currentWord) : "";
+  // Read with an English voice: the English side of the word, wherever it shows.
+  const answersInEnglish = !isMultipleChoice && state.direction === "turkishToEnglish";
+  const english = (isEnglish: boolean) => (isEnglish ? "en" : undefined);
 
   const optionTone = (option: string): string => {
     if (!state.isAnswered) return "";
@@ -153,9 +158,9 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
           </select>
         )}
         <p className="quiz__caption">Bu kelime nedir?</p>
-        <h2 className="quiz__prompt">
+        <FitText tag="h2" className="quiz__prompt" lang={english(!answersInEnglish)}>
           {currentWord ? questionPrompt(kind, state.direction, currentWord) : ""}
-        </h2>
+        </FitText>
         {isMultipleChoice ? (
           <div className="quiz__options">
             {state.options.map((option, index) => (
@@ -177,6 +182,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
             <input
               ref={answerField}
               className="quiz__field"
+              lang={english(answersInEnglish)}
               type="text"
               aria-label="Cevap"
               placeholder="Cevabını buraya yaz..."
@@ -208,7 +214,14 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
                 state.feedback === RIGHT ? "quiz__feedback--right" : "quiz__feedback--wrong"
               }`}
             >
-              {state.feedback}
+              {answersInEnglish && state.feedback.startsWith(WRONG) ? (
+                <>
+                  {WRONG}
+                  <span lang="en">{state.feedback.slice(WRONG.length)}</span>
+                </>
+              ) : (
+                state.feedback
+              )}
             </p>
           )}
         </div>

@@ -1,0 +1,176 @@
+import { expect, type Page, test } from "@playwright/test";
+import { collectionOf, startWith } from "./support/storedCollection";
+
+const collection = collectionOf([
+  {
+    english: "uncharacteristically",
+    turkish: "karaktere aykırı biçimde",
+    exampleSentence: "It was uncharacteristically quiet.",
+    isLearned: true,
+  },
+  { english: "neighbourhood", turkish: "mahalle,   komşuluk\nçevre", isLearned: true },
+  {
+    english: "operate",
+    turkish: "çalıştırmak, işletmek",
+    exampleSentence: "Can you operate this machine?",
+    isLearned: true,
+  },
+  { english: "lantern", turkish: "fener, lamba" },
+]);
+
+/**
+ * What sticks out sideways: the page itself scrolling, an element reaching past the window's
+ * edges, or a box whose content is wider than it (clipped, cut with an ellipsis, or broken out
+ * of it). Inert layers, the pager's pages off screen, and text fields (whose own text scrolls
+ * inside them) are passed over.
+ */
+function horizontalOverflow(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = window.innerWidth;
+    const problems: string[] = [];
+    const scrolling = document.scrollingElement;
+    if (scrolling && scrolling.scrollWidth > width) {
+      problems.push(`the page scrolls: ${scrolling.scrollWidth} > ${width}`);
+    }
+    const name = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${[...element.classList].join(".")} "${(
+        element.textContent ?? ""
+      ).slice(0, 30)}"`;
+    for (const element of document.querySelectorAll("#root *")) {
+      // Inert: a layer beneath the top page, or the screen behind a dialog, checked on its own.
+      const skipped = "[inert], .visually-hidden, svg, .word-pager__page[aria-hidden]";
+      if (element.closest(skipped)) continue;
+      const style = getComputedStyle(element);
+      if (style.display === "none" || style.visibility === "hidden") continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const inPager = element.closest(".word-pager__scroller") !== null;
+      if (!inPager && (box.left < -1 || box.right > width + 1)) {
+        problems.push(`${name(element)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
+      }
+      const isField = element.matches("input, textarea");
+      const scrollsOnPurpose = element.matches(".word-pager__scroller, .word-pager__track");
+      if (!isField && !scrollsOnPurpose && element.scrollWidth > element.clientWidth + 1) {
+        problems.push(`${name(element)} holds ${element.scrollWidth} in ${element.clientWidth}`);
+      }
+    }
+    // A large word that FitText did not give up on is never broken across lines.
+    for (const element of document.querySelectorAll(".fit-text:not([data-fit])")) {
+      for (const word of (element.textContent ?? "").split(/\s+/).filter(Boolean)) {
+        const node = element.firstChild;
+        const start = node?.textContent?.indexOf(word) ?? -1;
+        if (!node || start < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, start + word.length);
+        const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) problems.push(`"${word}" is broken across ${lines.size} lines`);
+      }
+    }
+    return problems;
+  });
+}
+
+const variants = [
+  { name: "320 px", width: 320, textScale: 1 },
+  { name: "360 px", width: 360, textScale: 1 },
+  { name: "390 px", width: 390, textScale: 1 },
+  { name: "430 px", width: 430, textScale: 1 },
+  { name: "390 px, 200 % text", width: 390, textScale: 2 },
+];
+
+for (const variant of variants) {
+  test.describe(variant.name, () => {
+    test.use({ viewport: { width: variant.width, height: 800 } });
+
+    test("no screen scrolls or clips sideways", async ({ page }, testInfo) => {
+      if (variant.textScale !== 1) {
+        // As the browser's own text size setting does: every rem and em grows, pixels stay.
+        await page.addInitScript((scale) => {
+          document.addEventListener("DOMContentLoaded", () => {
+            const style = document.createElement("style");
+            style.textContent = `html { font-size: ${scale * 100}% }`;
+            document.head.append(style);
+          });
+        }, variant.textScale);
+      }
+      const check = async (screen: string) => {
+        await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
+        expect.soft(await horizontalOverflow(page), screen).toEqual([]);
+      };
+      await startWith(page, collection);
+      await check("home");
+      await page.getByRole("button", { name: "Başla" }).click();
+      await check("home, focus mode");
+
+      await page.getByRole("button", { name: "Öğren" }).click();
+      await check("learn card");
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Tekrar Et" }).click();
+      const next = page.getByRole("button", { name: "Sonraki kart" });
+      for (const [index, word] of ["uncharacteristically", "neighbourhood", "operate"].entries()) {
+        await expect(page.getByText(`Kart ${index + 1} / 3`)).toHaveCount(1);
+        await expect(page.getByRole("heading", { name: word })).toBeVisible();
+        await page.getByRole("button", { name: "ÇEVİR" }).click();
+        await check(`review card "${word}"`);
+        // At the usual text size every word fits whole once shrunk.
+        if (variant.textScale === 1) await expect(page.locator("[data-fit]")).toHaveCount(0);
+        if (index < 2) await next.click();
+      }
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Durdur" }).click();
+      await check("summary dialog");
+      await page.getByRole("button", { name: "Kapat" }).click();
+
+      await page.getByRole("button", { name: "Yazılı" }).click();
+      await page.getByRole("button", { name: "KONTROL ET" }).click();
+      await check("written quiz, answered");
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Şıklı" }).click();
+      await page.getByRole("button", { name: "fener" }).click();
+      await check("multiple-choice quiz, answered");
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Ekle" }).click();
+      await page.getByRole("button", { name: "KAYDET" }).click();
+      await check("add form, save refused");
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Listem" }).click();
+      await check("Kelimelerim");
+      await page.getByRole("button", { name: "Sil: neighbourhood" }).click();
+      await check("delete dialog");
+      await page.getByRole("button", { name: "İptal" }).click();
+      await page.getByRole("button", { name: "Geri" }).click();
+
+      await page.getByRole("button", { name: "Sözlük" }).click();
+      const field = page.getByRole("textbox", { name: "Kelime ara" });
+      await field.fill("koşmak");
+      await field.press("Enter");
+      await expect(page.getByText("Yaya olarak hızla hareket etmek.")).toBeVisible();
+      await check("dictionary with results");
+    });
+  });
+}
+
+test.describe("a desktop window", () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+
+  test("shows the whole home screen without an inner scroll area", async ({ page }, testInfo) => {
+    await startWith(page, collection);
+    await page.screenshot({ path: testInfo.outputPath("home.png") });
+    const scrolled = await page.evaluate(() =>
+      [...document.querySelectorAll("#root *")]
+        .filter((element) => element.scrollHeight > element.clientHeight + 1)
+        .filter((element) => getComputedStyle(element).overflowY !== "visible")
+        .map(
+          (element) => `${element.className}: ${element.scrollHeight} in ${element.clientHeight}`,
+        ),
+    );
+    expect(scrolled).toEqual([]);
+    await expect(page.getByText("Designed & Developed by Tovrelind")).toBeInViewport();
+  });
+});

@@ -1,2 +1,0 @@
-// Temporary: SingleWordCard.tsx, edited on another branch, still imports the folder itself.
-export type { AudioPlayer, AudioPlayerFactory } from "./types";
