@@ -101,11 +101,11 @@ describe("a save the store refuses", () => {
   });
 });
 
-describe("an error while drawing", () => {
-  function Broken(): never {
-    throw new Error("drawing failed");
-  }
+function Broken(): never {
+  throw new Error("drawing failed");
+}
 
+describe("an error while drawing", () => {
   it("shows a notice with Yeniden yükle, logs the error and saves nothing", async () => {
     const fake = resetApp();
     const silence = vi.spyOn(console, "error").mockImplementation(() => undefined);

@@ -15,8 +15,8 @@ describe("trimText", () => {
 
   it("treats exactly the listed characters as white space, at either end", () => {
     // The listed set, as the character class that trimmed before: tab to CR belong to it.
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are listed
     const listed =
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are listed
       /^[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]$/;
     const misread: number[] = [];
     for (let code = 0; code <= 0xffff; code++) {
