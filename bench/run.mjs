@@ -274,12 +274,13 @@ results.notes = [
     "each gzipped at level 9.",
 ];
 results.notes.push(
-  "- Save after one change: the word store over an in-memory store with every word's text " +
+  "- Save after one change: the word store over an in-memory store with its encoded texts " +
     "cached, a process per size; a different word marked learned per run, timed until the " +
     "store is asked to write, against JSON.stringify of the whole list; the written text is " +
     "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
     "memory: heap used after gc with the texts cached, less with them dropped.",
   "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
+  "- 200k rows: the same browser cases with 200,000 words stored, the three sizes alternated.",
   "- Marking a card learned: the first card of Öğren revealed, the page quiet, then the tap; " +
     "long tasks (over 50 ms) noted until the save is written and the page is quiet again. The " +
     "goal is absolute; 100 words shown beside it.",

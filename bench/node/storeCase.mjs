@@ -1,6 +1,6 @@
 /**
  * A save after one word changed, in a process of its own (node --expose-gc storeCase.mjs
- * BUNDLE SIZE): the word store holding SIZE words with every word's text cached, one word
+ * BUNDLE SIZE): the word store holding SIZE words with its encoded texts cached, one word
  * marked learned and the time until the preference store is asked to write, against plain
  * JSON.stringify of the whole list. Then the memory the cache keeps. Prints one JSON line.
  */
