@@ -99,6 +99,28 @@ if (wanted("codec")) {
   }
 }
 
+// --- save after one word changed, and trimming ------------------------------------------------
+if (wanted("store")) {
+  log("save after one word changed, and trim (Node)");
+  let bundle = null;
+  try {
+    bundle = await bundleForNode({
+      root: repoRoot,
+      entry: "bench/appModules.ts",
+      outFile: join(work, "node", "appModules.mjs"),
+      define: originDefines(fakeOrigin),
+    });
+    results.store = ["50000", "200000"].map((size) => child("node/storeCase.mjs", [bundle, size]));
+  } catch (error) {
+    results.store = { error: errorText(error) };
+  }
+  try {
+    results.trim = bundle ? child("node/trimCase.mjs", [bundle]) : { error: "no bundle" };
+  } catch (error) {
+    results.trim = { error: errorText(error) };
+  }
+}
+
 // --- workbook decode ---------------------------------------------------------------------------
 /** The reader's module in this checkout, if it has one yet. */
 function readerModule() {
@@ -249,8 +271,16 @@ if (wanted("browser")) {
         runs: quick ? 3 : 7,
         log,
         collections: {
-          mixed: { large: collection(50_000, 0.3), small: collection(100, 0.3) },
-          unlearned: { large: collection(50_000, 0), small: collection(100, 0) },
+          mixed: {
+            large: collection(50_000, 0.3),
+            small: collection(100, 0.3),
+            huge: collection(200_000, 0.3),
+          },
+          unlearned: {
+            large: collection(50_000, 0),
+            small: collection(100, 0),
+            huge: collection(200_000, 0),
+          },
         },
       });
     } catch (error) {
@@ -278,6 +308,18 @@ results.notes = [
   "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
     "each gzipped at level 9.",
 ];
+results.notes.push(
+  "- Save after one change: the word store over an in-memory store with its encoded texts " +
+    "cached, a process per size; a different word marked learned per run, timed until the " +
+    "store is asked to write, against JSON.stringify of the whole list; the written text is " +
+    "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
+    "memory: heap used after gc with the texts cached, less with them dropped.",
+  "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
+  "- 200k rows: the same browser cases with 200,000 words stored, the three sizes alternated.",
+  "- Marking a card learned: the first card of Öğren revealed, the page quiet, then the tap; " +
+    "long tasks (over 50 ms) noted until the save is written and the page is quiet again. The " +
+    "goal is absolute; 100 words shown beside it.",
+);
 writeFileSync(join(work, "results.json"), JSON.stringify(results, null, 2));
 const table = printTable(results);
 writeFileSync(join(work, "table.md"), table);

@@ -7,12 +7,14 @@ import { chromium } from "playwright-core";
 import { chromiumPath, quietChromiumArgs } from "../../e2e/support/chromium.mjs";
 import { median } from "../lib/stats.mjs";
 import {
+  armLongTaskProbe,
   armTapProbe,
   firstContentfulPaint,
   homePaintProbe,
   pageHasText,
   seedStore,
   settle,
+  storedHasText,
 } from "./probes.mjs";
 
 export const CPU_SLOWDOWN = 4;
@@ -97,27 +99,105 @@ async function startupRun(browser, base, { text }) {
   }
 }
 
-/** Alternates large and small, after one warm-up run of each. */
-async function alternate(runs, runLarge, runSmall) {
-  await runLarge();
-  await runSmall();
-  const large = [];
-  const small = [];
+/**
+ * Alternates the sides (each named in `sides`), after one warm-up run of each: forward on
+ * even runs, backward on odd ones, so drifts of the machine fall on every side alike.
+ */
+async function alternate(runs, sides) {
+  const names = Object.keys(sides);
+  const results = Object.fromEntries(names.map((name) => [name, []]));
+  for (const name of names) await sides[name]();
   for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      large.push(await runLarge());
-      small.push(await runSmall());
-    } else {
-      small.push(await runSmall());
-      large.push(await runLarge());
+    for (const name of i % 2 === 0 ? names : [...names].reverse()) {
+      results[name].push(await sides[name]());
     }
   }
-  return { large, small };
+  return results;
+}
+
+/** The sides of a case that has a huge collection too: the huge one only when given. */
+function sizes(collection, run) {
+  const sides = { large: run(collection.large), small: run(collection.small) };
+  if (collection.huge) sides.huge = run(collection.huge);
+  return sides;
+}
+
+/** Medians of a tap case: ours is the large store, huge the 200k one when measured. */
+function tapMedians({ large, small, huge }) {
+  const hugeMedian = huge && median(huge);
+  return {
+    ours: median(large),
+    baseline: median(small),
+    huge: hugeMedian,
+    large,
+    small,
+    hugeRuns: huge,
+  };
+}
+
+/**
+ * One run of the mark-learned case: the first card of "Öğren" revealed and the page quiet,
+ * then "TAMAMDIR, ÖĞRENDİM" is tapped and every long task is noted until the save it starts
+ * has been written and the page is quiet again. Gives the longest, 0 when there was none.
+ */
+async function learnedRun(browser, base, { text, count }) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const { context, page } = await openPage(browser);
+    try {
+      await seed(page, base, text);
+      await throttle(page);
+      await page.goto(`${base}/`);
+      await page.getByRole("button", { name: "Öğren", exact: true }).waitFor();
+      await page.evaluate(settle, { minimumMs: 1000 + attempt * 2000, frames: 12 });
+      await page.getByRole("button", { name: "Öğren", exact: true }).tap();
+      await page.getByRole("button", { name: "ÇEVİR", exact: true }).tap();
+      const learned = page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM", exact: true });
+      await learned.waitFor();
+      if (!(await page.evaluate(pageHasText, `Öğrenme Modu (${count})`))) continue;
+      // The card's own lookup may save too: let that finish before the tap.
+      await page.evaluate(settle, { minimumMs: 2000, frames: 12 });
+      // The app logs each written save; listening costs the page nothing.
+      const saved = new Promise((resolve) => {
+        const timer = setTimeout(() => resolve(false), 30_000);
+        const onLine = (message) => {
+          if (!message.text().startsWith("💾")) return;
+          page.off("console", onLine);
+          clearTimeout(timer);
+          resolve(true);
+        };
+        page.on("console", onLine);
+      });
+      await page.evaluate(armLongTaskProbe);
+      await learned.tap();
+      if (!(await saved)) throw new Error("no save was written after marking a card learned");
+      await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+      const longest = await page.evaluate(() => window.__benchLongTasks.stop());
+      // Checked only now, as reading the stored text is itself long work.
+      if (!(await page.evaluate(storedHasText, '"isLearned":true'))) {
+        throw new Error("the written save did not hold the learned word");
+      }
+      return longest;
+    } finally {
+      await context.close();
+    }
+  }
+  throw new Error(`"Öğrenme Modu (${count})" never showed: the stored collection did not load`);
+}
+
+/** The mark-learned case alone, so that it can be run against another build too. */
+export async function runLearnedCase(browser, { base, collections, runs }) {
+  const run = (c) => () => learnedRun(browser, base, c);
+  const { large, small } = await alternate(runs, {
+    large: run(collections.large),
+    small: run(collections.small),
+  });
+  return { ours: median(large), baseline: median(small), large, small };
 }
 
 /**
  * Every browser case. `collections` holds the stored texts and their first words:
- * mixed (Listem), unlearned (Öğren), each large and small.
+ * mixed (Listem, start-up), unlearned (Öğren, marking a card learned), each large and
+ * small, and huge where given.
  */
 export async function runBrowserCases({ base, collections, runs, log }) {
   const browser = await launchBrowser();
@@ -140,8 +220,7 @@ export async function runBrowserCases({ base, collections, runs, log }) {
           readyText: c.firstEnglish,
           titleText: `Kelimelerim (${c.count})`,
         });
-      const { large, small } = await alternate(runs, run(mixed.large), run(mixed.small));
-      return { ours: median(large), baseline: median(small), large, small };
+      return tapMedians(await alternate(runs, sizes(mixed, run)));
     });
     await attempt("ogren", async () => {
       const run = (c) => () =>
@@ -151,25 +230,31 @@ export async function runBrowserCases({ base, collections, runs, log }) {
           readyText: "ÇEVİR",
           titleText: `Öğrenme Modu (${c.count})`,
         });
-      const { large, small } = await alternate(runs, run(unlearned.large), run(unlearned.small));
-      return { ours: median(large), baseline: median(small), large, small };
+      return tapMedians(await alternate(runs, sizes(unlearned, run)));
     });
     await attempt("startup", async () => {
-      const { large, small } = await alternate(
-        runs,
-        () => startupRun(browser, base, { text: mixed.large.text }),
-        () => startupRun(browser, base, { text: null }),
-      );
+      const sides = {
+        large: () => startupRun(browser, base, { text: mixed.large.text }),
+        small: () => startupRun(browser, base, { text: null }),
+      };
+      if (mixed.huge) sides.huge = () => startupRun(browser, base, { text: mixed.huge.text });
+      const { large, small, huge } = await alternate(runs, sides);
+      const of = (list, key) => list && median(list.map((r) => r[key]));
       return {
-        home: {
-          ours: median(large.map((r) => r.home)),
-          baseline: median(small.map((r) => r.home)),
-        },
-        fcp: { ours: median(large.map((r) => r.fcp)), baseline: median(small.map((r) => r.fcp)) },
+        home: { ours: of(large, "home"), baseline: of(small, "home"), huge: of(huge, "home") },
+        fcp: { ours: of(large, "fcp"), baseline: of(small, "fcp"), huge: of(huge, "fcp") },
         large,
         small,
+        huge,
       };
     });
+    await attempt("learned", () =>
+      runLearnedCase(browser, {
+        base,
+        runs,
+        collections: { large: unlearned.large, small: unlearned.small },
+      }),
+    );
   } finally {
     await browser.close();
   }

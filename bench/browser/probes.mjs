@@ -133,3 +133,41 @@ export function firstContentfulPaint() {
 export function pageHasText(text) {
   return document.body.textContent.includes(text);
 }
+
+/**
+ * Notes the duration of every long task from now on; window.__benchLongTasks.stop() ends
+ * that and gives the longest, 0 when there was none.
+ */
+export function armLongTaskProbe() {
+  const durations = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: "longtask", buffered: false });
+  window.__benchLongTasks = {
+    stop() {
+      for (const entry of observer.takeRecords()) durations.push(entry.duration);
+      observer.disconnect();
+      return Math.max(0, ...durations);
+    },
+  };
+}
+
+/** Whether the stored collection's text holds `text`. */
+export function storedHasText(text) {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open("quelvio");
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const read = open.result
+        .transaction("preferences")
+        .objectStore("preferences")
+        .get("saved_words");
+      read.onsuccess = () => {
+        open.result.close();
+        resolve(typeof read.result === "string" && read.result.includes(text));
+      };
+      read.onerror = () => reject(read.error);
+    };
+  });
+}

@@ -58,6 +58,40 @@ export function printTable(results) {
     );
   }
 
+  if (results.store?.error) failed("save after one word changed", results.store.error);
+  for (const c of Array.isArray(results.store) ? results.store : []) {
+    const o = med(c.ours);
+    const b = med(c.baseline);
+    add(
+      `save after one word changed, ${thousands(c.size)} words`,
+      formatMs(o),
+      `JSON.stringify ${formatMs(b)}`,
+      o / b,
+      0.35,
+    );
+  }
+  const cache = Array.isArray(results.store) ? results.store.at(-1) : null;
+  if (cache) {
+    add(
+      `memory kept by the save's text cache, ${thousands(cache.size)} words`,
+      formatBytes(cache.cacheBytes),
+      `the texts' characters ${formatBytes(cache.cachedBytes)}`,
+      cache.cacheBytes / cache.cachedBytes,
+      null,
+    );
+  }
+  if (results.trim?.error) failed("trim", results.trim.error);
+  else if (results.trim) {
+    for (const [key, name] of [
+      ["inner", "trim, 1,000,000 inner spaces"],
+      ["ends", "trim, 1,000,000 inner spaces and as many at each end"],
+    ]) {
+      const o = med(results.trim[key].ours);
+      const b = med(results.trim[key].baseline);
+      add(name, formatMs(o), `one pass ${formatMs(b)}`, o / b, 1.5);
+    }
+  }
+
   for (const w of results.workbook ?? []) {
     const name = `workbook decode, ${thousands(w.rows)} × 10`;
     const sheetjs = w.sheetjs;
@@ -158,32 +192,53 @@ export function printTable(results) {
       const r = browser[key];
       if (r.error) failed(name, r.error);
       else
-        add(
-          name,
-          `50k: ${formatMs(r.ours)}`,
-          `100 words: ${formatMs(r.baseline)}`,
-          r.ours / r.baseline,
-          1.5,
-        );
+        for (const [label, ours] of [
+          ["50k", r.ours],
+          ["200k", r.huge],
+        ]) {
+          if (ours === undefined) continue;
+          add(
+            name,
+            `${label}: ${formatMs(ours)}`,
+            `100 words: ${formatMs(r.baseline)}`,
+            ours / r.baseline,
+            1.5,
+          );
+        }
     };
     tap("listem", '"Listem" tap → first rows painted, 4x slower CPU');
     tap("ogren", '"Öğren" tap → first card painted, 4x slower CPU');
     const s = browser.startup;
     if (s.error) failed("start-up", s.error);
     else {
-      add(
-        "start-up → home heading and tiles painted, 4x slower CPU",
-        `50k: ${formatMs(s.home.ours)}`,
-        `empty: ${formatMs(s.home.baseline)}`,
-        s.home.ours / s.home.baseline,
-        1.5,
-      );
-      add(
-        "start-up → first contentful paint, 4x slower CPU",
-        `50k: ${formatMs(s.fcp.ours)}`,
-        `empty: ${formatMs(s.fcp.baseline)}`,
-        s.fcp.ours / s.fcp.baseline,
-        1.5,
+      for (const [key, name] of [
+        ["home", "start-up → home heading and tiles painted, 4x slower CPU"],
+        ["fcp", "start-up → first contentful paint, 4x slower CPU"],
+      ]) {
+        for (const [label, ours] of [
+          ["50k", s[key].ours],
+          ["200k", s[key].huge],
+        ]) {
+          if (ours === undefined) continue;
+          const b = s[key].baseline;
+          add(name, `${label}: ${formatMs(ours)}`, `empty: ${formatMs(b)}`, ours / b, 1.5);
+        }
+      }
+    }
+    const l = browser.learned;
+    const learnedName = "longest main-thread task marking one card learned, 4x slower CPU";
+    if (l?.error) failed(learnedName, l.error);
+    else if (l) {
+      const met = l.ours <= 50 ? "met" : "**missed**";
+      lines.push(
+        row([
+          learnedName,
+          `50k: ${formatMs(l.ours)}`,
+          `100 words: ${formatMs(l.baseline)}`,
+          "–",
+          "≤ 50 ms",
+          met,
+        ]),
       );
     }
   }

@@ -19,7 +19,12 @@ installPlatform({
   },
   log: { line: () => undefined },
   // The save waits for an idle thread; a benchmark process is always idle.
-  clock: { now: () => Date.now(), whenIdle: async () => undefined },
+  clock: {
+    now: () => Date.now(),
+    whenIdle: async () => undefined,
+    // The load's read timeout; an in-memory read always answers.
+    every: () => ({ cancel: () => undefined }),
+  },
 });
 
 const WARMUP = 5;
@@ -85,7 +90,7 @@ for (const size of sizeArgs.map(Number)) {
   const load = await compare(
     async () => {
       const loaded = await StorageService.loadWords();
-      if (loaded.length !== size) throw new Error(`loadWords gave ${loaded.length} words`);
+      if (loaded.words.length !== size) throw new Error(`loadWords gave ${loaded.words.length}`);
     },
     () => {
       sink += JSON.parse(text).length;

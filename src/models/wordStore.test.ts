@@ -67,10 +67,18 @@ describe("a save", () => {
     };
   }
 
-  it.each([1, 2, 3, 4, 5])(
-    "stores exactly what encoding the whole list gives, after random actions (seed %i)",
-    async (seed) => {
-      fake.preferences.values.set(SAVED_WORDS_KEY, storedText(40));
+  it.each([
+    [1, 40],
+    [2, 40],
+    [3, 40],
+    [4, 40],
+    [5, 40],
+    [6, 1234],
+    [7, 1234],
+  ])(
+    "stores exactly what encoding the whole list gives, after random actions (seed %i, %i words)",
+    async (seed, count) => {
+      fake.preferences.values.set(SAVED_WORDS_KEY, storedText(count));
       await wordStore.load();
       const next = generator(seed);
       const texts = ['"quoted"', "çğıİöşü 😀", "back\\slash", "line\nbreak", "\u0001"];
@@ -98,6 +106,33 @@ describe("a save", () => {
       expect(stored()).toBe(fullEncode(wordStore.words()));
     },
   );
+
+  it("stores a change to the first or last word of a cached run of 500", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(1000));
+    await wordStore.load();
+    wordStore.saveImported();
+    await settle();
+    for (const index of [500, 499, 999, 0]) {
+      wordStore.markLearned(wordStore.words()[index] as Word);
+      await settle();
+      expect(stored()).toBe(fullEncode(wordStore.words()));
+    }
+  });
+
+  // 501 words are cached as a run of 500 and a run of one, which the deletion empties.
+  it("stores the whole list after the last word of a run of its own is deleted", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(501));
+    await wordStore.load();
+    wordStore.deleteWord(wordStore.words()[500] as Word);
+    await settle();
+    expect(stored()).toBe(fullEncode(wordStore.words()));
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    wordStore.markLearned(wordStore.words()[499] as Word);
+    wordStore.deleteWord(wordStore.words()[0] as Word);
+    await settle();
+    expect(stored()).toBe(fullEncode(wordStore.words()));
+    expect(wordStore.count()).toBe(500);
+  });
 
   it("waits for an idle moment, unless the page is hidden or going away", async () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, storedText(3));

@@ -4,8 +4,9 @@
  * Screens read the list and hold its very `Word` objects; to change anything they call an
  * action here. Each action changes the list, tells subscribers (a version counter for
  * `useSyncExternalStore`), and starts a save of the whole list through `StorageService`.
- * The encoded JSON of each word is kept beside it, so a save encodes only the words that
- * changed and joins the rest: the text is byte for byte what encoding the whole list gives.
+ * The encoded JSON of each run of words is kept beside the list, so a save encodes only the
+ * runs that changed and joins the rest: the text is byte for byte what encoding the whole
+ * list gives.
  *
  * Nothing is saved before the start-up load has read the stored collection, so the text on
  * disk is never replaced by a list that was not loaded from it.
@@ -14,7 +15,7 @@ import { platform } from "../platform/platform";
 import { StorageService, type WordsEncoder } from "../services/storageService";
 import { createDemonstrationWord } from "./demonstrationWord";
 import { lowerCase } from "./text";
-import { newWordId, Word, type WordFields } from "./word";
+import { newWordId, Word, type WordFields, type WordJson } from "./word";
 
 /** "failed": the stored collection could not be read; nothing is saved until it can be. */
 export type WordStoreStatus = "loading" | "ready" | "failed";
@@ -32,10 +33,22 @@ type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
 /** Encoded in slices of this many words, with the thread free in between. */
 const ENCODE_SLICE = 2000;
+/**
+ * Words per cached run. A change re-encodes its run; a save joins one text per run, which
+ * Node's join does about twice as fast as one text per word.
+ */
+const RUN_LENGTH = 500;
+
+/** The next `count` words of the list, and their members' JSON joined by commas. */
+interface Run {
+  count: number;
+  /** Undefined when not encoded since one of its words changed. */
+  text: string | undefined;
+}
 
 const words: Word[] = [];
-/** Each word's encoded JSON, at the same index; undefined when not encoded since it changed. */
-let texts: (string | undefined)[] = [];
+/** The list cut into runs, in order; their counts add up to the list's length. */
+let runs: Run[] = [];
 let status: WordStoreStatus = "loading";
 let loading: Promise<void> | null = null;
 let pendingSave = false;
@@ -52,40 +65,79 @@ function emit(event: WordStoreEvent): void {
   for (const listener of eventListeners) listener(event);
 }
 
+function runsFor(count: number): Run[] {
+  const cut: Run[] = [];
+  for (let start = 0; start < count; start += RUN_LENGTH) {
+    cut.push({ count: Math.min(RUN_LENGTH, count - start), text: undefined });
+  }
+  return cut;
+}
+
+/** The position in `runs` of the run that holds word `index`. */
+function runAt(index: number): number {
+  let start = 0;
+  for (let position = 0; position < runs.length; position++) {
+    start += (runs[position] as Run).count;
+    if (index < start) return position;
+  }
+  return -1;
+}
+
 function append(word: Word): void {
   words.push(word);
-  texts.push(undefined);
+  const last = runs.at(-1);
+  if (last && last.count < RUN_LENGTH) {
+    last.count++;
+    last.text = undefined;
+  } else {
+    runs.push({ count: 1, text: undefined });
+  }
 }
 
 function changed(word: Word): void {
-  const index = words.indexOf(word);
-  if (index >= 0) texts[index] = undefined;
+  const run = runs[runAt(words.indexOf(word))];
+  if (run) run.text = undefined;
+}
+
+function remove(index: number): void {
+  const position = runAt(index);
+  const run = runs[position] as Run;
+  words.splice(index, 1);
+  run.count--;
+  run.text = undefined;
+  if (run.count === 0) runs.splice(position, 1);
+}
+
+function encodeRun(start: number, count: number): string {
+  const members = new Array<WordJson>(count);
+  for (let offset = 0; offset < count; offset++) {
+    members[offset] = (words[start + offset] as Word).toJson();
+  }
+  // Without its brackets: the members exactly as they stand inside the whole list's text.
+  return JSON.stringify(members).slice(1, -1);
 }
 
 // Fills in what changed a slice at a time, then joins in one go: the text is the list as it
-// is at that moment. The pauses end at once when the page is going away.
+// is at that moment. Each pass starts from the first run, as a pause may have changed any.
+// The pauses end at once when the page is going away.
 const encodeCached: WordsEncoder = async (_words, pause) => {
-  let from = 0;
   for (;;) {
     let encoded = 0;
-    let index = from;
-    for (; index < texts.length && encoded < ENCODE_SLICE; index++) {
-      if (texts[index] !== undefined) continue;
-      texts[index] = JSON.stringify((words[index] as Word).toJson());
-      encoded++;
+    let start = 0;
+    let complete = true;
+    for (const run of runs) {
+      if (run.text === undefined) {
+        if (encoded >= ENCODE_SLICE) {
+          complete = false;
+          break;
+        }
+        run.text = encodeRun(start, run.count);
+        encoded += run.count;
+      }
+      start += run.count;
     }
-    if (index >= texts.length) {
-      if (encoded === 0 && from === 0) return `[${texts.join(",")}]`;
-      // Back to the start for the final check: the join must see every word encoded.
-      from = 0;
-      if (encoded === 0) continue;
-    } else {
-      from = index;
-    }
-    // After a pause the list may have changed anywhere.
-    const before = version;
+    if (complete) return `[${runs.map((run) => run.text).join(",")}]`;
     await pause(50);
-    if (version !== before) from = 0;
   }
 };
 
@@ -122,7 +174,7 @@ async function runLoad(): Promise<void> {
   const loaded = result.words;
   for (let index = 0; index < loaded.length; index++) words.push(loaded[index] as Word);
   for (const word of addedMeanwhile) words.push(word);
-  texts = new Array(words.length);
+  runs = runsFor(words.length);
   if (words.length === 0) append(createDemonstrationWord());
   status = "ready";
   notify();
@@ -217,8 +269,7 @@ export const wordStore = {
   deleteWord(word: Word): void {
     const index = words.indexOf(word);
     if (index < 0) return;
-    words.splice(index, 1);
-    texts.splice(index, 1);
+    remove(index);
     notify();
     save();
   },
@@ -242,7 +293,7 @@ export const wordStore = {
 export function resetWordStore(seeded?: readonly Word[]): void {
   words.length = 0;
   if (seeded) for (const word of seeded) words.push(word);
-  texts = new Array(words.length);
+  runs = runsFor(words.length);
   status = seeded ? "ready" : "loading";
   loading = seeded ? Promise.resolve() : null;
   pendingSave = false;

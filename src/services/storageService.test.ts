@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Word } from "../models/word";
 import type { FakePlatform } from "../testing/fakePlatform";
-import { resetApp } from "../testing/renderApp";
-import { SAVED_WORDS_KEY, StorageService, UNREADABLE_WORDS_KEY } from "./storageService";
+import { resetApp, settle } from "../testing/renderApp";
+import {
+  encodeAllWords,
+  SAVED_WORDS_KEY,
+  StorageService,
+  UNREADABLE_WORDS_KEY,
+} from "./storageService";
 
 const apple = new Word({
   id: "1700000000000",
@@ -56,6 +61,25 @@ describe("saveWords", () => {
     const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
     expect(stored.map((word: { english: string }) => word.english)).toEqual(["apple", "pear"]);
     expect(fake.preferences.writes).toHaveLength(2);
+  });
+
+  it("writes at the idle moment after the one it encoded in, at once when the page goes away", async () => {
+    const idle: Array<() => void> = [];
+    fake.clock.whenIdle = () => new Promise<void>((resolve) => idle.push(resolve));
+    let encodes = 0;
+    const saving = StorageService.saveWords([apple], (words, urgent) => {
+      encodes++;
+      return encodeAllWords(words, urgent);
+    });
+    await settle();
+    expect([encodes, idle.length]).toEqual([0, 1]);
+    idle[0]?.();
+    await settle();
+    expect([encodes, idle.length, fake.preferences.writes.length]).toEqual([1, 2, 0]);
+    StorageService.setUrgent(true);
+    await saving;
+    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(APPLE_TEXT);
+    expect(idle).toHaveLength(2);
   });
 
   it("writes nothing while another window owns the collection", async () => {

@@ -47,14 +47,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/** Encodes every word afresh; the word store passes a cached encoder instead. */
-export const encodeAllWords: WordsEncoder = async (words) => {
-  const texts = new Array<string>(words.length);
-  for (let index = 0; index < words.length; index++) {
-    texts[index] = JSON.stringify((words[index] as Word).toJson());
-  }
-  return `[${texts.join(",")}]`;
-};
+/**
+ * Encodes every word afresh; the word store passes a cached encoder instead. One call over
+ * the whole list: a call per word and a join took more than twice as long.
+ */
+export const encodeAllWords: WordsEncoder = async (words) =>
+  JSON.stringify(words.map((word) => word.toJson()));
 
 // Encoding a large collection blocks the thread; wait until the screen a tap opened has
 // been drawn, unless the page is going away, when waiting could lose the change.
@@ -104,6 +102,9 @@ export const StorageService = {
         await idleOrUrgent(SAVE_IDLE_TIMEOUT_MS);
         // Encoded only now, so the text is the list as it is at this moment.
         const text = await encode(words, idleOrUrgent);
+        // Joining the text and handing it to the store are each long work for a large
+        // collection: not both in one task. A change meanwhile queues a save of its own.
+        await idleOrUrgent(SAVE_IDLE_TIMEOUT_MS);
         await store.write(SAVED_WORDS_KEY, text);
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
         return true;
