@@ -195,6 +195,54 @@ export async function runLearnedCase(browser, { base, collections, runs }) {
 }
 
 /**
+ * One run of the search case: "Kelimelerim" open on the stored collection and quiet (its
+ * texts folded for searching while the user reads), then two keystrokes in "Listede ara";
+ * every long task is noted until both have filtered the rows. Gives the longest, 0 when none.
+ */
+async function searchRun(browser, base, { text, count }) {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const { context, page } = await openPage(browser);
+    try {
+      await seed(page, base, text);
+      await throttle(page);
+      await page.goto(`${base}/`);
+      await page.getByRole("button", { name: "Listem", exact: true }).tap();
+      const field = page.getByRole("textbox", { name: "Listede ara" });
+      await field.waitFor();
+      if (!(await page.evaluate(pageHasText, `Kelimelerim (${count})`))) continue;
+      await page.evaluate(settle, { minimumMs: 3000 + attempt * 2000, frames: 12 });
+      await field.tap();
+      await page.evaluate(armLongTaskProbe);
+      // A common letter, then a second: the first looks through every word, the second
+      // through the first one's matches.
+      for (const query of ["e", "er"]) {
+        await field.pressSequentially(query.slice(-1));
+        await page.waitForFunction(
+          (wanted) => document.body.textContent?.includes(wanted),
+          `Kelimelerim (${count}) ·`,
+          { timeout: 60_000 },
+        );
+        await page.evaluate(settle, { minimumMs: 300, frames: 6 });
+      }
+      return await page.evaluate(() => window.__benchLongTasks.stop());
+    } finally {
+      await context.close();
+    }
+  }
+  throw new Error(`"Kelimelerim (${count})" never showed: the stored collection did not load`);
+}
+
+/** The search case alone, so that it can be run by itself. */
+export async function runSearchCase(browser, { base, collections, runs }) {
+  const run = (c) => () => searchRun(browser, base, c);
+  const { large, small } = await alternate(runs, {
+    large: run(collections.large),
+    small: run(collections.small),
+  });
+  return { ours: median(large), baseline: median(small), large, small };
+}
+
+/**
  * Every browser case. `collections` holds the stored texts and their first words:
  * mixed (Listem, start-up), unlearned (Öğren, marking a card learned), each large and
  * small, and huge where given.
@@ -248,6 +296,13 @@ export async function runBrowserCases({ base, collections, runs, log }) {
         huge,
       };
     });
+    await attempt("search", () =>
+      runSearchCase(browser, {
+        base,
+        runs,
+        collections: { large: mixed.large, small: mixed.small },
+      }),
+    );
     await attempt("learned", () =>
       runLearnedCase(browser, {
         base,

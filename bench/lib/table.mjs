@@ -243,6 +243,24 @@ export function printTable(results) {
     }
   }
 
+  const search = browser?.search;
+  if (search) {
+    const searchName = 'longest main-thread task of two keystrokes in "Listede ara", 4x slower CPU';
+    if (search.error) failed(searchName, search.error);
+    else {
+      lines.push(
+        row([
+          searchName,
+          `50k: ${formatMs(search.ours)}`,
+          `100 words: ${formatMs(search.baseline)}`,
+          "–",
+          "≤ 50 ms",
+          search.ours <= 50 ? "met" : "**missed**",
+        ]),
+      );
+    }
+  }
+
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);
   else if (size) {
