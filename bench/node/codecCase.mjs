@@ -16,6 +16,8 @@ installPlatform({
     write: async (key, value) => {
       stored.set(key, value);
     },
+    keys: async () => [...stored.keys()],
+    reopen: () => undefined,
   },
   log: { line: () => undefined },
   // The save waits for an idle thread; a benchmark process is always idle.

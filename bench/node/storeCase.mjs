@@ -22,6 +22,7 @@ installPlatform({
       written?.();
     },
     keys: async () => [...stored.keys()],
+    reopen: () => undefined,
   },
   log: { line: () => undefined },
   // The save waits for an idle thread; a benchmark process is always idle.
