@@ -2,6 +2,25 @@
 export type CellText = string | null;
 
 /**
+ * A joined text as one string. V8 keeps the result of `a + b` (13 characters or more) as a
+ * tree of its pieces, a node per join, until a character of it is read, which makes it one
+ * flat string: a date text of five pieces took 160 bytes instead of 48.
+ */
+export function flatText(text: string): string {
+  // The answer is used, so no compiler drops the read.
+  return text.charCodeAt(0) >= 0 ? text : "";
+}
+
+/**
+ * The text as a string of its own, for keeping. V8 keeps a slice of 13 characters or more as a
+ * view into the string it was cut from, which for a part's texts is a whole decoded chunk,
+ * markup and all; a copy holds only its own characters.
+ */
+export function ownText(text: string): string {
+  return text.length < 13 ? text : flatText(text.charAt(0) + text.slice(1));
+}
+
+/**
  * Characters XML cannot carry stand in texts as `_xHHHH_` (a carriage return as `_x000D_`,
  * a literal "_x" as `_x005F_x`).
  */
@@ -118,12 +137,24 @@ const EPOCH_DAYS = 693_899;
 // 1 January of year 0 and 31 December 9999, in days from 30 December 1899.
 const FIRST_DAY = -693_959;
 const LAST_DAY = 2_958_465;
+// From 30 December 1899 to 1 January 1904, day 0 of the 1904 date system.
+const DAYS_TO_1904 = 1462;
 const TWO_DIGITS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
-// Word lists hold few distinct days, so each day's text is worked out once.
-const dayTexts = new Map<number, string>();
+interface DayTexts {
+  /** "YYYY-MM-DDT" */
+  date: string;
+  /** "YYYY-MM-DDT00:00:00.000Z", which every cell of that date shares. */
+  midnight: string;
+}
 
-/** "YYYY-MM-DDT" of a day counted from 30 Dec 1899, within the years 0 to 9999. */
-function dayText(days: number): string {
+// Word lists hold few distinct days, so each day's texts are worked out once.
+const dayTexts = new Map<number, DayTexts>();
+// The same for the 86,400 seconds of a day, as "HH:MM:SS", and the milliseconds as ".mmmZ".
+const clockTexts = new Array<string | undefined>(86_400);
+const FRACTION_TEXTS = Array.from({ length: 1000 }, (_, n) => `.${String(n).padStart(3, "0")}Z`);
+
+/** The texts of a day counted from 30 Dec 1899, in the years 0 to 9999. */
+function textsOfDay(days: number): DayTexts {
   const known = dayTexts.get(days);
   if (known !== undefined) return known;
   // Civil date from a day count, in 400-year eras starting on 1 March.
@@ -143,43 +174,49 @@ function dayText(days: number): string {
   const day = dayOfYear - Math.floor((153 * monthIndex + 2) / 5) + 1;
   const month = monthIndex < 10 ? monthIndex + 3 : monthIndex - 9;
   const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  const text = `${String(year).padStart(4, "0")}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T`;
+  const date = `${String(year).padStart(4, "0")}-${TWO_DIGITS[month]}-${TWO_DIGITS[day]}T`;
+  const texts = { date, midnight: flatText(`${date}00:00:00.000Z`) };
   if (dayTexts.size > 10_000) dayTexts.clear();
-  dayTexts.set(days, text);
-  return text;
+  dayTexts.set(days, texts);
+  return texts;
 }
 
 /** "HH:MM:SS" of the milliseconds into a day. */
 function clockText(inDay: number): string {
   const seconds = Math.floor(inDay / 1000);
-  return `${TWO_DIGITS[Math.floor(seconds / 3600)]}:${TWO_DIGITS[Math.floor(seconds / 60) % 60]}:${TWO_DIGITS[seconds % 60]}`;
+  let text = clockTexts[seconds];
+  if (text === undefined) {
+    text = `${TWO_DIGITS[Math.floor(seconds / 3600)]}:${TWO_DIGITS[Math.floor(seconds / 60) % 60]}:${TWO_DIGITS[seconds % 60]}`;
+    clockTexts[seconds] = text;
+  }
+  return text;
 }
 
 /**
  * The text of a number in a date, time or date-time format; days count from 30 Dec 1899 in
- * UTC. Null when the stored text is too big for a double.
+ * UTC, or from 1 Jan 1904 in a workbook of the 1904 date system. A value below 1 is a time
+ * of day in either. A string of its own (see `ownText`); null when the stored text is too big
+ * for a double.
  */
-export function dateText(stored: string, kind: number): string | null {
+export function dateText(stored: string, kind: number, date1904 = false): string | null {
   if (stored === "0") return "00:00:00";
   const value = Number(stored);
   if (!Number.isFinite(value)) return null;
   const ms = Math.round(value * DAY_MS);
-  const days = Math.floor(ms / DAY_MS);
+  const serialDays = Math.floor(ms / DAY_MS);
+  const days = date1904 ? serialDays + DAYS_TO_1904 : serialDays;
   // Outside the years 0 to 9999 no date text exists; the number is all there is to show.
-  if (days < FIRST_DAY || days > LAST_DAY) return numberText(stored, kind);
-  const inDay = ms - days * DAY_MS;
-  if (value < 1) return clockText(inDay);
-  if (stored.includes(".") && !stored.endsWith(".0")) {
-    const milliseconds = inDay % 1000;
-    const fraction =
-      milliseconds < 10
-        ? `00${milliseconds}`
-        : milliseconds < 100
-          ? `0${milliseconds}`
-          : String(milliseconds);
-    return `${dayText(days)}${clockText(inDay)}.${fraction}Z`;
+  if (days < FIRST_DAY || days > LAST_DAY) {
+    const text = numberText(stored, kind);
+    return text === null ? null : ownText(text);
   }
-  return `${dayText(days)}00:00:00.000Z`;
+  const inDay = ms - serialDays * DAY_MS;
+  if (value < 1) return clockText(inDay);
+  if (kind !== WHOLE && stored.includes(".") && !stored.endsWith(".0")) {
+    const clock = clockText(inDay) + (FRACTION_TEXTS[inDay % 1000] as string);
+    return flatText(textsOfDay(days).date + clock);
+  }
+  return textsOfDay(days).midnight;
 }
 
 /** Built-in number formats that are dates or times (ECMA-376 18.8.30 and its East Asian ids). */

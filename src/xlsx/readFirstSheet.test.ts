@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from "fflate";
 import { describe, expect, it } from "vitest";
-import type { XlsxLimits } from "./readFirstSheet";
+import type { CellText, XlsxLimits } from "./readFirstSheet";
 import { readFirstSheet, XlsxError } from "./readFirstSheet";
 import { buildXlsx, buildXlsxFromTable, type XlsxSource } from "./testing/buildXlsx";
 
@@ -358,5 +358,263 @@ describe("refused files", () => {
     const text = (thrown as Error).message;
     if (typeof message === "string") expect(text).toBe(message);
     else expect(text).toMatch(message);
+  });
+});
+
+/** The archive with the first run of bytes spelling `from` spelled `to` instead, in place. */
+function alteredInPlace(bytes: Uint8Array, from: string, to: string): Uint8Array {
+  const needle = strToU8(from);
+  const copy = bytes.slice();
+  for (let at = 0; at + needle.length <= copy.length; at++) {
+    if (needle.every((byte, k) => copy[at + k] === byte)) {
+      copy.set(strToU8(to), at);
+      return copy;
+    }
+  }
+  throw new Error(`${from} is not in the archive`);
+}
+
+const MAIN = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+const THEME = `<a:theme xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" name="Office"><a:themeElements/></a:theme>`;
+const RELS = `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"/>`;
+const appleSheet = { sheets: [`<row r="1">${inline("A1", "apple")}</row>`] };
+const sheetPart = (xml: string) => ({ parts: { "xl/worksheets/sheet1.xml": xml } });
+const worksheet = (inside: string) => `<worksheet xmlns="${MAIN}">${inside}</worksheet>`;
+
+describe("hostile and damaged files", () => {
+  it.each<[string, XlsxSource, string, Partial<XlsxLimits>?]>([
+    [
+      "more shared strings than the sheet may have cells",
+      { sharedStrings: ["a", "b", "c"] },
+      "Excel file too large: it has over 2 shared strings.",
+      { maxCells: 2 },
+    ],
+    [
+      "more cell styles than Excel allows",
+      { styles: { cellXfs: new Array(65_537).fill(0) } },
+      "Excel file too large: it has over 65536 cell styles.",
+    ],
+    [
+      "more number formats than Excel allows",
+      {
+        styles: {
+          numFmts: Object.fromEntries(Array.from({ length: 65_537 }, (_, n) => [164 + n, "0.0"])),
+        },
+      },
+      "Excel file too large: it has over 65536 number formats.",
+    ],
+    [
+      "elements nested 65 deep",
+      sheetPart(worksheet(`<sheetData/>${"<a>".repeat(64)}${"</a>".repeat(64)}`)),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: elements nested more than 64 deep.',
+    ],
+    [
+      "a tag with 1,025 attributes",
+      sheetXml(
+        `<row r="1"><c r="A1"${Array.from({ length: 1025 }, (_, n) => ` a${n}=""`).join("")}/></row>`,
+      ),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a tag with over 1024 attributes.',
+    ],
+    [
+      "a cell's text gathered past 4 million characters",
+      sheetXml(
+        `<row r="1"><c r="A1" t="str"><v>${`${"a".repeat(MiB)}<x/>`.repeat(5)}</v></c></row>`,
+      ),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a text or markup too long to be real.',
+    ],
+    [
+      "a row past row 1048576",
+      sheetXml('<row r="1048577"><c><v>1</v></c></row>'),
+      'Damaged Excel file: \nA row has the number "1048577", past row 1048576, the last of a sheet.',
+    ],
+    [
+      "rows counted on past row 1048576",
+      sheetXml("<row/>".repeat(1_048_577)),
+      "Damaged Excel file: \nRow 1048577 lies past row 1048576, the last of a sheet.",
+    ],
+    [
+      "a cell past column XFD",
+      sheetXml('<row r="1"><c r="XFE1"><v>1</v></c></row>'),
+      'Damaged Excel file: \nA cell has the position "XFE1", past XFD1048576, the last cell of a sheet.',
+    ],
+    [
+      "cells counted on past column XFD",
+      sheetXml(`<row r="2">${"<c/>".repeat(16_385)}</row>`),
+      "Damaged Excel file: \nCell XFE2 lies past column XFD, the last of a sheet.",
+    ],
+    [
+      "texts that would take more memory than the cap",
+      { sharedStrings: Array.from({ length: 40_000 }, (_, n) => `word ${n}`) },
+      "Excel file too large: its cells and texts would take over 1 MB of memory.",
+      { maxHeldBytes: MiB },
+    ],
+    [
+      "a grid that would take more memory than the cap",
+      sheetXml('<row r="20000"><c r="J20000"><v>1</v></c></row>'),
+      "Excel file too large: its cells and texts would take over 1 MB of memory.",
+      { maxHeldBytes: MiB },
+    ],
+    [
+      "a sheet entry holding the theme",
+      sheetPart(THEME),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" holds a <theme>, where a <worksheet> belongs.',
+    ],
+    [
+      "a sheet entry holding the shared strings",
+      sheetPart(`<sst xmlns="${MAIN}"><si><t>a</t></si></sst>`),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" holds a <sst>, where a <worksheet> belongs.',
+    ],
+    [
+      "a sheet entry holding relationships",
+      sheetPart(RELS),
+      'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" holds a <Relationships>, where a <worksheet> belongs.',
+    ],
+    [
+      "a styles entry holding the theme",
+      { styles: { xml: THEME } },
+      'Damaged Excel file: \nPart "xl/styles.xml" holds a <theme>, where a <styleSheet> belongs.',
+    ],
+    [
+      "a shared strings entry holding relationships",
+      { sharedStrings: { xml: RELS } },
+      'Damaged Excel file: \nPart "xl/sharedStrings.xml" holds a <Relationships>, where a <sst> belongs.',
+    ],
+    [
+      "a workbook entry holding a sheet",
+      { parts: { "xl/workbook.xml": worksheet("<sheetData/>") } },
+      'Damaged Excel file: \nPart "xl/workbook.xml" holds a <worksheet>, where a <workbook> belongs.',
+    ],
+    [
+      "a missing styles part",
+      {
+        ...sheetXml('<row r="1"><c r="A1" s="1"><v>45000</v></c></row>'),
+        styles: { cellXfs: [0, 14] },
+        parts: { "xl/styles.xml": null },
+      },
+      'Damaged Excel file: \nThe workbook names the styles part "xl/styles.xml", which the file lacks.',
+    ],
+    [
+      "a missing shared strings part that cells use",
+      {
+        ...sheetXml('<row r="1"><c r="A1" t="s"><v>0</v></c></row>'),
+        sharedStrings: ["apple"],
+        parts: { "xl/sharedStrings.xml": null },
+      },
+      'Damaged Excel file: \nCell A1 refers to shared string "0", but the part "xl/sharedStrings.xml" that holds them is missing.',
+    ],
+    [
+      "Excel 2007 beta's shared strings",
+      {
+        ...sheetXml('<row r="1"><c r="A1" t="s"><v>0</v></c></row>'),
+        sharedStrings: { xml: `<sst xmlns="${MAIN}"><sstItem><t>apple</t></sstItem></sst>` },
+      },
+      UNSUPPORTED,
+    ],
+  ])("%s", (_, source, message, limits) => {
+    expect(() => readFirstSheet(buildXlsx(source), limits)).toThrow(new XlsxError(message));
+  });
+
+  const checksum =
+    'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" does not match the checksum the archive lists.';
+  it.each<[string, XlsxSource]>([
+    ["a stored entry", { ...appleSheet, store: true }],
+    ["a deflated entry", { ...appleSheet, deflateStored: true }],
+  ])("refuses bytes altered inside %s, which read as before otherwise", (_, source) => {
+    const bytes = buildXlsx(source);
+    expect(readFirstSheet(bytes)).toEqual([["apple"]]);
+    expect(() => readFirstSheet(alteredInPlace(bytes, "apple", "bpple"))).toThrow(
+      new XlsxError(checksum),
+    );
+  });
+});
+
+describe("sheets as they are", () => {
+  const date = (v: string) => sheetXml(`<row r="1"><c r="A1" s="1"><v>${v}</v></c></row>`);
+  const dates = { styles: { cellXfs: [0, 14] } };
+  it.each<[string, XlsxSource, CellText[][]]>([
+    [
+      "a 1904 workbook's day 1",
+      { ...date("1"), ...dates, date1904: "1" },
+      [["1904-01-02T00:00:00.000Z"]],
+    ],
+    [
+      "a 1904 workbook's date-time",
+      { ...date("2.5"), ...dates, date1904: "1" },
+      [["1904-01-03T12:00:00.000Z"]],
+    ],
+    [
+      "a 1904 workbook's date",
+      { ...date("43000"), ...dates, date1904: "1" },
+      [["2021-09-23T00:00:00.000Z"]],
+    ],
+    [
+      "a 1904 workbook flagged true",
+      { ...date("35000.25"), ...dates, date1904: "true" },
+      [["1999-10-29T06:00:00.000Z"]],
+    ],
+    ["a 1904 workbook's time", { ...date("0.75"), ...dates, date1904: "1" }, [["18:00:00"]]],
+    ["a 1904 workbook's midnight", { ...date("0"), ...dates, date1904: "1" }, [["00:00:00"]]],
+    [
+      "a 1904 flag that is off",
+      { ...date("43000"), ...dates, date1904: "0" },
+      [["2017-09-22T00:00:00.000Z"]],
+    ],
+    [
+      "a 1904 flag that is false",
+      { ...date("2"), ...dates, date1904: "false" },
+      [["1900-01-01T00:00:00.000Z"]],
+    ],
+    [
+      "a chart sheet first: no rows",
+      sheetPart(`<chartsheet xmlns="${MAIN}"><drawing/></chartsheet>`),
+      [],
+    ],
+    [
+      "a missing shared strings part no cell uses",
+      { ...appleSheet, sharedStrings: ["apple"], parts: { "xl/sharedStrings.xml": null } },
+      [["apple"]],
+    ],
+    [
+      "a value split by comments, CDATA and many pieces",
+      sheetXml(
+        `<row r="1"><c r="A1"><v>1<!-- -->2<![CDATA[3]]></v></c><c r="B1" t="str"><v>${"a<!---->".repeat(3000)}</v></c></row>`,
+      ),
+      [["123", "a".repeat(3000)]],
+    ],
+    [
+      "rich text of many runs",
+      {
+        sheets: [
+          '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" t="inlineStr"><is>' +
+            "<r><t>b</t></r>".repeat(2000) +
+            "</is></c></row>",
+        ],
+        sharedStrings: {
+          xml: `<sst xmlns="${MAIN}"><si>${"<r><t>a</t></r>".repeat(2000)}</si></sst>`,
+        },
+      },
+      [["a".repeat(2000), "b".repeat(2000)]],
+    ],
+    [
+      "numbers with white space around them",
+      sheetXml('<row r="1"><c r="A1"><v> 2.50 </v></c><c r="B1"><v>\n42\n</v></c></row>'),
+      [["2.5", "42"]],
+    ],
+    [
+      "rows of differing widths, padded to the widest",
+      sheetXml('<row r="1"><c r="A1"><v>1</v></c></row><row r="3"><c r="C3"><v>3</v></c></row>'),
+      [
+        ["1", null, null],
+        [null, null, null],
+        [null, null, "3"],
+      ],
+    ],
+    [
+      "the last cell of a sheet, within a small grid",
+      sheetXml('<row r="1"><c r="XFD1"><v>1</v></c></row>'),
+      [[...new Array(16_383).fill(null), "1"]],
+    ],
+  ])("%s", (_, source, rows) => {
+    expect(readFirstSheet(buildXlsx(source))).toEqual(rows);
   });
 });

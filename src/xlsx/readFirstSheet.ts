@@ -8,17 +8,21 @@
  * XlsxError whose message is the text to show: anything that is not a ZIP holding
  * "xl/workbook.xml" (and an OpenDocument file, which carries "mimetype"), a workbook without
  * sheets, truncated or corrupted archives and XML, numbers that are not numbers, any DOCTYPE,
- * and files past the caps of `XlsxLimits` (zip bombs, a lone cell at XFD1048576).
+ * and files past the caps of `XlsxLimits` and `limits.ts` (zip bombs, a lone cell at
+ * XFD1048576, tables that a small file makes huge). A damaged archive is never read as an
+ * empty or another sheet: each part read must match its CRC-32 and have its kind's root
+ * element, and the styles the workbook names or the shared strings its cells use must exist.
+ * Dates count in the workbook's date system, 1900 or 1904.
  */
 import type { CellText } from "./cellText";
 import type { XlsxLimits } from "./limits";
-import { defaultXlsxLimits, megabytes } from "./limits";
-import { SheetReader } from "./sheet";
+import { defaultXlsxLimits, HeldBytes, megabytes } from "./limits";
+import { SHEET_ROOTS, SheetReader } from "./sheet";
 import {
   readDateStyles,
   readRelationships,
   readSharedStrings,
-  readSheetList,
+  readWorkbook,
 } from "./workbookParts";
 import { damaged, quote, UNSUPPORTED_FORMAT, XlsxError } from "./xlsxError";
 import { parsePart } from "./xml";
@@ -46,28 +50,50 @@ export function readFirstSheet(bytes: Uint8Array, limits?: Partial<XlsxLimits>):
   const archive = new ZipArchive(bytes, caps);
   if (archive.has("mimetype") || !archive.has(WORKBOOK)) throw new XlsxError(UNSUPPORTED_FORMAT);
 
-  const sheets = readSheetList(archive, WORKBOOK);
-  const first = sheets[0];
+  const { firstSheet: first, date1904 } = readWorkbook(archive, WORKBOOK);
   if (first === undefined) throw damaged("Corrupted Excel file.");
 
-  const relationships = readRelationships(archive, WORKBOOK);
-  const sheetPath =
-    first.relationshipId === undefined ? undefined : relationships.get(first.relationshipId)?.path;
-  if (!sheetPath || !archive.has(sheetPath)) {
+  const named = namedParts(archive, first.relationshipId);
+  const sheet = named.sheet;
+  if (!sheet || !archive.has(sheet)) {
     throw damaged(`The first sheet ${quote(first.name)} has no part in the file.`);
   }
-  const partOfType = (type: string, fallback: string): string | null => {
-    for (const relationship of relationships.values()) {
-      if (relationship.path && relationship.type.endsWith(type)) return relationship.path;
-    }
-    return archive.has(fallback) ? fallback : null;
-  };
-  const sharedStringsPath = partOfType("/sharedStrings", "xl/sharedStrings.xml");
-  const stylesPath = partOfType("/styles", "xl/styles.xml");
+  // A part the workbook names but the file lacks was lost: without the styles every date
+  // would read as its serial number, without the shared strings every text cell as nothing.
+  const styles = named.styles ?? "xl/styles.xml";
+  if (named.styles !== null && !archive.has(styles)) {
+    throw damaged(`The workbook names the styles part ${quote(styles)}, which the file lacks.`);
+  }
+  const strings = named.sharedStrings ?? "xl/sharedStrings.xml";
+  const stringsFound = archive.has(strings);
 
-  const sharedStrings = sharedStringsPath ? readSharedStrings(archive, sharedStringsPath) : [];
-  const dateStyles = stylesPath ? readDateStyles(archive, stylesPath) : [];
-  const sheet = new SheetReader(sharedStrings, dateStyles, caps.maxCells);
-  parsePart(archive, sheetPath, sheet);
-  return sheet.result();
+  const held = new HeldBytes(caps.maxHeldBytes);
+  const reader = new SheetReader({
+    sharedStrings: stringsFound ? readSharedStrings(archive, strings, caps.maxCells, held) : [],
+    missingSharedStrings: named.sharedStrings !== null && !stringsFound ? strings : null,
+    dateStyles: archive.has(styles) ? readDateStyles(archive, styles) : [],
+    date1904,
+    maxCells: caps.maxCells,
+    held,
+  });
+  parsePart(archive, sheet, SHEET_ROOTS, reader);
+  return reader.result();
+}
+
+interface NamedParts {
+  sheet: string | null;
+  sharedStrings: string | null;
+  styles: string | null;
+}
+
+/** The parts the workbook's relationships name: the first sheet's, the first of each table. */
+function namedParts(archive: ZipArchive, sheetId: string | undefined): NamedParts {
+  const named: NamedParts = { sheet: null, sharedStrings: null, styles: null };
+  readRelationships(archive, WORKBOOK, ({ id, type, path }) => {
+    if (id === sheetId) named.sheet = path;
+    if (path === null) return;
+    if (named.sharedStrings === null && type.endsWith("/sharedStrings")) named.sharedStrings = path;
+    if (named.styles === null && type.endsWith("/styles")) named.styles = path;
+  });
+  return named;
 }

@@ -1,6 +1,9 @@
 import type { CellText } from "./cellText";
-import { dateText, NOT_A_NUMBER, numberText, scanNumber, unescapeText } from "./cellText";
+import { dateText, NOT_A_NUMBER, numberText, ownText, scanNumber, unescapeText } from "./cellText";
+import type { HeldBytes } from "./limits";
+import { MAX_COLUMNS, MAX_ROWS } from "./limits";
 import { damaged, quote, XlsxError } from "./xlsxError";
+import { GatheredText } from "./xml";
 import type { XmlAttributes, XmlHandler } from "./xmlScanner";
 
 const CAPTURE_NONE = 0;
@@ -27,9 +30,29 @@ function trimXmlSpace(text: string): string {
     : text;
 }
 
+export interface SheetContext {
+  /** The shared string table. */
+  sharedStrings: readonly string[];
+  /** The part the workbook names for its shared strings when that part is missing. */
+  missingSharedStrings: string | null;
+  /** Whether each cell style (by index) has a date or time format. */
+  dateStyles: readonly boolean[];
+  /** Whether date serials count from 1904. */
+  date1904: boolean;
+  /** Rows × width at most, padding included. */
+  maxCells: number;
+  /** Counts the grid and the texts kept. */
+  held: HeldBytes;
+}
+
+/** Local names a sheet part's root may have; a chart sheet holds no cells and reads as none. */
+export const SHEET_ROOTS = ["worksheet", "chartsheet", "dialogsheet", "macrosheet"];
+
 /**
  * Reads a worksheet part's cells as they stream past. Positions come from the `r` attributes
- * where present and count on where missing; `<dimension>` is never trusted.
+ * where present and count on where missing; `<dimension>` is never trusted. Each row's array
+ * is made as wide as the sheet is so far, so it seldom grows (an array grown a cell at a time
+ * starts at 17 slots, which for 5 million rows of one cell took a gigabyte).
  */
 export class SheetReader implements XmlHandler {
   private readonly rows: CellText[][] = [];
@@ -46,30 +69,49 @@ export class SheetReader implements XmlHandler {
   private cellType = "";
   private cellStyle = 0;
   private capture = CAPTURE_NONE;
-  private value = "";
+  private readonly value = new GatheredText();
   private hasValue = false;
-  private formula = "";
+  private readonly formula = new GatheredText();
   private hasFormula = false;
-  private inline = "";
-  private run = "";
+  private readonly inline = new GatheredText();
+  private readonly run = new GatheredText();
   private inInline = false;
   private hasInline = false;
   private inPhonetic = false;
 
-  constructor(
-    private readonly sharedStrings: readonly string[],
-    private readonly dateStyles: readonly boolean[],
-    private readonly maxCells: number,
-  ) {}
+  private readonly sharedStrings: readonly string[];
+  private readonly dateStyles: readonly boolean[];
+  private readonly date1904: boolean;
+  private readonly maxCells: number;
+  private readonly held: HeldBytes;
+
+  constructor(private readonly context: SheetContext) {
+    this.sharedStrings = context.sharedStrings;
+    this.dateStyles = context.dateStyles;
+    this.date1904 = context.date1904;
+    this.maxCells = context.maxCells;
+    this.held = context.held;
+  }
 
   /** Rows from row 1 to the last row holding a cell, each padded to the widest row. */
   result(): CellText[][] {
     const { rows, width } = this;
     const result: CellText[][] = new Array(this.lastRow + 1);
     for (let index = 0; index <= this.lastRow; index++) {
-      const cells = rows[index] ?? [];
-      while (cells.length < width) cells.push(null);
-      result[index] = cells;
+      const cells = rows[index];
+      if (cells === undefined) {
+        result[index] = emptyRow(width);
+        continue;
+      }
+      if (cells.length < width) {
+        // Made before the sheet grew this wide: a copy as wide as the sheet, not one grown.
+        const padded = emptyRow(width);
+        for (let column = 0; column < cells.length; column++)
+          padded[column] = cells[column] ?? null;
+        result[index] = padded;
+      } else {
+        result[index] = cells;
+      }
     }
     return result;
   }
@@ -79,25 +121,31 @@ export class SheetReader implements XmlHandler {
       case "c":
         if (this.inSheetData) this.openCell(attributes);
         break;
+      // Each gathered text is emptied when its cell first uses it.
       case "v":
         if (this.inCell) {
           this.capture = CAPTURE_VALUE;
+          if (!this.hasValue) this.value.clear();
           this.hasValue = true;
         }
         break;
       case "f":
         if (this.inCell) {
           this.capture = CAPTURE_FORMULA;
+          if (!this.hasFormula) this.formula.clear();
           this.hasFormula = true;
         }
         break;
       case "is":
-        if (this.inCell) this.inInline = this.hasInline = true;
+        if (this.inCell) {
+          if (!this.hasInline) this.inline.clear();
+          this.inInline = this.hasInline = true;
+        }
         break;
       case "t":
         if (this.inInline && !this.inPhonetic) {
           this.capture = CAPTURE_INLINE;
-          this.run = "";
+          this.run.clear();
         }
         break;
       case "rPh":
@@ -115,7 +163,7 @@ export class SheetReader implements XmlHandler {
   close(name: string): void {
     switch (name) {
       case "t":
-        if (this.capture === CAPTURE_INLINE) this.inline += unescapeText(this.run);
+        if (this.capture === CAPTURE_INLINE) this.inline.add(unescapeText(this.run.text));
         this.capture = CAPTURE_NONE;
         break;
       case "v":
@@ -140,13 +188,13 @@ export class SheetReader implements XmlHandler {
   text(text: string): void {
     switch (this.capture) {
       case CAPTURE_VALUE:
-        this.value += text;
+        this.value.add(text);
         break;
       case CAPTURE_INLINE:
-        this.run += text;
+        this.run.add(text);
         break;
       case CAPTURE_FORMULA:
-        this.formula += text;
+        this.formula.add(text);
         break;
     }
   }
@@ -154,6 +202,9 @@ export class SheetReader implements XmlHandler {
   private openRow(number: string | undefined): void {
     this.rowNumbered = number !== undefined;
     this.row = number === undefined ? this.row + 1 : parseRowNumber(number);
+    if (this.row >= MAX_ROWS) {
+      throw damaged(`Row ${this.row + 1} lies past row ${MAX_ROWS}, the last of a sheet.`);
+    }
     this.column = -1;
   }
 
@@ -163,6 +214,11 @@ export class SheetReader implements XmlHandler {
       this.column++;
       // a stray cell outside any row belongs to the first
       this.cellRow = Math.max(this.row, 0);
+      if (this.column >= MAX_COLUMNS) {
+        throw damaged(
+          `Cell ${cellName(this.cellRow, this.column)} lies past column XFD, the last of a sheet.`,
+        );
+      }
     } else {
       const row = this.readReference(reference);
       // A row written without its number takes the number of its cells.
@@ -173,7 +229,6 @@ export class SheetReader implements XmlHandler {
     this.cellType = attributes.get("t") ?? "n";
     const style = attributes.get("s");
     this.cellStyle = style === undefined ? 0 : Number(style);
-    this.value = this.formula = this.inline = "";
     this.hasValue = this.hasFormula = this.hasInline = false;
   }
 
@@ -197,6 +252,11 @@ export class SheetReader implements XmlHandler {
     if (letters === 0 || at < length || (at > letters && row === 0)) {
       throw damaged(`A cell has the position ${quote(reference)}, which is not a cell reference.`);
     }
+    if (column > MAX_COLUMNS || row > MAX_ROWS) {
+      throw damaged(
+        `A cell has the position ${quote(reference)}, past XFD${MAX_ROWS}, the last cell of a sheet.`,
+      );
+    }
     this.column = column - 1;
     return at > letters ? row - 1 : -1;
   }
@@ -207,50 +267,78 @@ export class SheetReader implements XmlHandler {
     this.store(this.cellRow, this.column, this.cellValue());
   }
 
+  /** The cell's text; one of its own (see `ownText`), counted in `held`, unless it is shared. */
   private cellValue(): CellText {
     const type = this.cellType;
     if (this.hasFormula && type !== "str" && type !== "e" && type !== "s" && type !== "inlineStr") {
-      return this.formula;
+      return this.keep(this.formula.text);
     }
-    const value = this.hasValue ? this.value : null;
+    const value = this.hasValue ? this.value.text : null;
     switch (type) {
       case "s":
         return value === null || value === "" ? null : this.sharedString(value);
       case "inlineStr":
-        return this.hasInline ? this.inline : value;
+        return this.hasInline
+          ? this.keep(this.inline.text)
+          : value === null
+            ? null
+            : this.keep(value);
       case "str":
-        return value === null ? null : unescapeText(value);
+        return value === null ? null : this.keep(unescapeText(value));
       case "e":
-        return value;
+        return value === null ? null : this.keep(value);
       case "b":
         if (value === null || value === "") return null;
         return value === "1" || value === "true" ? "true" : "false";
       case "d":
-        return value === "" ? null : value;
+        return value === "" || value === null ? null : this.keep(value);
       default: {
         if (value === null || value === "") return null;
-        const stored = trimXmlSpace(value);
-        const kind = scanNumber(stored);
+        // A number stands mostly without white space around it, which fails the scan.
+        let stored = value;
+        let kind = scanNumber(stored);
+        if (kind === NOT_A_NUMBER) {
+          stored = trimXmlSpace(value);
+          if (stored !== value) kind = scanNumber(stored);
+        }
+        const isDate = this.dateStyles[this.cellStyle] === true;
         const text =
           kind === NOT_A_NUMBER
             ? null
-            : this.dateStyles[this.cellStyle] === true
-              ? dateText(stored, kind)
+            : isDate
+              ? dateText(stored, kind, this.date1904)
               : numberText(stored, kind);
         if (text === null) {
           throw damaged(
             `Cell ${cellName(this.cellRow, this.column)} holds ${quote(stored)}, which is not a number.`,
           );
         }
+        // A date's text is made new, or shared by the cells of that day.
+        if (!isDate) return this.keep(text);
+        this.held.text(text.length);
         return text;
       }
     }
+  }
+
+  private keep(text: string): string {
+    // Read once: the texts come in many string representations, so each read of a length
+    // is a slow lookup.
+    const length = text.length;
+    this.held.text(length);
+    return length < 13 ? text : ownText(text);
   }
 
   private sharedString(value: string): string {
     const index = Number(value);
     const text = Number.isInteger(index) ? this.sharedStrings[index] : undefined;
     if (text === undefined) {
+      const missing = this.context.missingSharedStrings;
+      if (missing !== null) {
+        throw damaged(
+          `Cell ${cellName(this.cellRow, this.column)} refers to shared string ${quote(value)}, but the part ${quote(missing)} that holds them is missing.`,
+        );
+      }
       throw damaged(
         `Cell ${cellName(this.cellRow, this.column)} refers to shared string ${quote(value)}, which does not exist.`,
       );
@@ -268,10 +356,11 @@ export class SheetReader implements XmlHandler {
           `Excel sheet too large: ${this.lastRow + 1} rows × ${this.width} columns is over ${this.maxCells} cells.`,
         );
       }
+      this.held.grew(this.lastRow + 1, this.width);
     }
     let cells = this.rows[row];
     if (cells === undefined) {
-      cells = [];
+      cells = emptyRow(this.width);
       this.rows[row] = cells;
     }
     while (cells.length < column) cells.push(null);
@@ -279,10 +368,22 @@ export class SheetReader implements XmlHandler {
   }
 }
 
+/** A row of empty cells, exactly this wide (`fill` took longer than the loop). */
+function emptyRow(width: number): CellText[] {
+  const cells = new Array<CellText>(width);
+  for (let column = 0; column < width; column++) cells[column] = null;
+  return cells;
+}
+
 function parseRowNumber(number: string): number {
   const value = Number(number);
   if (!/^\d+$/.test(number) || value < 1) {
     throw damaged(`A row has the number ${quote(number)}, which is not a row number.`);
+  }
+  if (value > MAX_ROWS) {
+    throw damaged(
+      `A row has the number ${quote(number)}, past row ${MAX_ROWS}, the last of a sheet.`,
+    );
   }
   return value - 1;
 }

@@ -1,19 +1,66 @@
+import { flatText } from "./cellText";
+import { MAX_DEPTH } from "./limits";
 import { damaged, quote, XlsxError } from "./xlsxError";
 import type { XmlHandler } from "./xmlScanner";
-import { DoctypeError, XmlScanner } from "./xmlScanner";
+import { DoctypeError, RootError, XmlError, XmlScanner } from "./xmlScanner";
 import type { ZipArchive } from "./zip";
 
 // A cell holds at most 32,767 characters and a formula 8,192, so no real part goes this long
-// without a tag; the readers would gather all of it into one string.
+// without a tag, nor a cell's text this long; the readers would gather all of it into one
+// string.
 const MAX_CHARS_WITHOUT_TAG = 4 * 1024 * 1024;
+const TOO_LONG = "a text or markup too long to be real";
+// How many joins a gathered text takes before it is made one string again; past that, one
+// for every 32 characters it holds, so flattening copies some 32 characters a piece at most
+// and leaves a few thousand nodes alive.
+const JOINS_BEFORE_FLATTENING = 256;
+
+/**
+ * A text gathered from the pieces the tokenizer hands on (comments, CDATA sections, chunk
+ * ends and child elements split a text), up to MAX_CHARS_WITHOUT_TAG characters. Joined
+ * strings are trees of their pieces in V8, a node of 32 bytes a join, so it is flattened now
+ * and then: four million pieces of a character each would otherwise have held 128 MB.
+ */
+export class GatheredText {
+  text = "";
+  private joins = 0;
+  private flattenAt = JOINS_BEFORE_FLATTENING;
+
+  clear(): void {
+    this.text = "";
+    this.joins = 0;
+    this.flattenAt = JOINS_BEFORE_FLATTENING;
+  }
+
+  add(piece: string): void {
+    if (this.text.length === 0) {
+      this.text = piece;
+      return;
+    }
+    const text = this.text + piece;
+    if (text.length > MAX_CHARS_WITHOUT_TAG) throw new XmlError(TOO_LONG);
+    if (++this.joins < this.flattenAt) {
+      this.text = text;
+      return;
+    }
+    this.flattenAt = this.joins + Math.max(JOINS_BEFORE_FLATTENING, text.length >>> 5);
+    this.text = flatText(text);
+  }
+}
 
 /**
  * Streams a part through the XML tokenizer without building a tree. Any DOCTYPE is refused:
- * no part of a workbook needs one, and it is how entity tricks get in. Returns false when the
- * part does not exist.
+ * no part of a workbook needs one, and it is how entity tricks get in. So is a root element
+ * other than `roots` (local names, the first the usual one): a damaged archive can hold
+ * another part's bytes under this part's name. Returns false when the part does not exist.
  */
-export function parsePart(archive: ZipArchive, name: string, sink: XmlHandler): boolean {
-  const scanner = new XmlScanner(sink, MAX_CHARS_WITHOUT_TAG);
+export function parsePart(
+  archive: ZipArchive,
+  name: string,
+  roots: readonly string[],
+  sink: XmlHandler,
+): boolean {
+  const scanner = new XmlScanner(sink, MAX_CHARS_WITHOUT_TAG, MAX_DEPTH, roots);
   const text: { decoder?: TextDecoder } = {};
   try {
     const found = archive.stream(name, (chunk) => {
@@ -27,6 +74,9 @@ export function parsePart(archive: ZipArchive, name: string, sink: XmlHandler): 
   } catch (error) {
     if (error instanceof DoctypeError) {
       throw new XlsxError(`Refused Excel file: part ${quote(name)} carries a DOCTYPE.`);
+    }
+    if (error instanceof RootError) {
+      throw damaged(`Part ${quote(name)} holds a <${error.root}>, where a <${roots[0]}> belongs.`);
     }
     if (error instanceof XlsxError) throw error;
     throw damaged(`Part ${quote(name)} cannot be read: ${(error as Error).message}.`);

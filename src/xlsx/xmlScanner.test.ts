@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { DoctypeError, XmlError, XmlScanner } from "./xmlScanner";
+import { DoctypeError, RootError, XmlError, XmlScanner } from "./xmlScanner";
 
 /** The events of a document written in chunks of `size` characters, text runs joined. */
-function events(document: string, size: number, maxCharsWithoutTag = 1000): string[] {
+function events(
+  document: string,
+  size: number,
+  maxCharsWithoutTag = 1000,
+  maxDepth?: number,
+  roots?: string[],
+): string[] {
   const seen: string[] = [];
   let text = "";
   const flush = () => {
@@ -29,6 +35,8 @@ function events(document: string, size: number, maxCharsWithoutTag = 1000): stri
       },
     },
     maxCharsWithoutTag,
+    maxDepth,
+    roots,
   );
   for (let at = 0; at < document.length; at += size) scanner.write(document.slice(at, at + size));
   scanner.end();
@@ -96,6 +104,32 @@ describe("the XML tokenizer", () => {
   ])("refuses %s longer than the limit while it streams in", (_, document) => {
     expect(() => events(document, 1, 10)).toThrow(
       new XmlError("a text or markup too long to be real"),
+    );
+  });
+
+  it("refuses elements nested deeper than the limit, and a tag of over 1,024 attributes", () => {
+    const nested = (depth: number) => `${"<a>".repeat(depth - 1)}<b/>${"</a>".repeat(depth - 1)}`;
+    for (const size of [1, 1_000_000]) {
+      expect(events(nested(4), size, 1000, 4)).toHaveLength(8);
+      expect(() => events(nested(5), size, 1000, 4)).toThrow(
+        new XmlError("elements nested more than 4 deep"),
+      );
+    }
+    const attributes = (count: number) =>
+      `<r${Array.from({ length: count }, (_, n) => ` a${n}="${n}"`).join("")}/>`;
+    expect(events(attributes(1024), 1_000_000, 100_000)).toEqual(["open r", "close r"]);
+    expect(() => events(attributes(1025), 1_000_000, 100_000)).toThrow(
+      new XmlError("a tag with over 1024 attributes"),
+    );
+  });
+
+  it("refuses a root element of another name, by its local name", () => {
+    expect(events('<x:sst xmlns:x="s"/>', 1, 1000, undefined, ["sst"])).toEqual([
+      "open sst",
+      "close sst",
+    ]);
+    expect(() => events("<a:theme><sst/></a:theme>", 1, 1000, undefined, ["sst"])).toThrow(
+      new RootError("theme"),
     );
   });
 

@@ -28,6 +28,13 @@ export class XmlError extends Error {}
 
 export class DoctypeError extends XmlError {}
 
+/** The document's root element is not one of those asked for. */
+export class RootError extends XmlError {
+  constructor(readonly root: string) {
+    super(`the root element <${root}>`);
+  }
+}
+
 const PREDEFINED = new Map([
   ["amp", "&"],
   ["lt", "<"],
@@ -133,6 +140,9 @@ class TagAttributes implements XmlAttributes {
 }
 
 const INCOMPLETE = -1;
+// Real tags carry a few attributes, a root a few dozen namespaces; the offsets of each are
+// kept, six numbers an attribute (800,000 attributes in one tag took 80 MB).
+const MAX_ATTRIBUTES = 1024;
 
 export class XmlScanner {
   private carry = "";
@@ -146,10 +156,14 @@ export class XmlScanner {
   /**
    * @param maxCharsWithoutTag how much text or markup may pass before the next tag: the
    *   readers gather a run of text whole, so this bounds what a hostile part makes them hold.
+   * @param maxDepth how deep elements may nest: the names of the open ones are kept.
+   * @param roots the local names the root element may have; any when not given.
    */
   constructor(
     private readonly handler: XmlHandler,
     private readonly maxCharsWithoutTag: number,
+    private readonly maxDepth = Number.POSITIVE_INFINITY,
+    private readonly roots?: readonly string[],
   ) {}
 
   write(chunk: string): void {
@@ -304,6 +318,9 @@ export class XmlScanner {
         return i + (selfClosing ? 2 : 1);
       }
       if (gap === i) throw new XmlError("attributes without a space between them");
+      if (count === MAX_ATTRIBUTES) {
+        throw new XmlError(`a tag with over ${MAX_ATTRIBUTES} attributes`);
+      }
       const nameStart = i;
       let localStart = i;
       for (; i < length; i++) {
@@ -349,12 +366,16 @@ export class XmlScanner {
     nameEnd: number,
     selfClosing: boolean,
   ): void {
-    if (this.open.length === 0) {
+    const name = buffer.slice(local, nameEnd);
+    const depth = this.open.length;
+    if (depth === 0) {
       if (this.rootSeen) throw new XmlError("a second root element");
       this.rootSeen = true;
+      if (this.roots && !this.roots.includes(name)) throw new RootError(name);
+    } else if (depth >= this.maxDepth) {
+      throw new XmlError(`elements nested more than ${this.maxDepth} deep`);
     }
     this.charsWithoutTag = 0;
-    const name = buffer.slice(local, nameEnd);
     this.handler.open(name, this.attributes);
     if (selfClosing) {
       this.handler.close(name);

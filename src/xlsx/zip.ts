@@ -7,6 +7,8 @@ interface ZipEntry {
   name: string;
   method: number;
   flags: number;
+  /** CRC-32 of the inflated bytes, as the central directory lists it. */
+  crc: number;
   compressedSize: number;
   uncompressedSize: number;
   localOffset: number;
@@ -29,7 +31,7 @@ export function normalizePartName(name: string): string {
 
 /**
  * The entries of a ZIP archive, read from its central directory, whose parts are inflated
- * one at a time under the size caps.
+ * one at a time under the size caps and checked against the CRC-32 the directory lists.
  */
 export class ZipArchive {
   private readonly entries = new Map<string, ZipEntry>();
@@ -60,9 +62,11 @@ export class ZipArchive {
     if (entry.uncompressedSize > limits.maxPartBytes) throw this.partTooLarge(entry);
 
     let produced = 0;
+    let crc = 0;
     let readerError: unknown;
     const take = (chunk: Uint8Array) => {
       produced += chunk.length;
+      crc = crc32(chunk, crc);
       this.inflatedTotal += chunk.length;
       if (produced > limits.maxPartBytes) throw this.partTooLarge(entry);
       if (this.inflatedTotal > limits.maxTotalBytes) {
@@ -101,6 +105,11 @@ export class ZipArchive {
     // The directory's size is only a claim: a mismatch means the data was cut or altered.
     if (produced !== entry.uncompressedSize) {
       throw damaged(`Part ${quote(entry.name)} does not have the size the archive lists.`);
+    }
+    // Bytes altered inside the archive, most plainly in a part stored uncompressed, inflate
+    // without complaint: only the checksum tells.
+    if (crc !== entry.crc) {
+      throw damaged(`Part ${quote(entry.name)} does not match the checksum the archive lists.`);
     }
     return true;
   }
@@ -161,6 +170,7 @@ export class ZipArchive {
         name: names.decode(bytes.subarray(at + 46, at + 46 + nameLength)),
         flags: view.getUint16(at + 8, true),
         method: view.getUint16(at + 10, true),
+        crc: view.getUint32(at + 16, true),
         compressedSize: view.getUint32(at + 20, true),
         uncompressedSize: view.getUint32(at + 24, true),
         localOffset: view.getUint32(at + 42, true),
@@ -206,6 +216,75 @@ export class ZipArchive {
     }
     return -1;
   }
+}
+
+const CRC_TABLES = crcTables();
+const LITTLE_ENDIAN = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/**
+ * Sixteen tables for a CRC-32 that takes sixteen bytes a step ("slicing by 16"): table k gives
+ * the remainder of a byte followed by k zero bytes.
+ */
+function crcTables(): Int32Array {
+  const tables = new Int32Array(16 * 256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    tables[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = tables[n] as number;
+    for (let k = 1; k < 16; k++) {
+      c = (tables[c & 255] as number) ^ (c >>> 8);
+      tables[k * 256 + n] = c;
+    }
+  }
+  return tables;
+}
+
+/**
+ * The CRC-32 of ZIP (ISO 3309) over `bytes`, carried on from `previous` (the CRC of what came
+ * before them, 0 at the start). Reads the aligned middle as 32-bit words where the machine is
+ * little-endian, which is three to four times as fast as a byte at a time.
+ */
+export function crc32(bytes: Uint8Array, previous = 0): number {
+  const t = CRC_TABLES;
+  const length = bytes.length;
+  let c = ~previous;
+  let i = 0;
+  if (LITTLE_ENDIAN && length >= 32) {
+    for (; ((bytes.byteOffset + i) & 3) !== 0; i++) {
+      c = (t[(c ^ (bytes[i] as number)) & 255] as number) ^ (c >>> 8);
+    }
+    const blocks = (length - i) >>> 4;
+    const words = new Int32Array(bytes.buffer, bytes.byteOffset + i, blocks * 4);
+    for (let w = 0; w < words.length; w += 4) {
+      const a = c ^ (words[w] as number);
+      const b = words[w + 1] as number;
+      const d = words[w + 2] as number;
+      const e = words[w + 3] as number;
+      c =
+        (t[3840 + (a & 255)] as number) ^
+        (t[3584 + ((a >>> 8) & 255)] as number) ^
+        (t[3328 + ((a >>> 16) & 255)] as number) ^
+        (t[3072 + (a >>> 24)] as number) ^
+        (t[2816 + (b & 255)] as number) ^
+        (t[2560 + ((b >>> 8) & 255)] as number) ^
+        (t[2304 + ((b >>> 16) & 255)] as number) ^
+        (t[2048 + (b >>> 24)] as number) ^
+        (t[1792 + (d & 255)] as number) ^
+        (t[1536 + ((d >>> 8) & 255)] as number) ^
+        (t[1280 + ((d >>> 16) & 255)] as number) ^
+        (t[1024 + (d >>> 24)] as number) ^
+        (t[768 + (e & 255)] as number) ^
+        (t[512 + ((e >>> 8) & 255)] as number) ^
+        (t[256 + ((e >>> 16) & 255)] as number) ^
+        (t[e >>> 24] as number);
+    }
+    i += blocks * 16;
+  }
+  for (; i < length; i++) c = (t[(c ^ (bytes[i] as number)) & 255] as number) ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 function safeNumber(value: bigint): number {

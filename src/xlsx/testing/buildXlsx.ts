@@ -2,7 +2,7 @@
  * Builds .xlsx files from XML strings for tests, with minimal defaults, so each odd case is a
  * few readable lines. Runs in Node and in the browser alike (no DOM needed).
  */
-import { strToU8, type Zippable, zipSync } from "fflate";
+import { strToU8, Zip, ZipPassThrough, type Zippable, zipSync } from "fflate";
 
 export interface SheetSource {
   /** The rows: what stands inside `<sheetData>`. */
@@ -32,6 +32,13 @@ export interface XlsxSource {
   parts?: Record<string, string | Uint8Array | null>;
   /** Store the parts uncompressed. */
   store?: boolean;
+  /**
+   * Deflate the parts into stored deflate blocks: entries of the deflate method whose bytes
+   * still stand in the file as written, so a test can alter them in place.
+   */
+  deflateStored?: boolean;
+  /** The workbook's `date1904` flag as written ("1", "true", "0"...); none by default. */
+  date1904?: string;
 }
 
 const TRANSITIONAL = {
@@ -112,8 +119,10 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
     source.activeTab === undefined
       ? ""
       : `<bookViews><workbookView activeTab="${source.activeTab}"/></bookViews>`;
+  const workbookPr =
+    source.date1904 === undefined ? "" : `<workbookPr date1904="${source.date1904}"/>`;
   parts["xl/workbook.xml"] =
-    `${DECLARATION}<workbook xmlns="${ns.main}" xmlns:r="${ns.relationships}">${activeTab}<sheets>${sheetEntries.join("")}</sheets></workbook>`;
+    `${DECLARATION}<workbook xmlns="${ns.main}" xmlns:r="${ns.relationships}">${workbookPr}${activeTab}<sheets>${sheetEntries.join("")}</sheets></workbook>`;
   parts["xl/_rels/workbook.xml.rels"] =
     `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">${relationships.join("")}</Relationships>`;
   parts["_rels/.rels"] =
@@ -129,7 +138,56 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
   for (const [path, content] of Object.entries(parts)) {
     zippable[path] = typeof content === "string" ? strToU8(content) : content;
   }
+  if (source.deflateStored) return zipWithStoredBlocks(zippable as Record<string, Uint8Array>);
   return zipSync(zippable, { level: source.store ? 0 : 6 });
+}
+
+/** An entry of the deflate method whose data is stored blocks (BTYPE 00) of 65,535 bytes at most. */
+class StoredBlocks extends ZipPassThrough {
+  constructor(filename: string) {
+    super(filename);
+    this.compression = 8;
+  }
+
+  protected override process(chunk: Uint8Array<ArrayBuffer>, final: boolean): void {
+    const blocks: Uint8Array<ArrayBuffer>[] = [];
+    for (let at = 0; at < chunk.length || blocks.length === 0; at += 0xffff) {
+      const data = chunk.subarray(at, at + 0xffff);
+      const last = final && at + 0xffff >= chunk.length;
+      const block = new Uint8Array(5 + data.length);
+      block[0] = last ? 1 : 0;
+      block[1] = data.length & 0xff;
+      block[2] = data.length >> 8;
+      block[3] = ~data.length & 0xff;
+      block[4] = (~data.length >> 8) & 0xff;
+      block.set(data, 5);
+      blocks.push(block);
+    }
+    blocks.forEach((block, index) => {
+      this.ondata(null, block, final && index === blocks.length - 1);
+    });
+  }
+}
+
+function zipWithStoredBlocks(files: Record<string, Uint8Array>): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  for (const [path, content] of Object.entries(files)) {
+    const entry = new StoredBlocks(path);
+    zip.add(entry);
+    entry.push(content, true);
+  }
+  zip.end();
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 function stylesXml(main: string, styles: { numFmts?: Record<number, string>; cellXfs?: number[] }) {
