@@ -14,6 +14,8 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: process.env.CI ? 1 : 0,
   workers: 4,
+  // The 50,000-word journeys seed and load a large store: room for a loaded machine.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? "line" : "list",
   globalSetup: "./e2e/globalSetup.ts",
   use: {
