@@ -55,6 +55,8 @@ test("the collection leaves as a workbook that a fresh profile imports back", as
   await expect(other.getByText("4 kelime sesleri ve okunuşlarıyla yüklendi! ✅")).toBeVisible({
     timeout: 15_000,
   });
+  // The import's last save is written once the thread is idle, a moment after its message.
+  await expect.poll(async () => (await storedWords(other).catch(() => [])).length).toBe(5);
   const imported = (await storedWords(other)).slice(1);
   expect(
     imported.map(({ english, turkish, exampleSentence }) => ({
