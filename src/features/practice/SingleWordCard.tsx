@@ -1,5 +1,7 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
+import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio/types";
@@ -7,8 +9,10 @@ import { platform } from "../../platform/platform";
 import type { SpeechEngine } from "../../platform/speech/types";
 import { DictionaryService } from "../../services/dictionaryService";
 import { FitText } from "../../ui/FitText";
+import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
+import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
 import "./SingleWordCard.css";
 
@@ -16,6 +20,8 @@ interface SingleWordCardProps {
   word: Word;
   mode: WordListMode;
   onLearned: (english: string) => void;
+  /** Review mode: the card was graded. */
+  onGraded?: (rating: ReviewRating) => void;
 }
 
 const BLUE = "#4fc3f7";
@@ -25,8 +31,9 @@ const PURPLE = "#b388ff";
  * One flash card. It lives only while its page is in view: it owns an audio player and a
  * speech engine for that time, and a lookup that ends after it is gone changes nothing.
  */
-export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
+export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCardProps) {
   useWordStoreVersion();
+  useReviewStateVersion();
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -35,6 +42,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   const speechEngine = useRef<SpeechEngine | null>(null);
   const isShown = useRef(false);
   const revealed = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const captionId = useId();
 
   useEffect(() => {
@@ -108,8 +116,41 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
 
   const markLearned = () => {
     wordStore.markLearned(word);
+    reviewState.learn(word);
     onLearned(word.english);
   };
+
+  const grade = (rating: ReviewRating) => onGraded?.(rating);
+
+  // Space or Enter turns the card, 1 to 4 grade it, wherever the focus is on this page.
+  const keys = useRef({ isRevealed, grade });
+  keys.current = { isRevealed, grade };
+  useEffect(() => {
+    const element = root.current;
+    if (mode !== "review" || !element) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (element.closest("[inert], [aria-hidden='true']")) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, select, [contenteditable='true']")) return;
+      const { isRevealed: turned, grade: gradeNow } = keys.current;
+      if (!turned && (event.key === " " || event.key === "Enter")) {
+        // A focused button answers these keys itself.
+        if (target?.closest("button")) return;
+        event.preventDefault();
+        setIsRevealed(true);
+        return;
+      }
+      const rating = RATINGS[Number(event.key) - 1];
+      if (turned && rating && /^[1-4]$/.test(event.key)) {
+        event.preventDefault();
+        gradeNow(rating);
+      }
+    };
+    const owner = element.ownerDocument;
+    owner.addEventListener("keydown", onKeyDown);
+    return () => owner.removeEventListener("keydown", onKeyDown);
+  }, [mode]);
 
   const togglePicture = () => {
     setPictureFailed(false);
@@ -117,7 +158,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   };
 
   return (
-    <article className="word-card" aria-labelledby={captionId}>
+    <article ref={root} className="word-card" aria-labelledby={captionId}>
       <p className="word-card__caption">English</p>
       <FitText tag="h2" id={captionId} className="word-card__english" lang="en">
         {word.english}
@@ -162,6 +203,13 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
             <p className="word-card__example" lang="en">
               "{word.exampleSentence}"
             </p>
+          )}
+          {mode === "review" && onGraded && (
+            <GradeButtons
+              card={reviewState.cardOf(word) ?? null}
+              nowMs={platform.clock.now()}
+              onGrade={grade}
+            />
           )}
           {mode === "learn" && (
             <button
