@@ -4,6 +4,7 @@ import { DictionaryScreen } from "../features/dictionary/DictionaryScreen";
 import type { HomeDestinations } from "../features/home/DashboardScreen";
 import { importExcel } from "../features/import/importExcel";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
+import { ProgressScreen } from "../features/progress/ProgressScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
 
 /** The one place where the features meet: what each home tile opens. */
@@ -13,4 +14,5 @@ export const homeDestinations: HomeDestinations = {
   collection: () => <AllWordsScreen runImport={importExcel} />,
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
+  progress: () => <ProgressScreen />,
 };

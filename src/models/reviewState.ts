@@ -78,6 +78,13 @@ const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
 let learnedIndex: { version: number; ids: Set<string> } | null = null;
+let dueCache: {
+  version: number;
+  wordsVersion: number;
+  at: number;
+  nextDue: number;
+  count: number;
+} | null = null;
 
 function notify(): void {
   version++;
@@ -270,15 +277,17 @@ async function runLoad(): Promise<void> {
   }
 }
 
-/** Days back from `today` with at least one review, today not yet counting against it. */
+/** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
 function streakDays(nowMs: number): number {
-  const DAY = 86_400_000;
-  let day = nowMs;
-  if (!logByDay.get(dayOf(day))?.length) day -= DAY;
+  const today = new Date(nowMs);
+  // Noon of each calendar day: a day of 23 or 25 hours cannot skip one.
+  const dayBack = (back: number) =>
+    dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12).getTime());
+  let back = logByDay.get(dayBack(0))?.length ? 0 : 1;
   let streak = 0;
-  while (logByDay.get(dayOf(day))?.length) {
+  while (logByDay.get(dayBack(back))?.length) {
     streak++;
-    day -= DAY;
+    back++;
   }
   return streak;
 }
@@ -352,12 +361,31 @@ export const reviewState = {
     return reviewOrder(learned, liveCard, nowMs);
   },
 
-  /** How many learned words are due at `nowMs`. */
+  /**
+   * How many learned words are due at `nowMs`. Home asks every second: the count is kept
+   * until either store changes or the next card falls due.
+   */
   dueCount(nowMs: number): number {
+    const cached = dueCache;
+    if (
+      cached &&
+      cached.version === version &&
+      cached.wordsVersion === wordStore.version() &&
+      nowMs >= cached.at &&
+      nowMs < cached.nextDue
+    ) {
+      return cached.count;
+    }
     const learned = learnedIds();
-    let due = 0;
-    for (const [id, card] of cards) if (card.due <= nowMs && learned.has(id)) due++;
-    return due;
+    let count = 0;
+    let nextDue = Number.POSITIVE_INFINITY;
+    for (const [id, card] of cards) {
+      if (!learned.has(id)) continue;
+      if (card.due <= nowMs) count++;
+      else if (card.due < nextDue) nextDue = card.due;
+    }
+    dueCache = { version, wordsVersion: wordStore.version(), at: nowMs, nextDue, count };
+    return count;
   },
 
   /** The learned words' cards, for summaries. */
@@ -454,5 +482,6 @@ export function resetReviewState(loaded = true): void {
   blocked.clear();
   lastGrade = null;
   learnedIndex = null;
+  dueCache = null;
   notify();
 }
