@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
-import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
+import type { ImportProgress } from "./importProgress";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
 beforeEach(() => {

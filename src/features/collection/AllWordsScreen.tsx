@@ -2,47 +2,27 @@ import { FileDown, FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { platform } from "../../platform/platform";
-import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
-import { exportRows } from "./exportRows";
+import { exportWorkbook } from "./exportWorkbook";
+import type { ImportProgress } from "./importProgress";
+import { importWorkbook } from "./importWorkbook";
 import { useCollectionSearch } from "./useCollectionSearch";
 import "./AllWordsScreen.css";
 
-const XLSX_FILE = {
-  description: "Excel çalışma kitabı",
-  mediaType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  extension: "xlsx",
-};
-/** An export that takes longer than this shows how far it has come. */
-const EXPORT_PROGRESS_DELAY_MS = 400;
-
-/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
-export function exportFileName(nowMs: number): string {
-  const date = new Date(nowMs);
-  const two = (value: number) => String(value).padStart(2, "0");
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `quelvio-kelimeler-${day}.xlsx`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * The whole collection in store order, with searching, deleting, the spreadsheet import and
+ * The whole collection in store order, with searching, deleting, the workbook import and
  * the export to a workbook in the import's own layout.
  */
 export function AllWordsScreen({
-  runImport,
+  runImport = importWorkbook,
 }: {
-  /** The spreadsheet import, given by the app so that this screen knows no other feature. */
-  runImport: (progress: ImportProgress) => Promise<void>;
+  /** The workbook import; a test can give its own. */
+  runImport?: (progress: ImportProgress) => Promise<void>;
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
@@ -61,48 +41,17 @@ export function AllWordsScreen({
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
-  const exportWords = async () => {
-    const words = wordStore.words();
-    if (words.length === 0) {
-      showMessageBar("Listen boş!");
-      return;
-    }
-    const total = words.length;
-    let done = 0;
-    let showProgress = false;
-    const report = () => {
-      if (showProgress && page.isShown()) {
-        setExportProgress(`Dışa aktarılıyor... ${done} / ${total}`);
-      }
-    };
-    setIsExporting(true);
-    void platform.clock.delay(EXPORT_PROGRESS_DELAY_MS).then(() => {
-      showProgress = true;
-      report();
-    });
-    try {
-      const bytes = await platform.workbookEncoder.encodeWorkbook(exportRows(words), {
-        onProgress: (rowsDone) => {
-          done = rowsDone;
-          report();
-        },
-      });
-      const written = await platform.fileSaver.save(
-        bytes,
-        exportFileName(platform.clock.now()),
-        XLSX_FILE,
-      );
-      if (written) showMessageBar(`${total} kelime dışa aktarıldı.`, { tone: "success" });
-    } catch (error) {
-      showMessageBar(`Hata: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      showProgress = false;
-      if (page.isShown()) {
+  const exportWords = () =>
+    exportWorkbook(wordStore.words(), {
+      isShown: page.isShown,
+      onStarted: () => setIsExporting(true),
+      onStatus: setExportProgress,
+      onFinished: () => {
         setIsExporting(false);
         setExportProgress(null);
-      }
-    }
-  };
+      },
+      onMessage: (text, tone) => showMessageBar(text, { tone }),
+    });
 
   const removeWord = (word: Word) => {
     wordStore.deleteWord(word);

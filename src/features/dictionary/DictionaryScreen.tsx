@@ -10,6 +10,7 @@ import {
   DictionaryService,
   MAX_SERVICE_TEXT_LENGTH,
 } from "../../services/dictionaryService";
+import { TranslationService } from "../../services/translationService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -58,7 +59,7 @@ export function DictionaryScreen() {
     setErrorText(null);
     setResults([]);
     try {
-      const word = await platform.translator.translate(query, "en");
+      const word = await TranslationService.translate(query, "en");
       const meanings = await DictionaryService.fetchDetailedMeanings(word);
       const sound = await DictionaryService.fetchAudioAndPhonetic(word);
       if (!isCurrent()) return;
@@ -91,7 +92,7 @@ export function DictionaryScreen() {
     let example: string | null = null;
     try {
       for (const meaning of word.results.slice(0, count)) {
-        const translation = await platform.translator.translate(meaning.definition, "tr");
+        const translation = await TranslationService.translate(meaning.definition, "tr");
         // Kept for good and drawn on every start: an answer this long is no meaning.
         if (translation.length > MAX_SERVICE_TEXT_LENGTH) {
           throw new RangeError("translation longer than the cap");
