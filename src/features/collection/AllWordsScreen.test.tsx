@@ -259,6 +259,26 @@ describe("searching the list", () => {
     expect(storedEnglish(fake)).toEqual(["apple", "pear"]);
   });
 
+  it("folds Turkish letters and marks on both sides, and marks the part found", async () => {
+    const { search, container } = await openWith([
+      ["Istanbul", "İstanbul"],
+      ["light", "ışık"],
+      ["complaint", "şikâyet"],
+    ]);
+    const field = screen.getByRole("textbox", { name: "Listede ara" });
+    expect(field).toHaveAttribute("autocapitalize", "none");
+    expect(field).toHaveAttribute("autocorrect", "off");
+    const marked = () => [...container.querySelectorAll("mark")].map((mark) => mark.textContent);
+
+    await search("ISIK");
+    expect(rowTexts()).toEqual(["2lightışık"]);
+    expect(marked()).toEqual(["ışık"]);
+    await search("sikayet");
+    expect(marked()).toEqual(["şikâyet"]);
+    await search("istan");
+    expect(marked()).toEqual(["Istan", "İstan"]);
+  });
+
   it("marks learned words with a check named öğrenildi", async () => {
     await openWith([
       ["apple", "elma", true],

@@ -1,27 +1,17 @@
 import { FileDown, FileUp } from "lucide-react";
-import {
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { platform } from "../../platform/platform";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
-import { prepareSearch, type SearchResult, searchCollection } from "./collectionSearch";
 import { DeleteWordDialog } from "./DeleteWordDialog";
 import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
+import { useCollectionSearch } from "./useCollectionSearch";
 import "./AllWordsScreen.css";
 
 /**
@@ -47,19 +37,7 @@ export function AllWordsScreen({
   }, []);
 
   const [query, setQuery] = useState("");
-  // Typing stays immediate; the rows follow as soon as the thread is free.
-  const deferredQuery = useDeferredValue(query);
-  const lastResult = useRef<SearchResult | null>(null);
-  const result = useMemo(() => {
-    const found = searchCollection(wordStore.words(), version, deferredQuery, lastResult.current);
-    lastResult.current = found;
-    return found;
-  }, [deferredQuery, version]);
-
-  // Folds the texts while the user reads, so the first keystroke has nothing to prepare.
-  useEffect(() => {
-    void prepareSearch(wordStore.words(), () => platform.clock.whenIdle(200), page.isShown);
-  }, [page.isShown]);
+  const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
@@ -98,9 +76,7 @@ export function AllWordsScreen({
   const exportLabel = "Excel (.xlsx) İndir";
   const count = wordStore.count();
   const title =
-    result === null
-      ? `Kelimelerim (${count})`
-      : `Kelimelerim (${count}) · ${result.positions.length} sonuç`;
+    result === null ? `Kelimelerim (${count})` : `Kelimelerim (${count}) · ${result.count} sonuç`;
   return (
     <ScreenPage
       title={title}
@@ -143,6 +119,8 @@ export function AllWordsScreen({
               placeholder="Listede ara"
               enterKeyHint="search"
               autoComplete="off"
+              autoCapitalize="none"
+              autoCorrect="off"
               spellCheck={false}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
@@ -153,13 +131,13 @@ export function AllWordsScreen({
               {exportProgress}
             </p>
           )}
-          {result !== null && result.positions.length === 0 ? (
+          {result?.done && result.count === 0 ? (
             <p className="centered-text">Sonuç yok.</p>
           ) : (
             <div className="all-words__rows">
               <CollectionRows
                 words={wordStore.words()}
-                shown={result?.positions ?? null}
+                shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
               />
