@@ -1,9 +1,9 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useState } from "react";
+import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random/shuffle";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { SingleWordCard } from "./SingleWordCard";
 import { WordPager } from "./WordPager";
