@@ -12,6 +12,7 @@ import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
 /**
@@ -54,7 +55,7 @@ export function AllWordsScreen({
     });
 
   const removeWord = (word: Word) => {
-    wordStore.deleteWord(word);
+    deleteWithUndo(word);
     setWordToDelete(null);
   };
 
