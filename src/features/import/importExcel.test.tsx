@@ -15,6 +15,8 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
+import { readFirstSheet } from "../../xlsx/readFirstSheet";
+import { buildXlsx } from "../../xlsx/testing/buildXlsx";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
 import { importExcel } from "./importExcel";
 
@@ -339,5 +341,29 @@ describe("importExcel", () => {
     expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();
+  });
+
+  it("counts every row down to a formatted cell far below the words, and adds the words", async () => {
+    const fake = resetApp();
+    const word = (row: number, english: string, turkish: string) =>
+      `<row r="${row}"><c r="A${row}" t="inlineStr"><is><t>${english}</t></is></c><c r="B${row}" t="inlineStr"><is><t>${turkish}</t></is></c></row>`;
+    fake.filePicker.next = pickedFile(
+      "gnumeric.xlsx",
+      buildXlsx({
+        sheets: [
+          `${word(1, "apple", "elma")}${word(2, "pear", "armut")}<row r="1048574"><c r="A1048574" s="0"/></row>`,
+        ],
+      }),
+    );
+    fake.workbookDecoder.decode = (bytes) => readFirstSheet(bytes);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("apple indiriliyor...\n(1 / 1048574)");
+    await advance(fake, 50);
+    expect(overlayText()).toBe("pear indiriliyor...\n(2 / 1048574)");
+    await advance(fake, 50);
+    expect(lookups).toEqual(["apple", "pear"]);
+    expect(message()).toHaveTextContent("2 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
   });
 });
