@@ -459,6 +459,11 @@ describe("hostile and damaged files", () => {
       'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a text or markup too long to be real.',
     ],
     [
+      "a number cell of 300,000 spaces between its digits, read in one pass",
+      sheetXml(`<row r="1"><c r="A1"><v> 1${" ".repeat(300_000)}2</v></c></row>`),
+      `Damaged Excel file: \nCell A1 holds "1${" ".repeat(39)}…", which is not a number.`,
+    ],
+    [
       "a row past row 1048576",
       sheetXml('<row r="1048577"><c><v>1</v></c></row>'),
       'Damaged Excel file: \nA row has the number "1048577", past row 1048576, the last of a sheet.',

@@ -24,10 +24,13 @@ function isXmlSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
+/** Scans inward from both ends: a pattern anchored at the end retried every space of a run. */
 function trimXmlSpace(text: string): string {
-  return isXmlSpace(text.charCodeAt(0)) || isXmlSpace(text.charCodeAt(text.length - 1))
-    ? text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "")
-    : text;
+  let start = 0;
+  let end = text.length;
+  while (start < end && isXmlSpace(text.charCodeAt(start))) start++;
+  while (end > start && isXmlSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export interface SheetContext {
