@@ -157,7 +157,7 @@ describe("importWorkbook", () => {
   it("shows that the file is being analysed while it decodes", async () => {
     const fake = withSheet([]);
     let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decodeFirstSheet = () =>
+    fake.workbookDecoder.decode = () =>
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
@@ -313,6 +313,33 @@ describe("importWorkbook", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (2)" })).toBeInTheDocument();
   });
 
+  it("ends the decoding when its screen closes while the file is read", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decode = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderApp(fake);
+    const home = () => screen.getByRole("navigation", { name: "Bölümler" });
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("Dosya analiz ediliyor...");
+
+    act(() => fake.backAction.pressBack());
+    await settle();
+    const reason = "The import's screen was closed while the file was being read.";
+    expect(fake.workbookDecoder.cancelled.map((error) => error.message)).toEqual([reason]);
+    expect(fake.log.lines).toEqual([`Excel Hatası: ${reason}`]);
+
+    // Rows the reader would still have given come to nothing.
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(lookups).toEqual([]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["Apple"]);
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    expect(message()).toBeNull();
+  });
+
   it("finishes the rows and saves after its screen closed, without touching it", async () => {
     const fake = withSheet(sheet(["one", "bir"], ["two", "iki"], ["three", "üç"]));
     const { user } = await renderApp(fake);
@@ -324,6 +351,8 @@ describe("importWorkbook", () => {
     // The back action stays available under the overlay.
     act(() => fake.backAction.pressBack());
     expect(screen.queryByRole("heading", { name: /Kelimelerim/ })).not.toBeInTheDocument();
+    // The file was read already: nothing is cancelled.
+    expect(fake.workbookDecoder.cancelled).toEqual([]);
 
     // A new collection screen starts idle and sees the words still arriving.
     await user.click(within(home()).getByRole("button", { name: /Listem/ }));
