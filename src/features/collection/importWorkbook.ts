@@ -9,6 +9,7 @@
  * 100 words it also saves what it has so far. A screen closed while the file is still being
  * decoded ends the decoding and its worker at once: no row has been added yet.
  */
+import { errorText } from "../../models/describe";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
@@ -23,17 +24,6 @@ const PAUSE_AFTER_LOOKUP_MS = 50;
 const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
-
-/** The readable form of a caught error, the same in the log line and the message bar. */
-function errorText(error: unknown): string {
-  // DOMExceptions from file reading are not always Errors, but carry the same two fields.
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message, name } = error as { message: unknown; name?: unknown };
-    if (typeof message === "string" && message !== "") return message;
-    if (typeof name === "string") return name;
-  }
-  return String(error);
-}
 
 export async function importWorkbook(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {

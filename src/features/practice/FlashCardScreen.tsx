@@ -63,7 +63,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
     <ScreenPage title={title}>
       <div className="flash-cards">
         {displayList.length === 0 ? (
-          _buildEmptyState(mode)
+          <EmptyState mode={mode} />
         ) : (
           <WordPager
             count={displayList.length}
@@ -87,7 +87,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   );
 }
 
-function _buildEmptyState(mode: WordListMode) {
+function EmptyState({ mode }: { mode: WordListMode }) {
   const Icon = mode === "learn" ? CircleCheck : BookCopy;
   return (
     <div className="flash-cards__empty">
