@@ -12,7 +12,7 @@ import { installPlatform, type Platform } from "./platform";
 import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
-import { webWorkbookDecoder } from "./workbookDecoder/web";
+import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
 export function createWebPlatform(): Platform {
@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
     fileSaver: webFileSaver,
     backAction: webBackAction,
     instanceLock: createWebInstanceLock(),
-    workbookDecoder: webWorkbookDecoder,
+    workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
     pageLifecycle: webPageLifecycle,
     reloadApp: () => location.reload(),

@@ -6,7 +6,8 @@
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
  * to its last row and its final save, so nothing the user chose to import is lost. Every
- * 100 words it also saves what it has so far.
+ * 100 words it also saves what it has so far. A screen closed while the file is still being
+ * decoded ends the decoding and its worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
 import { trimText } from "../../models/text";
@@ -18,6 +19,7 @@ import { checkFileSize } from "../../xlsx/readFirstSheet";
 import type { ImportProgress } from "./importProgress";
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
+const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
 const PAUSE_AFTER_LOOKUP_MS = 50;
 const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
@@ -35,7 +37,7 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     // Before reading: a huge file would otherwise be held in memory whole first.
     checkFileSize(file.size);
     const bytes = await file.bytes();
-    const rows = await platform.workbookDecoder.decodeFirstSheet(bytes);
+    const rows = await decodeWhileShown(bytes, progress);
     const total = rows.length;
     let processed = 0;
     let added = 0;
@@ -87,6 +89,19 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
       progress.onFinished();
       progress.onMessage(`Hata: ${text}`, "error");
     });
+  }
+}
+
+async function decodeWhileShown(
+  bytes: Uint8Array,
+  progress: ImportProgress,
+): Promise<CellText[][]> {
+  const decoding = platform.workbookDecoder.decodeFirstSheet(bytes);
+  const unsubscribe = progress.onClosed(() => decoding.cancel(new Error(SCREEN_CLOSED)));
+  try {
+    return await decoding.rows;
+  } finally {
+    unsubscribe();
   }
 }
 
