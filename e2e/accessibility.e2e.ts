@@ -103,7 +103,7 @@ test("both quizzes before and after an answer", async ({ page }) => {
 test("the add form, the collection, the delete dialog and the import overlay", async ({ page }) => {
   await startWith(page, collection);
   await page.getByRole("button", { name: "Ekle" }).click();
-  await page.getByRole("button", { name: "KAYDET" }).click();
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
   await expect(
     page.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin."),
   ).toBeVisible();

@@ -22,7 +22,7 @@ test("words added by hand and imported from a workbook are listed and kept", asy
   await page.getByLabel("İngilizce Kelime").fill("  lantern ");
   await page.getByLabel("1. Anlam (Zorunlu)").fill("fener");
   await page.getByLabel("3. Anlam (İsteğe Bağlı)").fill("lamba");
-  await page.getByRole("button", { name: "KAYDET" }).click();
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
   await expect(page.getByText("Eklendi!")).toBeVisible();
 
   await page.getByRole("button", { name: "Listem" }).click();

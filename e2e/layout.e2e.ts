@@ -135,7 +135,7 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "Geri" }).click();
 
       await page.getByRole("button", { name: "Ekle" }).click();
-      await page.getByRole("button", { name: "KAYDET" }).click();
+      await page.getByRole("button", { name: "KAYDET", exact: true }).click();
       await check("add form, save refused");
       await page.getByRole("button", { name: "Geri" }).click();
 

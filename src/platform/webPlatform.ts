@@ -12,11 +12,10 @@ import type { Platform } from "./platform";
 import { createWebPreferenceStore } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
-import { createWebTranslator } from "./translation/web";
 import { webWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
-export function createWebPlatform(translateOrigin: string): Platform {
+export function createWebPlatform(): Platform {
   return {
     preferences: createWebPreferenceStore(),
     clock: webClock,
@@ -24,7 +23,6 @@ export function createWebPlatform(translateOrigin: string): Platform {
     clipboard: webClipboard,
     log: webLog,
     http: webHttp,
-    translator: createWebTranslator(translateOrigin, webHttp),
     createSpeechEngine: createWebSpeechEngine,
     createAudioPlayer: createWebAudioPlayer,
     filePicker: webFilePicker,

@@ -4,6 +4,7 @@
  */
 import { serviceOrigins } from "../config";
 import { platform } from "../platform/platform";
+import { encodePathSegment } from "./pathSegment";
 
 export interface DictionaryMeaning {
   /** Turkish abbreviation of the part of speech; may be "" or an untranslated English name. */
@@ -28,17 +29,6 @@ const partOfSpeechAbbreviations: Readonly<Record<string, string>> = {
   pronoun: "zm.",
   conjunction: "bağ.",
 };
-
-/**
- * RFC 3986 percent-encoding of one path segment in UTF-8. encodeURIComponent leaves
- * !'()* as they are; they are sub-delimiters, so they are encoded too.
- */
-export function encodePathSegment(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -70,8 +70,7 @@ function idleOrUrgent(timeoutMs: number): Promise<void> {
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = platform.clock.every(ms, () => {
-      timer.cancel();
+    const timer = platform.clock.after(ms, () => {
       reject(new Error(`${what}: no answer in ${ms} ms`));
     });
     promise.then(

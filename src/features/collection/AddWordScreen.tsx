@@ -1,4 +1,4 @@
-import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
+import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
@@ -36,7 +36,10 @@ export function AddWordScreen() {
   const meaning3Field = useEditableText();
   const exampleField = useEditableText();
 
-  const _saveWord = () => {
+  const fields = [englishField, meaning1Field, meaning2Field, meaning3Field, exampleField];
+
+  /** Adds the word the fields hold; false, with the red message, when they do not make one. */
+  const _saveWord = (): boolean => {
     const english = trimText(englishField.value);
     const meaning1 = trimText(meaning1Field.value);
     if (english === "" || meaning1 === "") {
@@ -44,7 +47,7 @@ export function AddWordScreen() {
       englishField.setInvalid(english === "");
       meaning1Field.setInvalid(meaning1 === "");
       (english === "" ? englishField : meaning1Field).input.current?.focus();
-      return;
+      return false;
     }
     const turkish = [meaning1Field, meaning2Field, meaning3Field]
       .map((field) => trimText(field.value))
@@ -53,7 +56,17 @@ export function AddWordScreen() {
     const example = trimText(exampleField.value);
     wordStore.addWord({ english, turkish, exampleSentence: example === "" ? null : example });
     showMessageBar("Eklendi!", { tone: "success" });
-    page.close();
+    return true;
+  };
+
+  const saveAndClose = () => {
+    if (_saveWord()) page.close();
+  };
+
+  const saveAndStartAgain = () => {
+    if (!_saveWord()) return;
+    for (const field of fields) field.set("");
+    englishField.input.current?.focus();
   };
 
   return (
@@ -65,9 +78,21 @@ export function AddWordScreen() {
         {_buildInput(meaning2Field, "2. Anlam (İsteğe Bağlı)", <BoxedDigit digit={2} />)}
         {_buildInput(meaning3Field, "3. Anlam (İsteğe Bağlı)", <BoxedDigit digit={3} />)}
         {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2, "en")}
-        <button type="button" className="button button--primary button--block" onClick={_saveWord}>
+        <button
+          type="button"
+          className="button button--primary button--block"
+          onClick={saveAndClose}
+        >
           <Save aria-hidden="true" className="add-word__save-icon" />
           KAYDET
+        </button>
+        <button
+          type="button"
+          className="button button--block add-word__again"
+          onClick={saveAndStartAgain}
+        >
+          <ListPlus aria-hidden="true" className="add-word__save-icon" />
+          KAYDET VE YENİ
         </button>
       </div>
     </ScreenPage>

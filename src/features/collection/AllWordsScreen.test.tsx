@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
-import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
+import type { ImportProgress } from "./importProgress";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
 beforeEach(() => {
@@ -257,6 +257,26 @@ describe("searching the list", () => {
     expect(rowTexts()).toEqual(["1appleelma"]);
     expect(screen.getByRole("textbox", { name: "Listede ara" })).toHaveValue("apple");
     expect(storedEnglish(fake)).toEqual(["apple", "pear"]);
+  });
+
+  it("folds Turkish letters and marks on both sides, and marks the part found", async () => {
+    const { search, container } = await openWith([
+      ["Istanbul", "İstanbul"],
+      ["light", "ışık"],
+      ["complaint", "şikâyet"],
+    ]);
+    const field = screen.getByRole("textbox", { name: "Listede ara" });
+    expect(field).toHaveAttribute("autocapitalize", "none");
+    expect(field).toHaveAttribute("autocorrect", "off");
+    const marked = () => [...container.querySelectorAll("mark")].map((mark) => mark.textContent);
+
+    await search("ISIK");
+    expect(rowTexts()).toEqual(["2lightışık"]);
+    expect(marked()).toEqual(["ışık"]);
+    await search("sikayet");
+    expect(marked()).toEqual(["şikâyet"]);
+    await search("istan");
+    expect(marked()).toEqual(["Istan", "İstan"]);
   });
 
   it("marks learned words with a check named öğrenildi", async () => {

@@ -10,6 +10,7 @@ import {
   DictionaryService,
   MAX_SERVICE_TEXT_LENGTH,
 } from "../../services/dictionaryService";
+import { TranslationService } from "../../services/translationService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -19,17 +20,27 @@ import "./DictionaryScreen.css";
 
 const ADD_COUNT = 4;
 
+/** The word a search found, with everything "EKLE" keeps of it. */
+interface FoundWord {
+  searchedWord: string;
+  results: DictionaryMeaning[];
+  audioLink: string | null;
+  phoneticText: string | null;
+}
+
+/** Where the screen's one search stands. */
+type SearchState =
+  | { kind: "idle" }
+  | { kind: "searching" }
+  | { kind: "message"; text: string }
+  | { kind: "found"; word: FoundWord };
+
 /** Looks a Turkish or English word up by its English translation, and adds it to the collection. */
 export function DictionaryScreen() {
   const page = usePage();
   const searchField = useRef<HTMLInputElement>(null);
   const pronunciationPlayer = useRef<AudioPlayer | null>(null);
-  const [results, setResults] = useState<DictionaryMeaning[]>([]);
-  const [searchedWord, setSearchedWord] = useState("");
-  const [audioLink, setAudioLink] = useState<string | null>(null);
-  const [phoneticText, setPhoneticText] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [search, setSearch] = useState<SearchState>({ kind: "idle" });
   // Counts the redraws after which every built row asks for its translation again.
   const [redrawCount, setRedrawCount] = useState(0);
   const searchCount = useRef(0);
@@ -46,52 +57,51 @@ export function DictionaryScreen() {
     };
   }, []);
 
-  const _searchWord = async () => {
+  const searchWord = async () => {
     const query = trimText(searchField.current?.value ?? "");
     if (query === "") return;
     searchField.current?.blur();
-    const search = ++searchCount.current;
+    const thisSearch = ++searchCount.current;
     // Only the latest search on a shown screen may change it; an older one that ends
     // later would show the senses of a query the user has already replaced.
-    const isCurrent = () => page.isShown() && search === searchCount.current;
-    setIsLoading(true);
-    setErrorText(null);
-    setResults([]);
+    const isCurrent = () => page.isShown() && thisSearch === searchCount.current;
+    setSearch({ kind: "searching" });
     try {
-      const word = await platform.translator.translate(query, "en");
+      const word = await TranslationService.translate(query, "en");
       const meanings = await DictionaryService.fetchDetailedMeanings(word);
       const sound = await DictionaryService.fetchAudioAndPhonetic(word);
       if (!isCurrent()) return;
       focusPending.current = true;
-      if (meanings.length === 0) {
-        setErrorText("Kelime bulunamadı.");
-      } else {
-        setResults(meanings);
-        setSearchedWord(word);
-        setAudioLink(sound.audio);
-        setPhoneticText(sound.phonetic);
-      }
-      setIsLoading(false);
+      setSearch(
+        meanings.length === 0
+          ? { kind: "message", text: "Kelime bulunamadı." }
+          : {
+              kind: "found",
+              word: {
+                searchedWord: word,
+                results: meanings,
+                audioLink: sound.audio,
+                phoneticText: sound.phonetic,
+              },
+            },
+      );
     } catch {
       if (!isCurrent()) return;
       focusPending.current = true;
-      setErrorText("Bağlantı hatası.");
-      setIsLoading(false);
+      setSearch({ kind: "message", text: "Bağlantı hatası." });
     }
   };
 
   // Adds the word shown when "EKLE" was pressed, even if the screen closes or a new search
   // replaces it meanwhile: the user asked for this word, and the message bar outlives the page.
-  const _addTop4Meanings = async () => {
-    if (results.length === 0) return;
-    const word = { results, searchedWord, phoneticText, audioLink };
+  const addTopMeanings = async (word: FoundWord) => {
     showMessageBar("İlk 4 anlam çevriliyor ve kaydediliyor...", { durationMs: 1000 });
     const count = Math.min(ADD_COUNT, word.results.length);
     const translations: string[] = [];
     let example: string | null = null;
     try {
       for (const meaning of word.results.slice(0, count)) {
-        const translation = await platform.translator.translate(meaning.definition, "tr");
+        const translation = await TranslationService.translate(meaning.definition, "tr");
         // Kept for good and drawn on every start: an answer this long is no meaning.
         if (translation.length > MAX_SERVICE_TEXT_LENGTH) {
           throw new RangeError("translation longer than the cap");
@@ -121,10 +131,10 @@ export function DictionaryScreen() {
   };
 
   useEffect(() => {
-    if (errorText === null || !focusPending.current) return;
+    if (search.kind !== "message" || !focusPending.current) return;
     focusPending.current = false;
     message.current?.focus();
-  }, [errorText]);
+  }, [search]);
 
   const takeFocus = (row: HTMLElement) => {
     if (!focusPending.current) return;
@@ -138,41 +148,48 @@ export function DictionaryScreen() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void _searchWord();
+    void searchWord();
   };
 
   let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <div className="centered-text">
-        <div className="spinner" role="progressbar" aria-label="Aranıyor" />
-      </div>
-    );
-  } else if (errorText !== null) {
-    body = (
-      <p ref={message} className="centered-text dictionary__error" role="alert" tabIndex={-1}>
-        {errorText}
-      </p>
-    );
-  } else if (results.length === 0) {
-    body = <p className="centered-text">Arama yapın</p>;
-  } else {
-    body = (
-      <ResultList
-        results={results}
-        redrawCount={redrawCount}
-        onFirstRow={takeFocus}
-        header={
-          <DictionaryHeaderRow
-            searchedWord={searchedWord}
-            phoneticText={phoneticText}
-            audioLink={audioLink}
-            onPlay={playPronunciation}
-            onAdd={() => void _addTop4Meanings()}
-          />
-        }
-      />
-    );
+  switch (search.kind) {
+    case "idle":
+      body = <p className="centered-text">Arama yapın</p>;
+      break;
+    case "searching":
+      body = (
+        <div className="centered-text">
+          <div className="spinner" role="progressbar" aria-label="Aranıyor" />
+        </div>
+      );
+      break;
+    case "message":
+      body = (
+        <p ref={message} className="centered-text dictionary__error" role="alert" tabIndex={-1}>
+          {search.text}
+        </p>
+      );
+      break;
+    case "found": {
+      const { word } = search;
+      body = (
+        <ResultList
+          results={word.results}
+          redrawCount={redrawCount}
+          onFirstRow={takeFocus}
+          header={
+            <DictionaryHeaderRow
+              searchedWord={word.searchedWord}
+              phoneticText={word.phoneticText}
+              audioLink={word.audioLink}
+              onPlay={playPronunciation}
+              onAdd={() => void addTopMeanings(word)}
+            />
+          }
+        />
+      );
+      break;
+    }
   }
 
   return (

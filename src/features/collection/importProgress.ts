@@ -1,7 +1,4 @@
-/**
- * How an import run reports to the screen that started it. Kept apart from both, so that the
- * collection screen and the import never import each other.
- */
+/** How an import run reports to the screen that started it. */
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */
   isShown(): boolean;

@@ -13,8 +13,8 @@ import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
-import type { ImportProgress } from "../../ui/importProgress";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
+import type { ImportProgress } from "./importProgress";
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const PAUSE_AFTER_LOOKUP_MS = 50;
@@ -33,7 +33,7 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-export async function importExcel(progress: ImportProgress): Promise<void> {
+export async function importWorkbook(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {
     if (progress.isShown()) update();
   };

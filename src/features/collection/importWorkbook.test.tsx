@@ -15,8 +15,7 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
-import { AllWordsScreen } from "../collection/AllWordsScreen";
-import { importExcel } from "./importExcel";
+import { AllWordsScreen } from "./AllWordsScreen";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 
@@ -64,13 +63,13 @@ const savedCount = (fake: FakePlatform) =>
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
   const fake = withSheet(rows);
-  const view = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+  const view = await renderPage(<AllWordsScreen />, fake);
   await view.user.click(screen.getByRole("button", IMPORT));
   for (let i = 0; i < rows.length; i++) await advance(fake, 50);
   return view;
 }
 
-describe("importExcel", () => {
+describe("importWorkbook", () => {
   it("walks the rows one lookup and one pause at a time, then saves once", async () => {
     const fake = withSheet(
       sheet(
@@ -85,7 +84,7 @@ describe("importExcel", () => {
     answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
     answers.pear = new Error("lookup broke");
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
 
     await user.click(screen.getByRole("button", IMPORT));
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -160,7 +159,7 @@ describe("importExcel", () => {
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
     expect(screen.getByRole("dialog")).toHaveFocus();
@@ -215,7 +214,7 @@ describe("importExcel", () => {
   it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
     const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     const storedCount = () =>
       JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
@@ -241,7 +240,7 @@ describe("importExcel", () => {
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -294,7 +293,7 @@ describe("importExcel", () => {
     const fake = withSheet([]);
     breakIt(fake);
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
 
