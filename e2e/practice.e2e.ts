@@ -74,7 +74,7 @@ test("learn a word by swiping, turning and marking it in focus mode, then take t
     .poll(async () => (await storedWords(page)).find((word) => word.english === learned)?.isLearned)
     .toBe(true);
 
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
   await page.getByRole("button", { name: "Durdur" }).click();
   const summary = page.getByRole("dialog", { name: "Harika İş! 🚀" });
   await expect(summary).toBeVisible();

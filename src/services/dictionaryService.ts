@@ -3,6 +3,7 @@
  * its own request, and no failure ever reaches a caller (each becomes an empty result).
  */
 import { serviceOrigins } from "../config";
+import { describeValue, errorText } from "../models/describe";
 import { platform } from "../platform/platform";
 import { encodePathSegment } from "./pathSegment";
 
@@ -30,29 +31,19 @@ const partOfSpeechAbbreviations: Readonly<Record<string, string>> = {
   conjunction: "bağ.",
 };
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  return typeof value;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function objectAt(value: unknown, where: string): Record<string, unknown> {
-  if (!isObject(value)) throw new TypeError(`${where} must be an object, got ${describe(value)}`);
+  if (!isObject(value))
+    throw new TypeError(`${where} must be an object, got ${describeValue(value)}`);
   return value;
 }
 
 function arrayAt(value: unknown, where: string): unknown[] {
   if (!Array.isArray(value)) {
-    throw new TypeError(`${where} must be an array, got ${describe(value)}`);
+    throw new TypeError(`${where} must be an array, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -71,7 +62,7 @@ export function fitsStoredText(text: string): boolean {
 
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
-    throw new TypeError(`${where} must be a string, got ${describe(value)}`);
+    throw new TypeError(`${where} must be a string, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -163,7 +154,7 @@ export const DictionaryService = {
       const entries = await requestEntries(word);
       return entries === null ? [] : readMeanings(entries);
     } catch (error) {
-      platform.log.line(`Sözlük Hatası: ${errorText(error)}`);
+      platform.log.line(`Sözlük Hatası: ${errorText(error, { withName: true })}`);
       return [];
     }
   },

@@ -76,7 +76,27 @@ describe("AllWordsScreen", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
     expect(rowTexts()[2]).toBe("3word4anlam4, ikinci");
     expect(storedEnglish(fake)).toEqual(["word1", "word2", "word4", "word5"]);
-    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("takes a delete back with Geri al: the word at its place, the stored text as it was", async () => {
+    const fake = resetApp();
+    seedNumbered(5);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    wordStore.saveImported();
+    await settle();
+    const before = fake.preferences.values.get(SAVED_WORDS_KEY);
+
+    await user.click(screen.getByRole("button", { name: "Sil: word3" }));
+    await user.click(screen.getByRole("button", { name: "SİL" }));
+    await settle();
+    expect(screen.getByText("'word3' silindi.")).toBeInTheDocument();
+    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).not.toBe(before);
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(rowTexts()[2]).toBe("3word3anlam3, ikinci");
+    expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
+    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(before);
+    expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
   });
 
   it("deleting the only word leaves the empty text and stores an empty collection", async () => {

@@ -12,6 +12,7 @@ import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
 /**
@@ -28,6 +29,15 @@ export function AllWordsScreen({
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
   const [importStatus, setImportStatus] = useState("");
+  // What an import asked to hear of this screen's closing: its decoding ends then.
+  const closeListeners = useRef(new Set<() => void>());
+  useEffect(() => {
+    const listeners = closeListeners.current;
+    return () => {
+      for (const listener of listeners) listener();
+      listeners.clear();
+    };
+  }, []);
   // The word itself, not its position: the start-up load can still reorder the store
   // while the dialog is open, and the position would then name another word.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
@@ -54,13 +64,22 @@ export function AllWordsScreen({
     });
 
   const removeWord = (word: Word) => {
-    wordStore.deleteWord(word);
+    deleteWithUndo(word);
     setWordToDelete(null);
   };
 
   const startImport = () => {
     void runImport({
       isShown: page.isShown,
+      onClosed: (listener) => {
+        if (!page.isShown()) {
+          listener();
+          return () => {};
+        }
+        const listeners = closeListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       onStarted: (status) => {
         setIsImporting(true);
         setImportStatus(status);

@@ -3,6 +3,7 @@
  * written as a workbook and handed to the file saver. Progress shows only for an export that
  * takes a while, and only while the screen that started it is open.
  */
+import { errorText } from "../../models/describe";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import { exportRows } from "./exportRows";
@@ -35,10 +36,6 @@ export function exportFileName(nowMs: number): string {
   const two = (value: number) => String(value).padStart(2, "0");
   const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
   return `quelvio-kelimeler-${day}.xlsx`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export async function exportWorkbook(

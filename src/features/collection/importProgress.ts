@@ -2,6 +2,8 @@
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */
   isShown(): boolean;
+  /** Runs `listener` when that screen closes, at once if it has; returns the unsubscribe. */
+  onClosed(listener: () => void): () => void;
   /** A file was chosen: the overlay shows from here on. */
   onStarted(status: string): void;
   onStatus(status: string): void;

@@ -59,8 +59,8 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
         <StudyCard
           isStudying={study.isStudying}
           elapsedText={study.elapsedText}
-          onStart={study.start}
-          onStop={study.stop}
+          onStart={study.startStudy}
+          onStop={study.stopStudy}
         />
         <nav className="dashboard__grid" aria-label="Bölümler">
           <HomeTile

@@ -15,8 +15,8 @@ export interface StudySession {
   elapsedText: string;
   /** The stopped run's summary until it is closed. */
   summary: StudySummary | null;
-  start(): void;
-  stop(): void;
+  startStudy(): void;
+  stopStudy(): void;
   closeSummary(): void;
   /** Counts a word learned during a run, each word once; stable across draws. */
   onWordLearned(english: string): void;
@@ -42,7 +42,7 @@ export function useStudySession(): StudySession {
     };
   }, []);
 
-  const start = () => {
+  const startStudy = () => {
     const startedAt = platform.clock.now();
     studyStartTime.current = startedAt;
     learnedWords.current = [];
@@ -56,7 +56,7 @@ export function useStudySession(): StudySession {
     });
   };
 
-  const stop = () => {
+  const stopStudy = () => {
     studyTimer.current?.cancel();
     studyTimer.current = null;
     setSummary({
@@ -77,8 +77,8 @@ export function useStudySession(): StudySession {
     isStudying,
     elapsedText,
     summary,
-    start,
-    stop,
+    startStudy,
+    stopStudy,
     closeSummary: () => setSummary(null),
     onWordLearned,
   };

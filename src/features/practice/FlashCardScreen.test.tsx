@@ -123,6 +123,21 @@ describe("FlashCardScreen", () => {
     expect(storedWords(fake).map((word) => word.isLearned)).toEqual([true, true]);
   });
 
+  it("takes TAMAMDIR, ÖĞRENDİM back with Geri al, the card back at its place", async () => {
+    const { user, fake } = await openCards("learn", [entry("apple"), entry("pear")]);
+    const first = shownWord()[0] ?? "";
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(screen.getByText(`'${first}' öğrenildi.`)).toBeInTheDocument();
+    expect(title()).toBe("Öğrenme Modu (1)");
+
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(title()).toBe("Öğrenme Modu (2)");
+    expect(shownWord()).toEqual([first]);
+    expect(storedWords(fake).map((word) => word.isLearned)).toEqual([false, false]);
+  });
+
   it("shows the next word unturned when two stored words share an id", async () => {
     const { user } = await openCards("learn", [
       entry("apple", { id: "7" }),

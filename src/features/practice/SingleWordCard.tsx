@@ -1,7 +1,7 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { type Undo, wordStore } from "../../models/wordStore";
 import { FitText } from "../../ui/FitText";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
@@ -12,7 +12,8 @@ import "./SingleWordCard.css";
 interface SingleWordCardProps {
   word: Word;
   mode: WordListMode;
-  onLearned: (english: string) => void;
+  /** Given what takes the learned mark back. */
+  onLearned: (english: string, undo: Undo) => void;
 }
 
 const BLUE = "#4fc3f7";
@@ -34,8 +35,8 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   }, [isRevealed]);
 
   const markLearned = () => {
-    wordStore.markLearned(word);
-    onLearned(word.english);
+    const undo = wordStore.markLearned(word);
+    onLearned(word.english, undo);
   };
 
   const togglePicture = () => {
