@@ -135,7 +135,7 @@ test("the summary copies through a selected text where the page has no Clipboard
   await page.getByRole("button", { name: "Öğren" }).tap();
   await page.getByRole("button", { name: "ÇEVİR" }).tap();
   await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).tap();
-  await page.getByRole("button", { name: "Geri" }).tap();
+  await page.getByRole("button", { name: "Geri", exact: true }).tap();
   await page.getByRole("button", { name: "Durdur" }).tap();
   const copy = page.getByRole("button", { name: "Listeyi Kopyala" });
   await copy.tap();
