@@ -133,6 +133,15 @@ function addEntry(entry: ReviewLogEntry): void {
   dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
 }
 
+function removeEntry(entry: ReviewLogEntry): void {
+  const day = dayOf(entry.time);
+  const entries = logByDay.get(day);
+  const at = entries?.indexOf(entry) ?? -1;
+  if (!entries || at < 0) return;
+  entries.splice(at, 1);
+  dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+}
+
 /** The stored form of a key, from memory; null when the key should be removed. */
 function recordFor(key: string): object | null {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
@@ -314,12 +323,22 @@ export const reviewState = {
     return word.isLearned ? cards.get(word.id) : undefined;
   },
 
-  /** A word was marked learned: its first review, rated Good, now. */
-  learn(word: Word): void {
+  /** A word was marked learned: its first review, rated Good, now. Gives what takes it back. */
+  learn(word: Word): () => void {
     const now = platform.clock.now();
-    setCard(word.id, gradeCard(null, now, "good"));
-    addEntry({ wordId: word.id, rating: "good", time: now, source: "learn" });
+    const previous = cards.get(word.id);
+    const first = gradeCard(null, now, "good");
+    setCard(word.id, first);
+    const entry: ReviewLogEntry = { wordId: word.id, rating: "good", time: now, source: "learn" };
+    addEntry(entry);
     changed();
+    return () => {
+      // Only while no later grade has replaced it.
+      if (cards.get(word.id) !== first) return;
+      setCard(word.id, previous);
+      removeEntry(entry);
+      changed();
+    };
   },
 
   /** A grade on a review card or a quiz answer; only learned words are scheduled. */
@@ -340,20 +359,22 @@ export const reviewState = {
     if (!undone) return false;
     lastGrade = null;
     setCard(undone.wordId, undone.previous);
-    const day = dayOf(undone.entry.time);
-    const entries = logByDay.get(day);
-    const at = entries?.indexOf(undone.entry) ?? -1;
-    if (entries && at >= 0) entries.splice(at, 1);
-    dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+    removeEntry(undone.entry);
     changed();
     return true;
   },
 
-  /** A word is no longer learned: its schedule goes. */
-  forget(word: Word): void {
-    if (!cards.has(word.id)) return;
+  /** A word is no longer learned: its schedule goes. Gives what brings it back. */
+  forget(word: Word): () => void {
+    const previous = cards.get(word.id);
+    if (!previous) return () => undefined;
     setCard(word.id, undefined);
     changed();
+    return () => {
+      if (cards.has(word.id)) return;
+      setCard(word.id, previous);
+      changed();
+    };
   },
 
   /** The learned words in review order (see reviewOrder). */

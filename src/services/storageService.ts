@@ -4,6 +4,7 @@
  * another in the order started, so the last save leaves the latest collection stored and
  * no save can replace a stored text before the load has set an unreadable one aside.
  */
+import { describeValue, errorText } from "../models/describe";
 import { type Word, Word as WordRecord } from "../models/word";
 import { platform } from "../platform/platform";
 
@@ -41,10 +42,6 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   const run = queue.then(task, task);
   queue = run.catch(() => undefined);
   return run;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /**
@@ -108,7 +105,7 @@ export const StorageService = {
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
         return true;
       } catch (error) {
-        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
         return false;
       }
     });
@@ -124,14 +121,14 @@ export const StorageService = {
       try {
         stored = await readStored();
       } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+        platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
         return { status: "failed", words: [] };
       }
       if (stored === undefined) return { status: "empty", words: [] };
       try {
         return { status: "loaded", words: decodeWords(stored) };
       } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+        platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
         await setAside(stored);
         return { status: "unreadable", words: [] };
       }
@@ -179,11 +176,6 @@ function decodeWords(stored: unknown): Word[] {
     parsed[index] = WordRecord.fromJson(parsed[index]);
   }
   return parsed as Word[];
-}
-
-function describeValue(value: unknown): string {
-  if (typeof value !== "object" || value === null) return typeof value;
-  return Object.prototype.toString.call(value).slice(8, -1);
 }
 
 /**

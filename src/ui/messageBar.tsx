@@ -8,7 +8,7 @@ import "./messageBar.css";
 
 export type MessageTone = "neutral" | "success" | "error";
 
-/** A button in the bar that undoes what the message reports ("Geri al"). */
+/** A button on the bar, such as "Geri al": a tap runs it and hides the bar. */
 export interface MessageAction {
   label: string;
   run: () => void;
@@ -18,8 +18,11 @@ interface Message {
   id: number;
   text: string;
   tone: MessageTone;
-  action?: MessageAction;
+  action: MessageAction | undefined;
 }
+
+/** Long enough to find the button and reach for it. */
+const ACTION_DURATION_MS = 6000;
 
 let current: Message | null = null;
 let nextId = 1;
@@ -33,21 +36,18 @@ export function showMessageBar(
   text: string,
   options: { tone?: MessageTone; durationMs?: number; action?: MessageAction } = {},
 ): void {
-  const message: Message = {
-    id: nextId++,
-    text,
-    tone: options.tone ?? "neutral",
-    ...(options.action ? { action: options.action } : {}),
-  };
+  const { action } = options;
+  const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral", action };
   current = message;
   emit();
-  // A bar with an action stays longer, so there is time to reach its button.
-  const durationMs = options.durationMs ?? (options.action ? 6000 : 4000);
-  void platform.clock.delay(durationMs).then(() => {
-    if (current?.id !== message.id) return;
-    current = null;
-    emit();
-  });
+  const duration = options.durationMs ?? (action ? ACTION_DURATION_MS : 4000);
+  void platform.clock.delay(duration).then(() => hide(message));
+}
+
+function hide(message: Message): void {
+  if (current?.id !== message.id) return;
+  current = null;
+  emit();
 }
 
 export function MessageBarHost() {
@@ -62,19 +62,14 @@ export function MessageBarHost() {
     <div className="message-bar-area" role="status" aria-live="polite">
       {message && (
         <div key={message.id} className={`message-bar message-bar--${message.tone}`}>
-          {message.action ? (
-            <span className="message-bar__text">{message.text}</span>
-          ) : (
-            message.text
-          )}
+          {message.text}
           {message.action && (
             <button
               type="button"
               className="message-bar__action"
               onClick={() => {
-                const { run } = message.action as MessageAction;
-                dismiss(message.id);
-                run();
+                hide(message);
+                message.action?.run();
               }}
             >
               {message.action.label}
@@ -84,12 +79,6 @@ export function MessageBarHost() {
       )}
     </div>
   );
-}
-
-function dismiss(id: number): void {
-  if (current?.id !== id) return;
-  current = null;
-  emit();
 }
 
 /** For tests: drops the current message. */

@@ -2,10 +2,10 @@ import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useRef, useState } from "react";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
+import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random/shuffle";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
@@ -63,9 +63,20 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
     [displayList],
   );
 
-  const onCardLearned = (index: number, english: string) => {
+  const onCardLearned = (index: number, english: string, undo: Undo) => {
+    const word = displayList[index];
     onLearned(english);
     setDisplayList((list) => list.filter((_, position) => position !== index));
+    const takeBack = () => {
+      if (!undo() || !word) return;
+      // The card comes back where it was.
+      setDisplayList((list) => {
+        const restored = list.slice();
+        restored.splice(index, 0, word);
+        return restored;
+      });
+    };
+    showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };
 
   const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
@@ -94,7 +105,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
           <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>
         )}
         {displayList.length === 0 ? (
-          _buildEmptyState(mode)
+          <EmptyState mode={mode} />
         ) : (
           <div className="flash-cards__pager">
             <WordPager
@@ -108,7 +119,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
                     <SingleWordCard
                       word={word}
                       mode={mode}
-                      onLearned={(english) => onCardLearned(index, english)}
+                      onLearned={(english, undo) => onCardLearned(index, english, undo)}
                       {...(mode === "review"
                         ? { onGraded: (rating: ReviewRating) => onCardGraded(index, word, rating) }
                         : {})}
@@ -124,7 +135,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   );
 }
 
-function _buildEmptyState(mode: WordListMode) {
+function EmptyState({ mode }: { mode: WordListMode }) {
   const Icon = mode === "learn" ? CircleCheck : BookCopy;
   return (
     <div className="flash-cards__empty">
