@@ -6,7 +6,7 @@ import { FitText } from "../../ui/FitText";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
-import { usePronunciationLookup } from "./usePronunciationLookup";
+import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
