@@ -39,8 +39,19 @@ function placeOf(file) {
   return { folder, feature: folder === "features" ? second : undefined };
 }
 
-function crossing(from, to) {
+/** Outside the platform the contracts are imported, never an implementation or a fake. */
+const PLATFORM_CONTRACT = /^src\/platform\/(platform|[^/]+\/types)(\.ts)?$/;
+const PLATFORM_IMPLEMENTERS = new Set(["platform", "main"]);
+
+function crossing(from, to, target) {
   if (to === null) return "it leaves src";
+  if (
+    to.folder === "platform" &&
+    !PLATFORM_IMPLEMENTERS.has(from.folder) &&
+    !PLATFORM_CONTRACT.test(target)
+  ) {
+    return "outside src/platform, import only platform/platform.ts and platform/<role>/types.ts; call the capability through `platform`";
+  }
   if (COMPOSERS.has(from.folder)) return null;
   if (from.folder === "features" && to.folder === "features") {
     return from.feature === to.feature
@@ -118,7 +129,7 @@ export function importCrossings(file, source) {
     let reason;
     if (specifier.startsWith(".")) {
       const target = path.posix.join(path.posix.dirname(file), specifier);
-      reason = crossing(from, placeOf(target));
+      reason = crossing(from, placeOf(target), target);
     } else if (WITHOUT_REACT.has(from.folder) && REACT_PACKAGES.test(specifier)) {
       reason = `src/${from.folder} stays free of React; screens and hooks belong in src/ui or src/features`;
     }

@@ -1,9 +1,9 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useState } from "react";
+import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random/shuffle";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { SingleWordCard } from "./SingleWordCard";
