@@ -118,3 +118,32 @@ test.describe("installed use", () => {
     await context.setOffline(false);
   });
 });
+
+test("the summary copies through a selected text where the page has no Clipboard API", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // As on plain http away from localhost; the API stays reachable to the test for reading.
+  await page.addInitScript(() => {
+    const api = navigator.clipboard;
+    (window as { hiddenClipboard?: Clipboard }).hiddenClipboard = api;
+    Object.defineProperty(Navigator.prototype, "clipboard", { get: () => undefined });
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Başla" }).tap();
+  await page.getByRole("button", { name: "Öğren" }).tap();
+  await page.getByRole("button", { name: "ÇEVİR" }).tap();
+  await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).tap();
+  await page.getByRole("button", { name: "Geri", exact: true }).tap();
+  await page.getByRole("button", { name: "Durdur" }).tap();
+  const copy = page.getByRole("button", { name: "Listeyi Kopyala" });
+  await copy.tap();
+  await expect(page.getByText("Kelimeler kopyalandı! 📋")).toBeVisible();
+  await expect(copy).toBeFocused();
+  expect(
+    await page.evaluate(() =>
+      (window as { hiddenClipboard?: Clipboard }).hiddenClipboard?.readText(),
+    ),
+  ).toBe("Apple");
+});

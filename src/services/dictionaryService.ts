@@ -49,17 +49,20 @@ function arrayAt(value: unknown, where: string): unknown[] {
 }
 
 /**
- * Longer texts than this from a service are refused: a word's texts are kept for good and
- * drawn on every start, and no real definition, example or link comes near it.
+ * Longer texts than this from a service are not stored: a word's texts are kept for good and
+ * drawn on every start, and no real translation, example or link comes near it. Texts that
+ * are only shown (definitions) are not capped.
  */
 export const MAX_SERVICE_TEXT_LENGTH = 2000;
+
+/** Whether a service text may be kept in a word. */
+export function fitsStoredText(text: string): boolean {
+  return text.length <= MAX_SERVICE_TEXT_LENGTH;
+}
 
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
     throw new TypeError(`${where} must be a string, got ${describeValue(value)}`);
-  }
-  if (value.length > MAX_SERVICE_TEXT_LENGTH) {
-    throw new RangeError(`${where} is longer than ${MAX_SERVICE_TEXT_LENGTH} characters`);
   }
   return value;
 }
@@ -69,11 +72,22 @@ function optionalTextAt(value: unknown, where: string): string | null {
   return value === undefined || value === null ? null : textAt(value, where);
 }
 
+/** A text every caller stores: one over the cap counts as absent, for this value alone. */
+function storedTextAt(value: unknown, where: string): string | null {
+  const text = optionalTextAt(value, where);
+  return text !== null && fitsStoredText(text) ? text : null;
+}
+
+// "." and ".." are dot segments: the URL parser resolves them, encoded or not, into another
+// path, as an empty word would leave the entries list itself. None of them names a word.
+const NOT_A_SEGMENT: ReadonlySet<string> = new Set(["", ".", ".."]);
+
 /**
- * The parsed body of a 200 answer, or null for any other status. Rejects when the request
+ * The parsed body of a 200 answer, or null for any other status and for a dot segment. Rejects when the request
  * fails, the body is not valid text in its character set, or not valid JSON.
  */
 async function requestEntries(word: string): Promise<unknown | null> {
+  if (NOT_A_SEGMENT.has(word)) return null;
   const url = `${serviceOrigins.dictionary}${ENTRIES_PATH}${encodePathSegment(word)}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return null;
@@ -118,14 +132,14 @@ function readMeanings(entries: unknown): DictionaryMeaning[] {
 function readAudioAndPhonetic(entries: unknown): AudioAndPhonetic {
   if (!Array.isArray(entries) || entries.length === 0) return { audio: null, phonetic: null };
   const entry = objectAt(entries[0], "entry 0");
-  const phonetic = optionalTextAt(entry.phonetic, '"phonetic"');
+  const phonetic = storedTextAt(entry.phonetic, '"phonetic"');
   let audio: string | null = null;
   if (entry.phonetics !== undefined && entry.phonetics !== null) {
     for (const [index, itemValue] of arrayAt(entry.phonetics, '"phonetics"').entries()) {
       const item = objectAt(itemValue, `phonetics item ${index}`);
       // Passed over only when absent, null or the empty text; any other value is chosen.
       if (item.audio === undefined || item.audio === null || item.audio === "") continue;
-      audio = textAt(item.audio, `phonetics item ${index} "audio"`);
+      audio = storedTextAt(item.audio, `phonetics item ${index} "audio"`);
       break;
     }
   }

@@ -365,6 +365,29 @@ describe("the pager", () => {
     expect(previous).toHaveFocus();
   });
 
+  it("goes on to the page the presses aim for when the browser settles short of it", async () => {
+    const { user, scroller, scrollTo } = await openPager();
+    const scrollToSpy = vi.fn();
+    scroller.scrollTo = scrollToSpy;
+    const next = screen.getByRole("button", { name: "Sonraki kart" });
+    await user.click(next);
+    await user.click(next);
+    // Chromium ends the retargeted smooth scroll on the first press's page.
+    await scrollTo(PAGE);
+    fireEvent(scroller, new Event("scrollend"));
+    await settle();
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 2 * PAGE, behavior: "smooth" });
+
+    // The aim still stands: a press back counts from it, not from where the scroll stopped.
+    await user.click(screen.getByRole("button", { name: "Önceki kart" }));
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: PAGE, behavior: "smooth" });
+    await scrollTo(PAGE);
+    fireEvent(scroller, new Event("scrollend"));
+    await settle();
+    expect(scrollToSpy).toHaveBeenCalledTimes(4);
+    expect(screen.getByText("Kart 2 / 3")).toBeInTheDocument();
+  });
+
   it("counts the position anew when a learned card leaves", async () => {
     vi.spyOn(Element.prototype, "getBoundingClientRect").mockReturnValue({
       width: PAGE,
