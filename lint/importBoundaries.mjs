@@ -8,8 +8,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSync } from "vite";
 
-/** What each folder of src may import besides itself; app and main.tsx may import anything. */
-const MAY_IMPORT = {
+/**
+ * What each folder of src may import besides itself; app and main.tsx may import anything.
+ * The table of docs/architecture.md says the same (lint/layerMap.test.ts holds them to it).
+ */
+export const MAY_IMPORT = {
   // The web workbook decoder starts the xlsx reader's worker.
   platform: ["xlsx"],
   // Pure: the reader also runs inside that worker, where no platform is installed.
@@ -21,7 +24,7 @@ const MAY_IMPORT = {
   features: ["ui", "models", "services", "platform", "xlsx", "config"],
   config: [],
 };
-const COMPOSERS = new Set(["app", "main"]);
+export const COMPOSERS = new Set(["app", "main"]);
 
 const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx"]);
 const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;

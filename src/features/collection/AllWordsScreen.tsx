@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useEffect, useId, useRef, useState } from 
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
-import { usePage } from "../../ui/navigation";
+import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
@@ -12,6 +12,7 @@ import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
@@ -45,6 +46,15 @@ export function AllWordsScreen({
   const askToDelete = useCallback((position: number) => {
     setWordToDelete(wordStore.words()[position] ?? null);
   }, []);
+
+  const navigation = useNavigation();
+  const openWord = useCallback(
+    (position: number) => {
+      const word = wordStore.words()[position];
+      if (word) navigation.push(<WordPage word={word} />);
+    },
+    [navigation],
+  );
 
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
@@ -182,6 +192,7 @@ export function AllWordsScreen({
                 shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
+                onOpen={openWord}
               />
             </div>
           )}
