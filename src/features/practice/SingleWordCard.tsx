@@ -6,12 +6,12 @@ import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
+import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
-import { usePronunciationLookup } from "./usePronunciationLookup";
 import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
