@@ -1,6 +1,6 @@
 import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
@@ -22,7 +22,8 @@ function useEditableText(initial = ""): EditableText {
   const [isInvalid, setInvalid] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const set = (text: string) => {
-    setValue(text);
+    // maxLength stops typing and pasting; this holds for any other way a text comes in.
+    setValue(text.length > MAX_STORED_TEXT_LENGTH ? text.slice(0, MAX_STORED_TEXT_LENGTH) : text);
     setInvalid(false);
   };
   return { value, set, isInvalid, setInvalid, input };
@@ -172,6 +173,7 @@ function InputBox({
     value: field.value,
     placeholder: " ",
     autoComplete: "off",
+    maxLength: MAX_STORED_TEXT_LENGTH,
     lang,
     // The field is named once; the floating label after it is only drawn.
     "aria-label": label,

@@ -81,8 +81,22 @@ export function AllWordsScreen({
     setWordToDelete(null);
   };
 
+  // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
+  const stopListeners = useRef(new Set<() => void>());
+  const [isStopping, setIsStopping] = useState(false);
+  const stopImport = () => {
+    setIsStopping(true);
+    for (const listener of stopListeners.current) listener();
+  };
+
   const startImport = () => {
+    setIsStopping(false);
     void runImport({
+      onStop: (listener) => {
+        const listeners = stopListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       isShown: page.isShown,
       onClosed: (listener) => {
         if (!page.isShown()) {
@@ -157,7 +171,16 @@ export function AllWordsScreen({
           </button>
         </>
       }
-      overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
+      overlay={
+        isImporting && (
+          <ImportOverlay
+            status={importStatus}
+            returnFocusTo={importButton}
+            isStopping={isStopping}
+            onStop={stopImport}
+          />
+        )
+      }
     >
       {count === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
@@ -211,18 +234,23 @@ export function AllWordsScreen({
 }
 
 /**
- * Lies over the whole page and takes every pointer; focus is held on it so the controls
- * beneath cannot be reached from the keyboard either.
+ * Lies over the whole page and takes every pointer; focus is held on it and its "Durdur"
+ * button, so the controls beneath cannot be reached from the keyboard either.
  */
 function ImportOverlay({
   status,
   returnFocusTo,
+  isStopping,
+  onStop,
 }: {
   status: string;
   returnFocusTo: RefObject<HTMLElement | null>;
+  isStopping: boolean;
+  onStop: () => void;
 }) {
   const statusId = useId();
   const overlay = useRef<HTMLDivElement>(null);
+  const stop = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     overlay.current?.focus();
     return () => returnFocusTo.current?.focus();
@@ -237,13 +265,28 @@ function ImportOverlay({
       aria-labelledby={statusId}
       tabIndex={-1}
       onKeyDown={(event) => {
-        if (event.key === "Tab") event.preventDefault();
+        if (event.key !== "Tab") return;
+        // The button is the one stop of Tab inside the overlay.
+        event.preventDefault();
+        stop.current?.focus();
       }}
     >
       <div className="spinner" aria-hidden="true" />
       <p id={statusId} className="import-overlay__status">
         {status}
       </p>
+      {/* aria-disabled rather than disabled, so a pressed button keeps the focus. */}
+      <button
+        ref={stop}
+        type="button"
+        className="button import-overlay__stop"
+        aria-disabled={isStopping || undefined}
+        onClick={() => {
+          if (!isStopping) onStop();
+        }}
+      >
+        Durdur
+      </button>
     </div>
   );
 }
