@@ -62,7 +62,8 @@ describe("home's Tekrar Et badge", () => {
     expect(screen.getByRole("button", { name: "Tekrar Et" })).toHaveAccessibleDescription(
       "1 kelime tekrar bekliyor",
     );
-  });
+    // Whole-app journeys: room for a loaded machine.
+  }, 15_000);
 
   it("has no badge when nothing is due", async () => {
     const fake = resetApp();

@@ -142,6 +142,24 @@ function removeEntry(entry: ReviewLogEntry): void {
   dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
 }
 
+const entryKey = (entry: ReviewLogEntry) =>
+  `${entry.time}\u0000${entry.wordId}\u0000${entry.rating}\u0000${entry.source}`;
+
+/** A backup's review state read back, or null when it is not one. */
+export function readReviewStateBackup(value: unknown): ReviewStateBackup | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { cards: stored, log } = value as Record<string, unknown>;
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return null;
+  const read: Record<string, StoredCard> = {};
+  for (const [id, item] of Object.entries(stored)) {
+    const card = readCard(item);
+    if (!card) return null;
+    read[id] = card;
+  }
+  const entries = readAll(log, readEntry);
+  return entries ? { cards: read, log: entries } : null;
+}
+
 /** The stored form of a key, from memory; null when the key should be removed. */
 function recordFor(key: string): object | null {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
@@ -472,6 +490,27 @@ export const reviewState = {
       for (const entry of logByDay.get(day) ?? []) log.push(entry);
     }
     return { cards: stored, log };
+  },
+
+  /**
+   * Takes in a backup's review state. "replace": its cards stand for their words; "merge":
+   * only words with no card yet take theirs. The log is history either way: entries not held
+   * yet are added. Written at once, like any change.
+   */
+  restore(backup: ReviewStateBackup, mode: "merge" | "replace"): void {
+    for (const [id, card] of Object.entries(backup.cards)) {
+      if (mode === "replace" || !cards.has(id)) setCard(id, card);
+    }
+    const held = new Set<string>();
+    for (const entries of logByDay.values()) for (const entry of entries) held.add(entryKey(entry));
+    for (const entry of backup.log) {
+      if (held.has(entryKey(entry))) continue;
+      held.add(entryKey(entry));
+      addEntry(entry);
+    }
+    for (const entries of logByDay.values()) entries.sort((a, b) => a.time - b.time);
+    lastGrade = null;
+    changed();
   },
 
   subscribe(listener: () => void): () => void {
