@@ -25,6 +25,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = pictureUrl(word.english);
   const { isFetching, play } = usePronunciationLookup(word);
   const revealed = useRef<HTMLDivElement>(null);
   const captionId = useId();
@@ -60,14 +61,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
           <p className="word-card__pronunciation">{word.pronunciation}</p>
         )
       )}
-      {showPicture && !pictureFailed && (
+      {showPicture && !pictureFailed && picture !== null && (
         <div className="word-card__picture">
-          <img
-            src={pictureUrl(word.english)}
-            alt=""
-            decoding="async"
-            onError={() => setPictureFailed(true)}
-          />
+          <img src={picture} alt="" decoding="async" onError={() => setPictureFailed(true)} />
         </div>
       )}
       <div className="word-card__buttons">
