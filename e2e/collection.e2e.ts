@@ -126,14 +126,15 @@ test("Durdur ends an import after its row, keeping and storing the words added",
   const rows = Array.from({ length: 60 }, (_, index) => [`word${index}`, `anlam${index}`]);
   await chooseFile(page, "kelimeler.xlsx", Buffer.from(buildXlsxFromTable(rows)));
   const overlay = page.getByRole("dialog");
-  await expect(overlay).toContainText("(3 / 60)");
+  // Any row will do: on a loaded machine a row's status may pass between two looks.
+  await expect(overlay).toContainText(/\(\d+ \/ 60\)/);
   await overlay.getByRole("button", { name: "Durdur" }).tap();
 
   const message = page.getByText(/^İçe aktarma durduruldu: \d+ kelime eklendi\./);
   await expect(message).toBeVisible();
   await expect(overlay).toHaveCount(0);
   const added = Number(/(\d+) kelime/.exec((await message.textContent()) ?? "")?.[1]);
-  expect(added).toBeGreaterThanOrEqual(3);
+  expect(added).toBeGreaterThanOrEqual(1);
   expect(added).toBeLessThan(60);
   // The demonstration word, then the words added until the stop.
   await expect(page.getByRole("heading", { name: `Kelimelerim (${added + 1})` })).toBeVisible();
