@@ -350,6 +350,30 @@ export const wordStore = {
     save();
   },
 
+  /** Words of a restored backup, after the collection, in their order. */
+  appendWords(added: readonly Word[]): void {
+    undoable = null;
+    for (const word of added) append(word);
+    notify();
+    save();
+  },
+
+  /**
+   * A restored backup in place of the whole collection. The collection it replaces is kept
+   * first, in the stored form under a key of its own; false, changing nothing, when that
+   * cannot be written.
+   */
+  async replaceAll(replacement: readonly Word[]): Promise<boolean> {
+    if (!(await StorageService.setAsideReplaced(words))) return false;
+    undoable = null;
+    words.length = 0;
+    for (const word of replacement) words.push(word);
+    runs = runsFor(words.length);
+    notify();
+    save();
+    return true;
+  },
+
   /** Removes the very word a dialog named, wherever it stands now. */
   deleteWord(word: Word): Undo {
     const index = words.indexOf(word);
