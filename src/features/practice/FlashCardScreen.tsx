@@ -1,5 +1,5 @@
 import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useState } from "react";
+import { startTransition, useCallback, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
@@ -51,7 +51,10 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 
   const onCardLearned = (index: number, english: string) => {
     onLearned(english);
-    setDisplayList((list) => list.filter((_, position) => position !== index));
+    // The card leaves in a render of its own after the tap's task, which React may slice:
+    // drawn in the tap, the old card's removal and the next card's making were one long task.
+    // One copy without a call per word: a filter at 50,000 words cost some 20 ms.
+    startTransition(() => setDisplayList((list) => list.toSpliced(index, 1)));
   };
 
   const title =

@@ -33,7 +33,12 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
     if (isRevealed) revealed.current?.focus({ preventScroll: true });
   }, [isRevealed]);
 
+  // The card is still drawn for a moment after the tap that marks it (the pager removes it in
+  // a render of its own): a second tap then must not report the word twice.
+  const learned = useRef(false);
   const markLearned = () => {
+    if (learned.current) return;
+    learned.current = true;
     wordStore.markLearned(word);
     onLearned(word.english);
   };
