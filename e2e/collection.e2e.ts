@@ -84,11 +84,15 @@ test("the last row stays above a message bar, and meanings show as stored", asyn
   const message = page.getByText(/^Hata: /);
   await expect(message).toBeVisible();
 
-  await page.locator(".collection-rows").evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-  });
+  const toEnd = () =>
+    page.locator(".collection-rows").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+  await toEnd();
   const last = page.getByRole("listitem").filter({ hasText: "word40" });
   await expect(last).toBeVisible();
+  // Again, once the rows drawn at the end have been measured.
+  await toEnd();
   const row = await last.boundingBox();
   const bar = await message.boundingBox();
   expect(row && bar && row.y + row.height <= bar.y).toBe(true);
@@ -112,4 +116,29 @@ test("a workbook with a formatted cell in its last row imports its words", async
   await chooseFile(page, "gnumeric.xlsx", Buffer.from(workbook));
   await expect(page.getByText(/^2 kelime sesleri ve okunuşlarıyla yüklendi! ✅/)).toBeVisible();
   await expect(page.getByRole("heading", { name: "Kelimelerim (3)" })).toBeVisible();
+});
+
+test("Durdur ends an import after its row, keeping and storing the words added", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listem" }).click();
+  const rows = Array.from({ length: 60 }, (_, index) => [`word${index}`, `anlam${index}`]);
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from(buildXlsxFromTable(rows)));
+  const overlay = page.getByRole("dialog");
+  // Any row will do: on a loaded machine a row's status may pass between two looks.
+  await expect(overlay).toContainText(/\(\d+ \/ 60\)/);
+  await overlay.getByRole("button", { name: "Durdur" }).tap();
+
+  const message = page.getByText(/^İçe aktarma durduruldu: \d+ kelime eklendi\./);
+  await expect(message).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  const added = Number(/(\d+) kelime/.exec((await message.textContent()) ?? "")?.[1]);
+  expect(added).toBeGreaterThanOrEqual(1);
+  expect(added).toBeLessThan(60);
+  // The demonstration word, then the words added until the stop.
+  await expect(page.getByRole("heading", { name: `Kelimelerim (${added + 1})` })).toBeVisible();
+  await expect
+    .poll(async () => (await storedWords(page)).map((word) => word.english))
+    .toEqual(["Apple", ...rows.slice(0, added).map(([english]) => english)]);
 });

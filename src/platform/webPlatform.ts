@@ -8,8 +8,8 @@ import { webHttp } from "./http/web";
 import { createWebInstanceLock } from "./instanceLock/web";
 import { webLog } from "./log/web";
 import { webPageLifecycle } from "./pageLifecycle/web";
-import type { Platform } from "./platform";
-import { createWebPreferenceStore } from "./preferences/web";
+import { installPlatform, type Platform } from "./platform";
+import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
@@ -36,7 +36,12 @@ export function createWebPlatform(): Platform {
   };
 }
 
-/** The page's element that the app is drawn into. */
-export function pageRoot(): HTMLElement | null {
+/**
+ * The page's start-up: installs the browser's platform, asks that the stored collection be
+ * kept under storage pressure, and gives the element the app is drawn into.
+ */
+export function startWebPlatform(): HTMLElement | null {
+  installPlatform(createWebPlatform());
+  requestPersistentStorage();
   return document.getElementById("root");
 }

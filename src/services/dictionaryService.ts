@@ -4,8 +4,9 @@
  */
 import { serviceOrigins } from "../config";
 import { describeValue, errorText } from "../models/describe";
+import { fitsStoredText } from "../models/text";
 import { platform } from "../platform/platform";
-import { encodePathSegment } from "./pathSegment";
+import { encodePathSegment, isPathSegment } from "./pathSegment";
 
 export interface DictionaryMeaning {
   /** Turkish abbreviation of the part of speech; may be "" or an untranslated English name. */
@@ -48,18 +49,9 @@ function arrayAt(value: unknown, where: string): unknown[] {
   return value;
 }
 
-/**
- * Longer texts than this from a service are refused: a word's texts are kept for good and
- * drawn on every start, and no real definition, example or link comes near it.
- */
-export const MAX_SERVICE_TEXT_LENGTH = 2000;
-
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
     throw new TypeError(`${where} must be a string, got ${describeValue(value)}`);
-  }
-  if (value.length > MAX_SERVICE_TEXT_LENGTH) {
-    throw new RangeError(`${where} is longer than ${MAX_SERVICE_TEXT_LENGTH} characters`);
   }
   return value;
 }
@@ -70,10 +62,21 @@ function optionalTextAt(value: unknown, where: string): string | null {
 }
 
 /**
- * The parsed body of a 200 answer, or null for any other status. Rejects when the request
+ * A text every caller stores: one over the cap counts as absent, for this value alone.
+ * Definitions are only shown, so they are not capped.
+ */
+function storedTextAt(value: unknown, where: string): string | null {
+  const text = optionalTextAt(value, where);
+  return text !== null && fitsStoredText(text) ? text : null;
+}
+
+/**
+ * The parsed body of a 200 answer, or null for any other status and for a dot segment. Rejects when the request
  * fails, the body is not valid text in its character set, or not valid JSON.
  */
 async function requestEntries(word: string): Promise<unknown | null> {
+  // Not found: a dot segment or an empty word would ask another path.
+  if (!isPathSegment(word)) return null;
   const url = `${serviceOrigins.dictionary}${ENTRIES_PATH}${encodePathSegment(word)}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return null;
@@ -118,14 +121,14 @@ function readMeanings(entries: unknown): DictionaryMeaning[] {
 function readAudioAndPhonetic(entries: unknown): AudioAndPhonetic {
   if (!Array.isArray(entries) || entries.length === 0) return { audio: null, phonetic: null };
   const entry = objectAt(entries[0], "entry 0");
-  const phonetic = optionalTextAt(entry.phonetic, '"phonetic"');
+  const phonetic = storedTextAt(entry.phonetic, '"phonetic"');
   let audio: string | null = null;
   if (entry.phonetics !== undefined && entry.phonetics !== null) {
     for (const [index, itemValue] of arrayAt(entry.phonetics, '"phonetics"').entries()) {
       const item = objectAt(itemValue, `phonetics item ${index}`);
       // Passed over only when absent, null or the empty text; any other value is chosen.
       if (item.audio === undefined || item.audio === null || item.audio === "") continue;
-      audio = textAt(item.audio, `phonetics item ${index} "audio"`);
+      audio = storedTextAt(item.audio, `phonetics item ${index} "audio"`);
       break;
     }
   }

@@ -12,6 +12,9 @@ export const SAVED_WORDS_KEY = "saved_words";
 /** Where the first stored text that failed to load is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
 
+/** A collection replaced by a restore is kept under this prefix and the time in milliseconds. */
+export const REPLACED_WORDS_PREFIX = "saved_words_replaced_";
+
 /** How long a save may wait for an idle moment before it encodes anyway. */
 const SAVE_IDLE_TIMEOUT_MS = 500;
 /** A read of the store that has not answered by then is taken as failed. */
@@ -131,6 +134,28 @@ export const StorageService = {
         platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
         await setAside(stored);
         return { status: "unreadable", words: [] };
+      }
+    });
+  },
+
+  /**
+   * Keeps `words` as one text in the stored form under a key of its own, before a restore
+   * replaces them; resolves to whether it was written. In the save queue, so the text is
+   * written before the save of the collection that replaces it.
+   */
+  setAsideReplaced(words: readonly Word[]): Promise<boolean> {
+    const text = JSON.stringify(words.map((word) => word.toJson()));
+    return enqueue(async () => {
+      try {
+        if (!savingAllowed) throw new Error("this window does not own the collection");
+        await platform.preferences.write(
+          `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`,
+          text,
+        );
+        return true;
+      } catch (error) {
+        platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+        return false;
       }
     });
   },

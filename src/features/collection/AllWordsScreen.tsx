@@ -1,9 +1,9 @@
-import { FileDown, FileUp } from "lucide-react";
+import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
-import { usePage } from "../../ui/navigation";
+import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
@@ -11,7 +11,10 @@ import { DeleteWordDialog } from "./DeleteWordDialog";
 import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
+import { useBackup } from "./useBackup";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { WordPage } from "./WordPage";
+import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
 /**
@@ -45,8 +48,19 @@ export function AllWordsScreen({
     setWordToDelete(wordStore.words()[position] ?? null);
   }, []);
 
+  const navigation = useNavigation();
+  const openWord = useCallback(
+    (position: number) => {
+      const word = wordStore.words()[position];
+      if (word) navigation.push(<WordPage word={word} />);
+    },
+    [navigation],
+  );
+
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
+
+  const backup = useBackup(page.isShown);
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
@@ -63,12 +77,26 @@ export function AllWordsScreen({
     });
 
   const removeWord = (word: Word) => {
-    wordStore.deleteWord(word);
+    deleteWithUndo(word);
     setWordToDelete(null);
   };
 
+  // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
+  const stopListeners = useRef(new Set<() => void>());
+  const [isStopping, setIsStopping] = useState(false);
+  const stopImport = () => {
+    setIsStopping(true);
+    for (const listener of stopListeners.current) listener();
+  };
+
   const startImport = () => {
+    setIsStopping(false);
     void runImport({
+      onStop: (listener) => {
+        const listeners = stopListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       isShown: page.isShown,
       onClosed: (listener) => {
         if (!page.isShown()) {
@@ -111,6 +139,26 @@ export function AllWordsScreen({
             <FileDown aria-hidden="true" />
           </button>
           <button
+            type="button"
+            className="icon-button all-words__backup"
+            aria-label="Yedekle"
+            title="Yedekle"
+            disabled={isImporting}
+            onClick={() => void backup.backUp()}
+          >
+            <DatabaseBackup aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="icon-button all-words__restore"
+            aria-label="Yedekten geri yükle"
+            title="Yedekten geri yükle"
+            disabled={isImporting}
+            onClick={() => void backup.restore()}
+          >
+            <ArchiveRestore aria-hidden="true" />
+          </button>
+          <button
             ref={importButton}
             type="button"
             className="icon-button all-words__import"
@@ -123,7 +171,16 @@ export function AllWordsScreen({
           </button>
         </>
       }
-      overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
+      overlay={
+        isImporting && (
+          <ImportOverlay
+            status={importStatus}
+            returnFocusTo={importButton}
+            isStopping={isStopping}
+            onStop={stopImport}
+          />
+        )
+      }
     >
       {count === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
@@ -158,11 +215,13 @@ export function AllWordsScreen({
                 shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
+                onOpen={openWord}
               />
             </div>
           )}
         </div>
       )}
+      {backup.dialog}
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}
@@ -175,18 +234,23 @@ export function AllWordsScreen({
 }
 
 /**
- * Lies over the whole page and takes every pointer; focus is held on it so the controls
- * beneath cannot be reached from the keyboard either.
+ * Lies over the whole page and takes every pointer; focus is held on it and its "Durdur"
+ * button, so the controls beneath cannot be reached from the keyboard either.
  */
 function ImportOverlay({
   status,
   returnFocusTo,
+  isStopping,
+  onStop,
 }: {
   status: string;
   returnFocusTo: RefObject<HTMLElement | null>;
+  isStopping: boolean;
+  onStop: () => void;
 }) {
   const statusId = useId();
   const overlay = useRef<HTMLDivElement>(null);
+  const stop = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     overlay.current?.focus();
     return () => returnFocusTo.current?.focus();
@@ -201,13 +265,28 @@ function ImportOverlay({
       aria-labelledby={statusId}
       tabIndex={-1}
       onKeyDown={(event) => {
-        if (event.key === "Tab") event.preventDefault();
+        if (event.key !== "Tab") return;
+        // The button is the one stop of Tab inside the overlay.
+        event.preventDefault();
+        stop.current?.focus();
       }}
     >
       <div className="spinner" aria-hidden="true" />
       <p id={statusId} className="import-overlay__status">
         {status}
       </p>
+      {/* aria-disabled rather than disabled, so a pressed button keeps the focus. */}
+      <button
+        ref={stop}
+        type="button"
+        className="button import-overlay__stop"
+        aria-disabled={isStopping || undefined}
+        onClick={() => {
+          if (!isStopping) onStop();
+        }}
+      >
+        Durdur
+      </button>
     </div>
   );
 }

@@ -1,15 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { fitsStoredText, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
-import {
-  type DictionaryMeaning,
-  DictionaryService,
-  MAX_SERVICE_TEXT_LENGTH,
-} from "../../services/dictionaryService";
+import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
 import { TranslationService } from "../../services/translationService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
@@ -19,6 +15,11 @@ import { DictionaryMeaningRow } from "./DictionaryMeaningRow";
 import "./DictionaryScreen.css";
 
 const ADD_COUNT = 4;
+
+/** Whether a translation holds a meaning: some piece between its commas is not blank. */
+function hasMeaning(translation: string): boolean {
+  return translation.split(",").some((piece) => trimText(piece) !== "");
+}
 
 /** The word a search found, with everything "EKLE" keeps of it. */
 interface FoundWord {
@@ -67,7 +68,15 @@ export function DictionaryScreen() {
     const isCurrent = () => page.isShown() && thisSearch === searchCount.current;
     setSearch({ kind: "searching" });
     try {
-      const word = await TranslationService.translate(query, "en");
+      // Kept as the word's English text if added: trimmed, so that "run\u00a0" is "run", and
+      // capped like every stored service text. One that fails either names no word.
+      const word = trimText(await TranslationService.translate(query, "en"));
+      if (word === "" || !fitsStoredText(word)) {
+        if (!isCurrent()) return;
+        focusPending.current = true;
+        setSearch({ kind: "message", text: "Kelime bulunamadı." });
+        return;
+      }
       const meanings = await DictionaryService.fetchDetailedMeanings(word);
       const sound = await DictionaryService.fetchAudioAndPhonetic(word);
       if (!isCurrent()) return;
@@ -101,13 +110,17 @@ export function DictionaryScreen() {
     let example: string | null = null;
     try {
       for (const meaning of word.results.slice(0, count)) {
-        const translation = await TranslationService.translate(meaning.definition, "tr");
-        // Kept for good and drawn on every start: an answer this long is no meaning.
-        if (translation.length > MAX_SERVICE_TEXT_LENGTH) {
-          throw new RangeError("translation longer than the cap");
+        const translation = trimText(await TranslationService.translate(meaning.definition, "tr"));
+        // Kept for good and drawn on every start: an answer this long is no meaning, and an
+        // empty one (or only commas) would be a meaning no quiz can ask.
+        if (!fitsStoredText(translation) || !hasMeaning(translation)) {
+          throw new RangeError("no usable translation");
         }
         translations.push(translation);
-        if (example === null) example = meaning.example;
+        // A longer example than the cap is shown, not kept: the next one may be.
+        if (example === null && meaning.example !== null && fitsStoredText(meaning.example)) {
+          example = meaning.example;
+        }
       }
     } catch {
       // Nothing is saved; saying nothing would read as though the word had been kept.

@@ -1,31 +1,42 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
+import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { type Undo, wordStore } from "../../models/wordStore";
+import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
+import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
+import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
+import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
-import { usePronunciationLookup } from "./usePronunciationLookup";
 import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
   word: Word;
   mode: WordListMode;
-  onLearned: (english: string) => void;
+  /** Given what takes the learned mark back. */
+  onLearned: (english: string, undo: Undo) => void;
+  /** Review mode: the card was graded. */
+  onGraded?: (rating: ReviewRating) => void;
 }
 
 const BLUE = "#4fc3f7";
 const PURPLE = "#b388ff";
 
 /** One flash card; it lives only while its page is in view (its sound: usePronunciationLookup). */
-export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
+export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCardProps) {
   useWordStoreVersion();
+  useReviewStateVersion();
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = pictureUrl(word.english);
   const { isFetching, play } = usePronunciationLookup(word);
   const revealed = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const captionId = useId();
 
   // "ÇEVİR" goes away when pressed; keep the keyboard focus on the card.
@@ -33,15 +44,50 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
     if (isRevealed) revealed.current?.focus({ preventScroll: true });
   }, [isRevealed]);
 
-  // The card is still drawn for a moment after the tap that marks it (the pager removes it in
-  // a render of its own): a second tap then must not report the word twice.
-  const learned = useRef(false);
   const markLearned = () => {
-    if (learned.current) return;
-    learned.current = true;
-    wordStore.markLearned(word);
-    onLearned(word.english);
+    // The card is still drawn for a moment after the tap that marks it (the pager removes it
+    // in a render of its own): a second tap then must not report the word twice.
+    if (word.isLearned) return;
+    const undoLearned = wordStore.markLearned(word);
+    const undoSchedule = reviewState.learn(word);
+    onLearned(word.english, () => {
+      const undone = undoLearned();
+      if (undone) undoSchedule();
+      return undone;
+    });
   };
+
+  const grade = (rating: ReviewRating) => onGraded?.(rating);
+
+  // Space or Enter turns the card, 1 to 4 grade it, wherever the focus is on this page.
+  const keys = useRef({ isRevealed, grade });
+  keys.current = { isRevealed, grade };
+  useEffect(() => {
+    const element = root.current;
+    if (mode !== "review" || !element) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (element.closest("[inert], [aria-hidden='true']")) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, select, [contenteditable='true']")) return;
+      const { isRevealed: turned, grade: gradeNow } = keys.current;
+      if (!turned && (event.key === " " || event.key === "Enter")) {
+        // A focused button answers these keys itself.
+        if (target?.closest("button")) return;
+        event.preventDefault();
+        setIsRevealed(true);
+        return;
+      }
+      const rating = RATINGS[Number(event.key) - 1];
+      if (turned && rating && /^[1-4]$/.test(event.key)) {
+        event.preventDefault();
+        gradeNow(rating);
+      }
+    };
+    const owner = element.ownerDocument;
+    owner.addEventListener("keydown", onKeyDown);
+    return () => owner.removeEventListener("keydown", onKeyDown);
+  }, [mode]);
 
   const togglePicture = () => {
     setPictureFailed(false);
@@ -49,7 +95,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   };
 
   return (
-    <article className="word-card" aria-labelledby={captionId}>
+    <article ref={root} className="word-card" aria-labelledby={captionId}>
       <p className="word-card__caption">English</p>
       <FitText tag="h2" id={captionId} className="word-card__english" lang="en">
         {word.english}
@@ -64,14 +110,9 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
           <p className="word-card__pronunciation">{word.pronunciation}</p>
         )
       )}
-      {showPicture && !pictureFailed && (
+      {showPicture && !pictureFailed && picture !== null && (
         <div className="word-card__picture">
-          <img
-            src={pictureUrl(word.english)}
-            alt=""
-            decoding="async"
-            onError={() => setPictureFailed(true)}
-          />
+          <img src={picture} alt="" decoding="async" onError={() => setPictureFailed(true)} />
         </div>
       )}
       <div className="word-card__buttons">
@@ -94,6 +135,13 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
             <p className="word-card__example" lang="en">
               "{word.exampleSentence}"
             </p>
+          )}
+          {mode === "review" && onGraded && (
+            <GradeButtons
+              card={reviewState.cardOf(word) ?? null}
+              nowMs={platform.clock.now()}
+              onGrade={grade}
+            />
           )}
           {mode === "learn" && (
             <button

@@ -1,7 +1,8 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
+
+import { shuffleInPlace } from "../../models/shuffle";
 import { lowerCase, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
-import { shuffleInPlace } from "../../platform/random/shuffle";
 import type { RandomGenerator } from "../../platform/random/types";
 
 export type QuizKind = "multipleChoice" | "written";
