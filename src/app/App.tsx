@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
+import { StorageService } from "../models/storageService";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
-import { StorageService } from "../services/storageService";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "../services/storageService";
+import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "../models/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import type { Word } from "./word";

@@ -11,8 +11,9 @@
  * Nothing is saved before the start-up load has read the stored collection, so the text on
  * disk is never replaced by a list that was not loaded from it.
  */
+
+import { StorageService, type WordsEncoder } from "../models/storageService";
 import { platform } from "../platform/platform";
-import { StorageService, type WordsEncoder } from "../services/storageService";
 import { createDemonstrationWord } from "./demonstrationWord";
 import { lowerCase } from "./text";
 import { newWordId, Word, type WordFields, type WordJson } from "./word";

@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AddWordScreen } from "./AddWordScreen";
 

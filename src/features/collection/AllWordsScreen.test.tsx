@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";

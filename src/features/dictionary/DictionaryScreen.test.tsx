@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
 import type { FakeHttpAnswer } from "../../platform/http/fake";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { DictionaryScreen } from "./DictionaryScreen";

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
 

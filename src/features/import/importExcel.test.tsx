@@ -1,11 +1,11 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import {
   advance,

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import type { WordFields } from "../../models/word";
 import { DictionaryService } from "../../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { FlashCardScreen, prepareList, type WordListMode } from "./FlashCardScreen";

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Word } from "../models/word";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import {
@@ -8,6 +7,7 @@ import {
   StorageService,
   UNREADABLE_WORDS_KEY,
 } from "./storageService";
+import { Word } from "./word";
 
 const apple = new Word({
   id: "1700000000000",

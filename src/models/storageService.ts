@@ -4,8 +4,9 @@
  * another in the order started, so the last save leaves the latest collection stored and
  * no save can replace a stored text before the load has set an unreadable one aside.
  */
-import { type Word, Word as WordRecord } from "../models/word";
+
 import { platform } from "../platform/platform";
+import { type Word, Word as WordRecord } from "./word";
 
 export const SAVED_WORDS_KEY = "saved_words";
 /** Where the first stored text that failed to load is kept, untouched, for the user to recover. */
