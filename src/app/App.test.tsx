@@ -2,9 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { SAVED_WORDS_KEY, StorageService } from "../models/storageService";
+import { SAVED_WORDS_KEY } from "../models/storageService";
 import { wordStore } from "../models/wordStore";
 import { renderApp, resetApp, settle } from "../testing/renderApp";
+import { storedWords } from "../testing/storedWords";
 import { App } from "./App";
 import { ErrorBoundary } from "./ErrorBoundary";
 
@@ -17,24 +18,28 @@ describe("one window owns the collection", () => {
 
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Quelvio başka bir pencerede açık.");
     expect(screen.queryByRole("button", { name: "Öğren" })).not.toBeInTheDocument();
-    await StorageService.saveWords([]);
+    await act(async () => void wordStore.addWord({ english: "sky", turkish: "gök" }));
     expect(fake.preferences.writes).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
     await settle();
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
-    expect(wordStore.words().map((word) => word.english)).toEqual(["sea"]);
-    await StorageService.saveWords(wordStore.words());
-    expect(fake.preferences.writes).toHaveLength(1);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
+    await act(async () => void wordStore.addWord({ english: "sun", turkish: "güneş" }));
+    expect(storedWords(fake.preferences).map((word) => word.english)).toEqual([
+      "sea",
+      "sky",
+      "sun",
+    ]);
   });
 
   it("a window that loses ownership stops saving, says so, and restarts when taken back", async () => {
     const { fake, user } = await renderApp();
-    act(() => fake.instanceLock.loseToAnother());
+    await act(() => fake.instanceLock.loseToAnother());
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Bu pencere artık kaydetmiyor");
     // Nothing beneath the notice takes a tap or the keyboard focus.
     expect(screen.getByText("Öğren").closest("[inert]")).not.toBeNull();
-    await StorageService.saveWords(wordStore.words());
+    await act(async () => void wordStore.addWord({ english: "sky", turkish: "gök" }));
     expect(fake.preferences.writes).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
@@ -82,7 +87,7 @@ describe("the start-up", () => {
     await settle();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
-    expect(fake.preferences.writes).toHaveLength(1);
+    expect(fake.preferences.updates).toHaveLength(1);
   });
 });
 

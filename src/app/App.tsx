@@ -1,6 +1,5 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
-import { StorageService } from "../models/storageService";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
@@ -36,26 +35,29 @@ export function App() {
 
   useEffect(() => {
     let active = true;
-    platform.instanceLock.onLost(() => {
-      StorageService.setSavingAllowed(false);
+    const unsubscribe = platform.instanceLock.onLost(() => {
+      // What this window has not written yet is written before the other one reads.
+      const handedOver = wordStore.handOver();
       if (active) setOwnership("lost");
+      return handedOver;
     });
     platform.instanceLock.tryAcquire().then(
       (acquired) => {
-        StorageService.setSavingAllowed(acquired);
+        wordStore.setOwner(acquired);
         if (active) setOwnership(acquired ? "owner" : "elsewhere");
       },
       () => active && setOwnership("owner"),
     );
     return () => {
       active = false;
+      unsubscribe();
     };
   }, []);
 
   const takeOver = async () => {
     const wasRunning = ownership === "lost";
     await platform.instanceLock.takeOver();
-    StorageService.setSavingAllowed(true);
+    wordStore.setOwner(true);
     // A window that lost ownership holds a stale collection: start afresh from storage.
     if (wasRunning) platform.reloadApp();
     else setOwnership("owner");

@@ -1,79 +1,116 @@
 /**
- * Persistence of the word store: the whole collection as one compact JSON text under
- * "saved_words" in the preference store. Saves and the start-up load run one after
- * another in the order started, so the last save leaves the latest collection stored and
- * no save can replace a stored text before the load has set an unreadable one aside.
+ * Reading the stored collection at start-up, in either layout (storedForm.ts), and setting
+ * aside a collection that cannot be read, so that no later write replaces it. Writing is the
+ * word store's, through the record writer.
  */
-
 import { platform } from "../platform/platform";
-import { type Word, Word as WordRecord } from "./word";
+import { WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import {
+  decodeIndex,
+  decodeWords,
+  INDEX_KEY,
+  isCollectionKey,
+  runIdOf,
+  runKey,
+  SAVED_WORDS_KEY,
+  UNREADABLE_WORDS_KEY,
+} from "./storedForm";
+import type { Word } from "./word";
+import type { RunLayout } from "./wordRuns";
 
-export const SAVED_WORDS_KEY = "saved_words";
-/** Where the first stored text that failed to load is kept, untouched, for the user to recover. */
-export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
+export { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storedForm";
 
-/** How long a save may wait for an idle moment before it encodes anyway. */
-const SAVE_IDLE_TIMEOUT_MS = 500;
 /** A read of the store that has not answered by then is taken as failed. */
 export const READ_TIMEOUT_MS = 5000;
 
-/** What the start-up load found; only "failed" leaves the stored text unknown. */
+/** What the start-up load found; only "failed" leaves the stored collection unknown. */
 export type LoadResult =
-  | { status: "empty"; words: Word[] }
-  | { status: "loaded"; words: Word[] }
-  | { status: "unreadable"; words: Word[] }
-  | { status: "failed"; words: Word[] };
+  | { status: "empty" }
+  | { status: "loaded"; words: Word[]; layout: RunLayout[] }
+  /** The one text of an older build: to be written as runs, then kept aside. */
+  | { status: "legacy"; words: Word[]; legacyText: string; staleKeys: string[] }
+  /** Set aside; `staleKeys` are its records, to be replaced by the next write. */
+  | { status: "unreadable"; staleKeys: string[] }
+  | { status: "failed" };
 
-/**
- * Gives the text to store for `words`, as they are when it resolves. A long encoding may
- * `pause` between pieces: the thread is then free, unless the page is going away.
- */
-export type WordsEncoder = (
-  words: readonly Word[],
-  pause: (timeoutMs: number) => Promise<void>,
-) => Promise<string>;
-
-let queue: Promise<unknown> = Promise.resolve();
-let savingAllowed = true;
-let urgent = false;
-const waitingForIdle = new Set<() => void>();
-
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task, task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+/** A read that failed or did not answer, unlike a value that did not decode. */
+class ReadFailure extends Error {}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
-/**
- * Encodes every word afresh; the word store passes a cached encoder instead. One call over
- * the whole list: a call per word and a join took more than twice as long.
- */
-export const encodeAllWords: WordsEncoder = async (words) =>
-  JSON.stringify(words.map((word) => word.toJson()));
+export const StorageService = {
+  /**
+   * Reads the stored words, one record a success event. A read that fails or does not
+   * answer is tried once more; a collection that cannot be decoded is set aside first.
+   */
+  async loadWords(): Promise<LoadResult> {
+    try {
+      const legacy = await readStored(SAVED_WORDS_KEY);
+      if (legacy !== undefined) {
+        try {
+          const words = decodeWords(legacy);
+          return {
+            status: "legacy",
+            words,
+            legacyText: legacy as string,
+            staleKeys: await staleRunKeys(),
+          };
+        } catch (error) {
+          return await unreadable(error);
+        }
+      }
+      const index = await readStored(INDEX_KEY);
+      if (index === undefined) return { status: "empty" };
+      let words: Word[] = [];
+      const layout: RunLayout[] = [];
+      try {
+        for (const id of decodeIndex(index)) {
+          const stored = await readStored(runKey(id));
+          if (stored === undefined) throw new TypeError(`run ${runKey(id)} is missing`);
+          const run = decodeWords(stored);
+          layout.push({ id, count: run.length });
+          words = words.length === 0 ? run : appendAll(words, run);
+        }
+      } catch (error) {
+        if (error instanceof ReadFailure) throw error;
+        return await unreadable(error);
+      }
+      return { status: "loaded", words, layout };
+    } catch (error) {
+      platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+      return { status: "failed" };
+    }
+  },
+};
 
-// Encoding a large collection blocks the thread; wait until the screen a tap opened has
-// been drawn, unless the page is going away, when waiting could lose the change.
-function idleOrUrgent(timeoutMs: number): Promise<void> {
-  if (urgent) return Promise.resolve();
-  return new Promise<void>((resolve) => {
-    const wake = () => {
-      waitingForIdle.delete(wake);
-      resolve();
-    };
-    waitingForIdle.add(wake);
-    platform.clock.whenIdle(timeoutMs).then(wake, wake);
-  });
+function appendAll(words: Word[], more: readonly Word[]): Word[] {
+  // Element by element: a spread of a collection-sized list overflows the argument limit.
+  for (let index = 0; index < more.length; index++) words.push(more[index] as Word);
+  return words;
+}
+
+async function readStored(key: string): Promise<unknown> {
+  const read = () => withTimeout(platform.preferences.read(key), READ_TIMEOUT_MS, `read of ${key}`);
+  try {
+    return await read();
+  } catch {
+    // A store that failed or hung once would fail the same way again: open it anew.
+    platform.preferences.reopen();
+    try {
+      return await read();
+    } catch (error) {
+      throw new ReadFailure(errorText(error));
+    }
+  }
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = platform.clock.after(ms, () => {
-      reject(new Error(`${what}: no answer in ${ms} ms`));
-    });
+    const timer = platform.clock.after(ms, () =>
+      reject(new Error(`${what}: no answer in ${ms} ms`)),
+    );
     promise.then(
       (value) => {
         timer.cancel();
@@ -87,130 +124,105 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
   });
 }
 
-export const StorageService = {
-  /**
-   * Starts a save of the whole list; never rejects. Resolves to whether the text was
-   * written, so the word store can tell the user when it was not.
-   */
-  saveWords(words: readonly Word[], encode: WordsEncoder = encodeAllWords): Promise<boolean> {
-    return enqueue(async () => {
-      try {
-        if (!savingAllowed) {
-          throw new Error("Quelvio başka bir pencerede açık; bu pencere kaydetmiyor.");
-        }
-        const store = platform.preferences;
-        await idleOrUrgent(SAVE_IDLE_TIMEOUT_MS);
-        // Encoded only now, so the text is the list as it is at this moment.
-        const text = await encode(words, idleOrUrgent);
-        // Joining the text and handing it to the store are each long work for a large
-        // collection: not both in one task. A change meanwhile queues a save of its own.
-        await idleOrUrgent(SAVE_IDLE_TIMEOUT_MS);
-        await store.write(SAVED_WORDS_KEY, text);
-        platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
-        return true;
-      } catch (error) {
-        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
-        return false;
-      }
-    });
-  },
-
-  /**
-   * Reads the stored words. A read that fails or does not answer is tried once more; a
-   * text that cannot be decoded is set aside first, so no later save can replace it.
-   */
-  loadWords(): Promise<LoadResult> {
-    return enqueue(async () => {
-      let stored: unknown;
-      try {
-        stored = await readStored();
-      } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
-        return { status: "failed", words: [] };
-      }
-      if (stored === undefined) return { status: "empty", words: [] };
-      try {
-        return { status: "loaded", words: decodeWords(stored) };
-      } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
-        await setAside(stored);
-        return { status: "unreadable", words: [] };
-      }
-    });
-  },
-
-  /** Stops or resumes saving, for an instance that does not own the collection. */
-  setSavingAllowed(allowed: boolean): void {
-    savingAllowed = allowed;
-  },
-
-  /**
-   * The page is going away (or coming back): pending saves then encode and write at once,
-   * without waiting for an idle moment.
-   */
-  setUrgent(isUrgent: boolean): void {
-    urgent = isUrgent;
-    if (isUrgent) for (const wake of [...waitingForIdle]) wake();
-  },
-};
-
-async function readStored(): Promise<unknown> {
-  const read = () => {
-    // A store that failed or hung once would fail the same way again: open it anew.
-    platform.preferences.reopen();
-    return withTimeout(platform.preferences.read(SAVED_WORDS_KEY), READ_TIMEOUT_MS, "read");
-  };
+/** The run records the layout of runs left, which a migration's write replaces. */
+async function staleRunKeys(): Promise<string[]> {
   try {
-    return await read();
+    const keys = await withTimeout(platform.preferences.keys(), READ_TIMEOUT_MS, "keys");
+    return keys.filter((key) => key === INDEX_KEY || runIdOf(key) !== undefined);
   } catch {
-    return read();
+    // Then runs of an earlier layout stay beside the new ones, unlisted and harmless.
+    return [];
   }
-}
-
-function decodeWords(stored: unknown): Word[] {
-  if (typeof stored !== "string") {
-    throw new TypeError(`stored value is not a text but ${describeValue(stored)}`);
-  }
-  const parsed: unknown = JSON.parse(stored);
-  if (!Array.isArray(parsed)) {
-    throw new TypeError("stored collection is not a JSON array");
-  }
-  // In place: each parsed element can be collected as soon as its Word takes its slot.
-  for (let index = 0; index < parsed.length; index++) {
-    parsed[index] = WordRecord.fromJson(parsed[index]);
-  }
-  return parsed as Word[];
-}
-
-function describeValue(value: unknown): string {
-  if (typeof value !== "object" || value === null) return typeof value;
-  return Object.prototype.toString.call(value).slice(8, -1);
 }
 
 /**
- * Keeps every distinct unreadable value as it was stored (a text, or whatever else the store
- * held): the first under UNREADABLE_WORDS_KEY, later different ones under that key with the
- * time in milliseconds appended. The same value found again is not copied twice.
+ * Logs why the collection could not be read and sets every record of it aside. When the
+ * copy cannot be made, the load counts as failed: nothing may then be written over it.
  */
-async function setAside(stored: unknown): Promise<void> {
+async function unreadable(error: unknown): Promise<LoadResult> {
+  platform.log.line(`Yükleme hatası: ${errorText(error)}`);
   try {
-    const store = platform.preferences;
-    const copies = (await store.keys()).filter(
-      (key) => key === UNREADABLE_WORDS_KEY || key.startsWith(`${UNREADABLE_WORDS_KEY}_`),
+    const staleKeys = await setAside();
+    return { status: "unreadable", staleKeys };
+  } catch (failure) {
+    throw new ReadFailure(
+      `the unreadable collection could not be set aside: ${errorText(failure)}`,
     );
-    for (const key of copies) {
-      if (sameValue(await store.read(key), stored)) return;
-    }
-    const key = copies.includes(UNREADABLE_WORDS_KEY)
-      ? `${UNREADABLE_WORDS_KEY}_${Math.trunc(platform.clock.now())}`
-      : UNREADABLE_WORDS_KEY;
-    await store.write(key, stored);
-  } catch {
-    // Nothing more can be done; the load already logged its failure.
   }
 }
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (typeof a === "string" || typeof b === "string") return a === b;
-  return false;
+/** Which record of a collection a copy's key holds: "" the one text, "_index", "_run_{n}". */
+function suffixOf(key: string): string {
+  return key === SAVED_WORDS_KEY ? "" : key.slice(SAVED_WORDS_KEY.length);
+}
+
+const COPY_KEY = /^saved_words_unreadable(?:_([0-9]+))?((?:_index|_run_[0-9]+)?)$/;
+
+/**
+ * Copies every record of the collection as it was stored (a text, or whatever else the
+ * store held): the first set under UNREADABLE_WORDS_KEY ("saved_words_unreadable", with
+ * "_index" and "_run_{n}" after it for the records of runs), a later different set under
+ * that key with the time in milliseconds appended. A set found again is not copied twice.
+ * Returns the keys of the records copied. Each step has the writer's time limit.
+ */
+async function setAside(): Promise<string[]> {
+  const store = platform.preferences;
+  const limit = <T>(step: Promise<T>, what: string) => withTimeout(step, WRITE_TIME_LIMIT_MS, what);
+  const keys = await limit(store.keys(), "keys");
+  const records = new Map<string, unknown>();
+  for (const key of keys.filter(isCollectionKey)) {
+    records.set(suffixOf(key), await limit(store.read(key), `read of ${key}`));
+  }
+  const sets = new Map<string, Map<string, unknown>>();
+  for (const key of keys) {
+    const match = COPY_KEY.exec(key);
+    if (!match) continue;
+    const set = match[1] ?? "";
+    if (!sets.has(set)) sets.set(set, new Map());
+    sets.get(set)?.set(match[2] ?? "", await limit(store.read(key), `read of ${key}`));
+  }
+  for (const copy of sets.values()) {
+    if (sameRecords(copy, records)) return keys.filter(isCollectionKey);
+  }
+  const prefix = sets.has("")
+    ? `${UNREADABLE_WORDS_KEY}_${Math.trunc(platform.clock.now())}`
+    : UNREADABLE_WORDS_KEY;
+  const put = [...records].map(([suffix, value]) => [`${prefix}${suffix}`, value] as const);
+  await limit(store.update({ put }), "set-aside write");
+  return keys.filter(isCollectionKey);
+}
+
+function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [suffix, value] of a) {
+    if (!b.has(suffix) || !sameValue(value, b.get(suffix))) return false;
+  }
+  return true;
+}
+
+/** Equal texts, or values of any other stored kind equal in content. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const kind = Object.prototype.toString.call(a);
+  if (kind !== Object.prototype.toString.call(b)) return false;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (ArrayBuffer.isView(a) && ArrayBuffer.isView(b)) {
+    return sameValue(
+      Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)),
+      Array.from(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)),
+    );
+  }
+  if (a instanceof Map && b instanceof Map) {
+    return sameValue([...a], [...b]);
+  }
+  if (a instanceof Set && b instanceof Set) return sameValue([...a], [...b]);
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
 }

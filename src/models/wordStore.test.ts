@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "../models/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
+import { storedText as storedCollection } from "../testing/storedWords";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -12,7 +13,7 @@ beforeEach(() => {
 });
 
 function stored(): string {
-  return String(fake.preferences.values.get(SAVED_WORDS_KEY));
+  return String(storedCollection(fake.preferences));
 }
 
 function fullEncode(words: readonly Word[]): string {
@@ -134,22 +135,6 @@ describe("a save", () => {
     expect(wordStore.count()).toBe(500);
   });
 
-  it("waits for an idle moment, unless the page is hidden or going away", async () => {
-    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(3));
-    await wordStore.load();
-    fake.clock.whenIdle = () => new Promise(() => undefined); // the thread never idles
-    const [first] = wordStore.words();
-    wordStore.markLearned(first as Word);
-    await settle();
-    expect(fake.preferences.writes).toEqual([]);
-
-    fake.pageLifecycle.setHidden(true);
-    await settle();
-    expect(fake.preferences.writes).toHaveLength(1);
-    expect(stored()).toBe(fullEncode(wordStore.words()));
-    expect(JSON.parse(stored())[0].isLearned).toBe(true);
-  });
-
   it("that is refused keeps the words in memory, and the next one writes them all", async () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, storedText(1));
     await wordStore.load();
@@ -159,7 +144,9 @@ describe("a save", () => {
     wordStore.addWord({ english: "sea", turkish: "deniz" });
     await settle();
     expect(failures).toEqual(["saveFailed"]);
-    expect(stored()).toBe(storedText(1));
+    expect(JSON.parse(stored()).map((word: { english: string }) => word.english)).toEqual([
+      "word0",
+    ]);
     expect(wordStore.count()).toBe(2);
 
     fake.preferences.writeError = null;

@@ -2,12 +2,11 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
-import { StorageService } from "../models/storageService";
+import { resetAllModules } from "../models/resets";
 import { Word, type WordFields } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
 import { installPlatform } from "../platform/platform";
-import { resetBackStack } from "../ui/backStack";
-import { MessageBarHost, resetMessageBar } from "../ui/messageBar";
+import { MessageBarHost } from "../ui/messageBar";
 import { NavigationHost, useNavigation } from "../ui/navigation";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
@@ -15,11 +14,7 @@ import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 export function resetApp(): FakePlatform {
   const fake = createFakePlatform();
   installPlatform(fake);
-  resetBackStack();
-  resetMessageBar();
-  StorageService.setSavingAllowed(true);
-  StorageService.setUrgent(false);
-  resetWordStore();
+  resetAllModules();
   return fake;
 }
 

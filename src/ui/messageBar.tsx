@@ -3,6 +3,8 @@
  * stack, so a notice shown just before a page closes stays visible on the page beneath.
  */
 import { useSyncExternalStore } from "react";
+import { createEmitter } from "../models/emitter";
+import { registerReset } from "../models/resets";
 import { platform } from "../platform/platform";
 import "./messageBar.css";
 
@@ -16,11 +18,7 @@ interface Message {
 
 let current: Message | null = null;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
+const changes = createEmitter();
 
 export function showMessageBar(
   text: string,
@@ -28,22 +26,16 @@ export function showMessageBar(
 ): void {
   const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral" };
   current = message;
-  emit();
+  changes.emit();
   void platform.clock.delay(options.durationMs ?? 4000).then(() => {
     if (current?.id !== message.id) return;
     current = null;
-    emit();
+    changes.emit();
   });
 }
 
 export function MessageBarHost() {
-  const message = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => current,
-  );
+  const message = useSyncExternalStore(changes.on, () => current);
   return (
     <div className="message-bar-area" role="status" aria-live="polite">
       {message && (
@@ -58,5 +50,7 @@ export function MessageBarHost() {
 /** For tests: drops the current message. */
 export function resetMessageBar(): void {
   current = null;
-  emit();
+  changes.emit();
 }
+
+registerReset(resetMessageBar);

@@ -1,9 +1,9 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { AddWordScreen } from "./AddWordScreen";
 
 const LABELS = [
@@ -74,7 +74,7 @@ describe("AddWordScreen", () => {
       isLearned: false,
       ...expected,
     });
-    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    const stored = storedWords(fake.preferences);
     expect(stored).toHaveLength(2);
     // The form has closed; its message stays on the screen beneath.
     expect(screen.getByText("home")).toBeInTheDocument();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedText, storedWords } from "../../testing/storedWords";
 import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
 
@@ -26,9 +26,7 @@ const rowTexts = () =>
   screen.getAllByRole("listitem").map((row) => row.textContent?.replace("Sil", ""));
 
 const storedEnglish = (fake: ReturnType<typeof resetApp>) =>
-  JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY))).map(
-    (word: { english: string }) => word.english,
-  );
+  storedWords(fake.preferences).map((word: { english: string }) => word.english);
 
 // The import's own tests drive the real one; these never tap its button.
 const noImport = async () => {
@@ -87,7 +85,7 @@ describe("AllWordsScreen", () => {
     await user.click(screen.getByRole("button", { name: "SİL" }));
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
     expect(screen.getByText(/^Listen boş\./)).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe("[]");
+    expect(storedText(fake.preferences)).toBe("[]");
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
@@ -15,6 +14,7 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { AllWordsScreen } from "../collection/AllWordsScreen";
 import { importExcel } from "./importExcel";
 
@@ -58,8 +58,7 @@ function withSheet(rows: CellText[][]): FakePlatform {
 
 const overlayText = () => screen.queryByRole("dialog")?.textContent ?? null;
 const message = () => screen.getByRole("status").firstElementChild;
-const savedCount = (fake: FakePlatform) =>
-  fake.preferences.writes.filter((write) => write.key === SAVED_WORDS_KEY).length;
+const savedCount = (fake: FakePlatform) => fake.preferences.updates.length;
 
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
@@ -150,7 +149,7 @@ describe("importExcel", () => {
     ]);
     await settle();
     expect(savedCount(fake)).toBe(1);
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+    expect(storedWords(fake.preferences)).toHaveLength(4);
   });
 
   it("shows that the file is being analysed while it decodes", async () => {
@@ -217,8 +216,7 @@ describe("importExcel", () => {
     const fake = withSheet(rows);
     const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
     await user.click(screen.getByRole("button", IMPORT));
-    const storedCount = () =>
-      JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
+    const storedCount = () => storedWords(fake.preferences).length;
     // Row n is added after the pauses of the n - 1 rows before it.
     let pauses = 0;
     const pausesUntil = async (count: number) => {
@@ -336,7 +334,7 @@ describe("importExcel", () => {
     // Demonstration word plus the three rows, in one save, and no message to anyone.
     expect(wordStore.words().map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
     expect(savedCount(fake)).toBe(1);
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+    expect(storedWords(fake.preferences)).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();
   });
