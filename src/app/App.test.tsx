@@ -130,3 +130,42 @@ describe("an error while drawing", () => {
     expect(fake.preferences.writes).toEqual([]);
   });
 });
+
+describe("screens opened while the stored words still load", () => {
+  const stored = JSON.stringify(
+    ["sea", "sky", "sun", "moon"].map((english, index) => ({
+      id: String(index),
+      english,
+      turkish: `${english}-tr`,
+      pronunciation: "",
+      isLearned: index === 0,
+    })),
+  );
+
+  it.each<[string, string]>([
+    ["Öğren", "Öğrenme Modu (3)"],
+    ["Tekrar Et", "Tekrar Modu (1)"],
+    ["Yazılı", "Skor: 0 / 0"],
+    ["Şıklı", "Skor: 0 / 0"],
+  ])("%s waits for them, then shows %s", async (button, shown) => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, stored);
+    let release: () => void = () => undefined;
+    const read = fake.preferences.read.bind(fake.preferences);
+    fake.preferences.read = (key) =>
+      key === SAVED_WORDS_KEY
+        ? new Promise((resolve) => {
+            release = () => resolve(read(key));
+          })
+        : read(key);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(screen.getByText("Kelimeler yükleniyor...")).toBeInTheDocument();
+    expect(screen.queryByText(/Hepsi bitti|Listen boş|en az 4 kelime/)).not.toBeInTheDocument();
+
+    await act(async () => release());
+    await settle();
+    expect(document.body.textContent).toContain(shown);
+    expect(screen.queryByText("Kelimeler yükleniyor...")).not.toBeInTheDocument();
+  });
+});

@@ -215,6 +215,10 @@ export const recordWriter = {
     });
   },
 
+  isOwner(): boolean {
+    return owner;
+  },
+
   /** Whether this window owns the collection and may write. */
   setOwner(owns: boolean): void {
     owner = owns;

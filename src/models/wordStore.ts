@@ -183,6 +183,11 @@ export const wordStore = {
     recordWriter.setOwner(owns);
   },
 
+  /** False once another window has taken the collection over. */
+  ownsCollection(): boolean {
+    return recordWriter.isOwner();
+  },
+
   /**
    * Another window takes the collection over: writes what this one has not yet, then
    * writes nothing more. Resolves when the other may read.
@@ -299,7 +304,7 @@ export function resetWordStore(seeded?: readonly Word[]): void {
   loading = seeded ? Promise.resolve() : null;
   pendingSave = false;
   // As if loaded, but not stored: the first change writes the whole collection.
-  deferred = runs.keys();
+  deferred = seeded ? runs.keys() : [];
   demoOnly = false;
   migration = null;
   notify();

@@ -236,6 +236,23 @@ describe("importExcel", () => {
     expect(message()).toHaveTextContent("250 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
   }, 30_000);
 
+  it("stops when another window takes over, keeping and counting the words it had added", async () => {
+    const rows = Array.from({ length: 300 }, (_, index) => [`word${index}`, "anlam"]);
+    const fake = withSheet(rows);
+    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    for (let pause = 0; pause < 150; pause++) await advance(fake, 50);
+    await act(() => wordStore.handOver());
+    for (let pause = 0; pause < 10; pause++) await advance(fake, 50);
+
+    expect(message()).toHaveTextContent(
+      "İçe aktarma durdu: Quelvio başka bir pencerede açıldı. 151 kelime kaydedildi.",
+    );
+    expect(storedWords(fake.preferences)).toHaveLength(151);
+    expect(lookups).toHaveLength(151);
+    expect(overlayText()).toBeNull();
+  }, 30_000);
+
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;

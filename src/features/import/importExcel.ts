@@ -51,6 +51,17 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
     let added = 0;
 
     for (const row of rows) {
+      // Taken over by another window: what was added so far was written as it handed over.
+      if (!wordStore.ownsCollection()) {
+        report(() => {
+          progress.onFinished();
+          progress.onMessage(
+            `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
+            "error",
+          );
+        });
+        return;
+      }
       processed++;
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);

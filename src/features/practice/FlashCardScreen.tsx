@@ -1,10 +1,11 @@
 import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { shuffleInPlace } from "../../platform/random/shuffle";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { useWordStoreStatus } from "../../ui/useWordStore";
 import { SingleWordCard } from "./SingleWordCard";
 import { WordPager } from "./WordPager";
 import "./FlashCardScreen.css";
@@ -39,8 +40,45 @@ function cardKey(word: Word): string {
 }
 
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
-  const [displayList, setDisplayList] = useState(() => prepareList(mode));
+  const storeStatus = useWordStoreStatus();
+  // Opened while the stored words still load: the list is built once they are in.
+  const [displayList, setDisplayList] = useState<Word[] | null>(() =>
+    storeStatus === "loading" ? null : prepareList(mode),
+  );
+  useEffect(() => {
+    if (storeStatus !== "loading") setDisplayList((list) => list ?? prepareList(mode));
+  }, [storeStatus, mode]);
 
+  if (displayList === null) {
+    return (
+      <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
+        <LoadingWords />
+      </ScreenPage>
+    );
+  }
+  return (
+    <FlashCards mode={mode} onLearned={onLearned} list={displayList} setList={setDisplayList} />
+  );
+}
+
+/** Shown instead of an empty list while the stored words load. */
+function LoadingWords() {
+  return (
+    <p className="centered-text" aria-busy="true">
+      Kelimeler yükleniyor...
+    </p>
+  );
+}
+
+function FlashCards({
+  mode,
+  onLearned,
+  list: displayList,
+  setList: setDisplayList,
+}: FlashCardScreenProps & {
+  list: Word[];
+  setList: (change: (list: Word[] | null) => Word[] | null) => void;
+}) {
   const getKey = useCallback(
     (index: number) => {
       const word = displayList[index];
@@ -51,7 +89,7 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 
   const onCardLearned = (index: number, english: string) => {
     onLearned(english);
-    setDisplayList((list) => list.filter((_, position) => position !== index));
+    setDisplayList((list) => list?.filter((_, position) => position !== index) ?? null);
   };
 
   const title =
