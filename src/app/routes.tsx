@@ -2,7 +2,6 @@ import { AddWordScreen } from "../features/collection/AddWordScreen";
 import { AllWordsScreen } from "../features/collection/AllWordsScreen";
 import { DictionaryScreen } from "../features/dictionary/DictionaryScreen";
 import type { HomeDestinations } from "../features/home/DashboardScreen";
-import { importExcel } from "../features/import/importExcel";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
 
@@ -10,7 +9,7 @@ import { QuizScreen } from "../features/quiz/QuizScreen";
 export const homeDestinations: HomeDestinations = {
   flashCards: (mode, onLearned) => <FlashCardScreen mode={mode} onLearned={onLearned} />,
   dictionary: () => <DictionaryScreen />,
-  collection: () => <AllWordsScreen runImport={importExcel} />,
+  collection: () => <AllWordsScreen />,
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
 };

@@ -21,6 +21,7 @@
  */
 import { platform } from "../platform/platform";
 import type { PreferenceChanges } from "../platform/preferences/types";
+import { errorText } from "./describe";
 import { createEmitter, type Emitter } from "./emitter";
 import { registerReset } from "./resets";
 
@@ -74,10 +75,6 @@ interface KindState {
   retry: { cancel(): void } | undefined;
   failed: Emitter;
   settled: Emitter<boolean>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 function canWrite(kind: KindState): boolean {
@@ -141,7 +138,7 @@ function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
         flush(kind, quiet);
       }
     } else {
-      platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+      platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
       kind.chained = false;
       for (const key of keys) kind.touched.add(key);
       if (!quiet) kind.failed.emit();

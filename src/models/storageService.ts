@@ -4,6 +4,7 @@
  * word store's, through the record writer.
  */
 import { platform } from "../platform/platform";
+import { errorText } from "./describe";
 import { WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import {
   decodeIndex,
@@ -35,10 +36,6 @@ export type LoadResult =
 
 /** A read that failed or did not answer, unlike a value that did not decode. */
 class ReadFailure extends Error {}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 export const StorageService = {
   /**
@@ -79,7 +76,7 @@ export const StorageService = {
       }
       return { status: "loaded", words, layout };
     } catch (error) {
-      platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+      platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
       return { status: "failed" };
     }
   },
@@ -101,7 +98,7 @@ async function readStored(key: string): Promise<unknown> {
     try {
       return await read();
     } catch (error) {
-      throw new ReadFailure(errorText(error));
+      throw new ReadFailure(errorText(error, { withName: true }));
     }
   }
 }
@@ -140,13 +137,13 @@ async function staleRunKeys(): Promise<string[]> {
  * copy cannot be made, the load counts as failed: nothing may then be written over it.
  */
 async function unreadable(error: unknown): Promise<LoadResult> {
-  platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+  platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
   try {
     const staleKeys = await setAside();
     return { status: "unreadable", staleKeys };
   } catch (failure) {
     throw new ReadFailure(
-      `the unreadable collection could not be set aside: ${errorText(failure)}`,
+      `the unreadable collection could not be set aside: ${errorText(failure, { withName: true })}`,
     );
   }
 }

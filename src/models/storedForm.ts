@@ -8,6 +8,7 @@
  * byte the one text that "saved_words" held before runs. A "saved_words" text that is still
  * there was written by an older build and is moved into runs at the next start.
  */
+import { describeValue } from "./describe";
 import { Word, type WordJson } from "./word";
 
 /** The one text of older builds. */
@@ -80,9 +81,4 @@ export function decodeIndex(stored: unknown): number[] {
 
 export function encodeIndex(ids: readonly number[]): string {
   return JSON.stringify(ids.map(runKey));
-}
-
-export function describeValue(value: unknown): string {
-  if (typeof value !== "object" || value === null) return typeof value;
-  return Object.prototype.toString.call(value).slice(8, -1);
 }

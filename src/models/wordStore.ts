@@ -19,7 +19,7 @@ import { registerReset } from "./resets";
 import { type LoadResult, StorageService } from "./storageService";
 import { INDEX_KEY, MIGRATED_KEY_PREFIX, SAVED_WORDS_KEY } from "./storedForm";
 import { lowerCase, trimText } from "./text";
-import { newWordId, Word, type WordFields } from "./word";
+import { newWordId, Word, type WordFields, type WordJson } from "./word";
 import { WordRuns } from "./wordRuns";
 
 /** "failed": the stored collection could not be read; nothing is saved until it can be. */
@@ -33,6 +33,15 @@ export type WordStoreEvent =
 
 /** What a new word is made of; the store gives it its id. */
 export type NewWord = Omit<WordFields, "id" | "isLearned">;
+
+/** What editing a word may change. */
+export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
+
+/**
+ * Takes one change back: the collection exactly as it was before it. False, doing nothing,
+ * once a later change has ended the chance.
+ */
+export type Undo = () => boolean;
 
 type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
@@ -94,6 +103,33 @@ function save(): void {
   for (const key of deferred) records.touch(key);
   deferred = [];
   records.flush();
+}
+
+/** The change that can still be taken back, and the word it touched. */
+let undoable: { word: Word; undo: Undo } | null = null;
+
+function offerUndo(word: Word, restore: () => void): Undo {
+  const entry = {
+    word,
+    undo: () => {
+      if (undoable !== entry) return false;
+      undoable = null;
+      restore();
+      notify();
+      save();
+      return true;
+    },
+  };
+  undoable = entry;
+  return entry.undo;
+}
+
+/** Puts back every field `word` had, in place, so it encodes exactly as it did. */
+function offerFieldsBack(word: Word, before: WordJson): Undo {
+  return offerUndo(word, () => {
+    Object.assign(word as WritableWord, before);
+    runs.changed(word);
+  });
 }
 
 function newId(): string {
@@ -216,6 +252,7 @@ export const wordStore = {
   },
 
   addWord(fields: NewWord): Word {
+    undoable = null;
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
     notify();
@@ -228,6 +265,7 @@ export const wordStore = {
    * keeps ids of one run apart, as many rows share a millisecond.
    */
   addImportedWord(fields: NewWord): Word {
+    undoable = null;
     const word = new Word({ ...fields, id: newId() + fields.english });
     runs.append(word);
     notify();
@@ -245,12 +283,47 @@ export const wordStore = {
     return records.whenWritten();
   },
 
-  markLearned(word: Word): void {
-    if (word.isLearned) return;
-    (word as WritableWord).isLearned = true;
+  markLearned(word: Word): Undo {
+    return wordStore.setLearned(word, true);
+  },
+
+  /** Sets the learned flag either way; an un-learned word is back among those to learn. */
+  setLearned(word: Word, isLearned: boolean): Undo {
+    const before = word.toJson();
+    // No change, nothing written; the chance to undo the last change stays as it was.
+    if (word.isLearned === isLearned) return () => false;
+    (word as WritableWord).isLearned = isLearned;
     runs.changed(word);
+    const undo = offerFieldsBack(word, before);
     notify();
     save();
+    return undo;
+  },
+
+  /**
+   * Changes a word in its place, keeping its id and learned flag. A new English word clears
+   * the pronunciation and audio link, so that a card looks them up again.
+   */
+  editWord(word: Word, edit: WordEdit): Undo {
+    const before = word.toJson();
+    const writable = word as WritableWord;
+    if (edit.english !== word.english) {
+      writable.pronunciation = null;
+      writable.audioUrl = null;
+    }
+    writable.english = edit.english;
+    writable.turkish = edit.turkish;
+    writable.exampleSentence = edit.exampleSentence ?? null;
+    runs.changed(word);
+    const undo = offerFieldsBack(word, before);
+    notify();
+    save();
+    return undo;
+  },
+
+  /** Takes back the last change, if no later one has come; see `Undo`. */
+  undo(): boolean {
+    return undoable?.undo() ?? false;
   },
 
   /**
@@ -269,18 +342,22 @@ export const wordStore = {
       changedAny = true;
     }
     if (!changedAny) return;
+    // A lookup for another word leaves the chance to undo as it was.
+    if (undoable?.word === word) undoable = null;
     runs.changed(word);
     notify();
     save();
   },
 
   /** Removes the very word a dialog named, wherever it stands now. */
-  deleteWord(word: Word): void {
+  deleteWord(word: Word): Undo {
     const index = words.indexOf(word);
-    if (index < 0) return;
+    if (index < 0) return () => false;
     runs.removeAt(index);
+    const undo = offerUndo(word, () => runs.insertAt(index, word));
     notify();
     save();
+    return undo;
   },
 
   subscribe(listener: () => void): () => void {
@@ -307,6 +384,7 @@ export function resetWordStore(seeded?: readonly Word[]): void {
   deferred = seeded ? runs.keys() : [];
   demoOnly = false;
   migration = null;
+  undoable = null;
   notify();
 }
 

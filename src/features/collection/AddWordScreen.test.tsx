@@ -120,6 +120,42 @@ describe("AddWordScreen", () => {
     },
   );
 
+  it("KAYDET VE YENİ adds the word, then clears the form for the next one and stays open", async () => {
+    const fake = resetApp();
+    seedWords([{ id: "1", english: "apple", turkish: "elma" }]);
+    const { user } = await renderPage(<AddWordScreen />, fake);
+    const add = async (english: string, meaning: string, example: string) => {
+      await user.type(screen.getByLabelText("İngilizce Kelime"), english);
+      await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), meaning);
+      if (example !== "") await user.type(screen.getByLabelText("Örnek Cümle"), example);
+      await user.click(screen.getByRole("button", { name: "KAYDET VE YENİ" }));
+      await settle();
+    };
+    await add("pear", "armut", "A pear.");
+    expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
+    for (const label of LABELS) expect(screen.getByLabelText(label)).toHaveValue("");
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveFocus();
+    expect(screen.getByRole("heading", { name: "Yeni Kelime Ekle" })).toBeInTheDocument();
+
+    fake.clock.advance(1);
+    await add("plum", "erik", "");
+    const stored = storedWords(fake.preferences);
+    expect(stored.map((word: WordJson) => [word.english, word.exampleSentence])).toEqual([
+      ["apple", null],
+      ["pear", "A pear."],
+      ["plum", null],
+    ]);
+
+    // Refused like KAYDET: nothing added, the text kept.
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "fig");
+    await user.click(screen.getByRole("button", { name: "KAYDET VE YENİ" }));
+    expect(
+      screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin."),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveValue("fig");
+    expect(wordStore.words()).toHaveLength(3);
+  });
+
   it("opens on its first field, each field named once and the English ones marked English", async () => {
     await renderPage(<AddWordScreen />);
     expect(screen.getByRole("textbox", { name: "İngilizce Kelime" })).toHaveFocus();

@@ -1,4 +1,4 @@
-import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
+import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
@@ -36,7 +36,10 @@ export function AddWordScreen() {
   const meaning3Field = useEditableText();
   const exampleField = useEditableText();
 
-  const _saveWord = () => {
+  const fields = [englishField, meaning1Field, meaning2Field, meaning3Field, exampleField];
+
+  /** Adds the word the fields hold; false, with the red message, when they do not make one. */
+  const saveWord = (): boolean => {
     const english = trimText(englishField.value);
     const meaning1 = trimText(meaning1Field.value);
     if (english === "" || meaning1 === "") {
@@ -44,7 +47,7 @@ export function AddWordScreen() {
       englishField.setInvalid(english === "");
       meaning1Field.setInvalid(meaning1 === "");
       (english === "" ? englishField : meaning1Field).input.current?.focus();
-      return;
+      return false;
     }
     const turkish = [meaning1Field, meaning2Field, meaning3Field]
       .map((field) => trimText(field.value))
@@ -53,21 +56,66 @@ export function AddWordScreen() {
     const example = trimText(exampleField.value);
     wordStore.addWord({ english, turkish, exampleSentence: example === "" ? null : example });
     showMessageBar("Eklendi!", { tone: "success" });
-    page.close();
+    return true;
+  };
+
+  const saveAndClose = () => {
+    if (saveWord()) page.close();
+  };
+
+  const saveAndStartAgain = () => {
+    if (!saveWord()) return;
+    for (const field of fields) field.set("");
+    englishField.input.current?.focus();
   };
 
   return (
     <ScreenPage title="Yeni Kelime Ekle" initialFocus={englishField.input}>
       <div className="add-word">
-        {_buildInput(englishField, "İngilizce Kelime", <IconOf icon={Globe} />, 1, "en")}
+        <InputBox
+          field={englishField}
+          label="İngilizce Kelime"
+          icon={<IconOf icon={Globe} />}
+          lang="en"
+        />
         <p className="add-word__caption">Türkçe Anlamlar:</p>
-        {_buildInput(meaning1Field, "1. Anlam (Zorunlu)", <BoxedDigit digit={1} />)}
-        {_buildInput(meaning2Field, "2. Anlam (İsteğe Bağlı)", <BoxedDigit digit={2} />)}
-        {_buildInput(meaning3Field, "3. Anlam (İsteğe Bağlı)", <BoxedDigit digit={3} />)}
-        {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2, "en")}
-        <button type="button" className="button button--primary button--block" onClick={_saveWord}>
+        <InputBox
+          field={meaning1Field}
+          label="1. Anlam (Zorunlu)"
+          icon={<BoxedDigit digit={1} />}
+        />
+        <InputBox
+          field={meaning2Field}
+          label="2. Anlam (İsteğe Bağlı)"
+          icon={<BoxedDigit digit={2} />}
+        />
+        <InputBox
+          field={meaning3Field}
+          label="3. Anlam (İsteğe Bağlı)"
+          icon={<BoxedDigit digit={3} />}
+        />
+        <InputBox
+          field={exampleField}
+          label="Örnek Cümle"
+          icon={<IconOf icon={TextIcon} />}
+          maxLines={2}
+          lang="en"
+        />
+        <button
+          type="button"
+          className="button button--primary button--block"
+          onClick={saveAndClose}
+        >
           <Save aria-hidden="true" className="add-word__save-icon" />
           KAYDET
+        </button>
+        <button
+          type="button"
+          className="button button--block add-word__again"
+          onClick={saveAndStartAgain}
+        >
+          <ListPlus aria-hidden="true" className="add-word__save-icon" />
+          KAYDET VE YENİ
         </button>
       </div>
     </ScreenPage>
@@ -75,28 +123,18 @@ export function AddWordScreen() {
 }
 
 /** One rounded input box with a floating label and an icon before the text. */
-function _buildInput(
-  field: EditableText,
-  label: string,
-  icon: ReactNode,
-  maxLines = 1,
-  lang?: string,
-) {
-  return <InputBox field={field} label={label} icon={icon} maxLines={maxLines} lang={lang} />;
-}
-
 function InputBox({
   field,
   label,
   icon,
-  maxLines,
+  maxLines = 1,
   lang,
 }: {
   field: EditableText;
   label: string;
   icon: ReactNode;
-  maxLines: number;
-  lang: string | undefined;
+  maxLines?: number;
+  lang?: string;
 }) {
   const id = useId();
   // The blank placeholder lets CSS tell an empty field from a filled one for the label.

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedText, storedWords } from "../../testing/storedWords";
-import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
+import type { ImportProgress } from "./importProgress";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
 beforeEach(() => {
@@ -74,7 +74,27 @@ describe("AllWordsScreen", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
     expect(rowTexts()[2]).toBe("3word4anlam4, ikinci");
     expect(storedEnglish(fake)).toEqual(["word1", "word2", "word4", "word5"]);
-    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("takes a delete back with Geri al: the word at its place, the stored text as it was", async () => {
+    const fake = resetApp();
+    seedNumbered(5);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    wordStore.saveImported();
+    await settle();
+    const before = storedText(fake.preferences);
+
+    await user.click(screen.getByRole("button", { name: "Sil: word3" }));
+    await user.click(screen.getByRole("button", { name: "SİL" }));
+    await settle();
+    expect(screen.getByText("'word3' silindi.")).toBeInTheDocument();
+    expect(storedText(fake.preferences)).not.toBe(before);
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(rowTexts()[2]).toBe("3word3anlam3, ikinci");
+    expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
+    expect(storedText(fake.preferences)).toBe(before);
+    expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
   });
 
   it("deleting the only word leaves the empty text and stores an empty collection", async () => {
@@ -255,6 +275,26 @@ describe("searching the list", () => {
     expect(rowTexts()).toEqual(["1appleelma"]);
     expect(screen.getByRole("textbox", { name: "Listede ara" })).toHaveValue("apple");
     expect(storedEnglish(fake)).toEqual(["apple", "pear"]);
+  });
+
+  it("folds Turkish letters and marks on both sides, and marks the part found", async () => {
+    const { search, container } = await openWith([
+      ["Istanbul", "İstanbul"],
+      ["light", "ışık"],
+      ["complaint", "şikâyet"],
+    ]);
+    const field = screen.getByRole("textbox", { name: "Listede ara" });
+    expect(field).toHaveAttribute("autocapitalize", "none");
+    expect(field).toHaveAttribute("autocorrect", "off");
+    const marked = () => [...container.querySelectorAll("mark")].map((mark) => mark.textContent);
+
+    await search("ISIK");
+    expect(rowTexts()).toEqual(["2lightışık"]);
+    expect(marked()).toEqual(["ışık"]);
+    await search("sikayet");
+    expect(marked()).toEqual(["şikâyet"]);
+    await search("istan");
+    expect(marked()).toEqual(["Istan", "İstan"]);
   });
 
   it("marks learned words with a check named öğrenildi", async () => {

@@ -1,62 +1,43 @@
 import { FileDown, FileUp } from "lucide-react";
-import {
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { platform } from "../../platform/platform";
-import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
-import { prepareSearch, type SearchResult, searchCollection } from "./collectionSearch";
 import { DeleteWordDialog } from "./DeleteWordDialog";
-import { exportRows } from "./exportRows";
+import { exportWorkbook } from "./exportWorkbook";
+import type { ImportProgress } from "./importProgress";
+import { importWorkbook } from "./importWorkbook";
+import { useCollectionSearch } from "./useCollectionSearch";
+import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
-const XLSX_FILE = {
-  description: "Excel çalışma kitabı",
-  mediaType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  extension: "xlsx",
-};
-/** An export that takes longer than this shows how far it has come. */
-const EXPORT_PROGRESS_DELAY_MS = 400;
-
-/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
-export function exportFileName(nowMs: number): string {
-  const date = new Date(nowMs);
-  const two = (value: number) => String(value).padStart(2, "0");
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `quelvio-kelimeler-${day}.xlsx`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * The whole collection in store order, with searching, deleting, the spreadsheet import and
+ * The whole collection in store order, with searching, deleting, the workbook import and
  * the export to a workbook in the import's own layout.
  */
 export function AllWordsScreen({
-  runImport,
+  runImport = importWorkbook,
 }: {
-  /** The spreadsheet import, given by the app so that this screen knows no other feature. */
-  runImport: (progress: ImportProgress) => Promise<void>;
+  /** The workbook import; a test can give its own. */
+  runImport?: (progress: ImportProgress) => Promise<void>;
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
   const [importStatus, setImportStatus] = useState("");
+  // What an import asked to hear of this screen's closing: its decoding ends then.
+  const closeListeners = useRef(new Set<() => void>());
+  useEffect(() => {
+    const listeners = closeListeners.current;
+    return () => {
+      for (const listener of listeners) listener();
+      listeners.clear();
+    };
+  }, []);
   // The word itself, not its position: the start-up load can still reorder the store
   // while the dialog is open, and the position would then name another word.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
@@ -66,73 +47,39 @@ export function AllWordsScreen({
   }, []);
 
   const [query, setQuery] = useState("");
-  // Typing stays immediate; the rows follow as soon as the thread is free.
-  const deferredQuery = useDeferredValue(query);
-  const lastResult = useRef<SearchResult | null>(null);
-  const result = useMemo(() => {
-    const found = searchCollection(wordStore.words(), version, deferredQuery, lastResult.current);
-    lastResult.current = found;
-    return found;
-  }, [deferredQuery, version]);
-
-  // Folds the texts while the user reads, so the first keystroke has nothing to prepare.
-  useEffect(() => {
-    void prepareSearch(wordStore.words(), () => platform.clock.whenIdle(200), page.isShown);
-  }, [page.isShown]);
+  const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
-  const exportWords = async () => {
-    const words = wordStore.words();
-    if (words.length === 0) {
-      showMessageBar("Listen boş!");
-      return;
-    }
-    const total = words.length;
-    let done = 0;
-    let showProgress = false;
-    const report = () => {
-      if (showProgress && page.isShown()) {
-        setExportProgress(`Dışa aktarılıyor... ${done} / ${total}`);
-      }
-    };
-    setIsExporting(true);
-    void platform.clock.delay(EXPORT_PROGRESS_DELAY_MS).then(() => {
-      showProgress = true;
-      report();
-    });
-    try {
-      const bytes = await platform.workbookEncoder.encodeWorkbook(exportRows(words), {
-        onProgress: (rowsDone) => {
-          done = rowsDone;
-          report();
-        },
-      });
-      const written = await platform.fileSaver.save(
-        bytes,
-        exportFileName(platform.clock.now()),
-        XLSX_FILE,
-      );
-      if (written) showMessageBar(`${total} kelime dışa aktarıldı.`, { tone: "success" });
-    } catch (error) {
-      showMessageBar(`Hata: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      showProgress = false;
-      if (page.isShown()) {
+  const exportWords = () =>
+    exportWorkbook(wordStore.words(), {
+      isShown: page.isShown,
+      onStarted: () => setIsExporting(true),
+      onStatus: setExportProgress,
+      onFinished: () => {
         setIsExporting(false);
         setExportProgress(null);
-      }
-    }
-  };
+      },
+      onMessage: (text, tone) => showMessageBar(text, { tone }),
+    });
 
   const removeWord = (word: Word) => {
-    wordStore.deleteWord(word);
+    deleteWithUndo(word);
     setWordToDelete(null);
   };
 
   const startImport = () => {
     void runImport({
       isShown: page.isShown,
+      onClosed: (listener) => {
+        if (!page.isShown()) {
+          listener();
+          return () => {};
+        }
+        const listeners = closeListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       onStarted: (status) => {
         setIsImporting(true);
         setImportStatus(status);
@@ -148,9 +95,7 @@ export function AllWordsScreen({
   const exportLabel = "Excel (.xlsx) İndir";
   const count = wordStore.count();
   const title =
-    result === null
-      ? `Kelimelerim (${count})`
-      : `Kelimelerim (${count}) · ${result.positions.length} sonuç`;
+    result === null ? `Kelimelerim (${count})` : `Kelimelerim (${count}) · ${result.count} sonuç`;
   return (
     <ScreenPage
       title={title}
@@ -193,6 +138,8 @@ export function AllWordsScreen({
               placeholder="Listede ara"
               enterKeyHint="search"
               autoComplete="off"
+              autoCapitalize="none"
+              autoCorrect="off"
               spellCheck={false}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
@@ -203,13 +150,13 @@ export function AllWordsScreen({
               {exportProgress}
             </p>
           )}
-          {result !== null && result.positions.length === 0 ? (
+          {result?.done && result.count === 0 ? (
             <p className="centered-text">Sonuç yok.</p>
           ) : (
             <div className="all-words__rows">
               <CollectionRows
                 words={wordStore.words()}
-                shown={result?.positions ?? null}
+                shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
               />

@@ -8,13 +8,13 @@ import {
   Repeat,
   Search,
 } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import type { TimerHandle } from "../../platform/clock/types";
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { platform } from "../../platform/platform";
 import { useNavigation } from "../../ui/navigation";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
-import { formatClock, formatElapsed } from "./studyTime";
+import { formatClock } from "./studyTime";
+import { useStudySession } from "./useStudySession";
 import "./DashboardScreen.css";
 
 /** The pages the tiles open, given by the app so that home knows no other feature. */
@@ -30,17 +30,8 @@ export interface HomeDestinations {
 export function DashboardScreen({ destinations }: { destinations: HomeDestinations }) {
   const navigation = useNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [isStudying, setIsStudying] = useState(false);
-  const [elapsedText, setElapsedText] = useState("00:00:00");
-  // What the summary shows is fixed when the run stops, whatever happens behind the dialog.
-  const [summary, setSummary] = useState<{ elapsedMs: number; learnedWords: string[] } | null>(
-    null,
-  );
-  const studyStartTime = useRef<number | null>(null);
-  const studyTimer = useRef<TimerHandle | null>(null);
-  // Read synchronously by onWordLearned, which the flash cards call while this screen is covered.
-  const isStudyingNow = useRef(false);
-  const learnedWords = useRef<string[]>([]);
+  const study = useStudySession();
+  const { onWordLearned } = study;
   const isShown = useRef(true);
 
   useEffect(() => {
@@ -50,40 +41,8 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
     });
     return () => {
       isShown.current = false;
-      studyTimer.current?.cancel();
       clockTimer.cancel();
     };
-  }, []);
-
-  const startStudy = () => {
-    const startedAt = platform.clock.now();
-    studyStartTime.current = startedAt;
-    learnedWords.current = [];
-    isStudyingNow.current = true;
-    setIsStudying(true);
-    setElapsedText("00:00:00");
-    studyTimer.current?.cancel();
-    studyTimer.current = platform.clock.every(1000, () => {
-      const elapsed = platform.clock.now() - startedAt;
-      if (isShown.current) setElapsedText(formatElapsed(elapsed));
-    });
-  };
-
-  const stopStudy = () => {
-    studyTimer.current?.cancel();
-    studyTimer.current = null;
-    setSummary({
-      elapsedMs: platform.clock.now() - (studyStartTime.current ?? platform.clock.now()),
-      learnedWords: [...learnedWords.current],
-    });
-    isStudyingNow.current = false;
-    setIsStudying(false);
-  };
-
-  const onWordLearned = useCallback((english: string) => {
-    if (!isStudyingNow.current) return;
-    if (learnedWords.current.includes(english)) return;
-    learnedWords.current.push(english);
   }, []);
 
   const openTile = (page: ReactNode) => navigation.push(page, rebuild);
@@ -98,10 +57,10 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
       </header>
       <main className="dashboard__main">
         <StudyCard
-          isStudying={isStudying}
-          elapsedText={elapsedText}
-          onStart={startStudy}
-          onStop={stopStudy}
+          isStudying={study.isStudying}
+          elapsedText={study.elapsedText}
+          onStart={study.startStudy}
+          onStop={study.stopStudy}
         />
         <nav className="dashboard__grid" aria-label="Bölümler">
           <HomeTile
@@ -140,11 +99,11 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
         </nav>
       </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
-      {summary !== null && (
+      {study.summary !== null && (
         <SummaryDialog
-          elapsedMs={summary.elapsedMs}
-          learnedWords={summary.learnedWords}
-          onClose={() => setSummary(null)}
+          elapsedMs={study.summary.elapsedMs}
+          learnedWords={study.summary.learnedWords}
+          onClose={study.closeSummary}
         />
       )}
     </div>

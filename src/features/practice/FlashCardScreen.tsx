@@ -1,9 +1,10 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useEffect, useState } from "react";
+import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random/shuffle";
+import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreStatus } from "../../ui/useWordStore";
 import { SingleWordCard } from "./SingleWordCard";
@@ -87,9 +88,20 @@ function FlashCards({
     [displayList],
   );
 
-  const onCardLearned = (index: number, english: string) => {
+  const onCardLearned = (index: number, english: string, undo: Undo) => {
+    const word = displayList[index];
     onLearned(english);
     setDisplayList((list) => list?.filter((_, position) => position !== index) ?? null);
+    const takeBack = () => {
+      if (!undo() || !word) return;
+      // The card comes back where it was.
+      setDisplayList((list) => {
+        const restored = list?.slice() ?? [];
+        restored.splice(index, 0, word);
+        return restored;
+      });
+    };
+    showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };
 
   const title =
@@ -101,7 +113,7 @@ function FlashCards({
     <ScreenPage title={title}>
       <div className="flash-cards">
         {displayList.length === 0 ? (
-          _buildEmptyState(mode)
+          <EmptyState mode={mode} />
         ) : (
           <WordPager
             count={displayList.length}
@@ -113,7 +125,7 @@ function FlashCards({
                   <SingleWordCard
                     word={word}
                     mode={mode}
-                    onLearned={(english) => onCardLearned(index, english)}
+                    onLearned={(english, undo) => onCardLearned(index, english, undo)}
                   />
                 )
               );
@@ -125,7 +137,7 @@ function FlashCards({
   );
 }
 
-function _buildEmptyState(mode: WordListMode) {
+function EmptyState({ mode }: { mode: WordListMode }) {
   const Icon = mode === "learn" ? CircleCheck : BookCopy;
   return (
     <div className="flash-cards__empty">

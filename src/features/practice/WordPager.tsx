@@ -210,7 +210,17 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
           if (aimedPage !== null && Math.abs(left - aimedPage * pageWidth) < 1) aim(null);
           setScrollOffset(left);
         }}
-        onScrollEnd={() => aim(null)}
+        onScrollEnd={(event) => {
+          const element = event.currentTarget;
+          const left = aimedPage === null ? 0 : aimedPage * pageWidth;
+          // Chromium may settle a smooth scroll on the page an earlier press aimed for when a
+          // later press retargets it mid-way (pages drawn meanwhile re-snap it): go on to the aim.
+          if (aimedPage !== null && Math.abs(element.scrollLeft - left) >= 1) {
+            element.scrollTo?.({ left, behavior: "smooth" });
+            return;
+          }
+          aim(null);
+        }}
         onTouchStart={() => aim(null)}
       >
         <div className="word-pager__track" style={{ width: count * pageWidth || "100%" }}>

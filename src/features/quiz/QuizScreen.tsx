@@ -207,6 +207,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
               placeholder="Cevabını buraya yaz..."
               autoComplete="off"
               autoCapitalize="none"
+              autoCorrect="off"
               spellCheck={false}
               readOnly={state.isAnswered}
               value={state.answerText}

@@ -6,34 +6,26 @@
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
  * to its last row and its final save, so nothing the user chose to import is lost. Every
- * 100 words it also saves what it has so far.
+ * 100 words it also saves what it has so far. A screen closed while the file is still being
+ * decoded ends the decoding and its worker at once: no row has been added yet.
  */
+import { errorText } from "../../models/describe";
 import { trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
-import type { ImportProgress } from "../../ui/importProgress";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
+import type { ImportProgress } from "./importProgress";
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
+const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
 const PAUSE_AFTER_LOOKUP_MS = 50;
 const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
-/** The readable form of a caught error, the same in the log line and the message bar. */
-function errorText(error: unknown): string {
-  // DOMExceptions from file reading are not always Errors, but carry the same two fields.
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message, name } = error as { message: unknown; name?: unknown };
-    if (typeof message === "string" && message !== "") return message;
-    if (typeof name === "string") return name;
-  }
-  return String(error);
-}
-
-export async function importExcel(progress: ImportProgress): Promise<void> {
+export async function importWorkbook(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {
     if (progress.isShown()) update();
   };
@@ -45,7 +37,7 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
     // Before reading: a huge file would otherwise be held in memory whole first.
     checkFileSize(file.size);
     const bytes = await file.bytes();
-    const rows = await platform.workbookDecoder.decodeFirstSheet(bytes);
+    const rows = await decodeWhileShown(bytes, progress);
     const total = rows.length;
     let processed = 0;
     let added = 0;
@@ -108,6 +100,19 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
       progress.onFinished();
       progress.onMessage(`Hata: ${text}`, "error");
     });
+  }
+}
+
+async function decodeWhileShown(
+  bytes: Uint8Array,
+  progress: ImportProgress,
+): Promise<CellText[][]> {
+  const decoding = platform.workbookDecoder.decodeFirstSheet(bytes);
+  const unsubscribe = progress.onClosed(() => decoding.cancel(new Error(SCREEN_CLOSED)));
+  try {
+    return await decoding.rows;
+  } finally {
+    unsubscribe();
   }
 }
 

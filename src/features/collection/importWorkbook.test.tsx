@@ -15,8 +15,9 @@ import {
   settle,
 } from "../../testing/renderApp";
 import { storedWords } from "../../testing/storedWords";
-import { AllWordsScreen } from "../collection/AllWordsScreen";
-import { importExcel } from "./importExcel";
+import { readFirstSheet } from "../../xlsx/readFirstSheet";
+import { buildXlsx } from "../../xlsx/testing/buildXlsx";
+import { AllWordsScreen } from "./AllWordsScreen";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 
@@ -63,13 +64,13 @@ const savedCount = (fake: FakePlatform) => fake.preferences.updates.length;
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
   const fake = withSheet(rows);
-  const view = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+  const view = await renderPage(<AllWordsScreen />, fake);
   await view.user.click(screen.getByRole("button", IMPORT));
   for (let i = 0; i < rows.length; i++) await advance(fake, 50);
   return view;
 }
 
-describe("importExcel", () => {
+describe("importWorkbook", () => {
   it("walks the rows one lookup and one pause at a time, then saves once", async () => {
     const fake = withSheet(
       sheet(
@@ -84,7 +85,7 @@ describe("importExcel", () => {
     answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
     answers.pear = new Error("lookup broke");
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
 
     await user.click(screen.getByRole("button", IMPORT));
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -155,11 +156,11 @@ describe("importExcel", () => {
   it("shows that the file is being analysed while it decodes", async () => {
     const fake = withSheet([]);
     let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decodeFirstSheet = () =>
+    fake.workbookDecoder.decode = () =>
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
     expect(screen.getByRole("dialog")).toHaveFocus();
@@ -214,7 +215,7 @@ describe("importExcel", () => {
   it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
     const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     const storedCount = () => storedWords(fake.preferences).length;
     // Row n is added after the pauses of the n - 1 rows before it.
@@ -239,7 +240,7 @@ describe("importExcel", () => {
   it("stops when another window takes over, keeping and counting the words it had added", async () => {
     const rows = Array.from({ length: 300 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     for (let pause = 0; pause < 150; pause++) await advance(fake, 50);
     await act(() => wordStore.handOver());
@@ -256,7 +257,7 @@ describe("importExcel", () => {
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -309,7 +310,7 @@ describe("importExcel", () => {
     const fake = withSheet([]);
     breakIt(fake);
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
 
@@ -327,6 +328,33 @@ describe("importExcel", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (2)" })).toBeInTheDocument();
   });
 
+  it("ends the decoding when its screen closes while the file is read", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decode = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderApp(fake);
+    const home = () => screen.getByRole("navigation", { name: "Bölümler" });
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("Dosya analiz ediliyor...");
+
+    act(() => fake.backAction.pressBack());
+    await settle();
+    const reason = "The import's screen was closed while the file was being read.";
+    expect(fake.workbookDecoder.cancelled.map((error) => error.message)).toEqual([reason]);
+    expect(fake.log.lines).toEqual([`Excel Hatası: ${reason}`]);
+
+    // Rows the reader would still have given come to nothing.
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(lookups).toEqual([]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["Apple"]);
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    expect(message()).toBeNull();
+  });
+
   it("finishes the rows and saves after its screen closed, without touching it", async () => {
     const fake = withSheet(sheet(["one", "bir"], ["two", "iki"], ["three", "üç"]));
     const { user } = await renderApp(fake);
@@ -338,6 +366,8 @@ describe("importExcel", () => {
     // The back action stays available under the overlay.
     act(() => fake.backAction.pressBack());
     expect(screen.queryByRole("heading", { name: /Kelimelerim/ })).not.toBeInTheDocument();
+    // The file was read already: nothing is cancelled.
+    expect(fake.workbookDecoder.cancelled).toEqual([]);
 
     // A new collection screen starts idle and sees the words still arriving.
     await user.click(within(home()).getByRole("button", { name: /Listem/ }));
@@ -354,5 +384,29 @@ describe("importExcel", () => {
     expect(storedWords(fake.preferences)).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();
+  });
+
+  it("counts every row down to a formatted cell far below the words, and adds the words", async () => {
+    const fake = resetApp();
+    const word = (row: number, english: string, turkish: string) =>
+      `<row r="${row}"><c r="A${row}" t="inlineStr"><is><t>${english}</t></is></c><c r="B${row}" t="inlineStr"><is><t>${turkish}</t></is></c></row>`;
+    fake.filePicker.next = pickedFile(
+      "gnumeric.xlsx",
+      buildXlsx({
+        sheets: [
+          `${word(1, "apple", "elma")}${word(2, "pear", "armut")}<row r="1048574"><c r="A1048574" s="0"/></row>`,
+        ],
+      }),
+    );
+    fake.workbookDecoder.decode = (bytes) => readFirstSheet(bytes);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("apple indiriliyor...\n(1 / 1048574)");
+    await advance(fake, 50);
+    expect(overlayText()).toBe("pear indiriliyor...\n(2 / 1048574)");
+    await advance(fake, 50);
+    expect(lookups).toEqual(["apple", "pear"]);
+    expect(message()).toHaveTextContent("2 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
   });
 });
