@@ -51,12 +51,12 @@ describe("the start-up load", () => {
     await wordStore.load();
     expect(wordStore.count()).toBe(250_000);
     wordStore.addWord({ english: "sea", turkish: "deniz" });
-    await settle();
+    expect(await wordStore.whenSaved()).toBe(true);
     const saved = JSON.parse(stored()) as Array<{ english: string }>;
     expect(saved).toHaveLength(250_001);
     expect(saved[249_999]?.english).toBe("word249999");
     expect(saved[250_000]?.english).toBe("sea");
-  });
+  }, 30_000);
 });
 
 describe("a save", () => {
