@@ -5,7 +5,7 @@ import {
   contentSecurityPolicy,
   contentSecurityPolicyMeta,
   previewPolicyHeader,
-} from "./config/contentSecurityPolicy";
+} from "./config/contentSecurityPolicy.ts";
 
 // The three outside services are build settings; tests point them at the fake server.
 function originSetting(name: string, fallback: string): string {

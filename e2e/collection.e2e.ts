@@ -84,11 +84,15 @@ test("the last row stays above a message bar, and meanings show as stored", asyn
   const message = page.getByText(/^Hata: /);
   await expect(message).toBeVisible();
 
-  await page.locator(".collection-rows").evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-  });
+  const toEnd = () =>
+    page.locator(".collection-rows").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+  await toEnd();
   const last = page.getByRole("listitem").filter({ hasText: "word40" });
   await expect(last).toBeVisible();
+  // Again, once the rows drawn at the end have been measured.
+  await toEnd();
   const row = await last.boundingBox();
   const bar = await message.boundingBox();
   expect(row && bar && row.y + row.height <= bar.y).toBe(true);

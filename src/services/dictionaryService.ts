@@ -4,6 +4,7 @@
  */
 import { serviceOrigins } from "../config";
 import { describeValue, errorText } from "../models/describe";
+import { fitsStoredText } from "../models/text";
 import { platform } from "../platform/platform";
 import { encodePathSegment } from "./pathSegment";
 
@@ -48,18 +49,6 @@ function arrayAt(value: unknown, where: string): unknown[] {
   return value;
 }
 
-/**
- * Longer texts than this from a service are not stored: a word's texts are kept for good and
- * drawn on every start, and no real translation, example or link comes near it. Texts that
- * are only shown (definitions) are not capped.
- */
-export const MAX_SERVICE_TEXT_LENGTH = 2000;
-
-/** Whether a service text may be kept in a word. */
-export function fitsStoredText(text: string): boolean {
-  return text.length <= MAX_SERVICE_TEXT_LENGTH;
-}
-
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
     throw new TypeError(`${where} must be a string, got ${describeValue(value)}`);
@@ -72,7 +61,10 @@ function optionalTextAt(value: unknown, where: string): string | null {
   return value === undefined || value === null ? null : textAt(value, where);
 }
 
-/** A text every caller stores: one over the cap counts as absent, for this value alone. */
+/**
+ * A text every caller stores: one over the cap counts as absent, for this value alone.
+ * Definitions are only shown, so they are not capped.
+ */
 function storedTextAt(value: unknown, where: string): string | null {
   const text = optionalTextAt(value, where);
   return text !== null && fitsStoredText(text) ? text : null;

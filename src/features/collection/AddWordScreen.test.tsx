@@ -82,6 +82,16 @@ describe("AddWordScreen", () => {
     expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
   });
 
+  it("takes at most 2,000 characters in every field, however the text comes in", async () => {
+    const long = (letter: string) => letter.repeat(2500);
+    const { fake } = await fillAndSave([long("e"), long("a"), long("b"), long("c"), long("x")]);
+    const json = wordStore.words()[1]?.toJson();
+    expect(json?.english).toBe("e".repeat(2000));
+    expect(json?.turkish).toBe(["a", "b", "c"].map((letter) => letter.repeat(2000)).join(", "));
+    expect(json?.exampleSentence).toBe("x".repeat(2000));
+    expect(storedWords(fake.preferences)[1]).toEqual(json);
+  });
+
   it.each<[string, Inputs, invalid: string[]]>([
     [
       "a missing first meaning, even with a second one",

@@ -1,6 +1,7 @@
 import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
+import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
@@ -16,29 +17,43 @@ interface EditableText {
   input: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }
 
-function useEditableText(): EditableText {
-  const [value, setValue] = useState("");
+function useEditableText(initial = ""): EditableText {
+  const [value, setValue] = useState(initial);
   const [isInvalid, setInvalid] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const set = (text: string) => {
-    setValue(text);
+    // maxLength stops typing and pasting; this holds for any other way a text comes in.
+    setValue(text.length > MAX_STORED_TEXT_LENGTH ? text.slice(0, MAX_STORED_TEXT_LENGTH) : text);
     setInvalid(false);
   };
   return { value, set, isInvalid, setInvalid, input };
 }
 
-/** The form for adding one word by hand. */
-export function AddWordScreen() {
+/**
+ * The meanings across the three fields: split at ", ", the pieces past the third joined back
+ * into it, so that saving an unchanged form gives the same text.
+ */
+function meaningFields(turkish: string): [string, string, string] {
+  const pieces = turkish.split(", ");
+  return [pieces[0] ?? "", pieces[1] ?? "", pieces.slice(2).join(", ")];
+}
+
+/** The form for adding one word by hand, or for editing `word` in its place. */
+export function AddWordScreen({ word }: { word?: Word }) {
   const page = usePage();
-  const englishField = useEditableText();
-  const meaning1Field = useEditableText();
-  const meaning2Field = useEditableText();
-  const meaning3Field = useEditableText();
-  const exampleField = useEditableText();
+  const meanings = word ? meaningFields(word.turkish) : ["", "", ""];
+  const englishField = useEditableText(word?.english);
+  const meaning1Field = useEditableText(meanings[0]);
+  const meaning2Field = useEditableText(meanings[1]);
+  const meaning3Field = useEditableText(meanings[2]);
+  const exampleField = useEditableText(word?.exampleSentence ?? "");
 
   const fields = [englishField, meaning1Field, meaning2Field, meaning3Field, exampleField];
 
-  /** Adds the word the fields hold; false, with the red message, when they do not make one. */
+  /**
+   * Adds the word the fields hold, or changes the edited one; false, with the red message,
+   * when they do not make one.
+   */
   const saveWord = (): boolean => {
     const english = trimText(englishField.value);
     const meaning1 = trimText(meaning1Field.value);
@@ -54,8 +69,17 @@ export function AddWordScreen() {
       .filter((meaning) => meaning !== "")
       .join(", ");
     const example = trimText(exampleField.value);
-    wordStore.addWord({ english, turkish, exampleSentence: example === "" ? null : example });
-    showMessageBar("Eklendi!", { tone: "success" });
+    const exampleSentence = example === "" ? null : example;
+    if (word) {
+      const undo = wordStore.editWord(word, { english, turkish, exampleSentence });
+      showMessageBar("Güncellendi!", {
+        tone: "success",
+        action: { label: "Geri al", run: () => void undo() },
+      });
+    } else {
+      wordStore.addWord({ english, turkish, exampleSentence });
+      showMessageBar("Eklendi!", { tone: "success" });
+    }
     return true;
   };
 
@@ -70,7 +94,10 @@ export function AddWordScreen() {
   };
 
   return (
-    <ScreenPage title="Yeni Kelime Ekle" initialFocus={englishField.input}>
+    <ScreenPage
+      title={word ? "Kelimeyi Düzenle" : "Yeni Kelime Ekle"}
+      initialFocus={englishField.input}
+    >
       <div className="add-word">
         <InputBox
           field={englishField}
@@ -109,14 +136,16 @@ export function AddWordScreen() {
           <Save aria-hidden="true" className="add-word__save-icon" />
           KAYDET
         </button>
-        <button
-          type="button"
-          className="button button--block add-word__again"
-          onClick={saveAndStartAgain}
-        >
-          <ListPlus aria-hidden="true" className="add-word__save-icon" />
-          KAYDET VE YENİ
-        </button>
+        {!word && (
+          <button
+            type="button"
+            className="button button--block add-word__again"
+            onClick={saveAndStartAgain}
+          >
+            <ListPlus aria-hidden="true" className="add-word__save-icon" />
+            KAYDET VE YENİ
+          </button>
+        )}
       </div>
     </ScreenPage>
   );
@@ -144,6 +173,7 @@ function InputBox({
     value: field.value,
     placeholder: " ",
     autoComplete: "off",
+    maxLength: MAX_STORED_TEXT_LENGTH,
     lang,
     // The field is named once; the floating label after it is only drawn.
     "aria-label": label,

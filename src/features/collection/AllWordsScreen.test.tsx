@@ -334,6 +334,41 @@ describe("the export button", () => {
     expect(status.querySelector(".message-bar--success")).not.toBeNull();
   });
 
+  it("leaves no progress line behind after an export that ends within the moment", async () => {
+    const fake = resetApp();
+    seedNumbered(47);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    expect(screen.getByText("47 kelime dışa aktarıldı.")).toBeInTheDocument();
+    await act(async () => fake.clock.advance(1000));
+    expect(screen.queryByText(/^Dışa aktarılıyor/)).toBeNull();
+  });
+
+  it("writes every word, cutting a text over a cell's limit, and names the words cut", async () => {
+    const fake = resetApp();
+    seedWords([
+      { id: "1", english: "long", turkish: "uzun", exampleSentence: "e".repeat(40_000) },
+      { id: "2", english: "short", turkish: "kısa" },
+      { id: "3", english: "wide", turkish: `${"g".repeat(33_000)}, geniş` },
+    ]);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    const rows = fake.workbookEncoder.encodings[0]?.rows ?? [];
+    expect(rows.map((row) => [row[0], row[1]?.length, row[2], row[9]?.length ?? null])).toEqual([
+      ["long", 4, null, 32_767],
+      ["short", 4, null, null],
+      ["wide", 32_767, "geniş", null],
+    ]);
+    expect(fake.fileSaver.saved).toHaveLength(1);
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent(
+      "3 kelime dışa aktarıldı. 2 kelimenin metni Excel'in hücre sınırında kesildi: long, wide.",
+    );
+    expect(status.querySelector(".message-bar--success")).not.toBeNull();
+  });
+
   it("shows its progress when it takes more than a moment", async () => {
     const fake = resetApp();
     seedNumbered(3);
@@ -361,10 +396,17 @@ describe("the export button", () => {
       null,
     ],
     [
-      "a refused write says why, in red",
+      "a refused write says so in Turkish, in red",
       [{ id: "1", english: "a", turkish: "b" }],
       "fail",
-      "Hata: disk full",
+      "Hata: Dosya kaydedilemedi.",
+      "error",
+    ],
+    [
+      "a writer that fails says so in Turkish, in red",
+      [{ id: "1", english: "a", turkish: "b" }],
+      "encoder",
+      "Hata: Dışa aktarma dosyası yazılamadı.",
       "error",
     ],
   ] as const)("%s", async (_case, words, outcome, message, tone) => {
@@ -372,6 +414,7 @@ describe("the export button", () => {
     seedWords([...words]);
     fake.fileSaver.cancel = outcome === "cancel";
     if (outcome === "fail") fake.fileSaver.failWith = new Error("disk full");
+    if (outcome === "encoder") fake.workbookEncoder.failWith = new Error("Row 2 has 20000 cells");
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     if (words.length === 0) {
       // The empty text stands in for the list; the title bar's button is still there.
@@ -380,6 +423,14 @@ describe("the export button", () => {
     await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
     await settle();
     expect(fake.fileSaver.saved).toEqual([]);
+    // The English cause goes to the log only.
+    expect(fake.log.lines).toEqual(
+      outcome === "fail"
+        ? ["Dışa aktarma hatası: disk full"]
+        : outcome === "encoder"
+          ? ["Dışa aktarma hatası: Row 2 has 20000 cells"]
+          : [],
+    );
     const bar = screen.getByRole("status").firstElementChild;
     if (message === null) {
       expect(bar).toBeNull();

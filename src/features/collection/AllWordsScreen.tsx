@@ -3,7 +3,7 @@ import { type RefObject, useCallback, useEffect, useId, useRef, useState } from 
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
-import { usePage } from "../../ui/navigation";
+import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
@@ -12,6 +12,7 @@ import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
@@ -46,6 +47,15 @@ export function AllWordsScreen({
     setWordToDelete(wordStore.words()[position] ?? null);
   }, []);
 
+  const navigation = useNavigation();
+  const openWord = useCallback(
+    (position: number) => {
+      const word = wordStore.words()[position];
+      if (word) navigation.push(<WordPage word={word} />);
+    },
+    [navigation],
+  );
+
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
 
@@ -68,8 +78,22 @@ export function AllWordsScreen({
     setWordToDelete(null);
   };
 
+  // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
+  const stopListeners = useRef(new Set<() => void>());
+  const [isStopping, setIsStopping] = useState(false);
+  const stopImport = () => {
+    setIsStopping(true);
+    for (const listener of stopListeners.current) listener();
+  };
+
   const startImport = () => {
+    setIsStopping(false);
     void runImport({
+      onStop: (listener) => {
+        const listeners = stopListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       isShown: page.isShown,
       onClosed: (listener) => {
         if (!page.isShown()) {
@@ -124,7 +148,16 @@ export function AllWordsScreen({
           </button>
         </>
       }
-      overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
+      overlay={
+        isImporting && (
+          <ImportOverlay
+            status={importStatus}
+            returnFocusTo={importButton}
+            isStopping={isStopping}
+            onStop={stopImport}
+          />
+        )
+      }
     >
       {count === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
@@ -159,6 +192,7 @@ export function AllWordsScreen({
                 shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
+                onOpen={openWord}
               />
             </div>
           )}
@@ -176,18 +210,23 @@ export function AllWordsScreen({
 }
 
 /**
- * Lies over the whole page and takes every pointer; focus is held on it so the controls
- * beneath cannot be reached from the keyboard either.
+ * Lies over the whole page and takes every pointer; focus is held on it and its "Durdur"
+ * button, so the controls beneath cannot be reached from the keyboard either.
  */
 function ImportOverlay({
   status,
   returnFocusTo,
+  isStopping,
+  onStop,
 }: {
   status: string;
   returnFocusTo: RefObject<HTMLElement | null>;
+  isStopping: boolean;
+  onStop: () => void;
 }) {
   const statusId = useId();
   const overlay = useRef<HTMLDivElement>(null);
+  const stop = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     overlay.current?.focus();
     return () => returnFocusTo.current?.focus();
@@ -202,13 +241,28 @@ function ImportOverlay({
       aria-labelledby={statusId}
       tabIndex={-1}
       onKeyDown={(event) => {
-        if (event.key === "Tab") event.preventDefault();
+        if (event.key !== "Tab") return;
+        // The button is the one stop of Tab inside the overlay.
+        event.preventDefault();
+        stop.current?.focus();
       }}
     >
       <div className="spinner" aria-hidden="true" />
       <p id={statusId} className="import-overlay__status">
         {status}
       </p>
+      {/* aria-disabled rather than disabled, so a pressed button keeps the focus. */}
+      <button
+        ref={stop}
+        type="button"
+        className="button import-overlay__stop"
+        aria-disabled={isStopping || undefined}
+        onClick={() => {
+          if (!isStopping) onStop();
+        }}
+      >
+        Durdur
+      </button>
     </div>
   );
 }

@@ -11,15 +11,16 @@ interface CollectionRowsProps {
   shown: { positions: readonly number[]; count: number; key: string } | null;
   /** While set, nothing in the list can be reached. */
   inert: boolean;
-  /** Given the word's position; must keep its identity, or every row redraws on each scroll. */
+  /** Given the word's position; both must keep their identity, or every row redraws on each scroll. */
   onDelete: (position: number) => void;
+  onOpen: (position: number) => void;
 }
 
 // Two text lines and padding; rows with longer texts are measured once they are drawn.
 const ROW_HEIGHT_ESTIMATE = 72;
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
-export function CollectionRows({ words, shown, inert, onDelete }: CollectionRowsProps) {
+export function CollectionRows({ words, shown, inert, onDelete, onOpen }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = shown ? shown.count : words.length;
   const virtualizer = useVirtualizer({
@@ -47,6 +48,7 @@ export function CollectionRows({ words, shown, inert, onDelete }: CollectionRows
                 start={item.start}
                 measure={virtualizer.measureElement}
                 onDelete={onDelete}
+                onOpen={onOpen}
               />
             )
           );
@@ -68,6 +70,7 @@ interface WordRowProps {
   start: number;
   measure: (element: HTMLElement | null) => void;
   onDelete: (index: number) => void;
+  onOpen: (index: number) => void;
 }
 
 const WordRow = memo(function WordRow({
@@ -79,6 +82,7 @@ const WordRow = memo(function WordRow({
   start,
   measure,
   onDelete,
+  onOpen,
 }: WordRowProps) {
   return (
     <li
@@ -89,18 +93,20 @@ const WordRow = memo(function WordRow({
       aria-posinset={index + 1}
       style={{ transform: `translateY(${start}px)` }}
     >
-      <span className="word-row__number">{position + 1}</span>
-      <div className="word-row__texts">
-        <span className="word-row__english" lang="en">
-          <Marked text={word.english} searchKey={searchKey} />
-          {word.isLearned && (
-            <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
-          )}
+      <button type="button" className="word-row__open" onClick={() => onOpen(position)}>
+        <span className="word-row__number">{position + 1}</span>
+        <span className="word-row__texts">
+          <span className="word-row__english" lang="en">
+            <Marked text={word.english} searchKey={searchKey} />
+            {word.isLearned && (
+              <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
+            )}
+          </span>
+          <span className="word-row__turkish">
+            <Marked text={word.turkish} searchKey={searchKey} />
+          </span>
         </span>
-        <span className="word-row__turkish">
-          <Marked text={word.turkish} searchKey={searchKey} />
-        </span>
-      </div>
+      </button>
       <button
         type="button"
         className="icon-button word-row__delete"

@@ -6,7 +6,7 @@
 import { errorText } from "../../models/describe";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { exportRows } from "./exportRows";
+import { type ExportedWord, exportRowsReport } from "./exportRows";
 
 const WORKBOOK_FILE = {
   description: "Excel çalışma kitabı",
@@ -38,6 +38,24 @@ export function exportFileName(nowMs: number): string {
   return `quelvio-kelimeler-${day}.xlsx`;
 }
 
+// The words named in the message when texts were cut; the rest are counted.
+const NAMED_CUT_WORDS = 3;
+// A word named in a message is cut to this many characters.
+const NAMED_WORD_LENGTH = 40;
+
+/** What the message adds when texts were cut to a cell's limit, "" when none was. */
+export function cutWordsNote(cut: readonly ExportedWord[]): string {
+  if (cut.length === 0) return "";
+  const named = cut
+    .slice(0, NAMED_CUT_WORDS)
+    .map(({ english }) =>
+      english.length > NAMED_WORD_LENGTH ? `${english.slice(0, NAMED_WORD_LENGTH)}…` : english,
+    );
+  const more = cut.length - named.length;
+  const list = more > 0 ? `${named.join(", ")} ve ${more} kelime daha` : named.join(", ");
+  return ` ${cut.length} kelimenin metni Excel'in hücre sınırında kesildi: ${list}.`;
+}
+
 export async function exportWorkbook(
   words: readonly Word[],
   progress: ExportProgress,
@@ -55,26 +73,36 @@ export async function exportWorkbook(
     }
   };
   progress.onStarted();
-  void platform.clock.delay(EXPORT_PROGRESS_DELAY_MS).then(() => {
+  // Cancelled when the export ends: a quick one never shows its progress line.
+  const progressTimer = platform.clock.after(EXPORT_PROGRESS_DELAY_MS, () => {
     showProgress = true;
     report();
   });
+  // The writer's and the browser's errors are English: the user is told in Turkish which
+  // step failed, the log keeps the cause.
+  let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
-    const bytes = await platform.workbookEncoder.encodeWorkbook(exportRows(words), {
+    const { rows, cut } = exportRowsReport(words);
+    const bytes = await platform.workbookEncoder.encodeWorkbook(rows, {
       onProgress: (rowsDone) => {
         done = rowsDone;
         report();
       },
     });
+    failure = "Hata: Dosya kaydedilemedi.";
     const written = await platform.fileSaver.save(
       bytes,
       exportFileName(platform.clock.now()),
       WORKBOOK_FILE,
     );
-    if (written) progress.onMessage(`${total} kelime dışa aktarıldı.`, "success");
+    if (written) {
+      progress.onMessage(`${total} kelime dışa aktarıldı.${cutWordsNote(cut)}`, "success");
+    }
   } catch (error) {
-    progress.onMessage(`Hata: ${errorText(error)}`, "error");
+    platform.log.line(`Dışa aktarma hatası: ${errorText(error)}`);
+    progress.onMessage(failure, "error");
   } finally {
+    progressTimer.cancel();
     showProgress = false;
     if (progress.isShown()) progress.onFinished();
   }

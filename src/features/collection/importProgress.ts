@@ -4,6 +4,8 @@ export interface ImportProgress {
   isShown(): boolean;
   /** Runs `listener` when that screen closes, at once if it has; returns the unsubscribe. */
   onClosed(listener: () => void): () => void;
+  /** Runs `listener` when the user presses "Durdur"; returns the unsubscribe. */
+  onStop(listener: () => void): () => void;
   /** A file was chosen: the overlay shows from here on. */
   onStarted(status: string): void;
   onStatus(status: string): void;

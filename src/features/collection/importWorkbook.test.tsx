@@ -57,7 +57,12 @@ function withSheet(rows: CellText[][]): FakePlatform {
   return fake;
 }
 
-const overlayText = () => screen.queryByRole("dialog")?.textContent ?? null;
+/** The overlay's status line, which also names the overlay; null when there is none. */
+const overlayText = () => {
+  const overlay = screen.queryByRole("dialog");
+  const label = overlay?.getAttribute("aria-labelledby");
+  return overlay ? (document.getElementById(label ?? "")?.textContent ?? "") : null;
+};
 const message = () => screen.getByRole("status").firstElementChild;
 const savedCount = (fake: FakePlatform) => fake.preferences.updates.length;
 
@@ -115,7 +120,10 @@ describe("importWorkbook", () => {
     expect(lookups).toEqual(["apple", "pear", "ghost", "plum"]);
     expect(overlayText()).toBeNull();
     expect(screen.getByRole("button", IMPORT)).toHaveFocus();
-    expect(message()).toHaveTextContent("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
+    // pear's lookup failed and plum's found nothing.
+    expect(message()?.textContent).toBe(
+      "3 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (2 kelimenin sesi ya da okunuşu bulunamadı)",
+    );
     expect(message()).toHaveClass("message-bar--success");
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
 
@@ -210,6 +218,102 @@ describe("importWorkbook", () => {
     expect(message()).toHaveTextContent(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`);
     expect(wordStore.words()).toHaveLength(added);
     expect(savedCount(fake)).toBe(1);
+  });
+
+  const found = { audio: "https://a/x.mp3", phonetic: "/x/" };
+  it.each<[string, Record<string, AudioAndPhonetic | Error>, string]>([
+    [
+      "keeps the message as it is when every word got its sound",
+      { a: found, b: found },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅",
+    ],
+    [
+      "counts a failed lookup",
+      { a: found, b: new Error("offline") },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (1 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+    [
+      "counts a word with a phonetic text but no audio link",
+      { a: found, b: { audio: null, phonetic: "/b/" } },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (1 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+    [
+      "counts every word when the dictionary cannot be reached",
+      {},
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (2 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+  ])("%s", async (_name, given, text) => {
+    answers = given;
+    await importAll(sheet(["a", "bir"], ["b", "iki"], ["c"]));
+    expect(message()?.textContent).toBe(text);
+  });
+
+  it.each<[string, CellText[], number]>([
+    ["the English word", ["a".repeat(2001), "bir"], 0],
+    ["a meaning", ["two", "iki", null, "i".repeat(2001)], 0],
+    ["the example", J("two", "iki", `An ${"x".repeat(2001)}.`), 0],
+    ["a text of exactly 2,000 characters, kept", ["two", "i".repeat(2000)], 1],
+    ["column K, which is not read", [...J("two", "iki", null), "k".repeat(5000)], 1],
+  ])("passes over a row whose cell is too long to keep: %s", async (_name, row, kept) => {
+    const { fake } = await importAll(sheet(["one", "bir"], row));
+    await settle();
+    expect(wordStore.words().map((word) => word.english)).toEqual(kept ? ["one", row[0]] : ["one"]);
+    expect(lookups).toEqual(kept ? ["one", row[0]] : ["one"]);
+    expect(message()?.textContent).toBe(
+      `${1 + kept} kelime sesleri ve okunuşlarıyla yüklendi! ✅ (${1 + kept} kelimenin sesi ya da okunuşu bulunamadı)${kept ? "" : " (1 satır çok uzun olduğu için atlandı)"}`,
+    );
+    expect(storedWords(fake.preferences)).toHaveLength(1 + kept);
+  });
+
+  it("stops after the current row at Durdur, keeping and saving the words added", async () => {
+    answers = { one: found, two: found, three: found };
+    const fake = withSheet(
+      sheet(["one", "bir"], ["two", "iki"], ["three", "üç"], ["four", "dört"]),
+    );
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    await advance(fake, 50);
+    expect(overlayText()).toBe("two indiriliyor...\n(2 / 4)");
+
+    const stop = screen.getByRole("button", { name: "Durdur" });
+    await user.click(stop);
+    expect(stop).toHaveAttribute("aria-disabled", "true");
+    // The row under way ends with its word and its pause; no row after it starts.
+    expect(wordStore.words().map((word) => word.english)).toEqual(["one", "two"]);
+    await advance(fake, 50);
+    await advance(fake, 50);
+    expect(lookups).toEqual(["one", "two"]);
+    expect(overlayText()).toBeNull();
+    expect(message()?.textContent).toBe("İçe aktarma durduruldu: 2 kelime eklendi.");
+    await settle();
+    expect(storedWords(fake.preferences)).toHaveLength(2);
+
+    // The next import starts with a working Durdur.
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(screen.getByRole("button", { name: "Durdur" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it("ends the decoding at Durdur, adding nothing", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decode = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    // Tab reaches the button, and only it.
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Durdur" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(fake.workbookDecoder.cancelled).toHaveLength(1);
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(lookups).toEqual([]);
+    expect(wordStore.words()).toEqual([]);
+    expect(overlayText()).toBeNull();
+    expect(message()?.textContent).toBe("İçe aktarma durduruldu: 0 kelime eklendi.");
+    expect(fake.log.lines).toEqual([]);
   });
 
   it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {

@@ -10,7 +10,7 @@
  * decoded ends the decoding and its worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
-import { trimText } from "../../models/text";
+import { fitsStoredText, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
@@ -29,6 +29,20 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {
     if (progress.isShown()) update();
   };
+  // "Durdur" ends the run after the row it is on; while the file decodes, the decoding.
+  let stopped = false;
+  let stopDecoding: (() => void) | null = null;
+  const unsubscribeStop = progress.onStop(() => {
+    stopped = true;
+    stopDecoding?.();
+  });
+  let added = 0;
+  // Words added without an audio link or a phonetic text, and rows with a text too long.
+  let withoutSound = 0;
+  let tooLong = 0;
+  const notes = () =>
+    (withoutSound > 0 ? ` (${withoutSound} kelimenin sesi ya da okunuşu bulunamadı)` : "") +
+    (tooLong > 0 ? ` (${tooLong} satır çok uzun olduğu için atlandı)` : "");
   try {
     const file = await platform.filePicker.pickFile("xlsx");
     if (!file) return;
@@ -37,12 +51,15 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     // Before reading: a huge file would otherwise be held in memory whole first.
     checkFileSize(file.size);
     const bytes = await file.bytes();
-    const rows = await decodeWhileShown(bytes, progress);
+    const rows = await decodeWhileShown(bytes, progress, (stop) => {
+      stopDecoding = stop;
+    });
+    stopDecoding = null;
     const total = rows.length;
     let processed = 0;
-    let added = 0;
 
     for (const row of rows) {
+      if (stopped) break;
       // Taken over by another window: what was added so far was written as it handed over.
       if (!wordStore.ownsCollection()) {
         report(() => {
@@ -58,6 +75,17 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);
       if (english === "") continue;
+      const turkish = meaningsOf(row);
+      const example = exampleOf(row);
+      // Kept for good and drawn on every start: such a row is passed over, without a lookup.
+      if (
+        !fitsStoredText(english) ||
+        !turkish.every(fitsStoredText) ||
+        (example !== null && !fitsStoredText(example))
+      ) {
+        tooLong++;
+        continue;
+      }
       const status = `${english} indiriliyor...\n(${processed} / ${total})`;
       report(() => progress.onStatus(status));
 
@@ -71,17 +99,16 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
         platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
       }
 
-      const turkish = meaningsOf(row).join(", ");
-      const example = exampleOf(row);
-      if (turkish !== "") {
+      if (turkish.length > 0) {
         wordStore.addImportedWord({
           english,
-          turkish,
+          turkish: turkish.join(", "),
           pronunciation: phonetic,
           audioUrl: audio,
           exampleSentence: example,
         });
         added++;
+        if (audio === null || phonetic === null) withoutSound++;
         // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
         if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
       }
@@ -89,26 +116,43 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     }
 
     wordStore.saveImported();
+    const text = stopped
+      ? `İçe aktarma durduruldu: ${added} kelime eklendi.${notes()}`
+      : `${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅${notes()}`;
     report(() => {
       progress.onFinished();
-      progress.onMessage(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`, "success");
+      progress.onMessage(text, "success");
     });
   } catch (error) {
+    if (error instanceof ImportStopped) {
+      report(() => {
+        progress.onFinished();
+        progress.onMessage("İçe aktarma durduruldu: 0 kelime eklendi.", "success");
+      });
+      return;
+    }
     const text = errorText(error);
     platform.log.line(`Excel Hatası: ${text}`);
     report(() => {
       progress.onFinished();
       progress.onMessage(`Hata: ${text}`, "error");
     });
+  } finally {
+    unsubscribeStop();
   }
 }
+
+/** The decoding ended by "Durdur": no row was read, so nothing was added. */
+class ImportStopped extends Error {}
 
 async function decodeWhileShown(
   bytes: Uint8Array,
   progress: ImportProgress,
+  onStoppable: (stop: () => void) => void,
 ): Promise<CellText[][]> {
   const decoding = platform.workbookDecoder.decodeFirstSheet(bytes);
   const unsubscribe = progress.onClosed(() => decoding.cancel(new Error(SCREEN_CLOSED)));
+  onStoppable(() => decoding.cancel(new ImportStopped()));
   try {
     return await decoding.rows;
   } finally {

@@ -1,15 +1,11 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { fitsStoredText, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
-import {
-  type DictionaryMeaning,
-  DictionaryService,
-  fitsStoredText,
-} from "../../services/dictionaryService";
+import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
 import { TranslationService } from "../../services/translationService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";

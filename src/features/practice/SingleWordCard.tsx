@@ -3,10 +3,10 @@ import { useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { FitText } from "../../ui/FitText";
+import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
-import { usePronunciationLookup } from "./usePronunciationLookup";
 import "./SingleWordCard.css";
 
 interface SingleWordCardProps {

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
-import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
-import type { AudioPlayer } from "../../platform/audio/types";
-import { platform } from "../../platform/platform";
-import type { SpeechEngine } from "../../platform/speech/types";
-import { DictionaryService } from "../../services/dictionaryService";
+import type { Word } from "../models/word";
+import { wordStore } from "../models/wordStore";
+import type { AudioPlayer } from "../platform/audio/types";
+import { platform } from "../platform/platform";
+import type { SpeechEngine } from "../platform/speech/types";
+import { DictionaryService } from "../services/dictionaryService";
 
 export interface Pronunciation {
   /** A word without a pronunciation is being looked up in the dictionary. */
