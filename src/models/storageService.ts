@@ -5,12 +5,13 @@
  */
 import { platform } from "../platform/platform";
 import { errorText } from "./describe";
-import { WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import { recordWriter, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import {
   decodeIndex,
   decodeWords,
   INDEX_KEY,
   isCollectionKey,
+  REPLACED_WORDS_PREFIX,
   runIdOf,
   runKey,
   SAVED_WORDS_KEY,
@@ -19,7 +20,7 @@ import {
 import type { Word } from "./word";
 import type { RunLayout } from "./wordRuns";
 
-export { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storedForm";
+export { REPLACED_WORDS_PREFIX, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storedForm";
 
 /** A read of the store that has not answered by then is taken as failed. */
 export const READ_TIMEOUT_MS = 5000;
@@ -81,6 +82,26 @@ export const StorageService = {
     }
   },
 };
+
+/**
+ * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
+ * own; resolves to whether it was written in time. Only the owner of the collection writes.
+ */
+export async function keepReplaced(text: string): Promise<boolean> {
+  if (!recordWriter.isOwner()) return false;
+  const key = `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`;
+  try {
+    await withTimeout(
+      platform.preferences.update({ put: [[key, text]] }),
+      WRITE_TIME_LIMIT_MS,
+      "write",
+    );
+    return true;
+  } catch (error) {
+    platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+    return false;
+  }
+}
 
 function appendAll(words: Word[], more: readonly Word[]): Word[] {
   // Element by element: a spread of a collection-sized list overflows the argument limit.

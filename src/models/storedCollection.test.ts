@@ -331,3 +331,24 @@ describe("moving the one text of an older build into runs", () => {
     expect(fake.preferences.updates).toHaveLength(updates);
   });
 });
+
+describe("a restore that replaces the whole collection", () => {
+  it("keeps the old one as one text, then leaves only the new runs", async () => {
+    storeRuns([500, 500, 20]);
+    await wordStore.load();
+    const before = storedText(fake.preferences);
+    const replacement = wordStore.words().slice(3, 5);
+    expect(await wordStore.replaceAll(replacement)).toBe(true);
+    await settle();
+    expect(fake.preferences.values.get(`saved_words_replaced_${NOW}`)).toBe(before);
+    const runKeys = [...fake.preferences.values.keys()].filter((key) =>
+      key.startsWith("saved_words_run_"),
+    );
+    expect(runKeys).toHaveLength(1);
+    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual(runKeys);
+    expect(englishInStore()).toEqual(["word3", "word4"]);
+    expect(storedText(fake.preferences)).toBe(
+      JSON.stringify(replacement.map((word) => word.toJson())),
+    );
+  });
+});

@@ -17,6 +17,8 @@ export const INDEX_KEY = "saved_words_index";
 const RUN_KEY_PREFIX = "saved_words_run_";
 /** Where a collection that could not be read is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
+/** A collection replaced by a restore is kept, as one text, under this and the time in ms. */
+export const REPLACED_WORDS_PREFIX = "saved_words_replaced_";
 /** Where the one text of older builds is kept once it has been written as runs. */
 export const MIGRATED_KEY_PREFIX = "saved_words_migrated_";
 

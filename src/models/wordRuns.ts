@@ -52,6 +52,11 @@ export class WordRuns {
     }
   }
 
+  /** The number the next new run gets; a fresh cut can start there to leave old keys alone. */
+  nextRunId(): number {
+    return this.nextId;
+  }
+
   /** Every record key of the collection as it is now, index last. */
   keys(): string[] {
     return [...this.runs.map((run) => runKey(run.id)), INDEX_KEY];
@@ -106,6 +111,11 @@ export class WordRuns {
   changed(word: Word): void {
     const index = this.words.indexOf(word);
     if (index >= 0) this.touchRun(this.runAt(index));
+  }
+
+  /** Whether `key` names one of the runs as they are now. */
+  hasRun(key: string): boolean {
+    return this.runs.some((run) => runKey(run.id) === key);
   }
 
   /** The stored value of one of the collection's keys now; undefined when it has no record. */

@@ -16,8 +16,8 @@ import { createDemonstrationWord } from "./demonstrationWord";
 import { createEmitter } from "./emitter";
 import { createRecordKind, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
-import { type LoadResult, StorageService } from "./storageService";
-import { INDEX_KEY, MIGRATED_KEY_PREFIX, SAVED_WORDS_KEY } from "./storedForm";
+import { keepReplaced, type LoadResult, StorageService } from "./storageService";
+import { INDEX_KEY, MIGRATED_KEY_PREFIX, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
 import { lowerCase, trimText } from "./text";
 import { newWordId, Word, type WordFields, type WordJson } from "./word";
 import { WordRuns } from "./wordRuns";
@@ -68,10 +68,13 @@ const records = createRecordKind({
     if (demoOnly) return undefined;
     return runs.valueOf(key);
   },
-  // The index names the runs, and the old text goes only once the runs that replace it are
-  // written: both in the last transaction of a write.
+  // The index names the runs, and the old text and runs go only once the runs that replace
+  // them are written: all in the last transaction of a write.
   isFinal: (key) =>
-    key === INDEX_KEY || key === SAVED_WORDS_KEY || key.startsWith(MIGRATED_KEY_PREFIX),
+    key === INDEX_KEY ||
+    key === SAVED_WORDS_KEY ||
+    key.startsWith(MIGRATED_KEY_PREFIX) ||
+    (runIdOf(key) !== undefined && !runs.hasRun(key)),
   written: (keys) => {
     if (migration && keys.includes(migration.key)) migration = null;
     platform.log.line(`💾 Hafızaya kaydedildi: ${runs.words.length} kelime.`);
@@ -347,6 +350,32 @@ export const wordStore = {
     runs.changed(word);
     notify();
     save();
+  },
+
+  /** Words of a restored backup, after the collection, in their order. */
+  appendWords(added: readonly Word[]): void {
+    undoable = null;
+    for (const word of added) runs.append(word);
+    notify();
+    save();
+  },
+
+  /**
+   * A restored backup in place of the whole collection. The collection it replaces is kept
+   * first, as one text in the stored form under a key of its own; false, changing nothing,
+   * when that cannot be written.
+   */
+  async replaceAll(replacement: readonly Word[]): Promise<boolean> {
+    if (!(await keepReplaced(runs.wholeText()))) return false;
+    undoable = null;
+    // Every old run goes or is rewritten: the records are state, written as they are now.
+    for (const key of runs.keys()) records.touch(key);
+    runs.replace([...replacement], undefined, runs.nextRunId());
+    demoOnly = false;
+    runs.touchAll();
+    notify();
+    save();
+    return true;
   },
 
   /** Removes the very word a dialog named, wherever it stands now. */

@@ -1,4 +1,4 @@
-import { FileDown, FileUp } from "lucide-react";
+import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
@@ -11,6 +11,7 @@ import { DeleteWordDialog } from "./DeleteWordDialog";
 import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
+import { useBackup } from "./useBackup";
 import { useCollectionSearch } from "./useCollectionSearch";
 import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
@@ -58,6 +59,8 @@ export function AllWordsScreen({
 
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
+
+  const backup = useBackup(page.isShown);
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
@@ -136,6 +139,26 @@ export function AllWordsScreen({
             <FileDown aria-hidden="true" />
           </button>
           <button
+            type="button"
+            className="icon-button all-words__backup"
+            aria-label="Yedekle"
+            title="Yedekle"
+            disabled={isImporting}
+            onClick={() => void backup.backUp()}
+          >
+            <DatabaseBackup aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="icon-button all-words__restore"
+            aria-label="Yedekten geri yükle"
+            title="Yedekten geri yükle"
+            disabled={isImporting}
+            onClick={() => void backup.restore()}
+          >
+            <ArchiveRestore aria-hidden="true" />
+          </button>
+          <button
             ref={importButton}
             type="button"
             className="icon-button all-words__import"
@@ -198,6 +221,7 @@ export function AllWordsScreen({
           )}
         </div>
       )}
+      {backup.dialog}
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}

@@ -30,12 +30,16 @@ export interface ExportProgress {
   onMessage(text: string, tone?: "success" | "error"): void;
 }
 
-/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
-export function exportFileName(nowMs: number): string {
+/** "2026-12-20": the local date, as the names of the files the app saves carry it. */
+export function localDay(nowMs: number): string {
   const date = new Date(nowMs);
   const two = (value: number) => String(value).padStart(2, "0");
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `quelvio-kelimeler-${day}.xlsx`;
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
+export function exportFileName(nowMs: number): string {
+  return `quelvio-kelimeler-${localDay(nowMs)}.xlsx`;
 }
 
 // The words named in the message when texts were cut; the rest are counted.
