@@ -82,6 +82,27 @@ test("a review card", async ({ page }) => {
   await check(page, "review card, revealed");
 });
 
+test("grading a review card and the progress view, empty and with a chart", async ({ page }) => {
+  await startWith(page, collection);
+  await page.getByRole("button", { name: "İlerleme" }).click();
+  await expect(page.getByText(/Henüz bir şey yok/)).toBeVisible();
+  await check(page, "progress, empty");
+  await page.getByRole("button", { name: "Geri" }).click();
+
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await page.getByRole("button", { name: "ÇEVİR" }).click();
+  await page.getByRole("button", { name: /^İyi/ }).click();
+  await expect(page.getByRole("button", { name: "Geri al" })).toBeVisible();
+  await check(page, "review card graded, Geri al");
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Tekrar Et" })).toBeVisible();
+  await check(page, "home with a due badge");
+
+  await page.getByRole("button", { name: "İlerleme" }).click();
+  await expect(page.getByText("Günlük tekrarlar ve öğrenilen kelimeler")).toBeVisible();
+  await check(page, "progress with a chart");
+});
+
 test("both quizzes before and after an answer", async ({ page }) => {
   await startWith(page, collection);
   await page.getByRole("button", { name: "Yazılı" }).click();

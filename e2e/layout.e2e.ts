@@ -152,6 +152,19 @@ for (const variant of variants) {
       await field.press("Enter");
       await expect(page.getByText("Yaya olarak hızla hareket etmek.")).toBeVisible();
       await check("dictionary with results");
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
+
+      await page.getByRole("button", { name: "Tekrar Et" }).click();
+      await page.getByRole("button", { name: "ÇEVİR" }).click();
+      await page.getByRole("button", { name: /^İyi/ }).click();
+      await check("review card graded, Geri al");
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
+
+      // The grade put a day in the chart.
+      await page.getByRole("button", { name: "İlerleme" }).click();
+      await expect(page.getByText("Günlük tekrarlar ve öğrenilen kelimeler")).toBeVisible();
+      await page.getByText("Tablo olarak göster").click();
+      await check("progress, with its table");
     });
   });
 }

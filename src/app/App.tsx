@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
+import { reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
@@ -17,6 +18,22 @@ export function App() {
 
   useEffect(
     () =>
+      reviewState.onEvent((event) => {
+        if (event === "saveFailed") {
+          showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
+            tone: "error",
+          });
+        } else {
+          showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
+            tone: "error",
+          });
+        }
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
       wordStore.onEvent((event) => {
         if (event === "saveFailed") {
           showMessageBar("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.", {
@@ -30,7 +47,10 @@ export function App() {
   );
 
   useEffect(() => {
-    if (ownership === "owner") void wordStore.load();
+    if (ownership === "owner") {
+      void wordStore.load();
+      void reviewState.load();
+    }
   }, [ownership]);
 
   useEffect(() => {
@@ -38,12 +58,14 @@ export function App() {
     const unsubscribe = platform.instanceLock.onLost(() => {
       // What this window has not written yet is written before the other one reads.
       const handedOver = wordStore.handOver();
+      reviewState.setSavingAllowed(false);
       if (active) setOwnership("lost");
       return handedOver;
     });
     platform.instanceLock.tryAcquire().then(
       (acquired) => {
         wordStore.setOwner(acquired);
+        reviewState.setSavingAllowed(acquired);
         if (active) setOwnership(acquired ? "owner" : "elsewhere");
       },
       () => active && setOwnership("owner"),
@@ -58,6 +80,7 @@ export function App() {
     const wasRunning = ownership === "lost";
     await platform.instanceLock.takeOver();
     wordStore.setOwner(true);
+    reviewState.setSavingAllowed(!wasRunning);
     // A window that lost ownership holds a stale collection: start afresh from storage.
     if (wasRunning) platform.reloadApp();
     else setOwnership("owner");

@@ -3,6 +3,7 @@ import { AllWordsScreen } from "../features/collection/AllWordsScreen";
 import { DictionaryScreen } from "../features/dictionary/DictionaryScreen";
 import type { HomeDestinations } from "../features/home/DashboardScreen";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
+import { ProgressScreen } from "../features/progress/ProgressScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
 
 /** The one place where the features meet: what each home tile opens. */
@@ -12,4 +13,5 @@ export const homeDestinations: HomeDestinations = {
   collection: () => <AllWordsScreen />,
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
+  progress: () => <ProgressScreen />,
 };

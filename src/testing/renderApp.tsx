@@ -3,6 +3,7 @@ import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
 import { resetAllModules } from "../models/resets";
+import { resetReviewState, reviewState } from "../models/reviewState";
 import { Word, type WordFields } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
 import { installPlatform } from "../platform/platform";
@@ -15,6 +16,7 @@ export function resetApp(): FakePlatform {
   const fake = createFakePlatform();
   installPlatform(fake);
   resetAllModules();
+  resetReviewState(false);
   return fake;
 }
 
@@ -56,6 +58,7 @@ function BareHome() {
 export async function renderPage(page: ReactNode, fake: FakePlatform = resetApp()) {
   // As though the start-up load had found nothing, unless a test seeded words.
   if (wordStore.status() === "loading") resetWordStore([]);
+  if (reviewState.status() === "loading") resetReviewState();
   const user = userEvent.setup();
   const view = render(
     <>

@@ -1,4 +1,5 @@
 import {
+  ChartColumn,
   GraduationCap,
   LayoutGrid,
   List,
@@ -8,7 +9,8 @@ import {
   Repeat,
   Search,
 } from "lucide-react";
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useId, useReducer, useRef } from "react";
+import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
 import { useNavigation } from "../../ui/navigation";
 import { StudyCard } from "./StudyCard";
@@ -24,6 +26,13 @@ export interface HomeDestinations {
   collection(): ReactNode;
   addWord(): ReactNode;
   quiz(isMultipleChoice: boolean): ReactNode;
+  progress(): ReactNode;
+}
+
+/** The badge's text: the number, at most "99+"; none at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? "99+" : String(count);
 }
 
 /** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
@@ -50,6 +59,15 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   return (
     <div className="dashboard">
       <header className="dashboard__header">
+        <button
+          type="button"
+          className="icon-button dashboard__progress"
+          aria-label="İlerleme"
+          title="İlerleme"
+          onClick={() => navigation.push(destinations.progress(), rebuild)}
+        >
+          <ChartColumn aria-hidden="true" />
+        </button>
         <h1 className="dashboard__name">Quelvio</h1>
         <p className="dashboard__clock">
           <time>{formatClock(platform.clock.now())}</time>
@@ -73,6 +91,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
             label="Tekrar Et"
             icon={Repeat}
             accent="#4dd0a1"
+            badge={reviewState.dueCount(platform.clock.now())}
             onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
           />
           <HomeTile
@@ -115,19 +134,35 @@ interface HomeTileProps {
   icon: LucideIcon;
   accent: string;
   onTap: () => void;
+  /** Words due: shown on the tile, told to a screen reader as the tile's description. */
+  badge?: number;
 }
 
-function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
+function HomeTile({ label, icon: Icon, accent, onTap, badge = 0 }: HomeTileProps) {
+  const badgeId = useId();
+  const shown = badgeText(badge);
   return (
     <button
       type="button"
       className="home-tile"
       onClick={onTap}
+      aria-describedby={shown ? badgeId : undefined}
       style={{ "--accent": accent } as never}
     >
       <span className="home-tile__icon">
         <Icon aria-hidden="true" />
+        {shown && (
+          <span className="home-tile__badge" aria-hidden="true">
+            {shown}
+          </span>
+        )}
       </span>
+      {shown && (
+        // Hidden: read only as the description it names, not as part of the tile's name.
+        <span id={badgeId} hidden>
+          {badge} kelime tekrar bekliyor
+        </span>
+      )}
       <span className="home-tile__label">{label}</span>
     </button>
   );
@@ -148,7 +183,7 @@ function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
   );
 }
 
-function QuizStartButton({ label, icon: Icon, onTap }: Omit<HomeTileProps, "accent">) {
+function QuizStartButton({ label, icon: Icon, onTap }: Omit<HomeTileProps, "accent" | "badge">) {
   return (
     <button type="button" className="quiz-card__button" onClick={onTap}>
       <Icon aria-hidden="true" />

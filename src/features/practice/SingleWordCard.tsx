@@ -1,11 +1,16 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
+import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
+import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
+import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
+import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
 import "./SingleWordCard.css";
 
@@ -14,19 +19,23 @@ interface SingleWordCardProps {
   mode: WordListMode;
   /** Given what takes the learned mark back. */
   onLearned: (english: string, undo: Undo) => void;
+  /** Review mode: the card was graded. */
+  onGraded?: (rating: ReviewRating) => void;
 }
 
 const BLUE = "#4fc3f7";
 const PURPLE = "#b388ff";
 
 /** One flash card; it lives only while its page is in view (its sound: usePronunciationLookup). */
-export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
+export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCardProps) {
   useWordStoreVersion();
+  useReviewStateVersion();
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
   const { isFetching, play } = usePronunciationLookup(word);
   const revealed = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const captionId = useId();
 
   // "ÇEVİR" goes away when pressed; keep the keyboard focus on the card.
@@ -35,9 +44,46 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   }, [isRevealed]);
 
   const markLearned = () => {
-    const undo = wordStore.markLearned(word);
-    onLearned(word.english, undo);
+    const undoLearned = wordStore.markLearned(word);
+    const undoSchedule = reviewState.learn(word);
+    onLearned(word.english, () => {
+      const undone = undoLearned();
+      if (undone) undoSchedule();
+      return undone;
+    });
   };
+
+  const grade = (rating: ReviewRating) => onGraded?.(rating);
+
+  // Space or Enter turns the card, 1 to 4 grade it, wherever the focus is on this page.
+  const keys = useRef({ isRevealed, grade });
+  keys.current = { isRevealed, grade };
+  useEffect(() => {
+    const element = root.current;
+    if (mode !== "review" || !element) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
+      if (element.closest("[inert], [aria-hidden='true']")) return;
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, select, [contenteditable='true']")) return;
+      const { isRevealed: turned, grade: gradeNow } = keys.current;
+      if (!turned && (event.key === " " || event.key === "Enter")) {
+        // A focused button answers these keys itself.
+        if (target?.closest("button")) return;
+        event.preventDefault();
+        setIsRevealed(true);
+        return;
+      }
+      const rating = RATINGS[Number(event.key) - 1];
+      if (turned && rating && /^[1-4]$/.test(event.key)) {
+        event.preventDefault();
+        gradeNow(rating);
+      }
+    };
+    const owner = element.ownerDocument;
+    owner.addEventListener("keydown", onKeyDown);
+    return () => owner.removeEventListener("keydown", onKeyDown);
+  }, [mode]);
 
   const togglePicture = () => {
     setPictureFailed(false);
@@ -45,7 +91,7 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
   };
 
   return (
-    <article className="word-card" aria-labelledby={captionId}>
+    <article ref={root} className="word-card" aria-labelledby={captionId}>
       <p className="word-card__caption">English</p>
       <FitText tag="h2" id={captionId} className="word-card__english" lang="en">
         {word.english}
@@ -90,6 +136,13 @@ export function SingleWordCard({ word, mode, onLearned }: SingleWordCardProps) {
             <p className="word-card__example" lang="en">
               "{word.exampleSentence}"
             </p>
+          )}
+          {mode === "review" && onGraded && (
+            <GradeButtons
+              card={reviewState.cardOf(word) ?? null}
+              nowMs={platform.clock.now()}
+              onGrade={grade}
+            />
           )}
           {mode === "learn" && (
             <button

@@ -3,8 +3,10 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type Ref,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
@@ -16,6 +18,13 @@ interface WordPagerProps {
   /** The identity of page `index`; a page whose key changes gets a new card. */
   getKey: (index: number) => string;
   renderPage: (index: number) => ReactNode;
+  /** Lets the screen turn the pages, as after a grade. */
+  controls?: Ref<PagerControls>;
+}
+
+export interface PagerControls {
+  turnBy(step: number): void;
+  turnTo(index: number): void;
 }
 
 // A sliver this thin of a neighbouring page (sub-pixel rounding) does not put it in view.
@@ -43,7 +52,7 @@ interface Drag {
  * arithmetic: a list virtualiser keeps a measurement per page, which with 50,000 words
  * made opening the pager slow.
  */
-export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
+export function WordPager({ count, getKey, renderPage, controls }: WordPagerProps) {
   const scroller = useRef<HTMLElement>(null);
   const [pageWidth, setPageWidth] = useState(0);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -136,6 +145,8 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
       aimedPage ?? (element && pageWidth > 0 ? Math.round(element.scrollLeft / pageWidth) : 0);
     turnTo(from + step);
   };
+
+  useImperativeHandle(controls, () => ({ turnBy, turnTo }));
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
