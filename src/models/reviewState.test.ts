@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
 import { resetReviewState, reviewState } from "./reviewState";
-import { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from "./reviewStorage";
+import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
 import { gradeCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -42,13 +42,28 @@ describe("review state", () => {
     const [update] = fake.preferences.updates;
     const day = dayOf(fake.clock.now());
     expect(update?.put?.map(([key]) => key).sort()).toEqual(
-      [cardsKey(bucketOf("b")), `${REVIEW_LOG_PREFIX}${day}`].sort(),
+      [cardsKey(bucketOf("b")), logKey(day, 0)].sort(),
     );
     expect(fake.preferences.values.has("saved_words")).toBe(false);
-    expect(stored(fake, `${REVIEW_LOG_PREFIX}${day}`)).toEqual({
+    expect(stored(fake, logKey(day, 0))).toEqual({
       version: 1,
       log: [{ wordId: "b", rating: "good", time: fake.clock.now(), source: "card" }],
     });
+  });
+
+  it("keeps a busy day's log in parts of 500, a grade rewriting only the last", async () => {
+    const ids = Array.from({ length: 501 }, (_, n) => `w${n}`);
+    const { fake, words } = setUp(ids);
+    for (const word of words) reviewState.learn(word);
+    const day = dayOf(fake.clock.now());
+    expect(fake.preferences.updates.at(-1)?.put?.map(([key]) => key)).toEqual([
+      cardsKey(bucketOf("w500")),
+      logKey(day, 1),
+    ]);
+    expect((stored(fake, logKey(day, 0)).log as unknown[]).length).toBe(500);
+    expect((stored(fake, logKey(day, 1)).log as unknown[]).length).toBe(1);
+    await reload(fake);
+    expect(reviewState.logOf(day).map((entry) => entry.wordId)).toEqual(ids);
   });
 
   it("reads back what it wrote, cards and log", async () => {

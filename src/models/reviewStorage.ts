@@ -5,7 +5,8 @@
  *
  * - "review_cards_{00..63}": `{"version":1,"cards":{wordId: card}}`, the word ids spread
  *   over 64 buckets by a hash of the id;
- * - "review_log_{YYYY-MM-DD}": `{"version":1,"log":[entry]}`, the grades of one local day;
+ * - "review_log_{YYYY-MM-DD}_{000}": `{"version":1,"log":[entry]}`, the grades of one local day
+ *   in parts of 500;
  * - "focus_session": `{"version":1,"startedAt":ms,"learnedWords":[...]}` while focus mode runs;
  * - "focus_log_{YYYY-MM-DD}": `{"version":1,"stretches":[{start,end,learnedWords}]}`.
  *
@@ -23,6 +24,9 @@ export const RECORD_VERSION = 1;
 
 /** 64 buckets keep a record near 800 cards (about 100 kB) at 50,000 learned words. */
 export const CARD_BUCKETS = 64;
+
+/** Log entries per record: a busy day's grade still rewrites at most 500 of them. */
+export const LOG_PART = 500;
 
 /** A write that has not completed by then is reported as failed. */
 export const WRITE_TIMEOUT_MS = 5000;
@@ -47,6 +51,16 @@ export function bucketOf(wordId: string): number {
 
 export function cardsKey(bucket: number): string {
   return `${REVIEW_CARDS_PREFIX}${pad2(bucket)}`;
+}
+
+export function logKey(day: string, part: number): string {
+  return `${REVIEW_LOG_PREFIX}${day}_${String(part).padStart(3, "0")}`;
+}
+
+/** The day and part of a log key, or null when it is no log key. */
+export function parseLogKey(key: string): { day: string; part: number } | null {
+  const match = /^review_log_(\d{4}-\d{2}-\d{2})_(\d{3,})$/.exec(key);
+  return match ? { day: match[1] as string, part: Number(match[2]) } : null;
 }
 
 export function isReviewKey(key: string): boolean {

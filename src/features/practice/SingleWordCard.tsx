@@ -33,6 +33,7 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = pictureUrl(word.english);
   const { isFetching, play } = usePronunciationLookup(word);
   const revealed = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLElement>(null);
@@ -106,14 +107,9 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
           <p className="word-card__pronunciation">{word.pronunciation}</p>
         )
       )}
-      {showPicture && !pictureFailed && (
+      {showPicture && !pictureFailed && picture !== null && (
         <div className="word-card__picture">
-          <img
-            src={pictureUrl(word.english)}
-            alt=""
-            decoding="async"
-            onError={() => setPictureFailed(true)}
-          />
+          <img src={picture} alt="" decoding="async" onError={() => setPictureFailed(true)} />
         </div>
       )}
       <div className="word-card__buttons">
