@@ -56,7 +56,8 @@ export interface ReviewStateBackup {
 }
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
-export type ReviewStateEvent = "saveFailed" | "setAside";
+/** "loadFailed": the stored state could not be read; nothing is written this session. */
+export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
 
 interface LastGrade {
   wordId: string;
@@ -200,6 +201,11 @@ function recordFor(key: string): object | null {
 
 /** Writes every changed record in one transaction, at once; a failure keeps them to retry. */
 function flush(): void {
+  if (status === "failed" && savingAllowed && dirty.size > 0) {
+    // After the caller's own message, as a refused write would come.
+    void Promise.resolve().then(() => emit("saveFailed"));
+    return;
+  }
   if (status !== "ready" || !savingAllowed || dirty.size === 0) return;
   const records = new Map<string, object | null>();
   for (const key of dirty) if (!blocked.has(key)) records.set(key, recordFor(key));
@@ -329,6 +335,7 @@ async function runLoad(): Promise<void> {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
     status = "failed";
     notify();
+    emit("loadFailed");
   }
 }
 
