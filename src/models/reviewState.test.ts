@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { bucketOf, cardsKey, dayOf, logKey } from "../services/reviewStorage";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
 import { resetReviewState, reviewState } from "./reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
 import { gradeCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -152,6 +152,23 @@ describe("review state", () => {
       expect(keys).toContain(cardsKey(bucketOf("b")));
     },
   );
+
+  it("gives up a load the store does not answer, writes nothing and says so at each change", async () => {
+    const { fake, words } = setUp();
+    fake.preferences.keys = () => new Promise(() => undefined);
+    const events: string[] = [];
+    const stop = reviewState.onEvent((event) => events.push(event));
+    resetReviewState(false);
+    const loaded = reviewState.load();
+    fake.clock.advance(5000);
+    await loaded;
+    reviewState.grade(byId(words, "a"), "good", "card");
+    await settle();
+    stop();
+    expect(reviewState.status()).toBe("failed");
+    expect(events).toEqual(["loadFailed", "saveFailed"]);
+    expect(fake.preferences.updates).toEqual([]);
+  });
 
   it("writes nothing in a window that does not own the collection", async () => {
     const { fake, words } = setUp();

@@ -1,6 +1,6 @@
 /**
  * Review state: a scheduler card per learned word, the log of every grade, and the time
- * kept in focus mode. It lives beside the collection (see services/reviewStorage.ts for the
+ * kept in focus mode. It lives beside the collection (see reviewStorage.ts for the
  * keys) and follows the word store's rules: one window writes it, a change is written at
  * once in one transaction of the few records it touched, nothing is written before the
  * load has read what is stored, and a refused write is reported.
@@ -10,6 +10,7 @@
  */
 
 import { platform } from "../platform/platform";
+import { reviewOrder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -22,8 +23,7 @@ import {
   parseLogKey,
   REVIEW_CARDS_PREFIX,
   ReviewStorage,
-} from "../services/reviewStorage";
-import { reviewOrder } from "./reviewOrder";
+} from "./reviewStorage";
 import { gradeCard, RATINGS, type ReviewRating, readCard, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -56,7 +56,8 @@ export interface ReviewStateBackup {
 }
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
-export type ReviewStateEvent = "saveFailed" | "setAside";
+/** "loadFailed": the stored state could not be read; nothing is written this session. */
+export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
 
 interface LastGrade {
   wordId: string;
@@ -200,6 +201,11 @@ function recordFor(key: string): object | null {
 
 /** Writes every changed record in one transaction, at once; a failure keeps them to retry. */
 function flush(): void {
+  if (status === "failed" && savingAllowed && dirty.size > 0) {
+    // After the caller's own message, as a refused write would come.
+    void Promise.resolve().then(() => emit("saveFailed"));
+    return;
+  }
   if (status !== "ready" || !savingAllowed || dirty.size === 0) return;
   const records = new Map<string, object | null>();
   for (const key of dirty) if (!blocked.has(key)) records.set(key, recordFor(key));
@@ -329,6 +335,7 @@ async function runLoad(): Promise<void> {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
     status = "failed";
     notify();
+    emit("loadFailed");
   }
 }
 

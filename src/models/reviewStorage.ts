@@ -14,6 +14,7 @@
  * appended before anything may write its key again.
  */
 import { platform } from "../platform/platform";
+import { READ_TIMEOUT_MS, withTimeout } from "./storageService";
 
 export const REVIEW_CARDS_PREFIX = "review_cards_";
 export const REVIEW_LOG_PREFIX = "review_log_";
@@ -100,10 +101,12 @@ export const ReviewStorage = {
    */
   async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
     const store = platform.preferences;
-    const keys = (await store.keys()).filter(isReviewKey).sort();
+    // A store that does not answer fails the load rather than holding it (and every write).
+    const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
+    const keys = (await answer(store.keys())).filter(isReviewKey).sort();
     const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
     for (const key of keys) {
-      const value = await store.read(key);
+      const value = await answer(store.read(key));
       let record: Record<string, unknown> | null = null;
       try {
         record = decode(value);
@@ -133,30 +136,19 @@ export const ReviewStorage = {
       if (value === null) remove.push(key);
       else put.push([key, JSON.stringify({ version: RECORD_VERSION, ...value })]);
     }
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const finish = (written: boolean, error?: unknown) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        if (!written) platform.log.line(`Kayıt hatası: ${errorText(error)}`);
-        resolve(written);
-      };
-      const timer = platform.clock.after(WRITE_TIMEOUT_MS, () =>
-        finish(false, new Error(`no answer in ${WRITE_TIMEOUT_MS} ms`)),
-      );
-      let update: Promise<void>;
-      try {
-        update = platform.preferences.update({ put, remove });
-      } catch (error) {
-        finish(false, error);
-        return;
-      }
-      update.then(
-        () => finish(true),
-        (error: unknown) => finish(false, error),
-      );
-    });
+    let update: Promise<void>;
+    try {
+      update = platform.preferences.update({ put, remove });
+    } catch (error) {
+      update = Promise.reject(error);
+    }
+    return withTimeout(update, WRITE_TIMEOUT_MS, "write").then(
+      () => true,
+      (error: unknown) => {
+        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        return false;
+      },
+    );
   },
 };
 
