@@ -24,8 +24,12 @@ export function App() {
           showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
             tone: "error",
           });
-        } else {
+        } else if (event === "setAside") {
           showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
+            tone: "error",
+          });
+        } else {
+          showMessageBar("Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.", {
             tone: "error",
           });
         }

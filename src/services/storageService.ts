@@ -68,7 +68,8 @@ function idleOrUrgent(timeoutMs: number): Promise<void> {
   });
 }
 
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+/** `promise`, or a rejection once `ms` have passed without an answer. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = platform.clock.after(ms, () => {
       reject(new Error(`${what}: no answer in ${ms} ms`));
