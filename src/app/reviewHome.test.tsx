@@ -2,9 +2,9 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { badgeText } from "../features/home/DashboardScreen";
 import { reviewState } from "../models/reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "../models/reviewStorage";
 import { gradeCard } from "../models/scheduler";
-import { bucketOf, cardsKey, dayOf, logKey } from "../services/reviewStorage";
-import { SAVED_WORDS_KEY } from "../services/storageService";
+import { SAVED_WORDS_KEY } from "../models/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { renderApp, resetApp } from "../testing/renderApp";
 

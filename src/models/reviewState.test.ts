@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { bucketOf, cardsKey, dayOf, logKey } from "../services/reviewStorage";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
 import { resetReviewState, reviewState } from "./reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
 import { gradeCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";

@@ -1,6 +1,6 @@
 /**
  * Review state: a scheduler card per learned word, the log of every grade, and the time
- * kept in focus mode. It lives beside the collection (see services/reviewStorage.ts for the
+ * kept in focus mode. It lives beside the collection (see reviewStorage.ts for the
  * keys) and follows the word store's rules: one window writes it, a change is written at
  * once in one transaction of the few records it touched, nothing is written before the
  * load has read what is stored, and a refused write is reported.
@@ -10,6 +10,7 @@
  */
 
 import { platform } from "../platform/platform";
+import { reviewOrder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -22,8 +23,7 @@ import {
   parseLogKey,
   REVIEW_CARDS_PREFIX,
   ReviewStorage,
-} from "../services/reviewStorage";
-import { reviewOrder } from "./reviewOrder";
+} from "./reviewStorage";
 import { gradeCard, RATINGS, type ReviewRating, readCard, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";

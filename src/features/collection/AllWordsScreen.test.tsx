@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import {
   advance,
   renderApp,
@@ -10,6 +9,7 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
+import { storedText, storedWords } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 import type { ImportProgress } from "./importProgress";
 
@@ -33,9 +33,7 @@ const rowTexts = () =>
   screen.getAllByRole("listitem").map((row) => row.textContent?.replace("Sil", ""));
 
 const storedEnglish = (fake: ReturnType<typeof resetApp>) =>
-  JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY))).map(
-    (word: { english: string }) => word.english,
-  );
+  storedWords(fake.preferences).map((word: { english: string }) => word.english);
 
 // The import's own tests drive the real one; these never tap its button.
 const noImport = async () => {
@@ -91,18 +89,18 @@ describe("AllWordsScreen", () => {
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     wordStore.saveImported();
     await settle();
-    const before = fake.preferences.values.get(SAVED_WORDS_KEY);
+    const before = storedText(fake.preferences);
 
     await user.click(screen.getByRole("button", { name: "Sil: word3" }));
     await user.click(screen.getByRole("button", { name: "SİL" }));
     await settle();
     expect(screen.getByText("'word3' silindi.")).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).not.toBe(before);
+    expect(storedText(fake.preferences)).not.toBe(before);
     await user.click(screen.getByRole("button", { name: "Geri al" }));
     await settle();
     expect(rowTexts()[2]).toBe("3word3anlam3, ikinci");
     expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(before);
+    expect(storedText(fake.preferences)).toBe(before);
     expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
   });
 
@@ -114,7 +112,7 @@ describe("AllWordsScreen", () => {
     await user.click(screen.getByRole("button", { name: "SİL" }));
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
     expect(screen.getByText(/^Listen boş\./)).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe("[]");
+    expect(storedText(fake.preferences)).toBe("[]");
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { platform } from "../../platform/platform";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
+import { useWordStoreStatus } from "../../ui/useWordStore";
 import { GRADE_LABELS } from "./GradeButtons";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
@@ -51,6 +52,20 @@ function cardKey(word: Word): string {
 }
 
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
+  // Opened while the stored words still load: the list is built once they are in.
+  if (useWordStoreStatus() === "loading") {
+    return (
+      <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
+        <p className="centered-text" aria-busy="true">
+          Kelimeler yükleniyor...
+        </p>
+      </ScreenPage>
+    );
+  }
+  return <FlashCards mode={mode} onLearned={onLearned} />;
+}
+
+function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   const [displayList, setDisplayList] = useState(() => prepareList(mode));
   const pager = useRef<PagerControls>(null);
   useReviewStateVersion();

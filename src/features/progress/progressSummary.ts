@@ -1,9 +1,9 @@
 /** What the progress view shows, computed from the word store and the review state. */
 import { reviewState } from "../../models/reviewState";
+import { dayOf } from "../../models/reviewStorage";
 import { RATINGS, type ReviewRating, recallChance } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { dayOf } from "../../services/reviewStorage";
 
 export const CHART_DAYS = 30;
 
