@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { WordFields, WordJson } from "../../models/word";
 import { DictionaryService } from "../../services/dictionaryService";
@@ -123,6 +123,18 @@ describe("FlashCardScreen", () => {
     expect(stored(fake).map((word) => word.isLearned)).toEqual([true, true]);
   });
 
+  it("reports a card tapped twice before it leaves once, and takes out only its word", async () => {
+    const { user, onLearned } = await openCards("learn", [entry("apple"), entry("pear")]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    const learned = screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" });
+    act(() => {
+      learned.click();
+      learned.click();
+    });
+    expect(onLearned).toHaveBeenCalledTimes(1);
+    expect(title()).toBe("Öğrenme Modu (1)");
+  });
+
   it("takes TAMAMDIR, ÖĞRENDİM back with Geri al, the card back at its place", async () => {
     const { user, fake } = await openCards("learn", [entry("apple"), entry("pear")]);
     const first = shownWord()[0] ?? "";
@@ -240,6 +252,39 @@ describe("FlashCardScreen", () => {
     expect(seeded[0]).toMatchObject({ audioUrl: null, pronunciation: null });
     expect(fake.preferences.updates).toHaveLength(0);
     expect(fake.audioPlayers[0]?.calls).toEqual(["release"]);
+  });
+
+  /** Cards whose lookups wait for an idle moment that the test gives. */
+  async function openWaitingForIdle() {
+    const fake = resetApp();
+    const idle: Array<() => void> = [];
+    vi.spyOn(fake.clock, "whenIdle").mockImplementation(
+      () => new Promise<void>((resolve) => idle.push(resolve)),
+    );
+    const lookup = pendingLookup();
+    seedWords([entry("apple", { pronunciation: null })]);
+    const view = await renderPage(<FlashCardScreen mode="learn" onLearned={vi.fn()} />, fake);
+    const becomeIdle = () => {
+      for (const resolve of idle) resolve();
+    };
+    return { ...view, lookup, idle: becomeIdle };
+  }
+
+  it("shows the indicator at once and asks the dictionary once the card is drawn", async () => {
+    const { lookup, idle } = await openWaitingForIdle();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(lookup.spy).not.toHaveBeenCalled();
+    idle();
+    await settle();
+    expect(lookup.spy).toHaveBeenCalledWith("apple");
+  });
+
+  it("asks nothing for a card gone before its lookup was sent", async () => {
+    const { user, lookup, idle } = await openWaitingForIdle();
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    idle();
+    await settle();
+    expect(lookup.spy).not.toHaveBeenCalled();
   });
 
   it("looks nothing up for an empty pronunciation and shows no line for it", async () => {

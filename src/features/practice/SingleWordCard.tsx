@@ -45,6 +45,9 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
   }, [isRevealed]);
 
   const markLearned = () => {
+    // The card is still drawn for a moment after the tap that marks it (the pager removes it
+    // in a render of its own): a second tap then must not report the word twice.
+    if (word.isLearned) return;
     const undoLearned = wordStore.markLearned(word);
     const undoSchedule = reviewState.learn(word);
     onLearned(word.english, () => {
