@@ -123,6 +123,23 @@ test("the one text of an older build is moved into runs and kept aside untouched
   expect(await storedText(page)).toBe(JSON.stringify(words));
 });
 
+test("a window that takes over right after a change in the other finds the change", async ({
+  page,
+  context,
+}) => {
+  await startWith(page, collection(20_000));
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText("Quelvio başka bir pencerede açık.")).toBeVisible();
+
+  await addWord(page, "sea", "deniz");
+  await second.getByRole("button", { name: "Burada kullan" }).click();
+  await expect(page.getByText("Quelvio başka bir pencerede açıldı.")).toBeVisible();
+  await second.getByRole("button", { name: "Listem" }).click();
+  await expect(second.getByRole("heading", { name: "Kelimelerim (20001)" })).toBeVisible();
+  expect((await storedWords(second)).at(-1)?.english).toBe("sea");
+});
+
 test("an import cut short by a closed page keeps the words up to its last checkpoint", async ({
   page,
   context,
