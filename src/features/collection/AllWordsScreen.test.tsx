@@ -1,7 +1,14 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
-import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import {
+  advance,
+  renderApp,
+  renderPage,
+  resetApp,
+  seedWords,
+  settle,
+} from "../../testing/renderApp";
 import { storedText, storedWords } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 import type { ImportProgress } from "./importProgress";
@@ -295,6 +302,23 @@ describe("searching the list", () => {
     expect(marked()).toEqual(["şikâyet"]);
     await search("istan");
     expect(marked()).toEqual(["Istan", "İstan"]);
+  });
+
+  it("finds words after a screen closed while it was still folding them", async () => {
+    const fake = resetApp();
+    seedNumbered(500);
+    // Every look at the clock is a slice's end, so folding pauses every 64 words.
+    let now = fake.clock.now();
+    vi.spyOn(fake.clock, "now").mockImplementation(() => (now += 10));
+    const first = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    // Closed while its folding waits in a pause; the next screen asks before that ends.
+    act(() => fake.backAction.pressBack());
+    first.unmount();
+
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.type(screen.getByRole("textbox", { name: "Listede ara" }), "word499");
+    for (let pause = 0; pause < 20; pause++) await advance(fake, 0);
+    expect(rowTexts()).toEqual(["499word499anlam499, ikinci"]);
   });
 
   it("marks learned words with a check named öğrenildi", async () => {
