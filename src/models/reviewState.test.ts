@@ -250,6 +250,22 @@ describe("review state", () => {
     );
   });
 
+  it("orders anew once a card falls due or a grade changes it, not before", () => {
+    const { fake, words } = setUp(["b", "c", "a"]);
+    const now = fake.clock.now();
+    fake.clock.setNow(now - 86_400_000);
+    reviewState.learn(byId(words, "a"));
+    fake.clock.setNow(now);
+    reviewState.learn(byId(words, "b"));
+    const order = (at: number) => reviewState.reviewOrder(at).map((word) => word.id);
+    expect(order(now)).toEqual(["a", "c", "b"]);
+    expect(order(now + 9 * MINUTE)).toEqual(["a", "c", "b"]);
+    // b's first review falls due ten minutes after it was learned.
+    expect(order(now + 10 * MINUTE)).toEqual(["a", "b", "c"]);
+    reviewState.grade(byId(words, "a"), "easy", "card");
+    expect(order(now + 10 * MINUTE)).toEqual(["b", "c", "a"]);
+  });
+
   it("counts the learned words due now", () => {
     const { fake, words } = setUp(["a", "b", "c"]);
     for (const word of words) reviewState.learn(word);
