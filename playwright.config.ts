@@ -33,15 +33,16 @@ export default defineConfig({
       args: [...quietChromiumArgs],
     },
   },
+  // Only the build gets the fake server's origins: the preview serves the page with the policy
+  // it was built with, whatever its own environment says.
   webServer: {
-    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
+    command: [
+      `QUELVIO_DICTIONARY_ORIGIN=${fakeOrigin} QUELVIO_TRANSLATE_ORIGIN=${fakeOrigin}`,
+      `QUELVIO_IMAGE_ORIGIN=${fakeOrigin} npx vite build --outDir ${outDir} --emptyOutDir`,
+      `&& npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
+    ].join(" "),
     url: `http://127.0.0.1:${appPort}`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: {
-      QUELVIO_DICTIONARY_ORIGIN: fakeOrigin,
-      QUELVIO_TRANSLATE_ORIGIN: fakeOrigin,
-      QUELVIO_IMAGE_ORIGIN: fakeOrigin,
-    },
   },
 });

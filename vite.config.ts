@@ -1,7 +1,11 @@
 import react from "@vitejs/plugin-react";
-import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+import {
+  contentSecurityPolicy,
+  contentSecurityPolicyMeta,
+  previewPolicyHeader,
+} from "./config/contentSecurityPolicy.ts";
 
 // The three outside services are build settings; tests point them at the fake server.
 function originSetting(name: string, fallback: string): string {
@@ -25,44 +29,18 @@ const origins = {
   __IMAGE_ORIGIN__: originSetting("QUELVIO_IMAGE_ORIGIN", "https://image.pollinations.ai"),
 };
 
-// Scripts, styles and workers only from the app itself (no inline script); connections only
-// to the services and the app's own origin (its service worker fetches the offline shell);
-// pictures from the image service; pronunciations from any https: host, as dictionary
-// answers link them, and from the dictionary's own origin.
-const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "worker-src 'self'",
-  `connect-src 'self' ${origins.__DICTIONARY_ORIGIN__} ${origins.__TRANSLATE_ORIGIN__} ${origins.__IMAGE_ORIGIN__}`,
-  `img-src 'self' ${origins.__IMAGE_ORIGIN__}`,
-  `media-src https: ${origins.__DICTIONARY_ORIGIN__}`,
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join("; ");
-
-/** The policy as a <meta> of the built page; the dev server's module reloading needs inline scripts. */
-function contentSecurityPolicyMeta(): Plugin {
-  return {
-    name: "quelvio-content-security-policy",
-    apply: "build",
-    transformIndexHtml: () => [
-      {
-        tag: "meta",
-        attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy },
-        injectTo: "head-prepend",
-      },
-    ],
-  };
-}
-
 export default defineConfig({
   define: Object.fromEntries(Object.entries(origins).map(([k, v]) => [k, JSON.stringify(v)])),
   plugins: [
     react(),
-    contentSecurityPolicyMeta(),
+    contentSecurityPolicyMeta(
+      contentSecurityPolicy({
+        dictionary: origins.__DICTIONARY_ORIGIN__,
+        translate: origins.__TRANSLATE_ORIGIN__,
+        image: origins.__IMAGE_ORIGIN__,
+      }),
+    ),
+    previewPolicyHeader(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "script-defer",
@@ -102,14 +80,15 @@ export default defineConfig({
     }),
   ],
   worker: { format: "es" },
-  // frame-ancestors works only as a header; in a <meta> it is ignored with a console error.
-  preview: {
-    headers: { "Content-Security-Policy": `${contentSecurityPolicy}; frame-ancestors 'none'` },
-  },
   test: {
     environment: "jsdom",
     setupFiles: ["src/testing/setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "bench/**/*.test.ts", "lint/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "bench/**/*.test.ts",
+      "lint/**/*.test.ts",
+      "config/**/*.test.ts",
+    ],
     restoreMocks: true,
   },
 });

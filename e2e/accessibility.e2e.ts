@@ -63,7 +63,7 @@ test("home, focus mode, a learn card and the summary dialog", async ({ page }) =
   await expect(page.getByText("Türkçe Anlamı:")).toBeVisible();
   await check(page, "learn card, revealed");
   await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).click();
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
 
   await page.getByRole("button", { name: "Durdur" }).click();
   await expect(page.getByRole("dialog", { name: "Harika İş! 🚀" })).toBeVisible();
@@ -82,6 +82,27 @@ test("a review card", async ({ page }) => {
   await check(page, "review card, revealed");
 });
 
+test("grading a review card and the progress view, empty and with a chart", async ({ page }) => {
+  await startWith(page, collection);
+  await page.getByRole("button", { name: "İlerleme" }).click();
+  await expect(page.getByText(/Henüz bir şey yok/)).toBeVisible();
+  await check(page, "progress, empty");
+  await page.getByRole("button", { name: "Geri" }).click();
+
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await page.getByRole("button", { name: "ÇEVİR" }).click();
+  await page.getByRole("button", { name: /^İyi/ }).click();
+  await expect(page.getByRole("button", { name: "Geri al" })).toBeVisible();
+  await check(page, "review card graded, Geri al");
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Tekrar Et" })).toBeVisible();
+  await check(page, "home with a due badge");
+
+  await page.getByRole("button", { name: "İlerleme" }).click();
+  await expect(page.getByText("Günlük tekrarlar ve öğrenilen kelimeler")).toBeVisible();
+  await check(page, "progress with a chart");
+});
+
 test("both quizzes before and after an answer", async ({ page }) => {
   await startWith(page, collection);
   await page.getByRole("button", { name: "Yazılı" }).click();
@@ -90,7 +111,7 @@ test("both quizzes before and after an answer", async ({ page }) => {
   await page.getByRole("button", { name: "KONTROL ET" }).click();
   await expect(page.getByText(/YANLIŞ/)).toBeVisible();
   await check(page, "written quiz, answered");
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
 
   await page.getByRole("button", { name: "Şıklı" }).click();
   await expect(page.getByText("Bu kelime nedir?")).toBeVisible();
@@ -103,12 +124,12 @@ test("both quizzes before and after an answer", async ({ page }) => {
 test("the add form, the collection, the delete dialog and the import overlay", async ({ page }) => {
   await startWith(page, collection);
   await page.getByRole("button", { name: "Ekle" }).click();
-  await page.getByRole("button", { name: "KAYDET" }).click();
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
   await expect(
     page.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin."),
   ).toBeVisible();
   await check(page, "add form, save refused");
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
 
   await page.getByRole("button", { name: "Listem" }).click();
   await expect(page.getByRole("heading", { name: "Kelimelerim (4)" })).toBeVisible();
@@ -155,7 +176,7 @@ test("a quiz over an empty list", async ({ page }) => {
   await page.getByRole("button", { name: "Listem" }).click();
   await page.getByRole("button", { name: "Sil: Apple" }).click();
   await page.getByRole("button", { name: "SİL" }).click();
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
   await page.getByRole("button", { name: "Yazılı" }).click();
   await expect(page.getByText("Listen boş!")).toBeVisible();
   await check(page, "written quiz, empty list");

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
+import { buildXlsx, buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
 import { startWith, storedWords } from "./support/storedCollection";
 
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
@@ -22,7 +22,7 @@ test("words added by hand and imported from a workbook are listed and kept", asy
   await page.getByLabel("İngilizce Kelime").fill("  lantern ");
   await page.getByLabel("1. Anlam (Zorunlu)").fill("fener");
   await page.getByLabel("3. Anlam (İsteğe Bağlı)").fill("lamba");
-  await page.getByRole("button", { name: "KAYDET" }).click();
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
   await expect(page.getByText("Eklendi!")).toBeVisible();
 
   await page.getByRole("button", { name: "Listem" }).click();
@@ -84,11 +84,15 @@ test("the last row stays above a message bar, and meanings show as stored", asyn
   const message = page.getByText(/^Hata: /);
   await expect(message).toBeVisible();
 
-  await page.locator(".collection-rows").evaluate((list) => {
-    list.scrollTop = list.scrollHeight;
-  });
+  const toEnd = () =>
+    page.locator(".collection-rows").evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+  await toEnd();
   const last = page.getByRole("listitem").filter({ hasText: "word40" });
   await expect(last).toBeVisible();
+  // Again, once the rows drawn at the end have been measured.
+  await toEnd();
   const row = await last.boundingBox();
   const bar = await message.boundingBox();
   expect(row && bar && row.y + row.height <= bar.y).toBe(true);
@@ -96,4 +100,20 @@ test("the last row stays above a message bar, and meanings show as stored", asyn
   await expect(last.locator(".word-row__turkish")).toHaveCSS("white-space", "pre-wrap");
   await page.getByRole("button", { name: "Sil: word40" }).click();
   await expect(page.locator(".delete-word__text")).toHaveCSS("white-space", "pre-wrap");
+});
+
+test("a workbook with a formatted cell in its last row imports its words", async ({ page }) => {
+  // As Gnumeric saves it: two rows of words, then styled empty cells near the sheet's end.
+  const word = (row: number, english: string, turkish: string) =>
+    `<row r="${row}"><c r="A${row}" t="inlineStr"><is><t>${english}</t></is></c><c r="B${row}" t="inlineStr"><is><t>${turkish}</t></is></c></row>`;
+  const workbook = buildXlsx({
+    sheets: [
+      `${word(1, "lighthouse", "deniz feneri")}${word(2, "harbour", "liman")}<row r="1048574"><c r="A1048574" s="0"/><c r="K1048574" s="0"/></row>`,
+    ],
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listem" }).click();
+  await chooseFile(page, "gnumeric.xlsx", Buffer.from(workbook));
+  await expect(page.getByText(/^2 kelime sesleri ve okunuşlarıyla yüklendi! ✅/)).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Kelimelerim (3)" })).toBeVisible();
 });

@@ -21,7 +21,7 @@ async function addWord(page: Page, english: string, turkish: string) {
   await page.getByRole("button", { name: "Ekle" }).click();
   await page.getByLabel("İngilizce Kelime").fill(english);
   await page.getByLabel("1. Anlam (Zorunlu)").fill(turkish);
-  await page.getByRole("button", { name: "KAYDET" }).click();
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
 }
 
 test("a save the store refuses says so in red, keeps the stored text and the words", async ({

@@ -18,9 +18,9 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
 
   // The study timer keeps running beneath another page; back closes that page.
   await page.getByRole("button", { name: "Sözlük" }).tap();
-  await expect(page.getByRole("button", { name: "Geri" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Geri", exact: true })).toBeVisible();
   await page.goBack();
-  await expect(page.getByRole("button", { name: "Geri" })).toHaveCount(0);
+  await expect(page.getByRole("button", { name: "Geri", exact: true })).toHaveCount(0);
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
 
   // Learning the demonstration word is the first change that stores the collection.
@@ -28,7 +28,7 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
   await page.getByRole("button", { name: "ÇEVİR" }).tap();
   await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).tap();
   await expect(page.getByText("Tebrikler! Hepsi bitti. 🎉")).toBeVisible();
-  await page.getByRole("button", { name: "Geri" }).tap();
+  await page.getByRole("button", { name: "Geri", exact: true }).tap();
 
   await page.getByRole("button", { name: "Durdur" }).tap();
   const dialog = page.getByRole("dialog", { name: "Harika İş! 🚀" });
@@ -65,7 +65,7 @@ test("a tap outside the summary closes only the summary", async ({ page }) => {
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await expect(summary).toHaveCount(0);
     await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
-    await expect(page.getByRole("button", { name: "Geri" })).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "Geri", exact: true })).toHaveCount(0);
   }
 });
 
@@ -117,4 +117,33 @@ test.describe("installed use", () => {
     await expect(page.getByRole("button", { name: "Başla" })).toBeVisible();
     await context.setOffline(false);
   });
+});
+
+test("the summary copies through a selected text where the page has no Clipboard API", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // As on plain http away from localhost; the API stays reachable to the test for reading.
+  await page.addInitScript(() => {
+    const api = navigator.clipboard;
+    (window as { hiddenClipboard?: Clipboard }).hiddenClipboard = api;
+    Object.defineProperty(Navigator.prototype, "clipboard", { get: () => undefined });
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Başla" }).tap();
+  await page.getByRole("button", { name: "Öğren" }).tap();
+  await page.getByRole("button", { name: "ÇEVİR" }).tap();
+  await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).tap();
+  await page.getByRole("button", { name: "Geri", exact: true }).tap();
+  await page.getByRole("button", { name: "Durdur" }).tap();
+  const copy = page.getByRole("button", { name: "Listeyi Kopyala" });
+  await copy.tap();
+  await expect(page.getByText("Kelimeler kopyalandı! 📋")).toBeVisible();
+  await expect(copy).toBeFocused();
+  expect(
+    await page.evaluate(() =>
+      (window as { hiddenClipboard?: Clipboard }).hiddenClipboard?.readText(),
+    ),
+  ).toBe("Apple");
 });

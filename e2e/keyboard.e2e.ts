@@ -116,13 +116,13 @@ test("every journey can be done with the keyboard alone", async ({ page }) => {
   const english = page.getByRole("textbox", { name: "İngilizce Kelime" });
   await expect(english).toBeFocused();
   await page.keyboard.type("quay");
-  await tabTo(page, button("KAYDET"));
+  await tabTo(page, page.getByRole("button", { name: "KAYDET", exact: true }));
   await page.keyboard.press("Enter");
   const meaning = page.getByRole("textbox", { name: "1. Anlam (Zorunlu)" });
   await expect(meaning).toBeFocused();
   await expect(meaning).toHaveAttribute("aria-invalid", "true");
   await page.keyboard.type("rıhtım");
-  await tabTo(page, button("KAYDET"));
+  await tabTo(page, page.getByRole("button", { name: "KAYDET", exact: true }));
   await page.keyboard.press("Enter");
   await expect(page.getByText("Eklendi!")).toBeVisible();
   await expect(button("Ekle")).toBeFocused();

@@ -105,7 +105,7 @@ for (const variant of variants) {
 
       await page.getByRole("button", { name: "Öğren" }).click();
       await check("learn card");
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Tekrar Et" }).click();
       const next = page.getByRole("button", { name: "Sonraki kart" });
@@ -118,7 +118,7 @@ for (const variant of variants) {
         if (variant.textScale === 1) await expect(page.locator("[data-fit]")).toHaveCount(0);
         if (index < 2) await next.click();
       }
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Durdur" }).click();
       await check("summary dialog");
@@ -127,24 +127,24 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "Yazılı" }).click();
       await page.getByRole("button", { name: "KONTROL ET" }).click();
       await check("written quiz, answered");
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Şıklı" }).click();
       await page.getByRole("button", { name: "fener" }).click();
       await check("multiple-choice quiz, answered");
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Ekle" }).click();
-      await page.getByRole("button", { name: "KAYDET" }).click();
+      await page.getByRole("button", { name: "KAYDET", exact: true }).click();
       await check("add form, save refused");
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Listem" }).click();
       await check("Kelimelerim");
       await page.getByRole("button", { name: "Sil: neighbourhood" }).click();
       await check("delete dialog");
       await page.getByRole("button", { name: "İptal" }).click();
-      await page.getByRole("button", { name: "Geri" }).click();
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Sözlük" }).click();
       const field = page.getByRole("textbox", { name: "Kelime ara" });
@@ -152,6 +152,19 @@ for (const variant of variants) {
       await field.press("Enter");
       await expect(page.getByText("Yaya olarak hızla hareket etmek.")).toBeVisible();
       await check("dictionary with results");
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
+
+      await page.getByRole("button", { name: "Tekrar Et" }).click();
+      await page.getByRole("button", { name: "ÇEVİR" }).click();
+      await page.getByRole("button", { name: /^İyi/ }).click();
+      await check("review card graded, Geri al");
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
+
+      // The grade put a day in the chart.
+      await page.getByRole("button", { name: "İlerleme" }).click();
+      await expect(page.getByText("Günlük tekrarlar ve öğrenilen kelimeler")).toBeVisible();
+      await page.getByText("Tablo olarak göster").click();
+      await check("progress, with its table");
     });
   });
 }

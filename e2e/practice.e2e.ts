@@ -74,7 +74,7 @@ test("learn a word by swiping, turning and marking it in focus mode, then take t
     .poll(async () => (await storedWords(page)).find((word) => word.english === learned)?.isLearned)
     .toBe(true);
 
-  await page.getByRole("button", { name: "Geri" }).click();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
   await page.getByRole("button", { name: "Durdur" }).click();
   const summary = page.getByRole("dialog", { name: "Harika İş! 🚀" });
   await expect(summary).toBeVisible();
@@ -123,4 +123,32 @@ test.describe("with a mouse", () => {
     await expect(status).toHaveText("Kart 2 / 3");
     await expect(page.getByRole("button", { name: "ÇEVİR" })).toBeVisible();
   });
+});
+
+test("every quick tap on Sonraki kart and every arrow key press turns one card", async ({
+  page,
+}) => {
+  const many = Array.from({ length: 30 }, (_, index) => ({
+    ...words[0],
+    id: String(2000 + index),
+    english: `word${index}`,
+    pronunciation: "",
+  }));
+  await startWith(page, many);
+  await page.getByRole("button", { name: "Öğren" }).click();
+  const status = page.getByText(/^Kart \d+ \/ \d+$/);
+  await expect(status).toHaveText("Kart 1 / 30");
+  const box = await page.getByRole("button", { name: "Sonraki kart" }).boundingBox();
+  if (!box) throw new Error("no Sonraki kart button");
+  // Taps a few milliseconds apart land while the first turn's smooth scroll runs.
+  for (const [round, gap] of [10, 25, 40, 10].entries()) {
+    for (let tap = 0; tap < 3; tap++) {
+      if (tap > 0) await page.waitForTimeout(gap);
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await expect(status).toHaveText(`Kart ${1 + 3 * (round + 1)} / 30`);
+  }
+  await page.getByRole("region", { name: "Kartlar" }).focus();
+  for (let press = 0; press < 3; press++) await page.keyboard.press("ArrowRight");
+  await expect(status).toHaveText("Kart 16 / 30");
 });

@@ -8,3 +8,6 @@ export interface Crossing {
 
 export function importCrossings(file: string, source: string): Crossing[];
 export function checkTree(root: string): { files: number; crossings: Crossing[] };
+
+export const MAY_IMPORT: Readonly<Record<string, readonly string[]>>;
+export const COMPOSERS: ReadonlySet<string>;

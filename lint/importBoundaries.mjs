@@ -8,8 +8,11 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSync } from "vite";
 
-/** What each folder of src may import besides itself; app and main.tsx may import anything. */
-const MAY_IMPORT = {
+/**
+ * What each folder of src may import besides itself; app and main.tsx may import anything.
+ * The table of docs/architecture.md says the same (lint/layerMap.test.ts holds them to it).
+ */
+export const MAY_IMPORT = {
   // The web workbook decoder starts the xlsx reader's worker.
   platform: ["xlsx"],
   // Pure: the reader also runs inside that worker, where no platform is installed.
@@ -21,7 +24,7 @@ const MAY_IMPORT = {
   features: ["ui", "models", "services", "platform", "xlsx", "config"],
   config: [],
 };
-const COMPOSERS = new Set(["app", "main"]);
+export const COMPOSERS = new Set(["app", "main"]);
 
 const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx"]);
 const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;
@@ -39,8 +42,19 @@ function placeOf(file) {
   return { folder, feature: folder === "features" ? second : undefined };
 }
 
-function crossing(from, to) {
+/** Outside the platform the contracts are imported, never an implementation or a fake. */
+const PLATFORM_CONTRACT = /^src\/platform\/(platform|[^/]+\/types)(\.ts)?$/;
+const PLATFORM_IMPLEMENTERS = new Set(["platform", "main"]);
+
+function crossing(from, to, target) {
   if (to === null) return "it leaves src";
+  if (
+    to.folder === "platform" &&
+    !PLATFORM_IMPLEMENTERS.has(from.folder) &&
+    !PLATFORM_CONTRACT.test(target)
+  ) {
+    return "outside src/platform, import only platform/platform.ts and platform/<role>/types.ts; call the capability through `platform`";
+  }
   if (COMPOSERS.has(from.folder)) return null;
   if (from.folder === "features" && to.folder === "features") {
     return from.feature === to.feature
@@ -118,7 +132,7 @@ export function importCrossings(file, source) {
     let reason;
     if (specifier.startsWith(".")) {
       const target = path.posix.join(path.posix.dirname(file), specifier);
-      reason = crossing(from, placeOf(target));
+      reason = crossing(from, placeOf(target), target);
     } else if (WITHOUT_REACT.has(from.folder) && REACT_PACKAGES.test(specifier)) {
       reason = `src/${from.folder} stays free of React; screens and hooks belong in src/ui or src/features`;
     }

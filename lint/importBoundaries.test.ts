@@ -5,6 +5,8 @@ const reasonsOf = (file: string, source: string) =>
   importCrossings(file, source).map((crossing) => crossing.reason);
 
 const OTHER_FEATURE = "a feature never imports another feature; wire them together in src/app";
+const PLATFORM_CONTRACT_ONLY =
+  "outside src/platform, import only platform/platform.ts and platform/<role>/types.ts; call the capability through `platform`";
 
 describe("the import boundaries", () => {
   it.each<[string, string, string, string[]]>([
@@ -49,6 +51,44 @@ describe("the import boundaries", () => {
         'import { d } from "../../platform/d/types";',
         'import { e } from "../../config";',
       ].join("\n"),
+      [],
+    ],
+    [
+      "the platform and a contract, with or without the extension",
+      "src/ui/A.tsx",
+      [
+        'import { platform } from "../platform/platform";',
+        'import type { Clock } from "../platform/clock/types.ts";',
+      ].join("\n"),
+      [],
+    ],
+    [
+      "a web implementation or a fake outside the platform",
+      "src/features/quiz/A.ts",
+      [
+        'import { webClock } from "../../platform/clock/web";',
+        'import { FakeClock } from "../../platform/clock/fake.ts";',
+        'import { createWebPlatform } from "../../platform/webPlatform";',
+      ].join("\n"),
+      [PLATFORM_CONTRACT_ONLY, PLATFORM_CONTRACT_ONLY, PLATFORM_CONTRACT_ONLY],
+    ],
+    [
+      "a web implementation from the app",
+      "src/app/App.tsx",
+      'import { webLog } from "../platform/log/web";',
+      [PLATFORM_CONTRACT_ONLY],
+    ],
+    [
+      "a web implementation inside the platform",
+      "src/platform/webPlatform.ts",
+      'import { webClock } from "./clock/web";',
+      [],
+    ],
+    ["the web platform from the entry", "src/main.tsx", 'import "./platform/webPlatform";', []],
+    [
+      "a fake from a test",
+      "src/features/quiz/A.test.ts",
+      'import { FakeClock } from "../../platform/clock/fake";',
       [],
     ],
     [

@@ -2,16 +2,10 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/App";
 import { ErrorBoundary } from "./app/ErrorBoundary";
-import { serviceOrigins } from "./config";
-import { installPlatform } from "./platform/platform";
-import { requestPersistentStorage } from "./platform/preferences/web";
-import { createWebPlatform, pageRoot } from "./platform/webPlatform";
+import { startWebPlatform } from "./platform/webPlatform";
 import "./app/theme.css";
 
-installPlatform(createWebPlatform(serviceOrigins.translate));
-requestPersistentStorage();
-
-const root = pageRoot();
+const root = startWebPlatform();
 if (root) {
   createRoot(root).render(
     <StrictMode>

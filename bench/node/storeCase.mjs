@@ -21,6 +21,11 @@ installPlatform({
       stored.set(key, value);
       written?.();
     },
+    update: async ({ put = [], remove = [] }) => {
+      for (const [key, value] of put) stored.set(key, value);
+      for (const key of remove) stored.delete(key);
+      written?.();
+    },
     keys: async () => [...stored.keys()],
     reopen: () => undefined,
   },
@@ -30,6 +35,7 @@ installPlatform({
     now: () => Date.now(),
     whenIdle: async () => undefined,
     every: () => ({ cancel: () => undefined }),
+    after: () => ({ cancel: () => undefined }),
     delay: async () => undefined,
   },
   pageLifecycle: { onHiddenChange: () => undefined },

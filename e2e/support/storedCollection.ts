@@ -19,6 +19,11 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** The stored collection's text, exactly as the app wrote it. */
+export async function storedText(page: Page): Promise<string> {
+  return String(await readStored(page, "saved_words"));
+}
+
 /** The stored collection, as the app wrote it. */
 export async function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
   return JSON.parse(String(await readStored(page, "saved_words")));

@@ -94,7 +94,7 @@ describe("a save the store refuses", () => {
     await user.click(screen.getByRole("button", { name: "Ekle" }));
     await user.type(screen.getByRole("textbox", { name: "İngilizce Kelime" }), "sea");
     await user.type(screen.getByRole("textbox", { name: "1. Anlam (Zorunlu)" }), "deniz");
-    await user.click(screen.getByRole("button", { name: /KAYDET/ }));
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
     await settle();
     const bar = screen.getByRole("status");
     expect(bar).toHaveTextContent("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.");

@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
+import { reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import { StorageService } from "../services/storageService";
@@ -18,6 +19,22 @@ export function App() {
 
   useEffect(
     () =>
+      reviewState.onEvent((event) => {
+        if (event === "saveFailed") {
+          showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
+            tone: "error",
+          });
+        } else {
+          showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
+            tone: "error",
+          });
+        }
+      }),
+    [],
+  );
+
+  useEffect(
+    () =>
       wordStore.onEvent((event) => {
         if (event === "saveFailed") {
           showMessageBar("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.", {
@@ -31,18 +48,23 @@ export function App() {
   );
 
   useEffect(() => {
-    if (ownership === "owner") void wordStore.load();
+    if (ownership === "owner") {
+      void wordStore.load();
+      void reviewState.load();
+    }
   }, [ownership]);
 
   useEffect(() => {
     let active = true;
     platform.instanceLock.onLost(() => {
       StorageService.setSavingAllowed(false);
+      reviewState.setSavingAllowed(false);
       if (active) setOwnership("lost");
     });
     platform.instanceLock.tryAcquire().then(
       (acquired) => {
         StorageService.setSavingAllowed(acquired);
+        reviewState.setSavingAllowed(acquired);
         if (active) setOwnership(acquired ? "owner" : "elsewhere");
       },
       () => active && setOwnership("owner"),
@@ -56,6 +78,7 @@ export function App() {
     const wasRunning = ownership === "lost";
     await platform.instanceLock.takeOver();
     StorageService.setSavingAllowed(true);
+    reviewState.setSavingAllowed(!wasRunning);
     // A window that lost ownership holds a stale collection: start afresh from storage.
     if (wasRunning) platform.reloadApp();
     else setOwnership("owner");

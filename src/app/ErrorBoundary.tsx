@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { errorText } from "../models/describe";
 import { platform } from "../platform/platform";
 import "./ErrorBoundary.css";
 
@@ -18,7 +19,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, ErrorBound
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    const text = errorText(error, { withName: true });
     platform.log.line(`Çizim hatası: ${text}${info.componentStack ?? ""}`);
   }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { renderApp } from "../testing/renderApp";
+import { renderApp, settle } from "../testing/renderApp";
 import { usePage } from "../ui/navigation";
 
 // The flash cards stand in as buttons that report words learned, as the real cards do.
@@ -62,6 +62,21 @@ describe("words learned during focus mode", () => {
     // Should a tap still get through, the list shown is the one of the run that stopped.
     fireEvent.click(start);
     expect(within(dialog).getAllByRole("listitem")).toHaveLength(3);
+  });
+
+  it("say in red that they could not be copied where the page has no clipboard", async () => {
+    const { fake, user } = await renderApp();
+    fake.clipboard.failure = new TypeError("navigator.clipboard is undefined");
+    await user.click(screen.getByRole("button", { name: "Başla" }));
+    await learnAll(user);
+    await user.click(screen.getByRole("button", { name: "Durdur" }));
+
+    await user.click(screen.getByRole("button", { name: "Listeyi Kopyala" }));
+    await settle();
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent("Kopyalanamadı: bu sayfada pano kullanılamıyor.");
+    expect(status.querySelector(".message-bar--error")).not.toBeNull();
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
   });
 
   it("are copied as lines while the dialog stays open, and a new run starts empty", async () => {

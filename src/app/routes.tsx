@@ -2,15 +2,16 @@ import { AddWordScreen } from "../features/collection/AddWordScreen";
 import { AllWordsScreen } from "../features/collection/AllWordsScreen";
 import { DictionaryScreen } from "../features/dictionary/DictionaryScreen";
 import type { HomeDestinations } from "../features/home/DashboardScreen";
-import { importExcel } from "../features/import/importExcel";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
+import { ProgressScreen } from "../features/progress/ProgressScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
 
 /** The one place where the features meet: what each home tile opens. */
 export const homeDestinations: HomeDestinations = {
   flashCards: (mode, onLearned) => <FlashCardScreen mode={mode} onLearned={onLearned} />,
   dictionary: () => <DictionaryScreen />,
-  collection: () => <AllWordsScreen runImport={importExcel} />,
+  collection: () => <AllWordsScreen />,
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
+  progress: () => <ProgressScreen />,
 };

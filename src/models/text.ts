@@ -34,3 +34,15 @@ export function trimText(text: string): string {
 export function lowerCase(text: string): string {
   return text.toLowerCase();
 }
+
+/**
+ * The longest text a word keeps in one field, from a service, a workbook cell or the add
+ * form: a word's texts are kept for good and drawn on every start, and no real meaning,
+ * example or link comes near it.
+ */
+export const MAX_STORED_TEXT_LENGTH = 2000;
+
+/** Whether a text may be kept in a word's field. */
+export function fitsStoredText(text: string): boolean {
+  return text.length <= MAX_STORED_TEXT_LENGTH;
+}

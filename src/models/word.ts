@@ -3,6 +3,7 @@
  * and read them; only the word store changes them (see wordStore.ts), which is why every
  * field is read-only here.
  */
+import { describeValue } from "./describe";
 
 export interface WordJson {
   id: string;
@@ -65,7 +66,7 @@ export class Word {
   /** Throws a TypeError on any member of the wrong type; other members are ignored. */
   static fromJson(json: unknown): Word {
     if (typeof json !== "object" || json === null || Array.isArray(json)) {
-      throw new TypeError(`expected a word object, got ${describe(json)}`);
+      throw new TypeError(`expected a word object, got ${describeValue(json)}`);
     }
     // Member by member, with no closure or object in between: a start-up with 50,000
     // stored words runs this 50,000 times.
@@ -79,7 +80,7 @@ export class Word {
     requireOptionalText(record.exampleSentence, "exampleSentence");
     const isLearned = record.isLearned;
     if (isLearned !== undefined && isLearned !== null && typeof isLearned !== "boolean") {
-      throw new TypeError(`"isLearned" must be a boolean or null, got ${describe(isLearned)}`);
+      throw new TypeError(`"isLearned" must be a boolean or null, got ${describeValue(isLearned)}`);
     }
     // Every member has its type now; the constructor copies these eight and nothing else.
     return new Word(record as unknown as WordFields);
@@ -88,21 +89,14 @@ export class Word {
 
 function requireText(value: unknown, name: string): void {
   if (typeof value !== "string") {
-    throw new TypeError(`"${name}" must be a string, got ${describe(value)}`);
+    throw new TypeError(`"${name}" must be a string, got ${describeValue(value)}`);
   }
 }
 
 function requireOptionalText(value: unknown, name: string): void {
   if (value !== undefined && value !== null && typeof value !== "string") {
-    throw new TypeError(`"${name}" must be a string or null, got ${describe(value)}`);
+    throw new TypeError(`"${name}" must be a string or null, got ${describeValue(value)}`);
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  return typeof value === "string" ? `the string ${JSON.stringify(value)}` : typeof value;
 }
 
 /** A new Word id: the wall-clock milliseconds in decimal. */

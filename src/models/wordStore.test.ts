@@ -85,7 +85,7 @@ describe("a save", () => {
       for (let step = 0; step < 200; step++) {
         const words = wordStore.words();
         const word = words[next(Math.max(words.length, 1))];
-        const action = next(6);
+        const action = next(9);
         if (action === 0 || !word) {
           wordStore.addWord({ english: `new${step}`, turkish: texts[next(texts.length)] ?? "" });
         } else if (action === 1) {
@@ -96,8 +96,18 @@ describe("a save", () => {
           wordStore.fillPronunciation(word, { audio: `https://a/${step}`, phonetic: null });
         } else if (action === 4) {
           wordStore.addImportedWord({ english: texts[next(texts.length)] ?? "", turkish: "x" });
-        } else {
+        } else if (action === 5) {
           wordStore.saveImported();
+        } else if (action === 6) {
+          wordStore.editWord(word, {
+            english: `edited${step}`,
+            turkish: "y",
+            exampleSentence: null,
+          });
+        } else if (action === 7) {
+          wordStore.setLearned(word, !word.isLearned);
+        } else {
+          wordStore.undo();
         }
         if (next(4) === 0) await settle();
       }
@@ -171,6 +181,88 @@ describe("a save", () => {
       "sea",
       "sky",
     ]);
+  });
+});
+
+describe("undo", () => {
+  // Three runs of the cache, so a word goes back into the run it came from.
+  const COUNT = 1200;
+  const word = (index: number) => wordStore.words()[index] as Word;
+
+  async function loaded(): Promise<string> {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(COUNT));
+    await wordStore.load();
+    wordStore.fillPronunciation(word(1), { phonetic: "/ə/", audio: "https://a/1.mp3" });
+    await settle();
+    return stored();
+  }
+
+  it.each<[string, () => () => boolean]>([
+    ["a delete of the first word", () => wordStore.deleteWord(word(0))],
+    ["a delete of the last word of a run", () => wordStore.deleteWord(word(499))],
+    ["a delete of the first word of a run", () => wordStore.deleteWord(word(500))],
+    ["a delete of the last word", () => wordStore.deleteWord(word(COUNT - 1))],
+    ["a word marked learned", () => wordStore.markLearned(word(1))],
+    ["a learned word un-learned", () => wordStore.setLearned(word(0), false)],
+    [
+      "an edit that cleared the pronunciation",
+      () =>
+        wordStore.editWord(word(1), { english: "other", turkish: "başka", exampleSentence: "An." }),
+    ],
+  ])("of %s gives back the stored text byte for byte", async (_case, change) => {
+    const before = await loaded();
+    const kept = word(1);
+    const undo = change();
+    await settle();
+    expect(stored()).not.toBe(before);
+    expect(undo()).toBe(true);
+    await settle();
+    expect(stored()).toBe(before);
+    expect(wordStore.words()).toContain(kept);
+    // Once only.
+    expect(undo()).toBe(false);
+    expect(wordStore.undo()).toBe(false);
+  });
+
+  it("is ended by a later change, but not by a lookup that fills another word", async () => {
+    await loaded();
+    const deleted = word(5);
+    const undoDelete = wordStore.deleteWord(deleted);
+    wordStore.fillPronunciation(word(7), { phonetic: "/x/" });
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    expect(undoDelete()).toBe(false);
+    expect(wordStore.words()).not.toContain(deleted);
+
+    const learned = word(2);
+    wordStore.markLearned(learned);
+    wordStore.fillPronunciation(word(3), { phonetic: "/y/" });
+    expect(wordStore.undo()).toBe(true);
+    expect(learned.isLearned).toBe(false);
+    expect(word(3).pronunciation).toBe("/y/");
+
+    const edited = word(4);
+    wordStore.editWord(edited, { english: "changed", turkish: "x", exampleSentence: null });
+    wordStore.fillPronunciation(edited, { phonetic: "/z/" });
+    expect(wordStore.undo()).toBe(false);
+    await settle();
+    expect(stored()).toBe(fullEncode(wordStore.words()));
+  });
+
+  it("keeps an edited word's id, learned flag and definition, and its pronunciation when the English word stays", async () => {
+    await loaded();
+    const edited = word(0);
+    wordStore.fillPronunciation(edited, { phonetic: "/p/", audio: "https://a/0.mp3" });
+    wordStore.editWord(edited, { english: "word0", turkish: "yeni", exampleSentence: null });
+    expect(edited.toJson()).toEqual({
+      id: "0",
+      english: "word0",
+      turkish: "yeni",
+      pronunciation: "/p/",
+      audioUrl: "https://a/0.mp3",
+      definition: null,
+      exampleSentence: null,
+      isLearned: true,
+    });
   });
 });
 

@@ -29,6 +29,15 @@ export type WordStoreEvent =
 /** What a new word is made of; the store gives it its id. */
 export type NewWord = Omit<WordFields, "id" | "isLearned">;
 
+/** What editing a word may change. */
+export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
+
+/**
+ * Takes one change back: the collection exactly as it was before it. False, doing nothing,
+ * once a later change has ended the chance.
+ */
+export type Undo = () => boolean;
+
 type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
 /** Encoded in slices of this many words, with the thread free in between. */
@@ -99,6 +108,17 @@ function changed(word: Word): void {
   if (run) run.text = undefined;
 }
 
+function insert(index: number, word: Word): void {
+  if (index >= words.length) {
+    append(word);
+    return;
+  }
+  const run = runs[runAt(index)] as Run;
+  words.splice(index, 0, word);
+  run.count++;
+  run.text = undefined;
+}
+
 function remove(index: number): void {
   const position = runAt(index);
   const run = runs[position] as Run;
@@ -150,6 +170,33 @@ function save(): void {
   }
   void StorageService.saveWords(words, encodeCached).then((written) => {
     if (!written) emit("saveFailed");
+  });
+}
+
+/** The change that can still be taken back, and the word it touched. */
+let undoable: { word: Word; undo: Undo } | null = null;
+
+function offerUndo(word: Word, restore: () => void): Undo {
+  const entry = {
+    word,
+    undo: () => {
+      if (undoable !== entry) return false;
+      undoable = null;
+      restore();
+      notify();
+      save();
+      return true;
+    },
+  };
+  undoable = entry;
+  return entry.undo;
+}
+
+/** Puts back every field `word` had, in place, so it encodes exactly as it did. */
+function offerFieldsBack(word: Word, before: WordJson): Undo {
+  return offerUndo(word, () => {
+    Object.assign(word as WritableWord, before);
+    changed(word);
   });
 }
 
@@ -225,6 +272,7 @@ export const wordStore = {
   },
 
   addWord(fields: NewWord): Word {
+    undoable = null;
     const word = new Word({ ...fields, id: newId() });
     append(word);
     notify();
@@ -237,6 +285,7 @@ export const wordStore = {
    * keeps ids of one run apart, as many rows share a millisecond.
    */
   addImportedWord(fields: NewWord): Word {
+    undoable = null;
     const word = new Word({ ...fields, id: newId() + fields.english });
     append(word);
     notify();
@@ -248,11 +297,45 @@ export const wordStore = {
     save();
   },
 
-  markLearned(word: Word): void {
-    (word as WritableWord).isLearned = true;
+  markLearned(word: Word): Undo {
+    return wordStore.setLearned(word, true);
+  },
+
+  /** Sets the learned flag either way; an un-learned word is back among those to learn. */
+  setLearned(word: Word, isLearned: boolean): Undo {
+    const before = word.toJson();
+    (word as WritableWord).isLearned = isLearned;
     changed(word);
+    const undo = offerFieldsBack(word, before);
     notify();
     save();
+    return undo;
+  },
+
+  /**
+   * Changes a word in its place, keeping its id and learned flag. A new English word clears
+   * the pronunciation and audio link, so that a card looks them up again.
+   */
+  editWord(word: Word, edit: WordEdit): Undo {
+    const before = word.toJson();
+    const writable = word as WritableWord;
+    if (edit.english !== word.english) {
+      writable.pronunciation = null;
+      writable.audioUrl = null;
+    }
+    writable.english = edit.english;
+    writable.turkish = edit.turkish;
+    writable.exampleSentence = edit.exampleSentence ?? null;
+    changed(word);
+    const undo = offerFieldsBack(word, before);
+    notify();
+    save();
+    return undo;
+  },
+
+  /** Takes back the last change, if no later one has come; see `Undo`. */
+  undo(): boolean {
+    return undoable?.undo() ?? false;
   },
 
   /** A card's lookup ended: keeps what it found and saves, as the card asks even if nothing was. */
@@ -260,18 +343,46 @@ export const wordStore = {
     const writable = word as WritableWord;
     if (typeof found.audio === "string") writable.audioUrl = found.audio;
     if (typeof found.phonetic === "string") writable.pronunciation = found.phonetic;
+    // A lookup for another word leaves the chance to undo as it was.
+    if (undoable?.word === word) undoable = null;
     changed(word);
     notify();
     save();
   },
 
-  /** Removes the very word a dialog named, wherever it stands now. */
-  deleteWord(word: Word): void {
-    const index = words.indexOf(word);
-    if (index < 0) return;
-    remove(index);
+  /** Words of a restored backup, after the collection, in their order. */
+  appendWords(added: readonly Word[]): void {
+    undoable = null;
+    for (const word of added) append(word);
     notify();
     save();
+  },
+
+  /**
+   * A restored backup in place of the whole collection. The collection it replaces is kept
+   * first, in the stored form under a key of its own; false, changing nothing, when that
+   * cannot be written.
+   */
+  async replaceAll(replacement: readonly Word[]): Promise<boolean> {
+    if (!(await StorageService.setAsideReplaced(words))) return false;
+    undoable = null;
+    words.length = 0;
+    for (const word of replacement) words.push(word);
+    runs = runsFor(words.length);
+    notify();
+    save();
+    return true;
+  },
+
+  /** Removes the very word a dialog named, wherever it stands now. */
+  deleteWord(word: Word): Undo {
+    const index = words.indexOf(word);
+    if (index < 0) return () => false;
+    remove(index);
+    const undo = offerUndo(word, () => insert(index, word));
+    notify();
+    save();
+    return undo;
   },
 
   subscribe(listener: () => void): () => void {
@@ -297,5 +408,6 @@ export function resetWordStore(seeded?: readonly Word[]): void {
   status = seeded ? "ready" : "loading";
   loading = seeded ? Promise.resolve() : null;
   pendingSave = false;
+  undoable = null;
   notify();
 }

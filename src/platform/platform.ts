@@ -11,7 +11,6 @@ import type { PageLifecycle } from "./pageLifecycle/types";
 import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { SpeechEngineFactory } from "./speech/types";
-import type { Translator } from "./translation/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 
@@ -23,7 +22,6 @@ export interface Platform {
   clipboard: Clipboard;
   log: Log;
   http: Http;
-  translator: Translator;
   createSpeechEngine: SpeechEngineFactory;
   createAudioPlayer: AudioPlayerFactory;
   filePicker: FilePicker;

@@ -8,15 +8,14 @@ import { webHttp } from "./http/web";
 import { createWebInstanceLock } from "./instanceLock/web";
 import { webLog } from "./log/web";
 import { webPageLifecycle } from "./pageLifecycle/web";
-import type { Platform } from "./platform";
-import { createWebPreferenceStore } from "./preferences/web";
+import { installPlatform, type Platform } from "./platform";
+import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
-import { createWebTranslator } from "./translation/web";
-import { webWorkbookDecoder } from "./workbookDecoder/web";
+import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
-export function createWebPlatform(translateOrigin: string): Platform {
+export function createWebPlatform(): Platform {
   return {
     preferences: createWebPreferenceStore(),
     clock: webClock,
@@ -24,21 +23,25 @@ export function createWebPlatform(translateOrigin: string): Platform {
     clipboard: webClipboard,
     log: webLog,
     http: webHttp,
-    translator: createWebTranslator(translateOrigin, webHttp),
     createSpeechEngine: createWebSpeechEngine,
     createAudioPlayer: createWebAudioPlayer,
     filePicker: webFilePicker,
     fileSaver: webFileSaver,
     backAction: webBackAction,
     instanceLock: createWebInstanceLock(),
-    workbookDecoder: webWorkbookDecoder,
+    workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
     pageLifecycle: webPageLifecycle,
     reloadApp: () => location.reload(),
   };
 }
 
-/** The page's element that the app is drawn into. */
-export function pageRoot(): HTMLElement | null {
+/**
+ * The page's start-up: installs the browser's platform, asks that the stored collection be
+ * kept under storage pressure, and gives the element the app is drawn into.
+ */
+export function startWebPlatform(): HTMLElement | null {
+  installPlatform(createWebPlatform());
+  requestPersistentStorage();
   return document.getElementById("root");
 }

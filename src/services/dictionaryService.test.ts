@@ -178,36 +178,26 @@ describe("DictionaryService lookups", () => {
       log: /"example" must be a string, got an array/,
     },
     {
-      name: "a definition longer than the cap",
+      // Shown on the dictionary screen, never stored: no cap.
+      name: "a definition and an example longer than the cap",
       answer: withFault((e) => ({
         ...e,
-        meanings: [{ definitions: [{ definition: "d".repeat(2001) }] }],
+        meanings: [{ definitions: [{ definition: "d".repeat(2001), example: "e".repeat(5000) }] }],
       })),
-      meanings: [],
+      meanings: [sense("", "d".repeat(2001), "e".repeat(5000))],
       audio: { audio: "https://a/run.mp3", phonetic: "/ɹʌn/" },
-      log: /"definition" is longer than 2000 characters/,
-    },
-    {
-      name: "an example longer than the cap",
-      answer: withFault((e) => ({
-        ...e,
-        meanings: [{ definitions: [{ definition: "d", example: "e".repeat(2001) }] }],
-      })),
-      meanings: [],
-      audio: { audio: "https://a/run.mp3", phonetic: "/ɹʌn/" },
-      log: /"example" is longer than 2000 characters/,
     },
     {
       name: "a phonetic longer than the cap",
       answer: withFault((e) => ({ ...e, phonetic: "p".repeat(2001) })),
       meanings: runSenses,
-      audio: none,
+      audio: { audio: "https://a/run.mp3", phonetic: null },
     },
     {
       name: "an audio link longer than the cap",
       answer: withFault((e) => ({ ...e, phonetics: [{ audio: `https://a/${"x".repeat(2000)}` }] })),
       meanings: runSenses,
-      audio: none,
+      audio: { audio: null, phonetic: "/ɹʌn/" },
     },
     {
       name: "texts of exactly the cap",
@@ -299,7 +289,8 @@ describe("DictionaryService lookups", () => {
     ["and/or", "and%2For"],
     ["why?x=1", "why%3Fx%3D1"],
     ["c#", "c%23"],
-    ["..", ".."],
+    ["...", "..."],
+    [".a", ".a"],
     ["it's (ok)!*", "it%27s%20%28ok%29%21%2A"],
     ["50%", "50%25"],
   ])("sends %j as one path segment", async (word, segment) => {
@@ -310,6 +301,18 @@ describe("DictionaryService lookups", () => {
     const url = new URL(expected, "http://x");
     expect(url.search + url.hash).toBe("");
   });
+
+  it.each(["", ".", ".."])(
+    "answers %j as not found without a request: the URL parser would change the path",
+    async (word) => {
+      fake.http.handler = () => ok([run]);
+      expect(await DictionaryService.fetchDetailedMeanings(word)).toEqual([]);
+      expect(await DictionaryService.fetchAudioAndPhonetic(word)).toEqual(none);
+      expect(await DictionaryService.fetchWordData(word)).toEqual({});
+      expect(fake.http.requests).toEqual([]);
+      expect(fake.log.lines).toEqual([]);
+    },
+  );
 
   it("sends a request for every call: nothing is cached", async () => {
     fake.http.handler = () => ok([run]);

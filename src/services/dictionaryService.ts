@@ -3,7 +3,10 @@
  * its own request, and no failure ever reaches a caller (each becomes an empty result).
  */
 import { serviceOrigins } from "../config";
+import { describeValue, errorText } from "../models/describe";
+import { fitsStoredText } from "../models/text";
 import { platform } from "../platform/platform";
+import { encodePathSegment } from "./pathSegment";
 
 export interface DictionaryMeaning {
   /** Turkish abbreviation of the part of speech; may be "" or an untranslated English name. */
@@ -29,56 +32,26 @@ const partOfSpeechAbbreviations: Readonly<Record<string, string>> = {
   conjunction: "bağ.",
 };
 
-/**
- * RFC 3986 percent-encoding of one path segment in UTF-8. encodeURIComponent leaves
- * !'()* as they are; they are sub-delimiters, so they are encoded too.
- */
-export function encodePathSegment(text: string): string {
-  return encodeURIComponent(text).replace(
-    /[!'()*]/g,
-    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
-  );
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return "nothing";
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "an array";
-  return typeof value;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function objectAt(value: unknown, where: string): Record<string, unknown> {
-  if (!isObject(value)) throw new TypeError(`${where} must be an object, got ${describe(value)}`);
+  if (!isObject(value))
+    throw new TypeError(`${where} must be an object, got ${describeValue(value)}`);
   return value;
 }
 
 function arrayAt(value: unknown, where: string): unknown[] {
   if (!Array.isArray(value)) {
-    throw new TypeError(`${where} must be an array, got ${describe(value)}`);
+    throw new TypeError(`${where} must be an array, got ${describeValue(value)}`);
   }
   return value;
 }
 
-/**
- * Longer texts than this from a service are refused: a word's texts are kept for good and
- * drawn on every start, and no real definition, example or link comes near it.
- */
-export const MAX_SERVICE_TEXT_LENGTH = 2000;
-
 function textAt(value: unknown, where: string): string {
   if (typeof value !== "string") {
-    throw new TypeError(`${where} must be a string, got ${describe(value)}`);
-  }
-  if (value.length > MAX_SERVICE_TEXT_LENGTH) {
-    throw new RangeError(`${where} is longer than ${MAX_SERVICE_TEXT_LENGTH} characters`);
+    throw new TypeError(`${where} must be a string, got ${describeValue(value)}`);
   }
   return value;
 }
@@ -89,10 +62,24 @@ function optionalTextAt(value: unknown, where: string): string | null {
 }
 
 /**
- * The parsed body of a 200 answer, or null for any other status. Rejects when the request
+ * A text every caller stores: one over the cap counts as absent, for this value alone.
+ * Definitions are only shown, so they are not capped.
+ */
+function storedTextAt(value: unknown, where: string): string | null {
+  const text = optionalTextAt(value, where);
+  return text !== null && fitsStoredText(text) ? text : null;
+}
+
+// "." and ".." are dot segments: the URL parser resolves them, encoded or not, into another
+// path, as an empty word would leave the entries list itself. None of them names a word.
+const NOT_A_SEGMENT: ReadonlySet<string> = new Set(["", ".", ".."]);
+
+/**
+ * The parsed body of a 200 answer, or null for any other status and for a dot segment. Rejects when the request
  * fails, the body is not valid text in its character set, or not valid JSON.
  */
 async function requestEntries(word: string): Promise<unknown | null> {
+  if (NOT_A_SEGMENT.has(word)) return null;
   const url = `${serviceOrigins.dictionary}${ENTRIES_PATH}${encodePathSegment(word)}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return null;
@@ -137,14 +124,14 @@ function readMeanings(entries: unknown): DictionaryMeaning[] {
 function readAudioAndPhonetic(entries: unknown): AudioAndPhonetic {
   if (!Array.isArray(entries) || entries.length === 0) return { audio: null, phonetic: null };
   const entry = objectAt(entries[0], "entry 0");
-  const phonetic = optionalTextAt(entry.phonetic, '"phonetic"');
+  const phonetic = storedTextAt(entry.phonetic, '"phonetic"');
   let audio: string | null = null;
   if (entry.phonetics !== undefined && entry.phonetics !== null) {
     for (const [index, itemValue] of arrayAt(entry.phonetics, '"phonetics"').entries()) {
       const item = objectAt(itemValue, `phonetics item ${index}`);
       // Passed over only when absent, null or the empty text; any other value is chosen.
       if (item.audio === undefined || item.audio === null || item.audio === "") continue;
-      audio = textAt(item.audio, `phonetics item ${index} "audio"`);
+      audio = storedTextAt(item.audio, `phonetics item ${index} "audio"`);
       break;
     }
   }
@@ -159,7 +146,7 @@ export const DictionaryService = {
       const entries = await requestEntries(word);
       return entries === null ? [] : readMeanings(entries);
     } catch (error) {
-      platform.log.line(`Sözlük Hatası: ${errorText(error)}`);
+      platform.log.line(`Sözlük Hatası: ${errorText(error, { withName: true })}`);
       return [];
     }
   },

@@ -4,12 +4,16 @@
  * another in the order started, so the last save leaves the latest collection stored and
  * no save can replace a stored text before the load has set an unreadable one aside.
  */
+import { describeValue, errorText } from "../models/describe";
 import { type Word, Word as WordRecord } from "../models/word";
 import { platform } from "../platform/platform";
 
 export const SAVED_WORDS_KEY = "saved_words";
 /** Where the first stored text that failed to load is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
+
+/** A collection replaced by a restore is kept under this prefix and the time in milliseconds. */
+export const REPLACED_WORDS_PREFIX = "saved_words_replaced_";
 
 /** How long a save may wait for an idle moment before it encodes anyway. */
 const SAVE_IDLE_TIMEOUT_MS = 500;
@@ -43,10 +47,6 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * Encodes every word afresh; the word store passes a cached encoder instead. One call over
  * the whole list: a call per word and a join took more than twice as long.
@@ -70,8 +70,7 @@ function idleOrUrgent(timeoutMs: number): Promise<void> {
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const timer = platform.clock.every(ms, () => {
-      timer.cancel();
+    const timer = platform.clock.after(ms, () => {
       reject(new Error(`${what}: no answer in ${ms} ms`));
     });
     promise.then(
@@ -109,7 +108,7 @@ export const StorageService = {
         platform.log.line(`💾 Hafızaya kaydedildi: ${words.length} kelime.`);
         return true;
       } catch (error) {
-        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
         return false;
       }
     });
@@ -125,16 +124,38 @@ export const StorageService = {
       try {
         stored = await readStored();
       } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+        platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
         return { status: "failed", words: [] };
       }
       if (stored === undefined) return { status: "empty", words: [] };
       try {
         return { status: "loaded", words: decodeWords(stored) };
       } catch (error) {
-        platform.log.line(`Yükleme hatası: ${errorText(error)}`);
+        platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
         await setAside(stored);
         return { status: "unreadable", words: [] };
+      }
+    });
+  },
+
+  /**
+   * Keeps `words` as one text in the stored form under a key of its own, before a restore
+   * replaces them; resolves to whether it was written. In the save queue, so the text is
+   * written before the save of the collection that replaces it.
+   */
+  setAsideReplaced(words: readonly Word[]): Promise<boolean> {
+    const text = JSON.stringify(words.map((word) => word.toJson()));
+    return enqueue(async () => {
+      try {
+        if (!savingAllowed) throw new Error("this window does not own the collection");
+        await platform.preferences.write(
+          `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`,
+          text,
+        );
+        return true;
+      } catch (error) {
+        platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+        return false;
       }
     });
   },
@@ -180,11 +201,6 @@ function decodeWords(stored: unknown): Word[] {
     parsed[index] = WordRecord.fromJson(parsed[index]);
   }
   return parsed as Word[];
-}
-
-function describeValue(value: unknown): string {
-  if (typeof value !== "object" || value === null) return typeof value;
-  return Object.prototype.toString.call(value).slice(8, -1);
 }
 
 /**

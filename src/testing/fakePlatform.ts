@@ -13,9 +13,9 @@ import type { Platform } from "../platform/platform";
 import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
-import { FakeTranslator } from "../platform/translation/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
+import { FakeTranslator } from "./fakeTranslator";
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferenceStore;
@@ -23,7 +23,6 @@ export interface FakePlatform extends Platform {
   log: FakeLog;
   clipboard: FakeClipboard;
   http: FakeHttp;
-  translator: FakeTranslator;
   filePicker: FakeFilePicker;
   fileSaver: FakeFileSaver;
   backAction: FakeBackAction;
@@ -31,6 +30,8 @@ export interface FakePlatform extends Platform {
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
   pageLifecycle: FakePageLifecycle;
+  /** The translation service, answering through `http`. */
+  translator: FakeTranslator;
   /** Every speech engine and audio player created so far, in order. */
   speechEngines: FakeSpeechEngine[];
   audioPlayers: FakeAudioPlayer[];
@@ -38,14 +39,15 @@ export interface FakePlatform extends Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const http = new FakeHttp();
   const fake: FakePlatform = {
     preferences: new FakePreferenceStore(),
     clock: new FakeClock(),
     random: new FakeRandom(),
     clipboard: new FakeClipboard(),
     log: new FakeLog(),
-    http: new FakeHttp(),
-    translator: new FakeTranslator(),
+    http,
+    translator: new FakeTranslator(http),
     filePicker: new FakeFilePicker(),
     fileSaver: new FakeFileSaver(),
     backAction: new FakeBackAction(),

@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
+import { resetReviewState, reviewState } from "../models/reviewState";
 import { Word, type WordFields } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
 import { installPlatform } from "../platform/platform";
@@ -20,6 +21,7 @@ export function resetApp(): FakePlatform {
   StorageService.setSavingAllowed(true);
   StorageService.setUrgent(false);
   resetWordStore();
+  resetReviewState(false);
   return fake;
 }
 
@@ -61,6 +63,7 @@ function BareHome() {
 export async function renderPage(page: ReactNode, fake: FakePlatform = resetApp()) {
   // As though the start-up load had found nothing, unless a test seeded words.
   if (wordStore.status() === "loading") resetWordStore([]);
+  if (reviewState.status() === "loading") resetReviewState();
   const user = userEvent.setup();
   const view = render(
     <>

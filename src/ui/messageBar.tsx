@@ -8,11 +8,21 @@ import "./messageBar.css";
 
 export type MessageTone = "neutral" | "success" | "error";
 
+/** A button on the bar, such as "Geri al": a tap runs it and hides the bar. */
+export interface MessageAction {
+  label: string;
+  run: () => void;
+}
+
 interface Message {
   id: number;
   text: string;
   tone: MessageTone;
+  action: MessageAction | undefined;
 }
+
+/** Long enough to find the button and reach for it. */
+const ACTION_DURATION_MS = 6000;
 
 let current: Message | null = null;
 let nextId = 1;
@@ -24,16 +34,20 @@ function emit(): void {
 
 export function showMessageBar(
   text: string,
-  options: { tone?: MessageTone; durationMs?: number } = {},
+  options: { tone?: MessageTone; durationMs?: number; action?: MessageAction } = {},
 ): void {
-  const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral" };
+  const { action } = options;
+  const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral", action };
   current = message;
   emit();
-  void platform.clock.delay(options.durationMs ?? 4000).then(() => {
-    if (current?.id !== message.id) return;
-    current = null;
-    emit();
-  });
+  const duration = options.durationMs ?? (action ? ACTION_DURATION_MS : 4000);
+  void platform.clock.delay(duration).then(() => hide(message));
+}
+
+function hide(message: Message): void {
+  if (current?.id !== message.id) return;
+  current = null;
+  emit();
 }
 
 export function MessageBarHost() {
@@ -49,6 +63,18 @@ export function MessageBarHost() {
       {message && (
         <div key={message.id} className={`message-bar message-bar--${message.tone}`}>
           {message.text}
+          {message.action && (
+            <button
+              type="button"
+              className="message-bar__action"
+              onClick={() => {
+                hide(message);
+                message.action?.run();
+              }}
+            >
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -4,9 +4,12 @@ import { XlsxError } from "./xlsxError";
  * Caps that keep a broken or hostile file (a zip bomb, a lone cell at XFD1048576) from taking
  * unbounded time or memory in a phone's browser. A word list of 100,000 rows × 10 columns is
  * 6 to 15 MB on disk and inflates to about 40 MB of sheet and 27 MB of shared strings; the
- * caps leave three to five times that. The cell cap counts the padded grid (rows × widest
- * row), which is what the result holds: 5 million cells still allow 100,000 rows with a stray
- * formatted cell out in column AX, while XFD1048576 alone would make 17 billion.
+ * caps leave three to five times that. The cell cap counts the padded grid of the cells holding
+ * a value (to the last row × the widest row that hold one), which is what the result holds: 5
+ * million cells still allow 100,000 rows with a stray value out in column AX, while a value at
+ * XFD1048576 alone would make 17 billion. Cells without a value count toward neither cap: a
+ * formatted cell at A1048574 below two rows of words reads as two rows and a million empty
+ * ones that share one array.
  *
  * What the reader keeps grows with what it reads, and a small file can hold a great deal of
  * it (25 million empty shared strings zip to 180 KB), so each table is capped before it is
@@ -20,7 +23,10 @@ export interface XlsxLimits {
   maxPartBytes: number;
   /** Inflated size of all parts read, together. */
   maxTotalBytes: number;
-  /** Rows × width of the first sheet, padding included; also caps the shared strings. */
+  /**
+   * Rows × width of the first sheet's cells holding a value, padding included; also caps the
+   * shared strings.
+   */
   maxCells: number;
   /**
    * Memory the shared strings and the first sheet's grid and texts take, as `HeldBytes`
@@ -76,9 +82,12 @@ export class HeldBytes {
     if (this.texts + this.grid > this.max) throw this.tooMuch();
   }
 
-  /** The grid has grown to this many rows of this width. */
-  grew(rows: number, width: number): void {
-    this.grid = rows * (ROW_BYTES + CELL_BYTES * width);
+  /**
+   * The grid has grown: `paddedRows` rows of this width, then empty ones up to `rows`, which
+   * take a slot each.
+   */
+  grew(paddedRows: number, width: number, rows: number): void {
+    this.grid = paddedRows * (ROW_BYTES + CELL_BYTES * width) + (rows - paddedRows) * CELL_BYTES;
     if (this.texts + this.grid > this.max) throw this.tooMuch();
   }
 

@@ -231,6 +231,32 @@ function corruptedInside(bytes: Uint8Array): Uint8Array {
   return copy;
 }
 
+/**
+ * An OLE2 compound file (an .xls, or a workbook Excel encrypted) with a directory of these
+ * streams in its first sector, then `content`, as the stream's bytes would stand.
+ */
+function compoundFile(streams: string[], content: Uint8Array = new Uint8Array(0)): Uint8Array {
+  const bytes = new Uint8Array(1024 + content.length);
+  const view = new DataView(bytes.buffer);
+  bytes.set([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
+  view.setUint16(26, 3, true);
+  view.setUint16(28, 0xfffe, true);
+  view.setUint16(30, 9, true);
+  ["Root Entry", ...streams].forEach((name, index) => {
+    const at = 512 + 128 * index;
+    for (let k = 0; k < name.length; k++) view.setUint16(at + 2 * k, name.charCodeAt(k), true);
+    view.setUint16(at + 64, (name.length + 1) * 2, true);
+    bytes[at + 66] = index === 0 ? 5 : 2;
+  });
+  bytes.set(content, 1024);
+  return bytes;
+}
+
+/** The end record of a ZIP, as an embedded zipped object leaves it inside a .xls. */
+const zipEnd = new Uint8Array([
+  0x50, 0x4b, 0x05, 0x06, 0, 0, 0, 0, 1, 0, 1, 0, 46, 0, 0, 0, 0, 0, 0, 0, 0, 0,
+]);
+
 const bigTable = buildXlsxFromTable(
   Array.from({ length: 200 }, (_, row) => [`word${row}`, `anlam${row}`, row]),
 );
@@ -244,6 +270,16 @@ describe("refused files", () => {
       "an old .xls file",
       new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]),
       UNSUPPORTED,
+    ],
+    [
+      "an .xls file whose bytes hold a ZIP's end record",
+      compoundFile(["Workbook", "MBD0001"], zipEnd),
+      UNSUPPORTED,
+    ],
+    [
+      "a workbook protected with a password",
+      compoundFile(["\u0006DataSpaces", "EncryptedPackage", "EncryptionInfo"], zipEnd),
+      `${UNSUPPORTED}. This workbook is protected with a password: save a copy without one and import that.`,
     ],
     ["a ZIP without a workbook", zipSync({ "word/document.xml": strToU8("<w/>") }), UNSUPPORTED],
     [
@@ -421,6 +457,11 @@ describe("hostile and damaged files", () => {
         `<row r="1"><c r="A1" t="str"><v>${`${"a".repeat(MiB)}<x/>`.repeat(5)}</v></c></row>`,
       ),
       'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a text or markup too long to be real.',
+    ],
+    [
+      "a number cell of 300,000 spaces between its digits, read in one pass",
+      sheetXml(`<row r="1"><c r="A1"><v> 1${" ".repeat(300_000)}2</v></c></row>`),
+      `Damaged Excel file: \nCell A1 holds "1${" ".repeat(39)}…", which is not a number.`,
     ],
     [
       "a row past row 1048576",
@@ -616,5 +657,96 @@ describe("sheets as they are", () => {
     ],
   ])("%s", (_, source, rows) => {
     expect(readFirstSheet(buildXlsx(source))).toEqual(rows);
+  });
+});
+
+describe("workbooks as other programs write them", () => {
+  const date = `<row r="1"><c r="A1" s="1"><v>43000</v></c></row>`;
+  const words = `<row r="1">${inline("A1", "apple")}${inline("B1", "elma")}</row><row r="2">${inline("A2", "pear")}${inline("B2", "armut")}</row>`;
+  const excel2013Ext = `<extLst><ext uri="{140A7094-0E35-4892-8432-C4D2E57EDEB5}" xmlns:x15="http://schemas.microsoft.com/office/spreadsheetml/2010/11/main"><x15:workbookPr chartTrackingRefBase="1"/></ext></extLst>`;
+  it.each<[string, XlsxSource, CellText[][]]>([
+    [
+      "a 1904 workbook of Excel 2013, a second workbookPr in extLst",
+      {
+        sheets: [date],
+        styles: { cellXfs: [0, 14] },
+        date1904: "1",
+        workbookEnd: excel2013Ext,
+      },
+      [["2021-09-23T00:00:00.000Z"]],
+    ],
+    [
+      "the workbook part at the package's root",
+      { sheets: [words], sharedStrings: ["unused"], workbookPath: "workbook.xml" },
+      [
+        ["apple", "elma"],
+        ["pear", "armut"],
+      ],
+    ],
+    [
+      "the workbook part in a folder of its own, its parts beside it",
+      {
+        sheets: [`<row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="1"><v>2</v></c></row>`],
+        sharedStrings: ["kitap"],
+        styles: { cellXfs: [0, 14] },
+        workbookPath: "excel/book.xml",
+      },
+      [["kitap", "1900-01-01T00:00:00.000Z"]],
+    ],
+    [
+      "a missing styles part that no cell uses",
+      { ...sheetXml(words), styles: { cellXfs: [0] }, parts: { "xl/styles.xml": null } },
+      [
+        ["apple", "elma"],
+        ["pear", "armut"],
+      ],
+    ],
+    [
+      "a missing styles part whose cells carry only style 0",
+      {
+        ...sheetXml('<row r="1"><c r="A1" s="0"><v>7</v></c><c r="B1" s="0"/></row>'),
+        styles: { cellXfs: [0] },
+        parts: { "xl/styles.xml": null },
+      },
+      [["7", null]],
+    ],
+    [
+      "a formatted empty cell far below a small grid, within the memory cap",
+      sheetXml(`${words}<row r="20000"><c r="J20000" s="0"/></row>`),
+      [
+        ["apple", "elma", ...new Array(8).fill(null)],
+        ["pear", "armut", ...new Array(8).fill(null)],
+        ...new Array(19_998).fill(new Array(10).fill(null)),
+      ],
+    ],
+  ])("%s", (_, source, rows) => {
+    expect(readFirstSheet(buildXlsx(source), { maxHeldBytes: MiB })).toEqual(rows);
+  });
+
+  it("reads two rows of words above a formatted cell in row 1,048,574 as that many rows", () => {
+    const rows = readFirstSheet(
+      buildXlsx(
+        sheetXml(`${words}<row r="1048574"><c r="A1048574" s="0"/><c r="K1048574" s="0"/></row>`),
+      ),
+    );
+    expect(rows).toHaveLength(1_048_574);
+    expect(rows.slice(0, 3)).toEqual([
+      ["apple", "elma", ...new Array(9).fill(null)],
+      ["pear", "armut", ...new Array(9).fill(null)],
+      new Array(11).fill(null),
+    ]);
+    expect(rows.at(-1)).toEqual(new Array(11).fill(null));
+    // One array for all the empty rows: they cost a slot each.
+    expect(new Set(rows.slice(2)).size).toBe(1);
+  });
+
+  it("still refuses a grid of values over 5,000,000 cells", () => {
+    const rows = Array.from(
+      { length: 2 },
+      (_, n) => `<row r="${n * 600_000 + 1}"><c r="I${n * 600_000 + 1}"><v>1</v></c></row>`,
+    ).join("");
+    expect(() => readFirstSheet(buildXlsx(sheetXml(rows)))).toThrow(
+      new XlsxError("Excel sheet too large: 600001 rows × 9 columns is over 5000000 cells."),
+    );
   });
 });

@@ -5,16 +5,19 @@
  * format. It inflates only the parts it needs (workbook, its relationships, shared strings,
  * styles, the first sheet) and streams their XML without building a tree; element names
  * match by local name, so prefixed and Strict-namespace files read alike. It refuses, with an
- * XlsxError whose message is the text to show: anything that is not a ZIP holding
- * "xl/workbook.xml" (and an OpenDocument file, which carries "mimetype"), a workbook without
- * sheets, truncated or corrupted archives and XML, numbers that are not numbers, any DOCTYPE,
- * and files past the caps of `XlsxLimits` and `limits.ts` (zip bombs, a lone cell at
- * XFD1048576, tables that a small file makes huge). A damaged archive is never read as an
- * empty or another sheet: each part read must match its CRC-32 and have its kind's root
- * element, and the styles the workbook names or the shared strings its cells use must exist.
- * Dates count in the workbook's date system, 1900 or 1904.
+ * XlsxError whose message is the text to show: anything that is not a ZIP holding a workbook
+ * part (the one the package's relationships name, else "xl/workbook.xml"), an OpenDocument
+ * file (which carries "mimetype"), an .xls or password-protected workbook (both OLE2 compound
+ * files, the latter said so), a workbook without sheets, truncated or corrupted archives and
+ * XML, numbers that are not numbers, any DOCTYPE, and files past the caps of `XlsxLimits` and
+ * `limits.ts` (zip bombs, a lone cell at XFD1048576, tables that a small file makes huge). A
+ * damaged archive is never read as an empty or another sheet: each part read must match its
+ * CRC-32 and have its kind's root element, and the styles or shared strings the workbook
+ * names must exist where a cell uses them. Dates count in the workbook's date system, 1900
+ * or 1904; cells without a value cost nothing but the length of the sheet.
  */
 import type { CellText } from "./cellText";
+import { refuseCompoundFile } from "./compoundFile";
 import type { XlsxLimits } from "./limits";
 import { defaultXlsxLimits, HeldBytes, megabytes } from "./limits";
 import { SHEET_ROOTS, SheetReader } from "./sheet";
@@ -33,7 +36,8 @@ export type { XlsxLimits } from "./limits";
 export { defaultXlsxLimits } from "./limits";
 export { XlsxError } from "./xlsxError";
 
-const WORKBOOK = "xl/workbook.xml";
+/** Where nearly every package keeps its workbook, for one whose package relationships lack it. */
+const USUAL_WORKBOOK = "xl/workbook.xml";
 
 /** Refuses a file over the size cap; callers may ask before reading the file at all. */
 export function checkFileSize(size: number, limits?: Partial<XlsxLimits>): void {
@@ -47,31 +51,34 @@ export function checkFileSize(size: number, limits?: Partial<XlsxLimits>): void 
 export function readFirstSheet(bytes: Uint8Array, limits?: Partial<XlsxLimits>): CellText[][] {
   const caps: XlsxLimits = { ...defaultXlsxLimits, ...limits };
   checkFileSize(bytes.length, caps);
+  refuseCompoundFile(bytes);
   const archive = new ZipArchive(bytes, caps);
-  if (archive.has("mimetype") || !archive.has(WORKBOOK)) throw new XlsxError(UNSUPPORTED_FORMAT);
+  const workbook = archive.has("mimetype") ? null : workbookPart(archive);
+  if (workbook === null) throw new XlsxError(UNSUPPORTED_FORMAT);
 
-  const { firstSheet: first, date1904 } = readWorkbook(archive, WORKBOOK);
+  const { firstSheet: first, date1904 } = readWorkbook(archive, workbook);
   if (first === undefined) throw damaged("Corrupted Excel file.");
 
-  const named = namedParts(archive, first.relationshipId);
+  const named = namedParts(archive, workbook, first.relationshipId);
   const sheet = named.sheet;
   if (!sheet || !archive.has(sheet)) {
     throw damaged(`The first sheet ${quote(first.name)} has no part in the file.`);
   }
   // A part the workbook names but the file lacks was lost: without the styles every date
   // would read as its serial number, without the shared strings every text cell as nothing.
-  const styles = named.styles ?? "xl/styles.xml";
-  if (named.styles !== null && !archive.has(styles)) {
-    throw damaged(`The workbook names the styles part ${quote(styles)}, which the file lacks.`);
-  }
-  const strings = named.sharedStrings ?? "xl/sharedStrings.xml";
+  // Each is refused only when a cell needs it.
+  const folder = workbook.slice(0, workbook.lastIndexOf("/") + 1);
+  const styles = named.styles ?? `${folder}styles.xml`;
+  const stylesFound = archive.has(styles);
+  const strings = named.sharedStrings ?? `${folder}sharedStrings.xml`;
   const stringsFound = archive.has(strings);
 
   const held = new HeldBytes(caps.maxHeldBytes);
   const reader = new SheetReader({
     sharedStrings: stringsFound ? readSharedStrings(archive, strings, caps.maxCells, held) : [],
     missingSharedStrings: named.sharedStrings !== null && !stringsFound ? strings : null,
-    dateStyles: archive.has(styles) ? readDateStyles(archive, styles) : [],
+    dateStyles: stylesFound ? readDateStyles(archive, styles) : [],
+    missingStyles: named.styles !== null && !stylesFound ? styles : null,
     date1904,
     maxCells: caps.maxCells,
     held,
@@ -86,10 +93,28 @@ interface NamedParts {
   styles: string | null;
 }
 
+/**
+ * The workbook part: the one the package's officeDocument relationship names, else the usual
+ * one; null when the file holds neither.
+ */
+function workbookPart(archive: ZipArchive): string | null {
+  const named: { path: string | null } = { path: null };
+  readRelationships(archive, "", ({ type, path }) => {
+    if (named.path === null && path !== null && type.endsWith("/officeDocument")) {
+      if (archive.has(path)) named.path = path;
+    }
+  });
+  return named.path ?? (archive.has(USUAL_WORKBOOK) ? USUAL_WORKBOOK : null);
+}
+
 /** The parts the workbook's relationships name: the first sheet's, the first of each table. */
-function namedParts(archive: ZipArchive, sheetId: string | undefined): NamedParts {
+function namedParts(
+  archive: ZipArchive,
+  workbook: string,
+  sheetId: string | undefined,
+): NamedParts {
   const named: NamedParts = { sheet: null, sharedStrings: null, styles: null };
-  readRelationships(archive, WORKBOOK, ({ id, type, path }) => {
+  readRelationships(archive, workbook, ({ id, type, path }) => {
     if (id === sheetId) named.sheet = path;
     if (path === null) return;
     if (named.sharedStrings === null && type.endsWith("/sharedStrings")) named.sharedStrings = path;

@@ -24,10 +24,13 @@ function isXmlSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13;
 }
 
+/** Scans inward from both ends: a pattern anchored at the end retried every space of a run. */
 function trimXmlSpace(text: string): string {
-  return isXmlSpace(text.charCodeAt(0)) || isXmlSpace(text.charCodeAt(text.length - 1))
-    ? text.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, "")
-    : text;
+  let start = 0;
+  let end = text.length;
+  while (start < end && isXmlSpace(text.charCodeAt(start))) start++;
+  while (end > start && isXmlSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
 
 export interface SheetContext {
@@ -35,6 +38,8 @@ export interface SheetContext {
   sharedStrings: readonly string[];
   /** The part the workbook names for its shared strings when that part is missing. */
   missingSharedStrings: string | null;
+  /** The part the workbook names for its styles when that part is missing. */
+  missingStyles: string | null;
   /** Whether each cell style (by index) has a date or time format. */
   dateStyles: readonly boolean[];
   /** Whether date serials count from 1904. */
@@ -52,12 +57,17 @@ export const SHEET_ROOTS = ["worksheet", "chartsheet", "dialogsheet", "macroshee
  * Reads a worksheet part's cells as they stream past. Positions come from the `r` attributes
  * where present and count on where missing; `<dimension>` is never trusted. Each row's array
  * is made as wide as the sheet is so far, so it seldom grows (an array grown a cell at a time
- * starts at 17 slots, which for 5 million rows of one cell took a gigabyte).
+ * starts at 17 slots, which for 5 million rows of one cell took a gigabyte). A cell without a
+ * value only lengthens or widens the sheet: it keeps nothing, so a formatted cell in the
+ * sheet's last row costs a slot a row, and the rows past the last value share one empty row.
  */
 export class SheetReader implements XmlHandler {
   private readonly rows: CellText[][] = [];
   private lastRow = -1;
   private width = 0;
+  /** The grid of the cells holding a value, which the cell cap counts. */
+  private lastValuedRow = -1;
+  private valuedWidth = 0;
 
   private inSheetData = false;
   private row = -1;
@@ -97,7 +107,7 @@ export class SheetReader implements XmlHandler {
   result(): CellText[][] {
     const { rows, width } = this;
     const result: CellText[][] = new Array(this.lastRow + 1);
-    for (let index = 0; index <= this.lastRow; index++) {
+    for (let index = 0; index <= this.lastValuedRow; index++) {
       const cells = rows[index];
       if (cells === undefined) {
         result[index] = emptyRow(width);
@@ -111,6 +121,12 @@ export class SheetReader implements XmlHandler {
         result[index] = padded;
       } else {
         result[index] = cells;
+      }
+    }
+    if (this.lastRow > this.lastValuedRow) {
+      const empty = emptyRow(width);
+      for (let index = this.lastValuedRow + 1; index <= this.lastRow; index++) {
+        result[index] = empty;
       }
     }
     return result;
@@ -229,6 +245,12 @@ export class SheetReader implements XmlHandler {
     this.cellType = attributes.get("t") ?? "n";
     const style = attributes.get("s");
     this.cellStyle = style === undefined ? 0 : Number(style);
+    const missingStyles = this.context.missingStyles;
+    if (this.cellStyle !== 0 && missingStyles !== null) {
+      throw damaged(
+        `The workbook names the styles part ${quote(missingStyles)}, which the file lacks.`,
+      );
+    }
     this.hasValue = this.hasFormula = this.hasInline = false;
   }
 
@@ -350,13 +372,24 @@ export class SheetReader implements XmlHandler {
     if (row > this.lastRow || column >= this.width) {
       this.lastRow = Math.max(this.lastRow, row);
       this.width = Math.max(this.width, column + 1);
-      // The padded grid is what the result holds, so the cap counts it before it is built.
-      if ((this.lastRow + 1) * this.width > this.maxCells) {
+      this.held.grew(this.lastValuedRow + 1, this.width, this.lastRow + 1);
+    }
+    if (text === null) {
+      const held = this.rows[row];
+      if (held !== undefined && column < held.length) held[column] = null;
+      return;
+    }
+    if (row > this.lastValuedRow || column >= this.valuedWidth) {
+      this.lastValuedRow = Math.max(this.lastValuedRow, row);
+      this.valuedWidth = Math.max(this.valuedWidth, column + 1);
+      // The rows up to the last value are padded in the result, so the cap counts them
+      // before they are built.
+      if ((this.lastValuedRow + 1) * this.valuedWidth > this.maxCells) {
         throw new XlsxError(
-          `Excel sheet too large: ${this.lastRow + 1} rows × ${this.width} columns is over ${this.maxCells} cells.`,
+          `Excel sheet too large: ${this.lastValuedRow + 1} rows × ${this.valuedWidth} columns is over ${this.maxCells} cells.`,
         );
       }
-      this.held.grew(this.lastRow + 1, this.width);
+      this.held.grew(this.lastValuedRow + 1, this.width, this.lastRow + 1);
     }
     let cells = this.rows[row];
     if (cells === undefined) {

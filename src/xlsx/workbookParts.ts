@@ -21,20 +21,25 @@ export interface WorkbookInfo {
 export function readWorkbook(archive: ZipArchive, path: string): WorkbookInfo {
   const info: WorkbookInfo = { firstSheet: undefined, date1904: false };
   let inSheets = false;
+  let depth = 0;
   parsePart(archive, path, ["workbook"], {
     open(name, attributes) {
+      depth++;
       if (name === "sheets") inSheets = true;
       else if (name === "sheet" && inSheets) {
         info.firstSheet ??= {
           name: attributes.get("name") ?? "",
           relationshipId: attributes.getPrefixed("id"),
         };
-      } else if (name === "workbookPr") {
+      } else if (name === "workbookPr" && depth === 2) {
+        // Only the child of <workbook> decides: Excel 2013 and later write a second
+        // <x15:workbookPr> inside <extLst> that carries no date1904.
         const value = attributes.get("date1904")?.trim();
         info.date1904 = value === "1" || value === "true";
       }
     },
     close(name) {
+      depth--;
       if (name === "sheets") inSheets = false;
     },
     text() {},

@@ -82,6 +82,16 @@ describe("AddWordScreen", () => {
     expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
   });
 
+  it("takes at most 2,000 characters in every field, however the text comes in", async () => {
+    const long = (letter: string) => letter.repeat(2500);
+    const { fake } = await fillAndSave([long("e"), long("a"), long("b"), long("c"), long("x")]);
+    const json = wordStore.words()[1]?.toJson();
+    expect(json?.english).toBe("e".repeat(2000));
+    expect(json?.turkish).toBe(["a", "b", "c"].map((letter) => letter.repeat(2000)).join(", "));
+    expect(json?.exampleSentence).toBe("x".repeat(2000));
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))[1]).toEqual(json);
+  });
+
   it.each<[string, Inputs, invalid: string[]]>([
     [
       "a missing first meaning, even with a second one",
@@ -119,6 +129,42 @@ describe("AddWordScreen", () => {
       expect(screen.getByLabelText(invalid[0] ?? "")).not.toHaveAttribute("aria-invalid");
     },
   );
+
+  it("KAYDET VE YENİ adds the word, then clears the form for the next one and stays open", async () => {
+    const fake = resetApp();
+    seedWords([{ id: "1", english: "apple", turkish: "elma" }]);
+    const { user } = await renderPage(<AddWordScreen />, fake);
+    const add = async (english: string, meaning: string, example: string) => {
+      await user.type(screen.getByLabelText("İngilizce Kelime"), english);
+      await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), meaning);
+      if (example !== "") await user.type(screen.getByLabelText("Örnek Cümle"), example);
+      await user.click(screen.getByRole("button", { name: "KAYDET VE YENİ" }));
+      await settle();
+    };
+    await add("pear", "armut", "A pear.");
+    expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
+    for (const label of LABELS) expect(screen.getByLabelText(label)).toHaveValue("");
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveFocus();
+    expect(screen.getByRole("heading", { name: "Yeni Kelime Ekle" })).toBeInTheDocument();
+
+    fake.clock.advance(1);
+    await add("plum", "erik", "");
+    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    expect(stored.map((word: WordJson) => [word.english, word.exampleSentence])).toEqual([
+      ["apple", null],
+      ["pear", "A pear."],
+      ["plum", null],
+    ]);
+
+    // Refused like KAYDET: nothing added, the text kept.
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "fig");
+    await user.click(screen.getByRole("button", { name: "KAYDET VE YENİ" }));
+    expect(
+      screen.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin."),
+    ).toBeInTheDocument();
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveValue("fig");
+    expect(wordStore.words()).toHaveLength(3);
+  });
 
   it("opens on its first field, each field named once and the English ones marked English", async () => {
     await renderPage(<AddWordScreen />);

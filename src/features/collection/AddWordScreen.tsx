@@ -1,6 +1,7 @@
-import { Globe, type LucideIcon, Save, TextIcon } from "lucide-react";
+import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
+import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
@@ -16,27 +17,44 @@ interface EditableText {
   input: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
 }
 
-function useEditableText(): EditableText {
-  const [value, setValue] = useState("");
+function useEditableText(initial = ""): EditableText {
+  const [value, setValue] = useState(initial);
   const [isInvalid, setInvalid] = useState(false);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement>(null);
   const set = (text: string) => {
-    setValue(text);
+    // maxLength stops typing and pasting; this holds for any other way a text comes in.
+    setValue(text.length > MAX_STORED_TEXT_LENGTH ? text.slice(0, MAX_STORED_TEXT_LENGTH) : text);
     setInvalid(false);
   };
   return { value, set, isInvalid, setInvalid, input };
 }
 
-/** The form for adding one word by hand. */
-export function AddWordScreen() {
-  const page = usePage();
-  const englishField = useEditableText();
-  const meaning1Field = useEditableText();
-  const meaning2Field = useEditableText();
-  const meaning3Field = useEditableText();
-  const exampleField = useEditableText();
+/**
+ * The meanings across the three fields: split at ", ", the pieces past the third joined back
+ * into it, so that saving an unchanged form gives the same text.
+ */
+function meaningFields(turkish: string): [string, string, string] {
+  const pieces = turkish.split(", ");
+  return [pieces[0] ?? "", pieces[1] ?? "", pieces.slice(2).join(", ")];
+}
 
-  const _saveWord = () => {
+/** The form for adding one word by hand, or for editing `word` in its place. */
+export function AddWordScreen({ word }: { word?: Word }) {
+  const page = usePage();
+  const meanings = word ? meaningFields(word.turkish) : ["", "", ""];
+  const englishField = useEditableText(word?.english);
+  const meaning1Field = useEditableText(meanings[0]);
+  const meaning2Field = useEditableText(meanings[1]);
+  const meaning3Field = useEditableText(meanings[2]);
+  const exampleField = useEditableText(word?.exampleSentence ?? "");
+
+  const fields = [englishField, meaning1Field, meaning2Field, meaning3Field, exampleField];
+
+  /**
+   * Adds the word the fields hold, or changes the edited one; false, with the red message,
+   * when they do not make one.
+   */
+  const saveWord = (): boolean => {
     const english = trimText(englishField.value);
     const meaning1 = trimText(meaning1Field.value);
     if (english === "" || meaning1 === "") {
@@ -44,59 +62,108 @@ export function AddWordScreen() {
       englishField.setInvalid(english === "");
       meaning1Field.setInvalid(meaning1 === "");
       (english === "" ? englishField : meaning1Field).input.current?.focus();
-      return;
+      return false;
     }
     const turkish = [meaning1Field, meaning2Field, meaning3Field]
       .map((field) => trimText(field.value))
       .filter((meaning) => meaning !== "")
       .join(", ");
     const example = trimText(exampleField.value);
-    wordStore.addWord({ english, turkish, exampleSentence: example === "" ? null : example });
-    showMessageBar("Eklendi!", { tone: "success" });
-    page.close();
+    const exampleSentence = example === "" ? null : example;
+    if (word) {
+      const undo = wordStore.editWord(word, { english, turkish, exampleSentence });
+      showMessageBar("Güncellendi!", {
+        tone: "success",
+        action: { label: "Geri al", run: () => void undo() },
+      });
+    } else {
+      wordStore.addWord({ english, turkish, exampleSentence });
+      showMessageBar("Eklendi!", { tone: "success" });
+    }
+    return true;
+  };
+
+  const saveAndClose = () => {
+    if (saveWord()) page.close();
+  };
+
+  const saveAndStartAgain = () => {
+    if (!saveWord()) return;
+    for (const field of fields) field.set("");
+    englishField.input.current?.focus();
   };
 
   return (
-    <ScreenPage title="Yeni Kelime Ekle" initialFocus={englishField.input}>
+    <ScreenPage
+      title={word ? "Kelimeyi Düzenle" : "Yeni Kelime Ekle"}
+      initialFocus={englishField.input}
+    >
       <div className="add-word">
-        {_buildInput(englishField, "İngilizce Kelime", <IconOf icon={Globe} />, 1, "en")}
+        <InputBox
+          field={englishField}
+          label="İngilizce Kelime"
+          icon={<IconOf icon={Globe} />}
+          lang="en"
+        />
         <p className="add-word__caption">Türkçe Anlamlar:</p>
-        {_buildInput(meaning1Field, "1. Anlam (Zorunlu)", <BoxedDigit digit={1} />)}
-        {_buildInput(meaning2Field, "2. Anlam (İsteğe Bağlı)", <BoxedDigit digit={2} />)}
-        {_buildInput(meaning3Field, "3. Anlam (İsteğe Bağlı)", <BoxedDigit digit={3} />)}
-        {_buildInput(exampleField, "Örnek Cümle", <IconOf icon={TextIcon} />, 2, "en")}
-        <button type="button" className="button button--primary button--block" onClick={_saveWord}>
+        <InputBox
+          field={meaning1Field}
+          label="1. Anlam (Zorunlu)"
+          icon={<BoxedDigit digit={1} />}
+        />
+        <InputBox
+          field={meaning2Field}
+          label="2. Anlam (İsteğe Bağlı)"
+          icon={<BoxedDigit digit={2} />}
+        />
+        <InputBox
+          field={meaning3Field}
+          label="3. Anlam (İsteğe Bağlı)"
+          icon={<BoxedDigit digit={3} />}
+        />
+        <InputBox
+          field={exampleField}
+          label="Örnek Cümle"
+          icon={<IconOf icon={TextIcon} />}
+          maxLines={2}
+          lang="en"
+        />
+        <button
+          type="button"
+          className="button button--primary button--block"
+          onClick={saveAndClose}
+        >
           <Save aria-hidden="true" className="add-word__save-icon" />
           KAYDET
         </button>
+        {!word && (
+          <button
+            type="button"
+            className="button button--block add-word__again"
+            onClick={saveAndStartAgain}
+          >
+            <ListPlus aria-hidden="true" className="add-word__save-icon" />
+            KAYDET VE YENİ
+          </button>
+        )}
       </div>
     </ScreenPage>
   );
 }
 
 /** One rounded input box with a floating label and an icon before the text. */
-function _buildInput(
-  field: EditableText,
-  label: string,
-  icon: ReactNode,
-  maxLines = 1,
-  lang?: string,
-) {
-  return <InputBox field={field} label={label} icon={icon} maxLines={maxLines} lang={lang} />;
-}
-
 function InputBox({
   field,
   label,
   icon,
-  maxLines,
+  maxLines = 1,
   lang,
 }: {
   field: EditableText;
   label: string;
   icon: ReactNode;
-  maxLines: number;
-  lang: string | undefined;
+  maxLines?: number;
+  lang?: string;
 }) {
   const id = useId();
   // The blank placeholder lets CSS tell an empty field from a filled one for the label.
@@ -106,6 +173,7 @@ function InputBox({
     value: field.value,
     placeholder: " ",
     autoComplete: "off",
+    maxLength: MAX_STORED_TEXT_LENGTH,
     lang,
     // The field is named once; the floating label after it is only drawn.
     "aria-label": label,

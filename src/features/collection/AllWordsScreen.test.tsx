@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
-import type { ImportProgress } from "../../ui/importProgress";
 import { AllWordsScreen } from "./AllWordsScreen";
+import type { ImportProgress } from "./importProgress";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and its rows their height.
 beforeEach(() => {
@@ -76,7 +76,27 @@ describe("AllWordsScreen", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
     expect(rowTexts()[2]).toBe("3word4anlam4, ikinci");
     expect(storedEnglish(fake)).toEqual(["word1", "word2", "word4", "word5"]);
-    expect(screen.getByRole("status")).toBeEmptyDOMElement();
+  });
+
+  it("takes a delete back with Geri al: the word at its place, the stored text as it was", async () => {
+    const fake = resetApp();
+    seedNumbered(5);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    wordStore.saveImported();
+    await settle();
+    const before = fake.preferences.values.get(SAVED_WORDS_KEY);
+
+    await user.click(screen.getByRole("button", { name: "Sil: word3" }));
+    await user.click(screen.getByRole("button", { name: "SİL" }));
+    await settle();
+    expect(screen.getByText("'word3' silindi.")).toBeInTheDocument();
+    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).not.toBe(before);
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(rowTexts()[2]).toBe("3word3anlam3, ikinci");
+    expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
+    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(before);
+    expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
   });
 
   it("deleting the only word leaves the empty text and stores an empty collection", async () => {
@@ -259,6 +279,26 @@ describe("searching the list", () => {
     expect(storedEnglish(fake)).toEqual(["apple", "pear"]);
   });
 
+  it("folds Turkish letters and marks on both sides, and marks the part found", async () => {
+    const { search, container } = await openWith([
+      ["Istanbul", "İstanbul"],
+      ["light", "ışık"],
+      ["complaint", "şikâyet"],
+    ]);
+    const field = screen.getByRole("textbox", { name: "Listede ara" });
+    expect(field).toHaveAttribute("autocapitalize", "none");
+    expect(field).toHaveAttribute("autocorrect", "off");
+    const marked = () => [...container.querySelectorAll("mark")].map((mark) => mark.textContent);
+
+    await search("ISIK");
+    expect(rowTexts()).toEqual(["2lightışık"]);
+    expect(marked()).toEqual(["ışık"]);
+    await search("sikayet");
+    expect(marked()).toEqual(["şikâyet"]);
+    await search("istan");
+    expect(marked()).toEqual(["Istan", "İstan"]);
+  });
+
   it("marks learned words with a check named öğrenildi", async () => {
     await openWith([
       ["apple", "elma", true],
@@ -296,6 +336,41 @@ describe("the export button", () => {
     expect(status.querySelector(".message-bar--success")).not.toBeNull();
   });
 
+  it("leaves no progress line behind after an export that ends within the moment", async () => {
+    const fake = resetApp();
+    seedNumbered(47);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    expect(screen.getByText("47 kelime dışa aktarıldı.")).toBeInTheDocument();
+    await act(async () => fake.clock.advance(1000));
+    expect(screen.queryByText(/^Dışa aktarılıyor/)).toBeNull();
+  });
+
+  it("writes every word, cutting a text over a cell's limit, and names the words cut", async () => {
+    const fake = resetApp();
+    seedWords([
+      { id: "1", english: "long", turkish: "uzun", exampleSentence: "e".repeat(40_000) },
+      { id: "2", english: "short", turkish: "kısa" },
+      { id: "3", english: "wide", turkish: `${"g".repeat(33_000)}, geniş` },
+    ]);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
+    await settle();
+    const rows = fake.workbookEncoder.encodings[0]?.rows ?? [];
+    expect(rows.map((row) => [row[0], row[1]?.length, row[2], row[9]?.length ?? null])).toEqual([
+      ["long", 4, null, 32_767],
+      ["short", 4, null, null],
+      ["wide", 32_767, "geniş", null],
+    ]);
+    expect(fake.fileSaver.saved).toHaveLength(1);
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent(
+      "3 kelime dışa aktarıldı. 2 kelimenin metni Excel'in hücre sınırında kesildi: long, wide.",
+    );
+    expect(status.querySelector(".message-bar--success")).not.toBeNull();
+  });
+
   it("shows its progress when it takes more than a moment", async () => {
     const fake = resetApp();
     seedNumbered(3);
@@ -323,10 +398,17 @@ describe("the export button", () => {
       null,
     ],
     [
-      "a refused write says why, in red",
+      "a refused write says so in Turkish, in red",
       [{ id: "1", english: "a", turkish: "b" }],
       "fail",
-      "Hata: disk full",
+      "Hata: Dosya kaydedilemedi.",
+      "error",
+    ],
+    [
+      "a writer that fails says so in Turkish, in red",
+      [{ id: "1", english: "a", turkish: "b" }],
+      "encoder",
+      "Hata: Dışa aktarma dosyası yazılamadı.",
       "error",
     ],
   ] as const)("%s", async (_case, words, outcome, message, tone) => {
@@ -334,6 +416,7 @@ describe("the export button", () => {
     seedWords([...words]);
     fake.fileSaver.cancel = outcome === "cancel";
     if (outcome === "fail") fake.fileSaver.failWith = new Error("disk full");
+    if (outcome === "encoder") fake.workbookEncoder.failWith = new Error("Row 2 has 20000 cells");
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     if (words.length === 0) {
       // The empty text stands in for the list; the title bar's button is still there.
@@ -342,6 +425,14 @@ describe("the export button", () => {
     await user.click(screen.getByRole("button", { name: "Excel (.xlsx) İndir" }));
     await settle();
     expect(fake.fileSaver.saved).toEqual([]);
+    // The English cause goes to the log only.
+    expect(fake.log.lines).toEqual(
+      outcome === "fail"
+        ? ["Dışa aktarma hatası: disk full"]
+        : outcome === "encoder"
+          ? ["Dışa aktarma hatası: Row 2 has 20000 cells"]
+          : [],
+    );
     const bar = screen.getByRole("status").firstElementChild;
     if (message === null) {
       expect(bar).toBeNull();

@@ -1,62 +1,45 @@
-import { FileDown, FileUp } from "lucide-react";
-import {
-  type RefObject,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useId,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
+import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { platform } from "../../platform/platform";
-import type { ImportProgress } from "../../ui/importProgress";
 import { showMessageBar } from "../../ui/messageBar";
-import { usePage } from "../../ui/navigation";
+import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
-import { prepareSearch, type SearchResult, searchCollection } from "./collectionSearch";
 import { DeleteWordDialog } from "./DeleteWordDialog";
-import { exportRows } from "./exportRows";
+import { exportWorkbook } from "./exportWorkbook";
+import type { ImportProgress } from "./importProgress";
+import { importWorkbook } from "./importWorkbook";
+import { useBackup } from "./useBackup";
+import { useCollectionSearch } from "./useCollectionSearch";
+import { WordPage } from "./WordPage";
+import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
-const XLSX_FILE = {
-  description: "Excel çalışma kitabı",
-  mediaType: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
-  extension: "xlsx",
-};
-/** An export that takes longer than this shows how far it has come. */
-const EXPORT_PROGRESS_DELAY_MS = 400;
-
-/** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
-export function exportFileName(nowMs: number): string {
-  const date = new Date(nowMs);
-  const two = (value: number) => String(value).padStart(2, "0");
-  const day = `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-  return `quelvio-kelimeler-${day}.xlsx`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
- * The whole collection in store order, with searching, deleting, the spreadsheet import and
+ * The whole collection in store order, with searching, deleting, the workbook import and
  * the export to a workbook in the import's own layout.
  */
 export function AllWordsScreen({
-  runImport,
+  runImport = importWorkbook,
 }: {
-  /** The spreadsheet import, given by the app so that this screen knows no other feature. */
-  runImport: (progress: ImportProgress) => Promise<void>;
+  /** The workbook import; a test can give its own. */
+  runImport?: (progress: ImportProgress) => Promise<void>;
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
   const [isImporting, setIsImporting] = useState(false);
   const [importStatus, setImportStatus] = useState("");
+  // What an import asked to hear of this screen's closing: its decoding ends then.
+  const closeListeners = useRef(new Set<() => void>());
+  useEffect(() => {
+    const listeners = closeListeners.current;
+    return () => {
+      for (const listener of listeners) listener();
+      listeners.clear();
+    };
+  }, []);
   // The word itself, not its position: the start-up load can still reorder the store
   // while the dialog is open, and the position would then name another word.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
@@ -65,74 +48,65 @@ export function AllWordsScreen({
     setWordToDelete(wordStore.words()[position] ?? null);
   }, []);
 
-  const [query, setQuery] = useState("");
-  // Typing stays immediate; the rows follow as soon as the thread is free.
-  const deferredQuery = useDeferredValue(query);
-  const lastResult = useRef<SearchResult | null>(null);
-  const result = useMemo(() => {
-    const found = searchCollection(wordStore.words(), version, deferredQuery, lastResult.current);
-    lastResult.current = found;
-    return found;
-  }, [deferredQuery, version]);
+  const navigation = useNavigation();
+  const openWord = useCallback(
+    (position: number) => {
+      const word = wordStore.words()[position];
+      if (word) navigation.push(<WordPage word={word} />);
+    },
+    [navigation],
+  );
 
-  // Folds the texts while the user reads, so the first keystroke has nothing to prepare.
-  useEffect(() => {
-    void prepareSearch(wordStore.words(), () => platform.clock.whenIdle(200), page.isShown);
-  }, [page.isShown]);
+  const [query, setQuery] = useState("");
+  const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
+
+  const backup = useBackup(page.isShown);
 
   const [exportProgress, setExportProgress] = useState<string | null>(null);
   const [isExporting, setIsExporting] = useState(false);
-  const exportWords = async () => {
-    const words = wordStore.words();
-    if (words.length === 0) {
-      showMessageBar("Listen boş!");
-      return;
-    }
-    const total = words.length;
-    let done = 0;
-    let showProgress = false;
-    const report = () => {
-      if (showProgress && page.isShown()) {
-        setExportProgress(`Dışa aktarılıyor... ${done} / ${total}`);
-      }
-    };
-    setIsExporting(true);
-    void platform.clock.delay(EXPORT_PROGRESS_DELAY_MS).then(() => {
-      showProgress = true;
-      report();
-    });
-    try {
-      const bytes = await platform.workbookEncoder.encodeWorkbook(exportRows(words), {
-        onProgress: (rowsDone) => {
-          done = rowsDone;
-          report();
-        },
-      });
-      const written = await platform.fileSaver.save(
-        bytes,
-        exportFileName(platform.clock.now()),
-        XLSX_FILE,
-      );
-      if (written) showMessageBar(`${total} kelime dışa aktarıldı.`, { tone: "success" });
-    } catch (error) {
-      showMessageBar(`Hata: ${errorText(error)}`, { tone: "error" });
-    } finally {
-      showProgress = false;
-      if (page.isShown()) {
+  const exportWords = () =>
+    exportWorkbook(wordStore.words(), {
+      isShown: page.isShown,
+      onStarted: () => setIsExporting(true),
+      onStatus: setExportProgress,
+      onFinished: () => {
         setIsExporting(false);
         setExportProgress(null);
-      }
-    }
-  };
+      },
+      onMessage: (text, tone) => showMessageBar(text, { tone }),
+    });
 
   const removeWord = (word: Word) => {
-    wordStore.deleteWord(word);
+    deleteWithUndo(word);
     setWordToDelete(null);
   };
 
+  // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
+  const stopListeners = useRef(new Set<() => void>());
+  const [isStopping, setIsStopping] = useState(false);
+  const stopImport = () => {
+    setIsStopping(true);
+    for (const listener of stopListeners.current) listener();
+  };
+
   const startImport = () => {
+    setIsStopping(false);
     void runImport({
+      onStop: (listener) => {
+        const listeners = stopListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       isShown: page.isShown,
+      onClosed: (listener) => {
+        if (!page.isShown()) {
+          listener();
+          return () => {};
+        }
+        const listeners = closeListeners.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       onStarted: (status) => {
         setIsImporting(true);
         setImportStatus(status);
@@ -148,9 +122,7 @@ export function AllWordsScreen({
   const exportLabel = "Excel (.xlsx) İndir";
   const count = wordStore.count();
   const title =
-    result === null
-      ? `Kelimelerim (${count})`
-      : `Kelimelerim (${count}) · ${result.positions.length} sonuç`;
+    result === null ? `Kelimelerim (${count})` : `Kelimelerim (${count}) · ${result.count} sonuç`;
   return (
     <ScreenPage
       title={title}
@@ -167,6 +139,26 @@ export function AllWordsScreen({
             <FileDown aria-hidden="true" />
           </button>
           <button
+            type="button"
+            className="icon-button all-words__backup"
+            aria-label="Yedekle"
+            title="Yedekle"
+            disabled={isImporting}
+            onClick={() => void backup.backUp()}
+          >
+            <DatabaseBackup aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="icon-button all-words__restore"
+            aria-label="Yedekten geri yükle"
+            title="Yedekten geri yükle"
+            disabled={isImporting}
+            onClick={() => void backup.restore()}
+          >
+            <ArchiveRestore aria-hidden="true" />
+          </button>
+          <button
             ref={importButton}
             type="button"
             className="icon-button all-words__import"
@@ -179,7 +171,16 @@ export function AllWordsScreen({
           </button>
         </>
       }
-      overlay={isImporting && <ImportOverlay status={importStatus} returnFocusTo={importButton} />}
+      overlay={
+        isImporting && (
+          <ImportOverlay
+            status={importStatus}
+            returnFocusTo={importButton}
+            isStopping={isStopping}
+            onStop={stopImport}
+          />
+        )
+      }
     >
       {count === 0 ? (
         <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
@@ -193,6 +194,8 @@ export function AllWordsScreen({
               placeholder="Listede ara"
               enterKeyHint="search"
               autoComplete="off"
+              autoCapitalize="none"
+              autoCorrect="off"
               spellCheck={false}
               value={query}
               onChange={(event) => setQuery(event.target.value)}
@@ -203,20 +206,22 @@ export function AllWordsScreen({
               {exportProgress}
             </p>
           )}
-          {result !== null && result.positions.length === 0 ? (
+          {result?.done && result.count === 0 ? (
             <p className="centered-text">Sonuç yok.</p>
           ) : (
             <div className="all-words__rows">
               <CollectionRows
                 words={wordStore.words()}
-                shown={result?.positions ?? null}
+                shown={result}
                 inert={isImporting}
                 onDelete={askToDelete}
+                onOpen={openWord}
               />
             </div>
           )}
         </div>
       )}
+      {backup.dialog}
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}
@@ -229,18 +234,23 @@ export function AllWordsScreen({
 }
 
 /**
- * Lies over the whole page and takes every pointer; focus is held on it so the controls
- * beneath cannot be reached from the keyboard either.
+ * Lies over the whole page and takes every pointer; focus is held on it and its "Durdur"
+ * button, so the controls beneath cannot be reached from the keyboard either.
  */
 function ImportOverlay({
   status,
   returnFocusTo,
+  isStopping,
+  onStop,
 }: {
   status: string;
   returnFocusTo: RefObject<HTMLElement | null>;
+  isStopping: boolean;
+  onStop: () => void;
 }) {
   const statusId = useId();
   const overlay = useRef<HTMLDivElement>(null);
+  const stop = useRef<HTMLButtonElement>(null);
   useEffect(() => {
     overlay.current?.focus();
     return () => returnFocusTo.current?.focus();
@@ -255,13 +265,28 @@ function ImportOverlay({
       aria-labelledby={statusId}
       tabIndex={-1}
       onKeyDown={(event) => {
-        if (event.key === "Tab") event.preventDefault();
+        if (event.key !== "Tab") return;
+        // The button is the one stop of Tab inside the overlay.
+        event.preventDefault();
+        stop.current?.focus();
       }}
     >
       <div className="spinner" aria-hidden="true" />
       <p id={statusId} className="import-overlay__status">
         {status}
       </p>
+      {/* aria-disabled rather than disabled, so a pressed button keeps the focus. */}
+      <button
+        ref={stop}
+        type="button"
+        className="button import-overlay__stop"
+        aria-disabled={isStopping || undefined}
+        onClick={() => {
+          if (!isStopping) onStop();
+        }}
+      >
+        Durdur
+      </button>
     </div>
   );
 }

@@ -2,25 +2,27 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { Check, Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
+import { matchRange } from "./collectionSearch";
 import "./CollectionRows.css";
 
 interface CollectionRowsProps {
   words: readonly Word[];
-  /** The positions of the rows to show, in order; every word when null. */
-  shown: readonly number[] | null;
+  /** The rows to show: the first `count` positions, in order; every word when null. */
+  shown: { positions: readonly number[]; count: number; key: string } | null;
   /** While set, nothing in the list can be reached. */
   inert: boolean;
-  /** Given the word's position; must keep its identity, or every row redraws on each scroll. */
+  /** Given the word's position; both must keep their identity, or every row redraws on each scroll. */
   onDelete: (position: number) => void;
+  onOpen: (position: number) => void;
 }
 
 // Two text lines and padding; rows with longer texts are measured once they are drawn.
 const ROW_HEIGHT_ESTIMATE = 72;
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
-export function CollectionRows({ words, shown, inert, onDelete }: CollectionRowsProps) {
+export function CollectionRows({ words, shown, inert, onDelete, onOpen }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
-  const count = shown ? shown.length : words.length;
+  const count = shown ? shown.count : words.length;
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
@@ -32,7 +34,7 @@ export function CollectionRows({ words, shown, inert, onDelete }: CollectionRows
     <div ref={scroller} className="collection-rows" inert={inert}>
       <ul className="collection-rows__list" style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const position = shown ? (shown[item.index] ?? -1) : item.index;
+          const position = shown ? (shown.positions[item.index] ?? -1) : item.index;
           const word = words[position];
           return (
             word && (
@@ -42,9 +44,11 @@ export function CollectionRows({ words, shown, inert, onDelete }: CollectionRows
                 index={item.index}
                 position={position}
                 count={count}
+                searchKey={shown?.key ?? ""}
                 start={item.start}
                 measure={virtualizer.measureElement}
                 onDelete={onDelete}
+                onOpen={onOpen}
               />
             )
           );
@@ -61,9 +65,12 @@ interface WordRowProps {
   /** In the whole collection: the number the row shows. */
   position: number;
   count: number;
+  /** The folded query, whose match is marked. */
+  searchKey: string;
   start: number;
   measure: (element: HTMLElement | null) => void;
   onDelete: (index: number) => void;
+  onOpen: (index: number) => void;
 }
 
 const WordRow = memo(function WordRow({
@@ -71,9 +78,11 @@ const WordRow = memo(function WordRow({
   index,
   position,
   count,
+  searchKey,
   start,
   measure,
   onDelete,
+  onOpen,
 }: WordRowProps) {
   return (
     <li
@@ -84,16 +93,20 @@ const WordRow = memo(function WordRow({
       aria-posinset={index + 1}
       style={{ transform: `translateY(${start}px)` }}
     >
-      <span className="word-row__number">{position + 1}</span>
-      <div className="word-row__texts">
-        <span className="word-row__english" lang="en">
-          {word.english}
-          {word.isLearned && (
-            <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
-          )}
+      <button type="button" className="word-row__open" onClick={() => onOpen(position)}>
+        <span className="word-row__number">{position + 1}</span>
+        <span className="word-row__texts">
+          <span className="word-row__english" lang="en">
+            <Marked text={word.english} searchKey={searchKey} />
+            {word.isLearned && (
+              <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
+            )}
+          </span>
+          <span className="word-row__turkish">
+            <Marked text={word.turkish} searchKey={searchKey} />
+          </span>
         </span>
-        <span className="word-row__turkish">{word.turkish}</span>
-      </div>
+      </button>
       <button
         type="button"
         className="icon-button word-row__delete"
@@ -105,3 +118,16 @@ const WordRow = memo(function WordRow({
     </li>
   );
 });
+
+function Marked({ text, searchKey }: { text: string; searchKey: string }) {
+  const range = matchRange(text, searchKey);
+  if (!range) return text;
+  const [start, end] = range;
+  return (
+    <>
+      {text.slice(0, start)}
+      <mark className="word-row__mark">{text.slice(start, end)}</mark>
+      {text.slice(end)}
+    </>
+  );
+}

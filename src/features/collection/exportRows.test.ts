@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { readFirstSheet } from "../../xlsx/readFirstSheet";
 import { writeWorkbook } from "../../xlsx/writeWorkbook";
-import { type ExportedWord, exportRow, exportRows } from "./exportRows";
+import { type ExportedWord, exportRow, exportRows, exportRowsReport } from "./exportRows";
 
 const word = (english: string, turkish: string, exampleSentence: string | null = null) => ({
   english,
@@ -43,8 +43,28 @@ describe("the export layout", () => {
     ["the example in J", word("x", "a", "An example."), row("x", ["a"], "An example.")],
     ["no example, J empty", word("x", "a", null), row("x", ["a"], null)],
     ["an empty Turkish text", word("x", ""), row("x", [""])],
+    [
+      "a text over a cell's limit cut to 32,767 characters",
+      word("x".repeat(32_768), "a", "e".repeat(40_000)),
+      row("x".repeat(32_767), ["a"], "e".repeat(32_767)),
+    ],
+    [
+      "a cut never splits a character in two",
+      word("x", `${"a".repeat(32_766)}😀b`),
+      row("x", ["a".repeat(32_766)]),
+    ],
   ])("%s", (_, input, expected) => {
     expect(exportRow(input)).toEqual(expected);
+  });
+
+  it("reports the words of which a text was cut, and only those", () => {
+    const long = word("long", "a", "e".repeat(32_768));
+    const exact = word("exact", "m".repeat(32_767));
+    // Over the limit as a whole, yet every meaning fits its own cell.
+    const split = word("split", `${"m".repeat(20_000)}, ${"n".repeat(20_000)}`);
+    const { rows, cut } = exportRowsReport([long, exact, split]);
+    expect(cut).toEqual([long]);
+    expect(rows.map((cells) => cells[9]?.length ?? null)).toEqual([32_767, null, null]);
   });
 
   it("writes a row per word in collection order, with no header", () => {

@@ -3,6 +3,7 @@
  * collection order, no header; A the English text, B to I the Turkish meanings, J the
  * example sentence.
  */
+import { MAX_CELL_CHARS } from "../../xlsx/writeWorkbook";
 
 /** The fields of a word that the export writes; the app's `Word` has them all. */
 export interface ExportedWord {
@@ -20,10 +21,20 @@ export const MEANING_SEPARATOR = ", ";
 export const MEANING_COLUMNS = 8;
 
 /**
- * One word's row. Texts go as they are: the app stores them trimmed. A ninth meaning and any
+ * A text cut to what one cell holds (32,767 characters in Excel), never between the two
+ * halves of a character outside the Basic Multilingual Plane.
+ */
+function fitCell(text: string): string {
+  if (text.length <= MAX_CELL_CHARS) return text;
+  const last = text.charCodeAt(MAX_CELL_CHARS - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_CELL_CHARS - 1 : MAX_CELL_CHARS);
+}
+
+/**
+ * One word's cells. Texts go as they are: the app stores them trimmed. A ninth meaning and any
  * after it stay joined in column I, so the import joins them back into the same text.
  */
-export function exportRow(word: ExportedWord): ExportRow {
+function layoutRow(word: ExportedWord): ExportRow {
   const meanings = word.turkish.split(MEANING_SEPARATOR);
   const row: ExportRow = [word.english];
   for (let column = 0; column < MEANING_COLUMNS - 1; column++) row.push(meanings[column] ?? null);
@@ -36,6 +47,32 @@ export function exportRow(word: ExportedWord): ExportRow {
   return row;
 }
 
+const fitCells = (row: ExportRow): ExportRow =>
+  row.map((cell) => (cell === null ? null : fitCell(cell)));
+
+/**
+ * One word's row, each text cut to a cell's limit: a text typed or imported that long would
+ * otherwise stop the whole export.
+ */
+export function exportRow(word: ExportedWord): ExportRow {
+  return fitCells(layoutRow(word));
+}
+
+/** The rows of `words`, and the words of which some text was cut to fit its cell. */
+export function exportRowsReport(words: readonly ExportedWord[]): {
+  rows: ExportRow[];
+  cut: ExportedWord[];
+} {
+  const cut: ExportedWord[] = [];
+  const rows = words.map((word) => {
+    const full = layoutRow(word);
+    const row = fitCells(full);
+    if (row.some((cell, column) => cell !== full[column])) cut.push(word);
+    return row;
+  });
+  return { rows, cut };
+}
+
 export function exportRows(words: readonly ExportedWord[]): ExportRow[] {
-  return words.map(exportRow);
+  return exportRowsReport(words).rows;
 }

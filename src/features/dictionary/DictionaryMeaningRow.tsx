@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { platform } from "../../platform/platform";
 import type { DictionaryMeaning } from "../../services/dictionaryService";
+import { TranslationService } from "../../services/translationService";
 import "./DictionaryMeaningRow.css";
 
 interface DictionaryMeaningRowProps {
@@ -18,7 +18,7 @@ export function DictionaryMeaningRow({ meaning, redrawCount }: DictionaryMeaning
   // biome-ignore lint/correctness/useExhaustiveDependencies: redrawCount is the trigger itself
   useEffect(() => {
     let latest = true;
-    platform.translator.translate(meaning.definition, "tr").then(
+    TranslationService.translate(meaning.definition, "tr").then(
       (text) => {
         if (latest) setTranslation(text);
       },

@@ -116,6 +116,38 @@ describe("DictionaryScreen search", () => {
     expect(fake.http.requests).toEqual([]);
   });
 
+  it.each([
+    ["empty", ""],
+    ["only blanks", " \u00a0"],
+    ["longer than 2,000 characters", "r".repeat(2001)],
+  ])(
+    "takes a query translation %s for no word, asking the dictionary nothing",
+    async (_n, text) => {
+      const { fake, search } = await openDictionary();
+      fake.translator.handler = () => text;
+      await search("koşmak");
+      expect(screen.getByRole("alert")).toHaveTextContent("Kelime bulunamadı.");
+      expect(fake.http.requests).toEqual([]);
+    },
+  );
+
+  it("looks up and adds the translation trimmed, judging a duplicate on the trimmed word", async () => {
+    const { user, fake, search } = await openDictionary();
+    fake.translator.handler = (text, target) => (target === "en" ? " run\u00a0" : `TR ${text}`);
+    await search("koşmak");
+    expect(screen.getByRole("heading", { name: "run" })).toBeInTheDocument();
+    expect(fake.http.requests.every((url) => url.endsWith("/entries/en/run"))).toBe(true);
+    await user.click(screen.getByRole("button", { name: "EKLE" }));
+    await settle();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["run"]);
+
+    await search("koşmak");
+    await user.click(screen.getByRole("button", { name: "EKLE" }));
+    await settle();
+    expect(screen.getByRole("status")).toHaveTextContent("Bu kelime zaten listende var!");
+    expect(wordStore.words()).toHaveLength(1);
+  });
+
   it("looks a Turkish query up by its English translation and shows every sense", async () => {
     const { user, fake, field } = await openDictionary();
     const translation = deferred<string>();
@@ -345,15 +377,39 @@ describe("DictionaryScreen EKLE", () => {
     expect(screen.getByRole("status")).toHaveTextContent("");
   });
 
-  it("refuses a translation longer than 2,000 characters as a failed one", async () => {
+  it.each([
+    ["longer than 2,000 characters", "ç".repeat(2001)],
+    ["empty", ""],
+    ["only blanks", " \u00a0 "],
+    ["only commas and blanks", " , , "],
+  ])("refuses a translation %s as a failed one, saving nothing", async (_name, translation) => {
     const { user, fake, search } = await openDictionary();
     await search("koşmak");
-    fake.translator.handler = (text) => (text === "A jog." ? "ç".repeat(2001) : `TR ${text}`);
+    fake.translator.handler = (text) => (text === "A jog." ? translation : `TR ${text}`);
     await user.click(screen.getByRole("button", { name: "EKLE" }));
     await settle();
     expect(wordStore.words()).toEqual([]);
     expect(fake.preferences.writes).toEqual([]);
     expect(screen.getByRole("status")).toHaveTextContent("Çeviri yapılamadı; kelime eklenmedi.");
+  });
+
+  it("keeps trimmed translations, and passes over an example too long to keep", async () => {
+    const long = `A ${"very ".repeat(500)}long example.`;
+    const { user, fake, search } = await openDictionary({
+      run: entry([
+        ["verb", `To move ${"fast ".repeat(500)}.`, long],
+        ["noun", "A jog.", "A short one."],
+      ]),
+    });
+    await search("koşmak");
+    // Shown whole: definitions and examples on the screen are not capped.
+    expect(screen.getByText(`"${long}"`)).toBeInTheDocument();
+    fake.translator.handler = (text) => (text === "A jog." ? "  koşu\u00a0" : "hızlı koşmak");
+    await user.click(screen.getByRole("button", { name: "EKLE" }));
+    await settle();
+    expect(wordStore.words().map((word) => [word.turkish, word.exampleSentence])).toEqual([
+      ["hızlı koşmak, koşu", "A short one."],
+    ]);
   });
 
   it("stops without adding when a translation fails, and says so in red", async () => {

@@ -1,15 +1,12 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { Search } from "lucide-react";
 import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
-import { trimText } from "../../models/text";
+import { fitsStoredText, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import type { AudioPlayer } from "../../platform/audio/types";
 import { platform } from "../../platform/platform";
-import {
-  type DictionaryMeaning,
-  DictionaryService,
-  MAX_SERVICE_TEXT_LENGTH,
-} from "../../services/dictionaryService";
+import { type DictionaryMeaning, DictionaryService } from "../../services/dictionaryService";
+import { TranslationService } from "../../services/translationService";
 import { showMessageBar } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -19,17 +16,32 @@ import "./DictionaryScreen.css";
 
 const ADD_COUNT = 4;
 
+/** Whether a translation holds a meaning: some piece between its commas is not blank. */
+function hasMeaning(translation: string): boolean {
+  return translation.split(",").some((piece) => trimText(piece) !== "");
+}
+
+/** The word a search found, with everything "EKLE" keeps of it. */
+interface FoundWord {
+  searchedWord: string;
+  results: DictionaryMeaning[];
+  audioLink: string | null;
+  phoneticText: string | null;
+}
+
+/** Where the screen's one search stands. */
+type SearchState =
+  | { kind: "idle" }
+  | { kind: "searching" }
+  | { kind: "message"; text: string }
+  | { kind: "found"; word: FoundWord };
+
 /** Looks a Turkish or English word up by its English translation, and adds it to the collection. */
 export function DictionaryScreen() {
   const page = usePage();
   const searchField = useRef<HTMLInputElement>(null);
   const pronunciationPlayer = useRef<AudioPlayer | null>(null);
-  const [results, setResults] = useState<DictionaryMeaning[]>([]);
-  const [searchedWord, setSearchedWord] = useState("");
-  const [audioLink, setAudioLink] = useState<string | null>(null);
-  const [phoneticText, setPhoneticText] = useState<string | null>(null);
-  const [isLoading, setIsLoading] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
+  const [search, setSearch] = useState<SearchState>({ kind: "idle" });
   // Counts the redraws after which every built row asks for its translation again.
   const [redrawCount, setRedrawCount] = useState(0);
   const searchCount = useRef(0);
@@ -46,58 +58,69 @@ export function DictionaryScreen() {
     };
   }, []);
 
-  const _searchWord = async () => {
+  const searchWord = async () => {
     const query = trimText(searchField.current?.value ?? "");
     if (query === "") return;
     searchField.current?.blur();
-    const search = ++searchCount.current;
+    const thisSearch = ++searchCount.current;
     // Only the latest search on a shown screen may change it; an older one that ends
     // later would show the senses of a query the user has already replaced.
-    const isCurrent = () => page.isShown() && search === searchCount.current;
-    setIsLoading(true);
-    setErrorText(null);
-    setResults([]);
+    const isCurrent = () => page.isShown() && thisSearch === searchCount.current;
+    setSearch({ kind: "searching" });
     try {
-      const word = await platform.translator.translate(query, "en");
+      // Kept as the word's English text if added: trimmed, so that "run\u00a0" is "run", and
+      // capped like every stored service text. One that fails either names no word.
+      const word = trimText(await TranslationService.translate(query, "en"));
+      if (word === "" || !fitsStoredText(word)) {
+        if (!isCurrent()) return;
+        focusPending.current = true;
+        setSearch({ kind: "message", text: "Kelime bulunamadı." });
+        return;
+      }
       const meanings = await DictionaryService.fetchDetailedMeanings(word);
       const sound = await DictionaryService.fetchAudioAndPhonetic(word);
       if (!isCurrent()) return;
       focusPending.current = true;
-      if (meanings.length === 0) {
-        setErrorText("Kelime bulunamadı.");
-      } else {
-        setResults(meanings);
-        setSearchedWord(word);
-        setAudioLink(sound.audio);
-        setPhoneticText(sound.phonetic);
-      }
-      setIsLoading(false);
+      setSearch(
+        meanings.length === 0
+          ? { kind: "message", text: "Kelime bulunamadı." }
+          : {
+              kind: "found",
+              word: {
+                searchedWord: word,
+                results: meanings,
+                audioLink: sound.audio,
+                phoneticText: sound.phonetic,
+              },
+            },
+      );
     } catch {
       if (!isCurrent()) return;
       focusPending.current = true;
-      setErrorText("Bağlantı hatası.");
-      setIsLoading(false);
+      setSearch({ kind: "message", text: "Bağlantı hatası." });
     }
   };
 
   // Adds the word shown when "EKLE" was pressed, even if the screen closes or a new search
   // replaces it meanwhile: the user asked for this word, and the message bar outlives the page.
-  const _addTop4Meanings = async () => {
-    if (results.length === 0) return;
-    const word = { results, searchedWord, phoneticText, audioLink };
+  const addTopMeanings = async (word: FoundWord) => {
     showMessageBar("İlk 4 anlam çevriliyor ve kaydediliyor...", { durationMs: 1000 });
     const count = Math.min(ADD_COUNT, word.results.length);
     const translations: string[] = [];
     let example: string | null = null;
     try {
       for (const meaning of word.results.slice(0, count)) {
-        const translation = await platform.translator.translate(meaning.definition, "tr");
-        // Kept for good and drawn on every start: an answer this long is no meaning.
-        if (translation.length > MAX_SERVICE_TEXT_LENGTH) {
-          throw new RangeError("translation longer than the cap");
+        const translation = trimText(await TranslationService.translate(meaning.definition, "tr"));
+        // Kept for good and drawn on every start: an answer this long is no meaning, and an
+        // empty one (or only commas) would be a meaning no quiz can ask.
+        if (!fitsStoredText(translation) || !hasMeaning(translation)) {
+          throw new RangeError("no usable translation");
         }
         translations.push(translation);
-        if (example === null) example = meaning.example;
+        // A longer example than the cap is shown, not kept: the next one may be.
+        if (example === null && meaning.example !== null && fitsStoredText(meaning.example)) {
+          example = meaning.example;
+        }
       }
     } catch {
       // Nothing is saved; saying nothing would read as though the word had been kept.
@@ -121,10 +144,10 @@ export function DictionaryScreen() {
   };
 
   useEffect(() => {
-    if (errorText === null || !focusPending.current) return;
+    if (search.kind !== "message" || !focusPending.current) return;
     focusPending.current = false;
     message.current?.focus();
-  }, [errorText]);
+  }, [search]);
 
   const takeFocus = (row: HTMLElement) => {
     if (!focusPending.current) return;
@@ -138,41 +161,48 @@ export function DictionaryScreen() {
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    void _searchWord();
+    void searchWord();
   };
 
   let body: ReactNode;
-  if (isLoading) {
-    body = (
-      <div className="centered-text">
-        <div className="spinner" role="progressbar" aria-label="Aranıyor" />
-      </div>
-    );
-  } else if (errorText !== null) {
-    body = (
-      <p ref={message} className="centered-text dictionary__error" role="alert" tabIndex={-1}>
-        {errorText}
-      </p>
-    );
-  } else if (results.length === 0) {
-    body = <p className="centered-text">Arama yapın</p>;
-  } else {
-    body = (
-      <ResultList
-        results={results}
-        redrawCount={redrawCount}
-        onFirstRow={takeFocus}
-        header={
-          <DictionaryHeaderRow
-            searchedWord={searchedWord}
-            phoneticText={phoneticText}
-            audioLink={audioLink}
-            onPlay={playPronunciation}
-            onAdd={() => void _addTop4Meanings()}
-          />
-        }
-      />
-    );
+  switch (search.kind) {
+    case "idle":
+      body = <p className="centered-text">Arama yapın</p>;
+      break;
+    case "searching":
+      body = (
+        <div className="centered-text">
+          <div className="spinner" role="progressbar" aria-label="Aranıyor" />
+        </div>
+      );
+      break;
+    case "message":
+      body = (
+        <p ref={message} className="centered-text dictionary__error" role="alert" tabIndex={-1}>
+          {search.text}
+        </p>
+      );
+      break;
+    case "found": {
+      const { word } = search;
+      body = (
+        <ResultList
+          results={word.results}
+          redrawCount={redrawCount}
+          onFirstRow={takeFocus}
+          header={
+            <DictionaryHeaderRow
+              searchedWord={word.searchedWord}
+              phoneticText={word.phoneticText}
+              audioLink={word.audioLink}
+              onPlay={playPronunciation}
+              onAdd={() => void addTopMeanings(word)}
+            />
+          }
+        />
+      );
+      break;
+    }
   }
 
   return (

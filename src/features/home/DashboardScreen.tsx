@@ -1,4 +1,5 @@
 import {
+  ChartColumn,
   GraduationCap,
   LayoutGrid,
   List,
@@ -8,13 +9,14 @@ import {
   Repeat,
   Search,
 } from "lucide-react";
-import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import type { TimerHandle } from "../../platform/clock/types";
+import { type ReactNode, useEffect, useId, useReducer, useRef } from "react";
+import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
 import { useNavigation } from "../../ui/navigation";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
-import { formatClock, formatElapsed } from "./studyTime";
+import { formatClock } from "./studyTime";
+import { useStudySession } from "./useStudySession";
 import "./DashboardScreen.css";
 
 /** The pages the tiles open, given by the app so that home knows no other feature. */
@@ -24,23 +26,21 @@ export interface HomeDestinations {
   collection(): ReactNode;
   addWord(): ReactNode;
   quiz(isMultipleChoice: boolean): ReactNode;
+  progress(): ReactNode;
+}
+
+/** The badge's text: the number, at most "99+"; none at 0. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? "99+" : String(count);
 }
 
 /** The root screen: header with clock, focus mode, the five tiles and the quiz card. */
 export function DashboardScreen({ destinations }: { destinations: HomeDestinations }) {
   const navigation = useNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [isStudying, setIsStudying] = useState(false);
-  const [elapsedText, setElapsedText] = useState("00:00:00");
-  // What the summary shows is fixed when the run stops, whatever happens behind the dialog.
-  const [summary, setSummary] = useState<{ elapsedMs: number; learnedWords: string[] } | null>(
-    null,
-  );
-  const studyStartTime = useRef<number | null>(null);
-  const studyTimer = useRef<TimerHandle | null>(null);
-  // Read synchronously by onWordLearned, which the flash cards call while this screen is covered.
-  const isStudyingNow = useRef(false);
-  const learnedWords = useRef<string[]>([]);
+  const study = useStudySession();
+  const { onWordLearned } = study;
   const isShown = useRef(true);
 
   useEffect(() => {
@@ -50,40 +50,8 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
     });
     return () => {
       isShown.current = false;
-      studyTimer.current?.cancel();
       clockTimer.cancel();
     };
-  }, []);
-
-  const startStudy = () => {
-    const startedAt = platform.clock.now();
-    studyStartTime.current = startedAt;
-    learnedWords.current = [];
-    isStudyingNow.current = true;
-    setIsStudying(true);
-    setElapsedText("00:00:00");
-    studyTimer.current?.cancel();
-    studyTimer.current = platform.clock.every(1000, () => {
-      const elapsed = platform.clock.now() - startedAt;
-      if (isShown.current) setElapsedText(formatElapsed(elapsed));
-    });
-  };
-
-  const stopStudy = () => {
-    studyTimer.current?.cancel();
-    studyTimer.current = null;
-    setSummary({
-      elapsedMs: platform.clock.now() - (studyStartTime.current ?? platform.clock.now()),
-      learnedWords: [...learnedWords.current],
-    });
-    isStudyingNow.current = false;
-    setIsStudying(false);
-  };
-
-  const onWordLearned = useCallback((english: string) => {
-    if (!isStudyingNow.current) return;
-    if (learnedWords.current.includes(english)) return;
-    learnedWords.current.push(english);
   }, []);
 
   const openTile = (page: ReactNode) => navigation.push(page, rebuild);
@@ -91,6 +59,15 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   return (
     <div className="dashboard">
       <header className="dashboard__header">
+        <button
+          type="button"
+          className="icon-button dashboard__progress"
+          aria-label="İlerleme"
+          title="İlerleme"
+          onClick={() => navigation.push(destinations.progress(), rebuild)}
+        >
+          <ChartColumn aria-hidden="true" />
+        </button>
         <h1 className="dashboard__name">Quelvio</h1>
         <p className="dashboard__clock">
           <time>{formatClock(platform.clock.now())}</time>
@@ -98,10 +75,10 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
       </header>
       <main className="dashboard__main">
         <StudyCard
-          isStudying={isStudying}
-          elapsedText={elapsedText}
-          onStart={startStudy}
-          onStop={stopStudy}
+          isStudying={study.isStudying}
+          elapsedText={study.elapsedText}
+          onStart={study.startStudy}
+          onStop={study.stopStudy}
         />
         <nav className="dashboard__grid" aria-label="Bölümler">
           <HomeTile
@@ -114,6 +91,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
             label="Tekrar Et"
             icon={Repeat}
             accent="#4dd0a1"
+            badge={reviewState.dueCount(platform.clock.now())}
             onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
           />
           <HomeTile
@@ -140,11 +118,11 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
         </nav>
       </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
-      {summary !== null && (
+      {study.summary !== null && (
         <SummaryDialog
-          elapsedMs={summary.elapsedMs}
-          learnedWords={summary.learnedWords}
-          onClose={() => setSummary(null)}
+          elapsedMs={study.summary.elapsedMs}
+          learnedWords={study.summary.learnedWords}
+          onClose={study.closeSummary}
         />
       )}
     </div>
@@ -156,19 +134,35 @@ interface HomeTileProps {
   icon: LucideIcon;
   accent: string;
   onTap: () => void;
+  /** Words due: shown on the tile, told to a screen reader as the tile's description. */
+  badge?: number;
 }
 
-function HomeTile({ label, icon: Icon, accent, onTap }: HomeTileProps) {
+function HomeTile({ label, icon: Icon, accent, onTap, badge = 0 }: HomeTileProps) {
+  const badgeId = useId();
+  const shown = badgeText(badge);
   return (
     <button
       type="button"
       className="home-tile"
       onClick={onTap}
+      aria-describedby={shown ? badgeId : undefined}
       style={{ "--accent": accent } as never}
     >
       <span className="home-tile__icon">
         <Icon aria-hidden="true" />
+        {shown && (
+          <span className="home-tile__badge" aria-hidden="true">
+            {shown}
+          </span>
+        )}
       </span>
+      {shown && (
+        // Hidden: read only as the description it names, not as part of the tile's name.
+        <span id={badgeId} hidden>
+          {badge} kelime tekrar bekliyor
+        </span>
+      )}
       <span className="home-tile__label">{label}</span>
     </button>
   );
@@ -189,7 +183,7 @@ function QuizCard({ onOpen }: { onOpen: (isMultipleChoice: boolean) => void }) {
   );
 }
 
-function QuizStartButton({ label, icon: Icon, onTap }: Omit<HomeTileProps, "accent">) {
+function QuizStartButton({ label, icon: Icon, onTap }: Omit<HomeTileProps, "accent" | "badge">) {
   return (
     <button type="button" className="quiz-card__button" onClick={onTap}>
       <Icon aria-hidden="true" />

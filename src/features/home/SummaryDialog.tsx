@@ -14,8 +14,11 @@ interface SummaryDialogProps {
 /** Shown when focus mode stops: time spent and the words learned meanwhile. */
 export function SummaryDialog({ elapsedMs, learnedWords, onClose }: SummaryDialogProps) {
   const copyList = () => {
-    // The clipboard's answer is not waited for.
-    platform.clipboard.writeText(learnedWords.join("\n")).catch(() => undefined);
+    // Said at once, as the clipboard's answer is not waited for; a refusal (no clipboard on
+    // this page) then says so in place of it.
+    platform.clipboard.writeText(learnedWords.join("\n")).catch(() => {
+      showMessageBar("Kopyalanamadı: bu sayfada pano kullanılamıyor.", { tone: "error" });
+    });
     showMessageBar("Kelimeler kopyalandı! 📋");
   };
 

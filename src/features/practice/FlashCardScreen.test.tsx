@@ -123,6 +123,21 @@ describe("FlashCardScreen", () => {
     expect(storedWords(fake).map((word) => word.isLearned)).toEqual([true, true]);
   });
 
+  it("takes TAMAMDIR, ÖĞRENDİM back with Geri al, the card back at its place", async () => {
+    const { user, fake } = await openCards("learn", [entry("apple"), entry("pear")]);
+    const first = shownWord()[0] ?? "";
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    expect(screen.getByText(`'${first}' öğrenildi.`)).toBeInTheDocument();
+    expect(title()).toBe("Öğrenme Modu (1)");
+
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(title()).toBe("Öğrenme Modu (2)");
+    expect(shownWord()).toEqual([first]);
+    expect(storedWords(fake).map((word) => word.isLearned)).toEqual([false, false]);
+  });
+
   it("shows the next word unturned when two stored words share an id", async () => {
     const { user } = await openCards("learn", [
       entry("apple", { id: "7" }),
@@ -348,6 +363,29 @@ describe("the pager", () => {
     await user.keyboard("{ArrowLeft}");
     expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 0, behavior: "smooth" });
     expect(previous).toHaveFocus();
+  });
+
+  it("goes on to the page the presses aim for when the browser settles short of it", async () => {
+    const { user, scroller, scrollTo } = await openPager();
+    const scrollToSpy = vi.fn();
+    scroller.scrollTo = scrollToSpy;
+    const next = screen.getByRole("button", { name: "Sonraki kart" });
+    await user.click(next);
+    await user.click(next);
+    // Chromium ends the retargeted smooth scroll on the first press's page.
+    await scrollTo(PAGE);
+    fireEvent(scroller, new Event("scrollend"));
+    await settle();
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: 2 * PAGE, behavior: "smooth" });
+
+    // The aim still stands: a press back counts from it, not from where the scroll stopped.
+    await user.click(screen.getByRole("button", { name: "Önceki kart" }));
+    expect(scrollToSpy).toHaveBeenLastCalledWith({ left: PAGE, behavior: "smooth" });
+    await scrollTo(PAGE);
+    fireEvent(scroller, new Event("scrollend"));
+    await settle();
+    expect(scrollToSpy).toHaveBeenCalledTimes(4);
+    expect(screen.getByText("Kart 2 / 3")).toBeInTheDocument();
   });
 
   it("counts the position anew when a learned card leaves", async () => {

@@ -1,12 +1,17 @@
 import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
+import { formatWait, type ReviewRating } from "../../models/scheduler";
+import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
-import { shuffleInPlace } from "../../platform/random/shuffle";
+import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { useReviewStateVersion } from "../../ui/useReviewState";
+import { GRADE_LABELS } from "./GradeButtons";
 import { SingleWordCard } from "./SingleWordCard";
-import { WordPager } from "./WordPager";
+import { type PagerControls, WordPager } from "./WordPager";
 import "./FlashCardScreen.css";
 
 export type WordListMode = "learn" | "review";
@@ -16,12 +21,19 @@ interface FlashCardScreenProps {
   onLearned: (english: string) => void;
 }
 
-/** Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, in order. */
+/**
+ * Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, due
+ * first; with no schedules yet, in collection order.
+ */
 export function prepareList(mode: WordListMode): Word[] {
   const wanted = mode === "review";
   const list = wordStore.wordsLearned(wanted);
   if (mode === "learn") shuffleInPlace(list, platform.random.newGenerator());
-  return list;
+  return mode === "review" ? reviewState.reviewOrder(list, platform.clock.now()) : list;
+}
+
+export function dueLine(due: number): string {
+  return due > 0 ? `Bugün ${due} kelime tekrar bekliyor.` : "Bugün tekrar edilecek kelime yok. 🎉";
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
@@ -40,6 +52,8 @@ function cardKey(word: Word): string {
 
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   const [displayList, setDisplayList] = useState(() => prepareList(mode));
+  const pager = useRef<PagerControls>(null);
+  useReviewStateVersion();
 
   const getKey = useCallback(
     (index: number) => {
@@ -49,9 +63,34 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
     [displayList],
   );
 
-  const onCardLearned = (index: number, english: string) => {
+  const onCardLearned = (index: number, english: string, undo: Undo) => {
+    const word = displayList[index];
     onLearned(english);
     setDisplayList((list) => list.filter((_, position) => position !== index));
+    const takeBack = () => {
+      if (!undo() || !word) return;
+      // The card comes back where it was.
+      setDisplayList((list) => {
+        const restored = list.slice();
+        restored.splice(index, 0, word);
+        return restored;
+      });
+    };
+    showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
+  };
+
+  const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
+    reviewState.grade(word, rating, "card");
+    const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
+    showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
+      action: {
+        label: "Geri al",
+        run: () => {
+          if (reviewState.undoLastGrade()) pager.current?.turnTo(index);
+        },
+      },
+    });
+    pager.current?.turnBy(1);
   };
 
   const title =
@@ -62,32 +101,41 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   return (
     <ScreenPage title={title}>
       <div className="flash-cards">
+        {mode === "review" && displayList.length > 0 && (
+          <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>
+        )}
         {displayList.length === 0 ? (
-          _buildEmptyState(mode)
+          <EmptyState mode={mode} />
         ) : (
-          <WordPager
-            count={displayList.length}
-            getKey={getKey}
-            renderPage={(index) => {
-              const word = displayList[index];
-              return (
-                word && (
-                  <SingleWordCard
-                    word={word}
-                    mode={mode}
-                    onLearned={(english) => onCardLearned(index, english)}
-                  />
-                )
-              );
-            }}
-          />
+          <div className="flash-cards__pager">
+            <WordPager
+              controls={pager}
+              count={displayList.length}
+              getKey={getKey}
+              renderPage={(index) => {
+                const word = displayList[index];
+                return (
+                  word && (
+                    <SingleWordCard
+                      word={word}
+                      mode={mode}
+                      onLearned={(english, undo) => onCardLearned(index, english, undo)}
+                      {...(mode === "review"
+                        ? { onGraded: (rating: ReviewRating) => onCardGraded(index, word, rating) }
+                        : {})}
+                    />
+                  )
+                );
+              }}
+            />
+          </div>
         )}
       </div>
     </ScreenPage>
   );
 }
 
-function _buildEmptyState(mode: WordListMode) {
+function EmptyState({ mode }: { mode: WordListMode }) {
   const Icon = mode === "learn" ? CircleCheck : BookCopy;
   return (
     <div className="flash-cards__empty">

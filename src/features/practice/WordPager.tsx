@@ -3,8 +3,10 @@ import {
   type KeyboardEvent,
   type PointerEvent,
   type ReactNode,
+  type Ref,
   useCallback,
   useEffect,
+  useImperativeHandle,
   useLayoutEffect,
   useRef,
   useState,
@@ -16,6 +18,13 @@ interface WordPagerProps {
   /** The identity of page `index`; a page whose key changes gets a new card. */
   getKey: (index: number) => string;
   renderPage: (index: number) => ReactNode;
+  /** Lets the screen turn the pages, as after a grade. */
+  controls?: Ref<PagerControls>;
+}
+
+export interface PagerControls {
+  turnBy(step: number): void;
+  turnTo(index: number): void;
 }
 
 // A sliver this thin of a neighbouring page (sub-pixel rounding) does not put it in view.
@@ -43,7 +52,7 @@ interface Drag {
  * arithmetic: a list virtualiser keeps a measurement per page, which with 50,000 words
  * made opening the pager slow.
  */
-export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
+export function WordPager({ count, getKey, renderPage, controls }: WordPagerProps) {
   const scroller = useRef<HTMLElement>(null);
   const [pageWidth, setPageWidth] = useState(0);
   const [scrollOffset, setScrollOffset] = useState(0);
@@ -137,6 +146,8 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
     turnTo(from + step);
   };
 
+  useImperativeHandle(controls, () => ({ turnBy, turnTo }));
+
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
     const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
@@ -210,7 +221,17 @@ export function WordPager({ count, getKey, renderPage }: WordPagerProps) {
           if (aimedPage !== null && Math.abs(left - aimedPage * pageWidth) < 1) aim(null);
           setScrollOffset(left);
         }}
-        onScrollEnd={() => aim(null)}
+        onScrollEnd={(event) => {
+          const element = event.currentTarget;
+          const left = aimedPage === null ? 0 : aimedPage * pageWidth;
+          // Chromium may settle a smooth scroll on the page an earlier press aimed for when a
+          // later press retargets it mid-way (pages drawn meanwhile re-snap it): go on to the aim.
+          if (aimedPage !== null && Math.abs(element.scrollLeft - left) >= 1) {
+            element.scrollTo?.({ left, behavior: "smooth" });
+            return;
+          }
+          aim(null);
+        }}
         onTouchStart={() => aim(null)}
       >
         <div className="word-pager__track" style={{ width: count * pageWidth || "100%" }}>

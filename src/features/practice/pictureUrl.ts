@@ -1,5 +1,5 @@
 import { serviceOrigins } from "../../config";
-import { encodePathSegment } from "../../services/dictionaryService";
+import { encodePathSegment } from "../../services/pathSegment";
 
 const PICTURE_QUERY = "width=600&height=400&nologo=true&seed=42";
 

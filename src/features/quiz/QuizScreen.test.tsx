@@ -157,6 +157,23 @@ describe("QuizScreen", () => {
     expect(screen.getByRole("textbox", { name: "Cevap" })).not.toHaveAttribute("lang");
   });
 
+  it("takes a Turkish capital İ as a phone types it, and asks the phone to leave the text alone", async () => {
+    const { user } = await openQuiz(false, [
+      { id: "1", english: "reluctant", turkish: "isteksiz" },
+    ]);
+    await user.selectOptions(
+      screen.getByRole("combobox", { name: "Soru yönü" }),
+      "englishToTurkish",
+    );
+    const field = screen.getByRole("textbox", { name: "Cevap" });
+    expect(field).toHaveAttribute("autocapitalize", "none");
+    expect(field).toHaveAttribute("autocorrect", "off");
+    expect(field).toHaveAttribute("spellcheck", "false");
+    await user.type(field, "İsteksiz");
+    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
+  });
+
   it("shows the first meaning untrimmed as the prompt", async () => {
     await openQuiz(false, [{ id: "1", english: "apple", turkish: "  elma , alma" }]);
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("  elma ");

@@ -1,5 +1,6 @@
 import { ArrowRight } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
@@ -105,6 +106,19 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
     setState(change);
   };
 
+  // An answer about a learned word is a review of it: right is Good, wrong is Again. Once
+  // per question, however quickly a second tap follows.
+  const answeredState = useRef<QuizState | null>(null);
+  const answer = (given: string) => {
+    const word = state.currentWord;
+    if (!state.isAnswered && word && answeredState.current !== state) {
+      answeredState.current = state;
+      const { isCorrect } = judgeAnswer(kind, state.direction, word, given);
+      reviewState.grade(word, isCorrect ? "good" : "again", "quiz");
+    }
+    update((current) => checkAnswer(kind, current, given));
+  };
+
   if (isMultipleChoice && wordStore.count() < 4) {
     return (
       <ScreenPage title="Hata">
@@ -171,7 +185,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
                 ref={index === 0 ? firstOption : undefined}
                 type="button"
                 className={`quiz__option${optionTone(option)}`}
-                onClick={() => update((current) => checkAnswer(kind, current, option))}
+                onClick={() => answer(option)}
               >
                 {option}
               </button>
@@ -188,6 +202,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
               placeholder="Cevabını buraya yaz..."
               autoComplete="off"
               autoCapitalize="none"
+              autoCorrect="off"
               spellCheck={false}
               readOnly={state.isAnswered}
               value={state.answerText}
@@ -200,7 +215,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
               <button
                 type="button"
                 className="button button--primary button--block"
-                onClick={() => update((current) => checkAnswer(kind, current, current.answerText))}
+                onClick={() => answer(state.answerText)}
               >
                 KONTROL ET
               </button>

@@ -9,6 +9,7 @@ import {
   type QuizDirection,
   type QuizKind,
   questionPrompt,
+  sameAnswer,
 } from "./quizQuestions";
 
 function words(...meanings: string[]): Word[] {
@@ -118,12 +119,12 @@ describe("judgeAnswer", () => {
       correctAnswer: "elma, yuvarlak meyve",
     },
     {
-      name: "a dotted capital İ folds to i with a dot above, not to i",
+      name: "a dotted capital İ is i",
       kind: "written",
       direction: "englishToTurkish",
       turkish: "şeker, çiçek",
       given: "ÇİÇEK",
-      isCorrect: false,
+      isCorrect: true,
       correctAnswer: "şeker, çiçek",
     },
     {
@@ -136,12 +137,12 @@ describe("judgeAnswer", () => {
       correctAnswer: "şeker",
     },
     {
-      name: "capital I is i, never the dotless ı",
+      name: "capital I is the dotless ı by the Turkish rules",
       kind: "written",
       direction: "englishToTurkish",
       turkish: "ılık",
       given: "ILIK",
-      isCorrect: false,
+      isCorrect: true,
       correctAnswer: "ılık",
     },
     {
@@ -191,6 +192,23 @@ describe("judgeAnswer", () => {
       expect(judgeAnswer(kind, direction, word, given)).toEqual({ isCorrect, correctAnswer });
     },
   );
+});
+
+describe("sameAnswer", () => {
+  it.each([
+    ["İsteksiz", "isteksiz", true],
+    ["ISTEKSIZ", "isteksiz", true],
+    ["ELMASI", "elması", true],
+    ["İdea", "idea", true],
+    ["IDEA", "idea", true],
+    ["ışık", "IŞIK", true],
+    ["kir", "kır", false],
+    ["kır", "kir", false],
+    ["KIR", "kir", true],
+    ["elma", "elmas", false],
+  ])("%j against %j: %s", (answer, accepted, expected) => {
+    expect(sameAnswer(answer, accepted)).toBe(expected);
+  });
 });
 
 describe("questionPrompt", () => {

@@ -1,7 +1,8 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
+
+import { shuffleInPlace } from "../../models/shuffle";
 import { lowerCase, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
-import { shuffleInPlace } from "../../platform/random/shuffle";
 import type { RandomGenerator } from "../../platform/random/types";
 
 export type QuizKind = "multipleChoice" | "written";
@@ -20,12 +21,6 @@ export function firstMeaning(turkish: string): string {
 /** What a multiple-choice question accepts: the trimmed first meaning. */
 export function correctOption(word: Word): string {
   return trimText(firstMeaning(word.turkish));
-}
-
-// Differing only in letter case would be judged right (answers are compared lower-cased)
-// while coloured as wrong, so such a text cannot stand beside the correct option.
-function readsAsCorrect(text: string, correct: string): boolean {
-  return lowerCase(text) === lowerCase(correct);
 }
 
 /**
@@ -47,11 +42,12 @@ export function drawDistractors(
     const drawn = words[generator.nextInt(words.length)];
     if (!drawn) continue;
     const meaning = correctOption(drawn);
-    if (!readsAsCorrect(meaning, correct)) distractors.add(meaning);
+    // One that reads as the correct option would be judged right while coloured as wrong.
+    if (!sameAnswer(meaning, correct)) distractors.add(meaning);
   }
   while (distractors.size < DISTRACTOR_COUNT) {
     let k = distractors.size + 1;
-    while (distractors.has(filler(k)) || readsAsCorrect(filler(k), correct)) k++;
+    while (distractors.has(filler(k)) || sameAnswer(filler(k), correct)) k++;
     distractors.add(filler(k));
   }
   return [...distractors];
@@ -79,25 +75,41 @@ export interface Verdict {
   correctAnswer: string;
 }
 
-/** Judges `given` (trimmed, then lower-cased) against the question on `word`. */
+const COMBINING_DOT_ABOVE = /\u0307/g;
+
+/**
+ * Whether a trimmed answer reads as an accepted one, as a Turkish keyboard types it: equal
+ * when both are lower-cased by the Turkish rules (İ→i, I→ı), or by the language-independent
+ * rules with the combining dot that "İ" leaves behind removed. So "İsteksiz" and "ISTEKSIZ"
+ * are "isteksiz", while "kir" is still not "kır".
+ */
+export function sameAnswer(answer: string, accepted: string): boolean {
+  if (answer.toLocaleLowerCase("tr") === accepted.toLocaleLowerCase("tr")) return true;
+  return (
+    lowerCase(answer).replace(COMBINING_DOT_ABOVE, "") ===
+    lowerCase(accepted).replace(COMBINING_DOT_ABOVE, "")
+  );
+}
+
+/** Judges `given`, trimmed, against the question on `word`. */
 export function judgeAnswer(
   kind: QuizKind,
   direction: QuizDirection,
   word: Word,
   given: string,
 ): Verdict {
-  const answer = lowerCase(trimText(given));
+  const answer = trimText(given);
   if (kind === "multipleChoice") {
     const correct = correctOption(word);
-    return { isCorrect: answer === lowerCase(correct), correctAnswer: correct };
+    return { isCorrect: sameAnswer(answer, correct), correctAnswer: correct };
   }
   if (direction === "turkishToEnglish") {
     const english = trimText(word.english);
-    return { isCorrect: answer === lowerCase(english), correctAnswer: english };
+    return { isCorrect: sameAnswer(answer, english), correctAnswer: english };
   }
   const isCorrect = word.turkish
     .split(",")
-    .some((meaning) => lowerCase(trimText(meaning)) === answer);
+    .some((meaning) => sameAnswer(answer, trimText(meaning)));
   return { isCorrect, correctAnswer: word.turkish };
 }
 

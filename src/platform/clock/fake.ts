@@ -38,6 +38,21 @@ export class FakeClock implements Clock {
     };
   }
 
+  after(ms: number, fire: () => void): TimerHandle {
+    const item: Scheduled = {
+      at: this.current + ms,
+      order: this.order++,
+      run: fire,
+      cancelled: false,
+    };
+    this.scheduled.push(item);
+    return {
+      cancel: () => {
+        item.cancelled = true;
+      },
+    };
+  }
+
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => {
       this.scheduled.push({

@@ -1,4 +1,4 @@
-/** A cancellable handle of a periodic timer. */
+/** A cancellable handle of a timer. */
 export interface TimerHandle {
   cancel(): void;
 }
@@ -8,6 +8,8 @@ export interface Clock {
   /** Milliseconds since the Unix epoch, from the wall clock. */
   now(): number;
   every(periodMs: number, tick: () => void): TimerHandle;
+  /** Runs `fire` once, `ms` from now, unless cancelled first. */
+  after(ms: number, fire: () => void): TimerHandle;
   delay(ms: number): Promise<void>;
   /** Resolves when the interface thread is idle, or after `timeoutMs` at the latest. */
   whenIdle(timeoutMs: number): Promise<void>;

@@ -48,6 +48,20 @@ describe("webClock", () => {
     expect(tick).toHaveBeenCalledTimes(2);
   });
 
+  it("fires a one-shot timer once after its milliseconds, and never once cancelled", async () => {
+    const fire = vi.fn();
+    webClock.after(300, fire);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fire).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fire).toHaveBeenCalledTimes(1);
+
+    const cancelled = vi.fn();
+    webClock.after(300, cancelled).cancel();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+
   it("ends a delay after its milliseconds, not before", async () => {
     const delay = webClock.delay(300);
     expect(await settledAfter(delay, 299)).toBe(false);

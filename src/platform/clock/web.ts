@@ -6,6 +6,10 @@ export const webClock: Clock = {
     const id = setInterval(tick, periodMs);
     return { cancel: () => clearInterval(id) };
   },
+  after(ms, fire) {
+    const id = setTimeout(fire, ms);
+    return { cancel: () => clearTimeout(id) };
+  },
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   whenIdle: (timeoutMs) =>
     new Promise((resolve) => {

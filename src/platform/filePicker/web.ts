@@ -3,6 +3,7 @@ import type { FilePicker } from "./types";
 // Some Android pickers filter by media type only and grey out a file named by extension alone.
 const mediaTypes: Record<string, string> = {
   xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
+  json: "application/json",
 };
 
 // Browsers without the input's "cancel" event never tell of a dismissed chooser; such a

@@ -2,17 +2,28 @@ import type { Http, HttpResponse } from "./types";
 
 export type FakeHttpAnswer = { status: number; body: string } | Error;
 
-/** Answers requests from a handler; every request is recorded, a POST with its form. */
+export type FakeHttpHandler = (
+  url: string,
+  form: Record<string, string> | null,
+) => FakeHttpAnswer | Promise<FakeHttpAnswer>;
+
+/**
+ * Answers requests from a handler; every request it is asked is recorded, a POST with its
+ * form. A routed origin is answered by its own handler, which keeps its own record.
+ */
 export class FakeHttp implements Http {
   readonly requests: string[] = [];
   readonly forms: Array<Record<string, string> | null> = [];
-  handler: (
-    url: string,
-    form: Record<string, string> | null,
-  ) => FakeHttpAnswer | Promise<FakeHttpAnswer> = () => ({
+  handler: FakeHttpHandler = () => ({
     status: 404,
     body: "{}",
   });
+  private readonly routes: Array<{ origin: string; answer: FakeHttpHandler }> = [];
+
+  /** Requests to `origin` go to `answer` instead of `handler`, as to another server. */
+  route(origin: string, answer: FakeHttpHandler): void {
+    this.routes.push({ origin, answer });
+  }
 
   get(url: string): Promise<HttpResponse> {
     return this.answer(url, null);
@@ -23,9 +34,12 @@ export class FakeHttp implements Http {
   }
 
   private async answer(url: string, form: Record<string, string> | null): Promise<HttpResponse> {
-    this.requests.push(url);
-    this.forms.push(form);
-    const answer = await this.handler(url, form);
+    const route = this.routes.find(({ origin }) => url.startsWith(`${origin}/`));
+    if (!route) {
+      this.requests.push(url);
+      this.forms.push(form);
+    }
+    const answer = await (route?.answer ?? this.handler)(url, form);
     if (answer instanceof Error) throw answer;
     return { status: answer.status, text: async () => answer.body };
   }

@@ -9,8 +9,11 @@ export class FakeInstanceLock implements InstanceLock {
   async takeOver(): Promise<void> {
     this.available = true;
   }
-  onLost(listener: () => void): void {
+  onLost(listener: () => void): () => void {
     this.lostListeners.push(listener);
+    return () => {
+      this.lostListeners = this.lostListeners.filter((other) => other !== listener);
+    };
   }
   /** Another instance takes ownership away. */
   loseToAnother(): void {

@@ -7,6 +7,6 @@ export interface InstanceLock {
   tryAcquire(): Promise<boolean>;
   /** Takes ownership from whichever instance holds it. */
   takeOver(): Promise<void>;
-  /** Called when another instance took ownership away from this one. */
-  onLost(listener: () => void): void;
+  /** Called when another instance took ownership away from this one; returns the unsubscribe. */
+  onLost(listener: () => void): () => void;
 }

@@ -3,7 +3,7 @@ import type { InstanceLock } from "./types";
 const LOCK_NAME = "quelvio-collection";
 
 export function createWebInstanceLock(): InstanceLock {
-  const lostListeners: Array<() => void> = [];
+  const lostListeners = new Set<() => void>();
   let releaseHeld: (() => void) | undefined;
   // Asked once: a second request would find the lock held by this very instance.
   let acquiring: Promise<boolean> | undefined;
@@ -43,7 +43,8 @@ export function createWebInstanceLock(): InstanceLock {
       await hold({ mode: "exclusive", steal: true });
     },
     onLost(listener) {
-      lostListeners.push(listener);
+      lostListeners.add(listener);
+      return () => lostListeners.delete(listener);
     },
   };
 }

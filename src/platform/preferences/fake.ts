@@ -1,4 +1,7 @@
-import type { PreferenceStore } from "./types";
+import type { PreferenceChanges, PreferenceStore } from "./types";
+
+/** What a write or update does when its turn comes: it refuses, or never completes. */
+export type WriteFailure = "throw" | "hang";
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, unknown>();
@@ -7,7 +10,12 @@ export class FakePreferenceStore implements PreferenceStore {
   readError: Error | null = null;
   /** Reads that fail (or never answer) before the store behaves again. */
   failingReads: Array<"throw" | "hang"> = [];
+  /** Writes and updates that fail (or never complete) before the store behaves again. */
+  failingWrites: WriteFailure[] = [];
+  /** Every record put, in order, by `write` and by `update`. */
   writes: Array<{ key: string; value: unknown }> = [];
+  /** Every update that completed, as it was asked. */
+  updates: PreferenceChanges[] = [];
   reopens = 0;
 
   async read(key: string): Promise<unknown> {
@@ -19,10 +27,25 @@ export class FakePreferenceStore implements PreferenceStore {
     return this.values.get(key);
   }
 
-  async write(key: string, value: unknown): Promise<void> {
-    if (this.writeError) throw this.writeError;
+  write(key: string, value: unknown): Promise<void> {
+    const failed = this.failure();
+    if (failed) return failed;
     this.writes.push({ key, value });
     this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  update(changes: PreferenceChanges): Promise<void> {
+    // Applied at once, as a transaction issued in the caller's task; completes a moment later.
+    const failed = this.failure();
+    if (failed) return failed;
+    for (const [key, value] of changes.put ?? []) {
+      this.writes.push({ key, value });
+      this.values.set(key, value);
+    }
+    for (const key of changes.remove ?? []) this.values.delete(key);
+    this.updates.push(changes);
+    return Promise.resolve();
   }
 
   async keys(): Promise<string[]> {
@@ -32,4 +55,17 @@ export class FakePreferenceStore implements PreferenceStore {
   reopen(): void {
     this.reopens++;
   }
+
+  /** The outcome of a write that fails now, or undefined when it goes through. */
+  private failure(): Promise<void> | undefined {
+    const failure = this.failingWrites.shift();
+    if (failure === "hang") return new Promise(() => undefined);
+    if (failure === "throw") return Promise.reject(refused());
+    if (this.writeError) return Promise.reject(this.writeError);
+    return undefined;
+  }
+}
+
+function refused(): DOMException {
+  return new DOMException("quota exceeded", "QuotaExceededError");
 }

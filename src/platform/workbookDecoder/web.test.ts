@@ -1,6 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { buildXlsxFromTable } from "../../xlsx/testing/buildXlsx";
-import { webWorkbookDecoder } from "./web";
+import { FakeClock } from "../clock/fake";
+import type { WorkbookDecoding } from "./types";
+import { createWebWorkbookDecoder, DECODE_TIME_LIMIT_MS } from "./web";
 
 /** The worker module's own global scope, run in this thread. */
 const workerScope = {
@@ -12,6 +14,8 @@ const workerScope = {
 class InThreadWorker {
   static last: InThreadWorker | null = null;
   static crashWith: string | null = null;
+  /** Stands for a worker stuck in the reader: it never answers. */
+  static silent = false;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   onmessageerror: (() => void) | null = null;
@@ -28,6 +32,7 @@ class InThreadWorker {
   postMessage(data: unknown, transfer: unknown[]) {
     this.transferred = transfer;
     const crash = InThreadWorker.crashWith;
+    if (InThreadWorker.silent) return;
     queueMicrotask(() => {
       if (crash) this.onerror?.({ message: crash, preventDefault() {} });
       else workerScope.onmessage?.({ data });
@@ -72,16 +77,51 @@ describe("the workbook decoder", () => {
   ])("answers %s and ends its worker", async (_, bytes, crash, expected) => {
     vi.stubGlobal("Worker", InThreadWorker);
     InThreadWorker.crashWith = crash;
+    InThreadWorker.silent = false;
+    const clock = new FakeClock();
     const buffer = bytes.buffer;
-    const outcome = await webWorkbookDecoder.decodeFirstSheet(bytes).then(
-      (rows) => ({ rows }),
-      (error: Error) => ({ error: error.message }),
-    );
+    const outcome = await createWebWorkbookDecoder(clock)
+      .decodeFirstSheet(bytes)
+      .rows.then(
+        (rows) => ({ rows }),
+        (error: Error) => ({ error: error.message }),
+      );
     const worker = InThreadWorker.last;
     expect(worker?.url.pathname).toMatch(/\/xlsx\/workbookWorker\.ts$/);
     expect(worker?.options).toEqual({ type: "module" });
     expect(worker?.transferred).toEqual([buffer]);
     expect(worker?.terminated).toBe(true);
     expect(outcome).toEqual(expected);
+    // The time limit went with the worker.
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it.each<[string, (decoding: WorkbookDecoding, clock: FakeClock) => void, string]>([
+    [
+      "a worker past the time limit",
+      (_, clock) => clock.advance(DECODE_TIME_LIMIT_MS),
+      "Damaged Excel file: \nThe file took over 60 seconds to read.",
+    ],
+    ["a decoding its caller cancels", (decoding) => decoding.cancel(new Error("closed")), "closed"],
+  ])("ends %s, answering as it is told", async (_, end, message) => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.crashWith = null;
+    InThreadWorker.silent = true;
+    const clock = new FakeClock();
+    const decoding = createWebWorkbookDecoder(clock).decodeFirstSheet(
+      buildXlsxFromTable([["apple"]]),
+    );
+    const outcome = decoding.rows.then(
+      () => "rows",
+      (error: Error) => error.message,
+    );
+    clock.advance(DECODE_TIME_LIMIT_MS - 1);
+    const worker = InThreadWorker.last;
+    expect(worker?.terminated).toBe(false);
+
+    end(decoding, clock);
+    expect(worker?.terminated).toBe(true);
+    expect(await outcome).toBe(message);
+    expect(clock.pendingCount()).toBe(0);
   });
 });

@@ -11,9 +11,9 @@ export interface SheetSource {
   xml?: string;
   /** Tab name; default "Sheet{n}". */
   name?: string;
-  /** Where the part is stored; default "xl/worksheets/sheet{n}.xml". */
+  /** Where the part is stored; default "worksheets/sheet{n}.xml" beside the workbook. */
   path?: string;
-  /** How the workbook's relationship names the part; default relative to "xl/". */
+  /** How the workbook's relationship names the part; default relative to the workbook. */
   target?: string;
 }
 
@@ -39,6 +39,13 @@ export interface XlsxSource {
   deflateStored?: boolean;
   /** The workbook's `date1904` flag as written ("1", "true", "0"...); none by default. */
   date1904?: string;
+  /**
+   * Where the workbook part is stored, as the package's relationship names it; default
+   * "xl/workbook.xml". The shared strings, styles and sheets go beside it.
+   */
+  workbookPath?: string;
+  /** What stands in the workbook part after `<sheets>` (`<extLst>`...). */
+  workbookEnd?: string;
 }
 
 const TRANSITIONAL = {
@@ -74,14 +81,17 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
   const parts: Record<string, string | Uint8Array> = {};
   const relationships: string[] = [];
   const overrides: string[] = [];
+  const workbookPath = source.workbookPath ?? "xl/workbook.xml";
+  const folder = workbookPath.slice(0, workbookPath.lastIndexOf("/") + 1);
 
   const sheetEntries = sheets.map((sheet, index) => {
     const n = index + 1;
-    const path = sheet.path ?? `xl/worksheets/sheet${n}.xml`;
+    const path = sheet.path ?? `${folder}worksheets/sheet${n}.xml`;
     parts[path] =
       sheet.xml ??
       `${DECLARATION}<worksheet xmlns="${ns.main}"><sheetData>${sheet.rows ?? ""}</sheetData></worksheet>`;
-    const target = sheet.target ?? path.replace(/^xl\//, "");
+    const target =
+      sheet.target ?? (path.startsWith(folder) ? path.slice(folder.length) : `/${path}`);
     relationships.push(
       `<Relationship Id="rId${n}" Type="${ns.relationships}/worksheet" Target="${escapeXml(target)}"/>`,
     );
@@ -93,7 +103,7 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
 
   const { sharedStrings, styles } = source;
   if (sharedStrings) {
-    parts["xl/sharedStrings.xml"] = Array.isArray(sharedStrings)
+    parts[`${folder}sharedStrings.xml`] = Array.isArray(sharedStrings)
       ? `${DECLARATION}<sst xmlns="${ns.main}" count="${sharedStrings.length}" uniqueCount="${sharedStrings.length}">${sharedStrings
           .map((text) => `<si>${textElement(text)}</si>`)
           .join("")}</sst>`
@@ -102,16 +112,16 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
       `<Relationship Id="rIdStrings" Type="${ns.relationships}/sharedStrings" Target="sharedStrings.xml"/>`,
     );
     overrides.push(
-      '<Override PartName="/xl/sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>',
+      `<Override PartName="/${folder}sharedStrings.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sharedStrings+xml"/>`,
     );
   }
   if (styles) {
-    parts["xl/styles.xml"] = "xml" in styles ? styles.xml : stylesXml(ns.main, styles);
+    parts[`${folder}styles.xml`] = "xml" in styles ? styles.xml : stylesXml(ns.main, styles);
     relationships.push(
       `<Relationship Id="rIdStyles" Type="${ns.relationships}/styles" Target="styles.xml"/>`,
     );
     overrides.push(
-      '<Override PartName="/xl/styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>',
+      `<Override PartName="/${folder}styles.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.styles+xml"/>`,
     );
   }
 
@@ -121,14 +131,14 @@ export function buildXlsx(source: XlsxSource = {}): Uint8Array {
       : `<bookViews><workbookView activeTab="${source.activeTab}"/></bookViews>`;
   const workbookPr =
     source.date1904 === undefined ? "" : `<workbookPr date1904="${source.date1904}"/>`;
-  parts["xl/workbook.xml"] =
-    `${DECLARATION}<workbook xmlns="${ns.main}" xmlns:r="${ns.relationships}">${workbookPr}${activeTab}<sheets>${sheetEntries.join("")}</sheets></workbook>`;
-  parts["xl/_rels/workbook.xml.rels"] =
+  parts[workbookPath] =
+    `${DECLARATION}<workbook xmlns="${ns.main}" xmlns:r="${ns.relationships}">${workbookPr}${activeTab}<sheets>${sheetEntries.join("")}</sheets>${source.workbookEnd ?? ""}</workbook>`;
+  parts[`${folder}_rels/${workbookPath.slice(folder.length)}.rels`] =
     `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}">${relationships.join("")}</Relationships>`;
   parts["_rels/.rels"] =
-    `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}"><Relationship Id="rId1" Type="${ns.relationships}/officeDocument" Target="xl/workbook.xml"/></Relationships>`;
+    `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHIPS}"><Relationship Id="rId1" Type="${ns.relationships}/officeDocument" Target="${escapeXml(workbookPath)}"/></Relationships>`;
   parts["[Content_Types].xml"] =
-    `${DECLARATION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>${overrides.join("")}</Types>`;
+    `${DECLARATION}<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/${workbookPath}" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/>${overrides.join("")}</Types>`;
 
   for (const [path, content] of Object.entries(source.parts ?? {})) {
     if (content === null) delete parts[path];

@@ -1,5 +1,7 @@
-import type { Http } from "../http/types";
-import type { Translator } from "./types";
+import { serviceOrigins } from "../config";
+import { platform } from "../platform/platform";
+
+export type TargetLanguage = "en" | "tr";
 
 const PATH = "/translate_a/single";
 // Browsers, proxies and the service itself refuse URLs far past 2,000 characters; a longer
@@ -29,25 +31,25 @@ function readTranslation(body: string): string {
 }
 
 /**
- * A client of the Google Translate web endpoint, source language "auto", over the app's one
+ * Client of the Google Translate web endpoint, source language "auto", over the app's one
  * HTTP client (its time-out, size cap and refused redirects). Keeps nothing between calls:
  * every translation is its own request.
  */
-export function createWebTranslator(origin: string, http: Http): Translator {
-  return {
-    async translate(text, target) {
-      const query = new URLSearchParams({ client: "gtx", sl: "auto", tl: target, dt: "t" });
-      const withText = new URLSearchParams(query);
-      withText.set("q", text);
-      const url = `${origin}${PATH}?${withText}`;
-      const response =
-        url.length > MAX_URL_LENGTH
-          ? await http.postForm(`${origin}${PATH}?${query}`, { q: text })
-          : await http.get(url);
-      if (response.status !== 200) {
-        throw new Error(`translation service answered ${response.status}`);
-      }
-      return readTranslation(await response.text());
-    },
-  };
-}
+export const TranslationService = {
+  /** The translated text; rejects when the service cannot be reached or answers unreadably. */
+  async translate(text: string, target: TargetLanguage): Promise<string> {
+    const origin = serviceOrigins.translate;
+    const query = new URLSearchParams({ client: "gtx", sl: "auto", tl: target, dt: "t" });
+    const withText = new URLSearchParams(query);
+    withText.set("q", text);
+    const url = `${origin}${PATH}?${withText}`;
+    const response =
+      url.length > MAX_URL_LENGTH
+        ? await platform.http.postForm(`${origin}${PATH}?${query}`, { q: text })
+        : await platform.http.get(url);
+    if (response.status !== 200) {
+      throw new Error(`translation service answered ${response.status}`);
+    }
+    return readTranslation(await response.text());
+  },
+};

@@ -1,12 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttp, type FakeHttpAnswer } from "../http/fake";
-import { createWebTranslator } from "./web";
+import { serviceOrigins } from "../config";
+import { FakeHttp, type FakeHttpAnswer } from "../platform/http/fake";
+import { installPlatform } from "../platform/platform";
+import { createFakePlatform } from "../testing/fakePlatform";
+import { TranslationService } from "./translationService";
 
-const ORIGIN = "https://translate.test";
+const ORIGIN = serviceOrigins.translate;
 
+/** A bare HTTP fake, without the fake translator that answers the platform's. */
 function fakeHttp(answer: () => FakeHttpAnswer | Promise<FakeHttpAnswer>) {
   const http = new FakeHttp();
   http.handler = answer;
+  installPlatform({ ...createFakePlatform(), http });
   return http;
 }
 
@@ -16,7 +21,7 @@ const reply =
 const segments = (...texts: Array<string | null>) =>
   reply(JSON.stringify([texts.map((text) => [text, "source", null, null, 10]), null, "tr"]));
 
-describe("createWebTranslator", () => {
+describe("TranslationService", () => {
   it.each<[string, () => FakeHttpAnswer | Promise<FakeHttpAnswer>, string | RegExp]>([
     ["one segment", segments("run"), "run"],
     [
@@ -34,8 +39,8 @@ describe("createWebTranslator", () => {
     ["no segment texts", reply('[[[null, null]], null, "en"]'), /no segments/],
     ["a text where segments belong", reply('["koşmak"]'), /no segments/],
   ])("%s", async (_name, answer, expected) => {
-    const translator = createWebTranslator(ORIGIN, fakeHttp(answer));
-    const result = translator.translate("koşmak", "en");
+    fakeHttp(answer);
+    const result = TranslationService.translate("koşmak", "en");
     if (typeof expected === "string") {
       await expect(result).resolves.toBe(expected);
     } else {
@@ -45,9 +50,8 @@ describe("createWebTranslator", () => {
 
   it("asks for the target language with the source detected, once per call", async () => {
     const http = fakeHttp(segments("koşmak"));
-    const translator = createWebTranslator(ORIGIN, http);
-    await translator.translate("to run & hide #1?", "tr");
-    await translator.translate("to run & hide #1?", "tr");
+    await TranslationService.translate("to run & hide #1?", "tr");
+    await TranslationService.translate("to run & hide #1?", "tr");
 
     expect(http.requests).toHaveLength(2);
     const url = new URL(String(http.requests[0]));
@@ -66,7 +70,7 @@ describe("createWebTranslator", () => {
   it("sends a long text in a form body, keeping the URL short", async () => {
     const http = fakeHttp(segments("uzun"));
     const text = "çok uzun bir tanım ".repeat(200);
-    await createWebTranslator(ORIGIN, http).translate(text, "tr");
+    await TranslationService.translate(text, "tr");
 
     const target = String(http.requests[0]);
     const url = new URL(target);

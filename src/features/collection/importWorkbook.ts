@@ -6,37 +6,43 @@
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
  * to its last row and its final save, so nothing the user chose to import is lost. Every
- * 100 words it also saves what it has so far.
+ * 100 words it also saves what it has so far. A screen closed while the file is still being
+ * decoded ends the decoding and its worker at once: no row has been added yet.
  */
-import { trimText } from "../../models/text";
+import { errorText } from "../../models/describe";
+import { fitsStoredText, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
-import type { ImportProgress } from "../../ui/importProgress";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
+import type { ImportProgress } from "./importProgress";
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
+const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
 const PAUSE_AFTER_LOOKUP_MS = 50;
 const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
-/** The readable form of a caught error, the same in the log line and the message bar. */
-function errorText(error: unknown): string {
-  // DOMExceptions from file reading are not always Errors, but carry the same two fields.
-  if (typeof error === "object" && error !== null && "message" in error) {
-    const { message, name } = error as { message: unknown; name?: unknown };
-    if (typeof message === "string" && message !== "") return message;
-    if (typeof name === "string") return name;
-  }
-  return String(error);
-}
-
-export async function importExcel(progress: ImportProgress): Promise<void> {
+export async function importWorkbook(progress: ImportProgress): Promise<void> {
   const report = (update: () => void) => {
     if (progress.isShown()) update();
   };
+  // "Durdur" ends the run after the row it is on; while the file decodes, the decoding.
+  let stopped = false;
+  let stopDecoding: (() => void) | null = null;
+  const unsubscribeStop = progress.onStop(() => {
+    stopped = true;
+    stopDecoding?.();
+  });
+  let added = 0;
+  // Words added without an audio link or a phonetic text, and rows with a text too long.
+  let withoutSound = 0;
+  let tooLong = 0;
+  const notes = () =>
+    (withoutSound > 0 ? ` (${withoutSound} kelimenin sesi ya da okunuşu bulunamadı)` : "") +
+    (tooLong > 0 ? ` (${tooLong} satır çok uzun olduğu için atlandı)` : "");
   try {
     const file = await platform.filePicker.pickFile("xlsx");
     if (!file) return;
@@ -45,16 +51,30 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
     // Before reading: a huge file would otherwise be held in memory whole first.
     checkFileSize(file.size);
     const bytes = await file.bytes();
-    const rows = await platform.workbookDecoder.decodeFirstSheet(bytes);
+    const rows = await decodeWhileShown(bytes, progress, (stop) => {
+      stopDecoding = stop;
+    });
+    stopDecoding = null;
     const total = rows.length;
     let processed = 0;
-    let added = 0;
 
     for (const row of rows) {
+      if (stopped) break;
       processed++;
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);
       if (english === "") continue;
+      const turkish = meaningsOf(row);
+      const example = exampleOf(row);
+      // Kept for good and drawn on every start: such a row is passed over, without a lookup.
+      if (
+        !fitsStoredText(english) ||
+        !turkish.every(fitsStoredText) ||
+        (example !== null && !fitsStoredText(example))
+      ) {
+        tooLong++;
+        continue;
+      }
       const status = `${english} indiriliyor...\n(${processed} / ${total})`;
       report(() => progress.onStatus(status));
 
@@ -68,17 +88,16 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
         platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
       }
 
-      const turkish = meaningsOf(row).join(", ");
-      const example = exampleOf(row);
-      if (turkish !== "") {
+      if (turkish.length > 0) {
         wordStore.addImportedWord({
           english,
-          turkish,
+          turkish: turkish.join(", "),
           pronunciation: phonetic,
           audioUrl: audio,
           exampleSentence: example,
         });
         added++;
+        if (audio === null || phonetic === null) withoutSound++;
         // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
         if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
       }
@@ -86,17 +105,47 @@ export async function importExcel(progress: ImportProgress): Promise<void> {
     }
 
     wordStore.saveImported();
+    const text = stopped
+      ? `İçe aktarma durduruldu: ${added} kelime eklendi.${notes()}`
+      : `${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅${notes()}`;
     report(() => {
       progress.onFinished();
-      progress.onMessage(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`, "success");
+      progress.onMessage(text, "success");
     });
   } catch (error) {
+    if (error instanceof ImportStopped) {
+      report(() => {
+        progress.onFinished();
+        progress.onMessage("İçe aktarma durduruldu: 0 kelime eklendi.", "success");
+      });
+      return;
+    }
     const text = errorText(error);
     platform.log.line(`Excel Hatası: ${text}`);
     report(() => {
       progress.onFinished();
       progress.onMessage(`Hata: ${text}`, "error");
     });
+  } finally {
+    unsubscribeStop();
+  }
+}
+
+/** The decoding ended by "Durdur": no row was read, so nothing was added. */
+class ImportStopped extends Error {}
+
+async function decodeWhileShown(
+  bytes: Uint8Array,
+  progress: ImportProgress,
+  onStoppable: (stop: () => void) => void,
+): Promise<CellText[][]> {
+  const decoding = platform.workbookDecoder.decodeFirstSheet(bytes);
+  const unsubscribe = progress.onClosed(() => decoding.cancel(new Error(SCREEN_CLOSED)));
+  onStoppable(() => decoding.cancel(new ImportStopped()));
+  try {
+    return await decoding.rows;
+  } finally {
+    unsubscribe();
   }
 }
 

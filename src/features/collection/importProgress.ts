@@ -1,10 +1,11 @@
-/**
- * How an import run reports to the screen that started it. Kept apart from both, so that the
- * collection screen and the import never import each other.
- */
+/** How an import run reports to the screen that started it. */
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */
   isShown(): boolean;
+  /** Runs `listener` when that screen closes, at once if it has; returns the unsubscribe. */
+  onClosed(listener: () => void): () => void;
+  /** Runs `listener` when the user presses "Durdur"; returns the unsubscribe. */
+  onStop(listener: () => void): () => void;
   /** A file was chosen: the overlay shows from here on. */
   onStarted(status: string): void;
   onStatus(status: string): void;

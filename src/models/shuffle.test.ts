@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import type { RandomGenerator } from "../platform/random/types";
 import { shuffleInPlace } from "./shuffle";
-import type { RandomGenerator } from "./types";
 
 /** Answers the given positions in order and records every bound it was asked for. */
 function scripted(positions: number[]): RandomGenerator & { bounds: number[] } {

@@ -15,8 +15,9 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
-import { AllWordsScreen } from "../collection/AllWordsScreen";
-import { importExcel } from "./importExcel";
+import { readFirstSheet } from "../../xlsx/readFirstSheet";
+import { buildXlsx } from "../../xlsx/testing/buildXlsx";
+import { AllWordsScreen } from "./AllWordsScreen";
 
 const IMPORT = { name: "Excel (.xlsx) Yükle" };
 
@@ -56,7 +57,12 @@ function withSheet(rows: CellText[][]): FakePlatform {
   return fake;
 }
 
-const overlayText = () => screen.queryByRole("dialog")?.textContent ?? null;
+/** The overlay's status line, which also names the overlay; null when there is none. */
+const overlayText = () => {
+  const overlay = screen.queryByRole("dialog");
+  const label = overlay?.getAttribute("aria-labelledby");
+  return overlay ? (document.getElementById(label ?? "")?.textContent ?? "") : null;
+};
 const message = () => screen.getByRole("status").firstElementChild;
 const savedCount = (fake: FakePlatform) =>
   fake.preferences.writes.filter((write) => write.key === SAVED_WORDS_KEY).length;
@@ -64,13 +70,13 @@ const savedCount = (fake: FakePlatform) =>
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
   const fake = withSheet(rows);
-  const view = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+  const view = await renderPage(<AllWordsScreen />, fake);
   await view.user.click(screen.getByRole("button", IMPORT));
   for (let i = 0; i < rows.length; i++) await advance(fake, 50);
   return view;
 }
 
-describe("importExcel", () => {
+describe("importWorkbook", () => {
   it("walks the rows one lookup and one pause at a time, then saves once", async () => {
     const fake = withSheet(
       sheet(
@@ -85,7 +91,7 @@ describe("importExcel", () => {
     answers.apple = { audio: "https://a/apple.mp3", phonetic: "/ˈæp.əl/" };
     answers.pear = new Error("lookup broke");
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
 
     await user.click(screen.getByRole("button", IMPORT));
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -115,7 +121,10 @@ describe("importExcel", () => {
     expect(lookups).toEqual(["apple", "pear", "ghost", "plum"]);
     expect(overlayText()).toBeNull();
     expect(screen.getByRole("button", IMPORT)).toHaveFocus();
-    expect(message()).toHaveTextContent("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
+    // pear's lookup failed and plum's found nothing.
+    expect(message()?.textContent).toBe(
+      "3 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (2 kelimenin sesi ya da okunuşu bulunamadı)",
+    );
     expect(message()).toHaveClass("message-bar--success");
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();
 
@@ -156,11 +165,11 @@ describe("importExcel", () => {
   it("shows that the file is being analysed while it decodes", async () => {
     const fake = withSheet([]);
     let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decodeFirstSheet = () =>
+    fake.workbookDecoder.decode = () =>
       new Promise((resolve) => {
         finishDecoding = resolve;
       });
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
     expect(screen.getByRole("dialog")).toHaveFocus();
@@ -212,10 +221,106 @@ describe("importExcel", () => {
     expect(savedCount(fake)).toBe(1);
   });
 
+  const found = { audio: "https://a/x.mp3", phonetic: "/x/" };
+  it.each<[string, Record<string, AudioAndPhonetic | Error>, string]>([
+    [
+      "keeps the message as it is when every word got its sound",
+      { a: found, b: found },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅",
+    ],
+    [
+      "counts a failed lookup",
+      { a: found, b: new Error("offline") },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (1 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+    [
+      "counts a word with a phonetic text but no audio link",
+      { a: found, b: { audio: null, phonetic: "/b/" } },
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (1 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+    [
+      "counts every word when the dictionary cannot be reached",
+      {},
+      "2 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (2 kelimenin sesi ya da okunuşu bulunamadı)",
+    ],
+  ])("%s", async (_name, given, text) => {
+    answers = given;
+    await importAll(sheet(["a", "bir"], ["b", "iki"], ["c"]));
+    expect(message()?.textContent).toBe(text);
+  });
+
+  it.each<[string, CellText[], number]>([
+    ["the English word", ["a".repeat(2001), "bir"], 0],
+    ["a meaning", ["two", "iki", null, "i".repeat(2001)], 0],
+    ["the example", J("two", "iki", `An ${"x".repeat(2001)}.`), 0],
+    ["a text of exactly 2,000 characters, kept", ["two", "i".repeat(2000)], 1],
+    ["column K, which is not read", [...J("two", "iki", null), "k".repeat(5000)], 1],
+  ])("passes over a row whose cell is too long to keep: %s", async (_name, row, kept) => {
+    const { fake } = await importAll(sheet(["one", "bir"], row));
+    await settle();
+    expect(wordStore.words().map((word) => word.english)).toEqual(kept ? ["one", row[0]] : ["one"]);
+    expect(lookups).toEqual(kept ? ["one", row[0]] : ["one"]);
+    expect(message()?.textContent).toBe(
+      `${1 + kept} kelime sesleri ve okunuşlarıyla yüklendi! ✅ (${1 + kept} kelimenin sesi ya da okunuşu bulunamadı)${kept ? "" : " (1 satır çok uzun olduğu için atlandı)"}`,
+    );
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(1 + kept);
+  });
+
+  it("stops after the current row at Durdur, keeping and saving the words added", async () => {
+    answers = { one: found, two: found, three: found };
+    const fake = withSheet(
+      sheet(["one", "bir"], ["two", "iki"], ["three", "üç"], ["four", "dört"]),
+    );
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    await advance(fake, 50);
+    expect(overlayText()).toBe("two indiriliyor...\n(2 / 4)");
+
+    const stop = screen.getByRole("button", { name: "Durdur" });
+    await user.click(stop);
+    expect(stop).toHaveAttribute("aria-disabled", "true");
+    // The row under way ends with its word and its pause; no row after it starts.
+    expect(wordStore.words().map((word) => word.english)).toEqual(["one", "two"]);
+    await advance(fake, 50);
+    await advance(fake, 50);
+    expect(lookups).toEqual(["one", "two"]);
+    expect(overlayText()).toBeNull();
+    expect(message()?.textContent).toBe("İçe aktarma durduruldu: 2 kelime eklendi.");
+    await settle();
+    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
+
+    // The next import starts with a working Durdur.
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(screen.getByRole("button", { name: "Durdur" })).not.toHaveAttribute("aria-disabled");
+  });
+
+  it("ends the decoding at Durdur, adding nothing", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decode = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    // Tab reaches the button, and only it.
+    await user.tab();
+    expect(screen.getByRole("button", { name: "Durdur" })).toHaveFocus();
+    await user.keyboard("{Enter}");
+    await settle();
+    expect(fake.workbookDecoder.cancelled).toHaveLength(1);
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(lookups).toEqual([]);
+    expect(wordStore.words()).toEqual([]);
+    expect(overlayText()).toBeNull();
+    expect(message()?.textContent).toBe("İçe aktarma durduruldu: 0 kelime eklendi.");
+    expect(fake.log.lines).toEqual([]);
+  });
+
   it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
     const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     const storedCount = () =>
       JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
@@ -241,7 +346,7 @@ describe("importExcel", () => {
   it("a cancelled choice changes nothing", async () => {
     const fake = resetApp();
     fake.filePicker.next = null;
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
     expect(fake.filePicker.requests).toEqual(["xlsx"]);
@@ -294,7 +399,7 @@ describe("importExcel", () => {
     const fake = withSheet([]);
     breakIt(fake);
     seedWords([{ id: "1", english: "old", turkish: "eski" }]);
-    const { user } = await renderPage(<AllWordsScreen runImport={importExcel} />, fake);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     await settle();
 
@@ -312,6 +417,33 @@ describe("importExcel", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (2)" })).toBeInTheDocument();
   });
 
+  it("ends the decoding when its screen closes while the file is read", async () => {
+    const fake = withSheet([]);
+    let finishDecoding: (rows: CellText[][]) => void = () => {};
+    fake.workbookDecoder.decode = () =>
+      new Promise((resolve) => {
+        finishDecoding = resolve;
+      });
+    const { user } = await renderApp(fake);
+    const home = () => screen.getByRole("navigation", { name: "Bölümler" });
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("Dosya analiz ediliyor...");
+
+    act(() => fake.backAction.pressBack());
+    await settle();
+    const reason = "The import's screen was closed while the file was being read.";
+    expect(fake.workbookDecoder.cancelled.map((error) => error.message)).toEqual([reason]);
+    expect(fake.log.lines).toEqual([`Excel Hatası: ${reason}`]);
+
+    // Rows the reader would still have given come to nothing.
+    await act(async () => finishDecoding(sheet(["apple", "elma"])));
+    expect(lookups).toEqual([]);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["Apple"]);
+    await user.click(within(home()).getByRole("button", { name: /Listem/ }));
+    expect(message()).toBeNull();
+  });
+
   it("finishes the rows and saves after its screen closed, without touching it", async () => {
     const fake = withSheet(sheet(["one", "bir"], ["two", "iki"], ["three", "üç"]));
     const { user } = await renderApp(fake);
@@ -323,6 +455,8 @@ describe("importExcel", () => {
     // The back action stays available under the overlay.
     act(() => fake.backAction.pressBack());
     expect(screen.queryByRole("heading", { name: /Kelimelerim/ })).not.toBeInTheDocument();
+    // The file was read already: nothing is cancelled.
+    expect(fake.workbookDecoder.cancelled).toEqual([]);
 
     // A new collection screen starts idle and sees the words still arriving.
     await user.click(within(home()).getByRole("button", { name: /Listem/ }));
@@ -339,5 +473,29 @@ describe("importExcel", () => {
     expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();
+  });
+
+  it("counts every row down to a formatted cell far below the words, and adds the words", async () => {
+    const fake = resetApp();
+    const word = (row: number, english: string, turkish: string) =>
+      `<row r="${row}"><c r="A${row}" t="inlineStr"><is><t>${english}</t></is></c><c r="B${row}" t="inlineStr"><is><t>${turkish}</t></is></c></row>`;
+    fake.filePicker.next = pickedFile(
+      "gnumeric.xlsx",
+      buildXlsx({
+        sheets: [
+          `${word(1, "apple", "elma")}${word(2, "pear", "armut")}<row r="1048574"><c r="A1048574" s="0"/></row>`,
+        ],
+      }),
+    );
+    fake.workbookDecoder.decode = (bytes) => readFirstSheet(bytes);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+
+    await user.click(screen.getByRole("button", IMPORT));
+    expect(overlayText()).toBe("apple indiriliyor...\n(1 / 1048574)");
+    await advance(fake, 50);
+    expect(overlayText()).toBe("pear indiriliyor...\n(2 / 1048574)");
+    await advance(fake, 50);
+    expect(lookups).toEqual(["apple", "pear"]);
+    expect(message()).toHaveTextContent("2 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
   });
 });

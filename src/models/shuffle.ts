@@ -1,4 +1,4 @@
-import type { RandomGenerator } from "./types";
+import type { RandomGenerator } from "../platform/random/types";
 
 /** Fisher-Yates, in place, uniform when the generator is. */
 export function shuffleInPlace<T>(list: T[], generator: RandomGenerator): void {

@@ -1,0 +1,110 @@
+import { expect, type Page, test } from "@playwright/test";
+import { collectionOf, startWith } from "./support/storedCollection";
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+/** Every stored card by word id, read from the review records the app wrote. */
+function storedCards(page: Page): Promise<Record<string, { due: number }>> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction("preferences").objectStore("preferences");
+          const all = store.getAll(IDBKeyRange.bound("review_cards_", "review_cards_\uffff"));
+          all.onsuccess = () => {
+            const cards = {};
+            for (const text of all.result) Object.assign(cards, JSON.parse(text).cards);
+            open.result.close();
+            resolve(cards);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+const badge = (page: Page) =>
+  page.getByRole("button", { name: "Tekrar Et" }).locator(".home-tile__badge");
+
+test("learn two words, grade them Unuttum and Kolay, and find them due as graded", async ({
+  page,
+}) => {
+  const start = new Date(2026, 11, 20, 9, 0).getTime();
+  // Fixed, so every step happens at a known time; the timers still run.
+  await page.clock.setFixedTime(start);
+  await startWith(
+    page,
+    collectionOf([
+      { english: "lantern", turkish: "fener" },
+      { english: "meadow", turkish: "çayır" },
+    ]),
+  );
+
+  await page.getByRole("button", { name: "Öğren" }).click();
+  const card = page.getByRole("article");
+  const learned: string[] = [];
+  for (let count = 2; count > 0; count--) {
+    // A minute apart, so their first reviews are due a minute apart.
+    await page.clock.setFixedTime(start + (2 - count) * MINUTE);
+    await expect(page.getByRole("heading", { name: `Öğrenme Modu (${count})` })).toBeVisible();
+    learned.push((await card.getByRole("heading", { level: 2 }).textContent()) ?? "");
+    await card.getByRole("button", { name: "ÇEVİR" }).click();
+    await card.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).click();
+  }
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  // Learned just now: the first review is some minutes away.
+  await expect(badge(page)).toHaveCount(0);
+
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await expect(page.getByText("Bugün tekrar edilecek kelime yok. 🎉")).toBeVisible();
+  const [forgotten, easy] = learned as [string, string];
+  // Neither is due: the sooner due first, which is the one learned first.
+  await expect(card.getByRole("heading", { level: 2 })).toHaveText(forgotten);
+  await card.getByRole("button", { name: "ÇEVİR" }).click();
+  await card.getByRole("button", { name: /^Unuttum/ }).click();
+  await expect(page.getByText(`Unuttum: ${forgotten}, 1 dk sonra.`)).toBeVisible();
+  await expect(page.getByText("Kart 2 / 2")).toBeVisible();
+  // The turn has ended once a single card is left on the page.
+  await expect(card).toHaveCount(1);
+  await expect(card.getByRole("heading", { level: 2 })).toHaveText(easy);
+  // By the keys: Space turns, 4 is Kolay.
+  await page.keyboard.press("Space");
+  await expect(card.getByRole("button", { name: /^Kolay/ })).toBeVisible();
+  await page.keyboard.press("4");
+  await expect(page.getByText(new RegExp(`^Kolay: ${easy}, \\d+ g sonra\\.`))).toBeVisible();
+
+  await expect.poll(async () => Object.keys(await storedCards(page)).sort()).toEqual(["1", "2"]);
+  await page.clock.setFixedTime(start + 4 * MINUTE);
+  await page.reload();
+  const cards = await storedCards(page);
+  const idOf = (english: string) => (english === "lantern" ? "1" : "2");
+  const now = start + 4 * MINUTE;
+  expect(cards[idOf(forgotten)]?.due).toBeLessThanOrEqual(now);
+  expect(cards[idOf(easy)]?.due).toBeGreaterThan(now + DAY);
+  await expect(badge(page)).toHaveText("1");
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await expect(page.getByText("Bugün 1 kelime tekrar bekliyor.")).toBeVisible();
+  await expect(card.getByRole("heading", { level: 2 })).toHaveText(forgotten);
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+
+  // A day on: the forgotten word is due, the easy one is not.
+  await page.clock.setFixedTime(start + 4 * MINUTE + DAY);
+  await page.reload();
+  await expect(badge(page)).toHaveText("1");
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await expect(page.getByText("Bugün 1 kelime tekrar bekliyor.")).toBeVisible();
+  await expect(card.getByRole("heading", { level: 2 })).toHaveText(forgotten);
+});
+
+test("Geri al takes a grade back, in memory and on disk", async ({ page }) => {
+  await startWith(page, collectionOf([{ english: "harbour", turkish: "liman", isLearned: true }]));
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await page.getByRole("button", { name: "ÇEVİR" }).click();
+  await page.getByRole("button", { name: /^İyi/ }).click();
+  await expect.poll(async () => Object.keys(await storedCards(page))).toEqual(["1"]);
+  await page.getByRole("button", { name: "Geri al" }).click();
+  await expect.poll(async () => Object.keys(await storedCards(page))).toEqual([]);
+});

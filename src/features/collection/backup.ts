@@ -1,0 +1,85 @@
+/**
+ * The backup file: every word exactly in its stored form, in one versioned JSON object, so
+ * that a restore gives back byte for byte the collection that was saved. A file is read
+ * whole and checked whole, each word through the load's own decoding, before anything
+ * changes.
+ */
+import { Word } from "../../models/word";
+import { localDay } from "./exportWorkbook";
+
+export const BACKUP_FORMAT = "quelvio-backup";
+export const BACKUP_VERSION = 1;
+/** Far above any collection a phone holds (50,000 words are about 15 MB), below its memory. */
+export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
+
+export const BACKUP_FILE = {
+  description: "Quelvio yedeği",
+  mediaType: "application/json",
+  extension: "json",
+};
+
+/** "quelvio-yedek-2026-12-20.json", by the local date. */
+export function backupFileName(nowMs: number): string {
+  return `quelvio-yedek-${localDay(nowMs)}.json`;
+}
+
+export function encodeBackup(words: readonly Word[]): Uint8Array {
+  const backup = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    savedWords: words.map((word) => word.toJson()),
+  };
+  return new TextEncoder().encode(JSON.stringify(backup));
+}
+
+/** A file that is no backup this app can restore; the message is the reason, in Turkish. */
+export class BackupError extends Error {}
+
+/** The size alone, before the file is read. */
+export function checkBackupSize(size: number): void {
+  if (size > BACKUP_MAX_BYTES) throw new BackupError("dosya 64 MB'tan büyük.");
+}
+
+/** The backup's words, in file order; throws a BackupError for anything but a whole backup. */
+export function decodeBackup(bytes: Uint8Array): Word[] {
+  checkBackupSize(bytes.length);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw new BackupError("dosya geçerli bir JSON metni değil.");
+  }
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new BackupError("dosya bir Quelvio yedeği değil.");
+  }
+  const backup = parsed as Record<string, unknown>;
+  if (backup.format !== BACKUP_FORMAT) throw new BackupError("dosya bir Quelvio yedeği değil.");
+  if (backup.version !== BACKUP_VERSION) {
+    throw new BackupError(`yedeğin sürümü (${String(backup.version)}) desteklenmiyor.`);
+  }
+  const saved = backup.savedWords;
+  if (!Array.isArray(saved)) throw new BackupError("yedekte kelime listesi yok.");
+  const words = new Array<Word>(saved.length);
+  for (let index = 0; index < saved.length; index++) {
+    try {
+      words[index] = Word.fromJson(saved[index]);
+    } catch {
+      throw new BackupError(`${index + 1}. kelime okunamadı.`);
+    }
+  }
+  return words;
+}
+
+export interface RestorePlan {
+  /** Every word of the backup, in file order. */
+  words: Word[];
+  /** Those whose id and English word are not both in the collection already, in file order. */
+  added: Word[];
+}
+
+export function planRestore(collection: readonly Word[], words: Word[]): RestorePlan {
+  const present = new Set<string>();
+  for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
+  const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
+  return { words, added };
+}

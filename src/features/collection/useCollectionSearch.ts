@@ -1,0 +1,95 @@
+import { useEffect, useRef, useState } from "react";
+import type { Word } from "../../models/word";
+import { platform } from "../../platform/platform";
+import {
+  EMPTY_FOLDED,
+  type FoldedCollection,
+  foldCollection,
+  type SearchResult,
+  type Slicing,
+  scanCollection,
+  searchKey,
+} from "./collectionSearch";
+
+/** Long enough to get through thousands of words, short enough to leave each frame its time. */
+const SLICE_MS = 6;
+
+function timeSlicing(isWanted: () => boolean): Slicing {
+  let start = platform.clock.now();
+  return {
+    timeUp: () => platform.clock.now() - start >= SLICE_MS,
+    pause: async () => {
+      await platform.clock.delay(0);
+      start = platform.clock.now();
+      return isWanted();
+    },
+  };
+}
+
+// Kept between visits of the screen: reopening it folds only the words that changed.
+let folded: FoldedCollection = EMPTY_FOLDED;
+let folding: {
+  words: readonly Word[];
+  version: number;
+  done: Promise<FoldedCollection | null>;
+} | null = null;
+
+/** The folded collection for this version of the store, folded once however many keystrokes ask. */
+function foldedFor(
+  words: readonly Word[],
+  version: number,
+  isShown: () => boolean,
+): Promise<FoldedCollection | null> {
+  if (folding?.words !== words || folding.version !== version) {
+    const done = foldCollection(words, folded, timeSlicing(isShown)).then((collection) => {
+      if (collection) folded = collection;
+      else if (folding?.done === done) folding = null;
+      return collection;
+    });
+    folding = { words, version, done };
+  }
+  return folding.done;
+}
+
+export interface SearchView {
+  key: string;
+  /** Positions of the matches in the collection; only the first `count` are to be read. */
+  positions: readonly number[];
+  count: number;
+  done: boolean;
+}
+
+/**
+ * The words matching `query`, found in slices: null while the query is empty. Each keystroke
+ * drops the scan of the one before; the folding goes on for as long as the screen is shown.
+ */
+export function useCollectionSearch(
+  words: readonly Word[],
+  version: number,
+  query: string,
+  isShown: () => boolean,
+): SearchView | null {
+  const [view, setView] = useState<SearchView | null>(null);
+  const last = useRef<SearchResult | null>(null);
+
+  useEffect(() => {
+    let wanted = true;
+    const key = searchKey(query);
+    if (key === "") setView(null);
+    void foldedFor(words, version, isShown).then(async (collection) => {
+      if (!collection || !wanted || key === "") return;
+      const slicing = timeSlicing(() => wanted && isShown());
+      const result = await scanCollection(collection, key, last.current, slicing, (found) => {
+        if (!wanted) return;
+        const { positions, done } = found;
+        setView({ key, positions, count: positions.length, done });
+      });
+      if (result) last.current = result;
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [words, version, query, isShown]);
+
+  return view;
+}

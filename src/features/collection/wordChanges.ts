@@ -1,0 +1,26 @@
+/** The collection's changes that the list and the word page share, each offered to undo. */
+import { reviewState } from "../../models/reviewState";
+import type { Word } from "../../models/word";
+import { type Undo, wordStore } from "../../models/wordStore";
+import { type MessageTone, showMessageBar } from "../../ui/messageBar";
+
+export function offerUndo(text: string, undo: Undo, tone: MessageTone = "neutral"): void {
+  showMessageBar(text, { tone, action: { label: "Geri al", run: () => void undo() } });
+}
+
+export function deleteWithUndo(word: Word): void {
+  offerUndo(`'${word.english}' silindi.`, wordStore.deleteWord(word));
+}
+
+export function setLearnedWithUndo(word: Word, isLearned: boolean): void {
+  const undoLearned = wordStore.setLearned(word, isLearned);
+  // Learning starts the word's schedule; un-learning removes it.
+  const undoSchedule = isLearned ? reviewState.learn(word) : reviewState.forget(word);
+  const undo = () => {
+    const undone = undoLearned();
+    if (undone) undoSchedule();
+    return undone;
+  };
+  const text = isLearned ? "öğrenildi olarak işaretlendi" : "öğrenilmedi olarak işaretlendi";
+  offerUndo(`'${word.english}' ${text}.`, undo);
+}

@@ -1,0 +1,120 @@
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import { resetReviewState, reviewState } from "../../models/reviewState";
+import type { Word, WordFields } from "../../models/word";
+import type { FakePlatform } from "../../testing/fakePlatform";
+import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { FlashCardScreen, type WordListMode } from "./FlashCardScreen";
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+function entry(english: string, isLearned: boolean): WordFields {
+  return { id: `id-${english}`, english, turkish: `${english}-tr`, pronunciation: "", isLearned };
+}
+
+async function open(
+  mode: WordListMode,
+  words: WordFields[],
+  prepare?: (seeded: Word[], fake: FakePlatform) => void,
+) {
+  const fake = resetApp();
+  const seeded = seedWords(words);
+  resetReviewState();
+  prepare?.(seeded, fake);
+  const view = await renderPage(<FlashCardScreen mode={mode} onLearned={vi.fn()} />, fake);
+  return { ...view, seeded };
+}
+
+const shownWords = () => screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+const gradeButtons = () =>
+  within(screen.getByRole("group", { name: "Ne kadar iyi hatırladın?" }))
+    .getAllByRole("button")
+    .map((button) => button.textContent);
+
+describe("grading review cards", () => {
+  it("starts a word's schedule when it is learned, rated Good", async () => {
+    const { user, seeded, fake } = await open("learn", [entry("apple", false)]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    const card = reviewState.cardOf(seeded[0] as Word);
+    expect(card?.due).toBe(fake.clock.now() + 10 * MINUTE);
+    expect(reviewState.backup().log).toEqual([
+      { wordId: "id-apple", rating: "good", time: fake.clock.now(), source: "learn" },
+    ]);
+  });
+
+  it("shows the four grades with their waits once turned, and none before", async () => {
+    const { user } = await open("review", [entry("apple", true)]);
+    expect(screen.queryByRole("group", { name: "Ne kadar iyi hatırladın?" })).toBeNull();
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    // A word learned before schedules existed is graded as new.
+    expect(gradeButtons()).toEqual(["Unuttum1 dk", "Zor6 dk", "İyi10 dk", "Kolay8 g"]);
+  });
+
+  it("grades, logs, says so with Geri al, and takes the grade back", async () => {
+    const { user, seeded, fake } = await open("review", [entry("apple", true)]);
+    const word = seeded[0] as Word;
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: /^Kolay/ }));
+    expect(reviewState.cardOf(word)?.due).toBeGreaterThan(fake.clock.now() + DAY);
+    expect(screen.getByText("Kolay: apple, 8 g sonra.")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    expect(reviewState.cardOf(word)).toBeUndefined();
+    expect(reviewState.backup().log).toEqual([]);
+    expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
+  });
+
+  it("leaves the Geri al bar after six seconds", async () => {
+    const { user, fake } = await open("review", [entry("apple", true)]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: /^İyi/ }));
+    await advance(fake, 5999);
+    expect(screen.getByRole("button", { name: "Geri al" })).toBeInTheDocument();
+    await advance(fake, 1);
+    expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
+  });
+
+  it.each([
+    ["1", "again"],
+    ["2", "hard"],
+    ["3", "good"],
+    ["4", "easy"],
+  ])("turns with Space and grades with key %s", async (key, rating) => {
+    const { seeded } = await open("review", [entry("apple", true)]);
+    fireEvent.keyDown(document.body, { key: " " });
+    expect(screen.queryByRole("button", { name: "ÇEVİR" })).toBeNull();
+    fireEvent.keyDown(document.body, { key });
+    await settle();
+    expect(reviewState.backup().log.map((item) => [item.wordId, item.rating])).toEqual([
+      [(seeded[0] as Word).id, rating],
+    ]);
+  });
+
+  it("takes no grade from a key before the card is turned", async () => {
+    await open("review", [entry("apple", true)]);
+    fireEvent.keyDown(document.body, { key: "3" });
+    expect(reviewState.backup().log).toEqual([]);
+  });
+
+  it.each([
+    ["none due", [], "Bugün tekrar edilecek kelime yok. 🎉", ["apple", "pear", "plum"]],
+    ["two due", ["plum", "pear"], "Bugün 2 kelime tekrar bekliyor.", ["plum", "pear", "apple"]],
+  ])("orders the cards and says what is due: %s", async (_, dueFirst, line, order) => {
+    await open(
+      "review",
+      [entry("apple", true), entry("pear", true), entry("plum", true)],
+      (seeded, fake) => {
+        // Learned a day ago, plum a minute before pear: both are due now, plum the longest.
+        const now = fake.clock.now();
+        dueFirst.forEach((english, index) => {
+          fake.clock.setNow(now - DAY + index * MINUTE);
+          reviewState.learn(seeded.find((item) => item.english === english) as Word);
+        });
+        fake.clock.setNow(now);
+      },
+    );
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(shownWords()).toEqual([order[0]]);
+  });
+});

@@ -1,0 +1,267 @@
+import { useEffect, useState } from "react";
+import { RATINGS, type ReviewRating } from "../../models/scheduler";
+import { platform } from "../../platform/platform";
+import { ScreenPage } from "../../ui/ScreenPage";
+import {
+  type DayProgress,
+  type ProgressSummary,
+  reviewTotal,
+  summarizeProgress,
+} from "./progressSummary";
+import "./ProgressScreen.css";
+
+const RATING_NAMES: Record<ReviewRating, string> = {
+  again: "Unuttum",
+  hard: "Zor",
+  good: "İyi",
+  easy: "Kolay",
+};
+
+const RATING_COLOURS: Record<ReviewRating, string> = {
+  again: "#ef5350",
+  hard: "#ffb74d",
+  good: "#66bb6a",
+  easy: "#4fc3f7",
+};
+
+const LEARNED_COLOUR = "#e1bee7";
+const FOCUS_COLOUR = "#ff9800";
+
+/** "2026-12-20" as "20.12". */
+function shortDay(day: string): string {
+  const [, month = "", date = ""] = day.split("-");
+  return `${date}.${month}`;
+}
+
+/** The learning so far: counts, and the last 30 days drawn as charts with a table beside. */
+export function ProgressScreen() {
+  const [summary, setSummary] = useState<ProgressSummary | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    void summarizeProgress(platform.clock.now(), () => platform.clock.whenIdle(50)).then(
+      (found) => {
+        if (active) setSummary(found);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  return (
+    <ScreenPage title="İlerleme">
+      <div className="progress">
+        {summary === null ? (
+          <div className="progress__loading">
+            <span className="spinner" role="progressbar" aria-label="Hesaplanıyor" />
+          </div>
+        ) : (
+          <ProgressBody summary={summary} />
+        )}
+      </div>
+    </ScreenPage>
+  );
+}
+
+function ProgressBody({ summary }: { summary: ProgressSummary }) {
+  const recall =
+    summary.averageRecall === null ? "—" : `%${Math.round(summary.averageRecall * 100)}`;
+  const counts: Array<[string, string]> = [
+    ["Kelime", String(summary.words)],
+    ["Öğrenilen", String(summary.learned)],
+    ["Bugün tekrar bekleyen", String(summary.dueToday)],
+    ["Bugün tekrar edilen", String(summary.reviewedToday)],
+    ["Seri", `${summary.streak} gün`],
+  ];
+  const hasActivity = summary.days.some(
+    (day) => reviewTotal(day) > 0 || day.learned > 0 || day.focusMinutes > 0,
+  );
+  return (
+    <>
+      <dl className="progress__counts">
+        {counts.map(([label, value]) => (
+          <div key={label} className="progress__count">
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+      <p className="progress__recall">Ortalama hatırlama: {recall}</p>
+      <h2 className="progress__heading">Son 30 gün</h2>
+      {hasActivity ? (
+        <>
+          <ReviewChart days={summary.days} />
+          <FocusChart days={summary.days} />
+          <DayTable days={summary.days} />
+        </>
+      ) : (
+        <p className="progress__empty">
+          Henüz bir şey yok. Öğrendiğin kelimeler, kartlarda verdiğin notlar, sınav cevapların ve
+          odaklanma süren burada günlere göre birikir.
+        </p>
+      )}
+    </>
+  );
+}
+
+function sum(days: DayProgress[], of: (day: DayProgress) => number): number {
+  let total = 0;
+  for (const day of days) total += of(day);
+  return total;
+}
+
+/** The chart in one sentence; the table below has it day by day. */
+function reviewChartText(days: DayProgress[]): string {
+  const byRating = RATINGS.map(
+    (rating) => `${sum(days, (day) => day.reviews[rating])} ${RATING_NAMES[rating]}`,
+  ).join(", ");
+  return `Son 30 günde ${sum(days, reviewTotal)} tekrar (${byRating}) ve ${sum(days, (day) => day.learned)} yeni öğrenilen kelime.`;
+}
+
+const BAR_WIDTH = 10;
+const CHART_HEIGHT = 100;
+
+function axis(days: DayProgress[]) {
+  return (
+    <div className="progress__axis" aria-hidden="true">
+      <span>{shortDay(days[0]?.day ?? "")}</span>
+      <span>{shortDay(days.at(-1)?.day ?? "")}</span>
+    </div>
+  );
+}
+
+/** Reviews per day, stacked by grade, with the words learned that day as a dot above. */
+function ReviewChart({ days }: { days: DayProgress[] }) {
+  const highest = Math.max(1, ...days.map((day) => Math.max(reviewTotal(day), day.learned)));
+  const scale = CHART_HEIGHT / highest;
+  return (
+    <figure className="progress__figure">
+      <figcaption className="progress__caption">Günlük tekrarlar ve öğrenilen kelimeler</figcaption>
+      <svg
+        className="progress__chart"
+        viewBox={`0 0 ${days.length * BAR_WIDTH} ${CHART_HEIGHT}`}
+        preserveAspectRatio="none"
+        role="img"
+        aria-label={reviewChartText(days)}
+      >
+        {days.map((day, index) => {
+          let top = CHART_HEIGHT;
+          return (
+            <g key={day.day}>
+              {RATINGS.map((rating) => {
+                const height = day.reviews[rating] * scale;
+                top -= height;
+                return height > 0 ? (
+                  <rect
+                    key={rating}
+                    x={index * BAR_WIDTH + 1}
+                    y={top}
+                    width={BAR_WIDTH - 2}
+                    height={height}
+                    fill={RATING_COLOURS[rating]}
+                  />
+                ) : null;
+              })}
+              {day.learned > 0 && (
+                <rect
+                  x={index * BAR_WIDTH + 3}
+                  y={CHART_HEIGHT - day.learned * scale - 2}
+                  width={BAR_WIDTH - 6}
+                  height={3}
+                  fill={LEARNED_COLOUR}
+                />
+              )}
+            </g>
+          );
+        })}
+      </svg>
+      {axis(days)}
+      <ul className="progress__legend" aria-hidden="true">
+        {RATINGS.map((rating) => (
+          <li key={rating}>
+            <span className="progress__swatch" style={{ background: RATING_COLOURS[rating] }} />
+            {RATING_NAMES[rating]}
+          </li>
+        ))}
+        <li>
+          <span
+            className="progress__swatch progress__swatch--line"
+            style={{ background: LEARNED_COLOUR }}
+          />
+          Öğrenilen
+        </li>
+      </ul>
+    </figure>
+  );
+}
+
+function FocusChart({ days }: { days: DayProgress[] }) {
+  const highest = Math.max(1, ...days.map((day) => day.focusMinutes));
+  const scale = CHART_HEIGHT / highest;
+  return (
+    <figure className="progress__figure">
+      <figcaption className="progress__caption">Günlük odaklanma (dakika)</figcaption>
+      <svg
+        className="progress__chart progress__chart--short"
+        viewBox={`0 0 ${days.length * BAR_WIDTH} ${CHART_HEIGHT}`}
+        preserveAspectRatio="none"
+        role="img"
+        aria-label={`Son 30 günde ${sum(days, (day) => day.focusMinutes)} dakika odaklanma.`}
+      >
+        {days.map((day, index) =>
+          day.focusMinutes > 0 ? (
+            <rect
+              key={day.day}
+              x={index * BAR_WIDTH + 1}
+              y={CHART_HEIGHT - day.focusMinutes * scale}
+              width={BAR_WIDTH - 2}
+              height={day.focusMinutes * scale}
+              fill={FOCUS_COLOUR}
+            />
+          ) : null,
+        )}
+      </svg>
+      {axis(days)}
+    </figure>
+  );
+}
+
+/** The charts' numbers, one row per day with anything in it. */
+function DayTable({ days }: { days: DayProgress[] }) {
+  const active = days.filter(
+    (day) => reviewTotal(day) > 0 || day.learned > 0 || day.focusMinutes > 0,
+  );
+  return (
+    <details className="progress__details">
+      <summary>Tablo olarak göster</summary>
+      <table className="progress__table">
+        <caption className="visually-hidden">Son 30 günün sayıları</caption>
+        <thead>
+          <tr>
+            <th scope="col">Gün</th>
+            {RATINGS.map((rating) => (
+              <th key={rating} scope="col">
+                {RATING_NAMES[rating]}
+              </th>
+            ))}
+            <th scope="col">Yeni</th>
+            <th scope="col">Odak (dk)</th>
+          </tr>
+        </thead>
+        <tbody>
+          {active.map((day) => (
+            <tr key={day.day}>
+              <th scope="row">{shortDay(day.day)}</th>
+              {RATINGS.map((rating) => (
+                <td key={rating}>{day.reviews[rating]}</td>
+              ))}
+              <td>{day.learned}</td>
+              <td>{day.focusMinutes}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </details>
+  );
+}

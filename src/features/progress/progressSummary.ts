@@ -1,0 +1,103 @@
+/** What the progress view shows, computed from the word store and the review state. */
+import { reviewState } from "../../models/reviewState";
+import { RATINGS, type ReviewRating, recallChance } from "../../models/scheduler";
+import { wordStore } from "../../models/wordStore";
+import { dayOf } from "../../services/reviewStorage";
+
+export const CHART_DAYS = 30;
+
+/** Cards whose recall is predicted in one slice, with the thread free in between. */
+const RECALL_SLICE = 4000;
+
+export interface DayProgress {
+  /** "YYYY-MM-DD", local. */
+  day: string;
+  reviews: Record<ReviewRating, number>;
+  learned: number;
+  focusMinutes: number;
+}
+
+export interface ProgressSummary {
+  words: number;
+  learned: number;
+  dueToday: number;
+  reviewedToday: number;
+  streak: number;
+  /** 0 to 1; null when no learned word has a schedule yet. */
+  averageRecall: number | null;
+  /** The last CHART_DAYS local days, oldest first, today last. */
+  days: DayProgress[];
+}
+
+/** The local days of the chart, oldest first. */
+export function chartDays(nowMs: number): string[] {
+  const today = new Date(nowMs);
+  const days: string[] = [];
+  for (let back = CHART_DAYS - 1; back >= 0; back--) {
+    const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
+    days.push(dayOf(date.getTime()));
+  }
+  return days;
+}
+
+function startOfTomorrow(nowMs: number): number {
+  const today = new Date(nowMs);
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
+}
+
+function dayProgress(day: string): DayProgress {
+  const reviews = { again: 0, hard: 0, good: 0, easy: 0 };
+  let learned = 0;
+  for (const entry of reviewState.logOf(day)) {
+    reviews[entry.rating]++;
+    if (entry.source === "learn") learned++;
+  }
+  let focusMs = 0;
+  for (const stretch of reviewState.focusStretchesOf(day)) {
+    focusMs += Math.max(0, stretch.end - stretch.start);
+  }
+  return { day, reviews, learned, focusMinutes: Math.round(focusMs / 60_000) };
+}
+
+export function reviewTotal(day: DayProgress): number {
+  let total = 0;
+  for (const rating of RATINGS) total += day.reviews[rating];
+  return total;
+}
+
+/**
+ * The whole summary. Predicting the recall of 50,000 cards is long work for a slow phone,
+ * so it runs in slices; `pause` frees the thread between them.
+ */
+export async function summarizeProgress(
+  nowMs: number,
+  pause: () => Promise<void>,
+): Promise<ProgressSummary> {
+  const words = wordStore.words();
+  let learned = 0;
+  for (const word of words) if (word.isLearned) learned++;
+  const cards = reviewState.liveCards();
+  const tomorrow = startOfTomorrow(nowMs);
+  let dueToday = 0;
+  let recallSum = 0;
+  for (let start = 0; start < cards.length; start += RECALL_SLICE) {
+    if (start > 0) await pause();
+    const end = Math.min(cards.length, start + RECALL_SLICE);
+    for (let index = start; index < end; index++) {
+      const card = (cards[index] as (typeof cards)[number])[1];
+      if (card.due < tomorrow) dueToday++;
+      recallSum += recallChance(card, nowMs);
+    }
+  }
+  const days = chartDays(nowMs).map(dayProgress);
+  const today = days.at(-1) as DayProgress;
+  return {
+    words: words.length,
+    learned,
+    dueToday,
+    reviewedToday: reviewTotal(today),
+    streak: reviewState.streak(nowMs),
+    averageRecall: cards.length > 0 ? recallSum / cards.length : null,
+    days,
+  };
+}

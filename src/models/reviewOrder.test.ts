@@ -1,0 +1,74 @@
+import { describe, expect, it } from "vitest";
+import { reviewOrder } from "./reviewOrder";
+import { gradeCard, type StoredCard } from "./scheduler";
+import { Word } from "./word";
+
+const NOW = Date.UTC(2026, 11, 20, 12);
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+const card = (dueOffsetMs: number): StoredCard => ({
+  ...gradeCard(null, NOW - DAY, "good"),
+  due: NOW + dueOffsetMs,
+});
+
+describe("reviewOrder", () => {
+  // Each row: the collection in order, with each word's due time relative to now (none: no card).
+  it.each<[string, Array<[string, number | null]>, string[]]>([
+    [
+      "no cards at all: collection order",
+      [
+        ["a", null],
+        ["b", null],
+        ["c", null],
+      ],
+      ["a", "b", "c"],
+    ],
+    [
+      "due words, the longest overdue first",
+      [
+        ["a", -MINUTE],
+        ["b", -DAY],
+        ["c", 0],
+      ],
+      ["b", "a", "c"],
+    ],
+    [
+      "due, then without a card in collection order, then the soonest due",
+      [
+        ["later", 2 * DAY],
+        ["new1", null],
+        ["due", -MINUTE],
+        ["soon", 10 * MINUTE],
+        ["new2", null],
+      ],
+      ["due", "new1", "new2", "soon", "later"],
+    ],
+    [
+      "equal due times keep collection order",
+      [
+        ["a", -DAY],
+        ["b", -DAY],
+        ["c", -DAY],
+      ],
+      ["a", "b", "c"],
+    ],
+    [
+      "nothing due: the unscheduled first",
+      [
+        ["a", DAY],
+        ["b", null],
+      ],
+      ["b", "a"],
+    ],
+  ])("%s", (_, collection, expected) => {
+    const words = collection.map(([english]) => new Word({ id: english, english, turkish: "x" }));
+    const cards = new Map(
+      collection.flatMap(([id, due]) => (due === null ? [] : [[id, card(due)] as const])),
+    );
+    const order = reviewOrder(words, (id) => cards.get(id), NOW);
+    expect(order.map((word) => word.english)).toEqual(expected);
+    // The very objects of the collection.
+    expect(order.every((word) => words.includes(word))).toBe(true);
+  });
+});

@@ -1,0 +1,205 @@
+import { describe, expect, it } from "vitest";
+import { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from "../services/reviewStorage";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, seedWords, settle } from "../testing/renderApp";
+import { resetReviewState, reviewState } from "./reviewState";
+import { gradeCard } from "./scheduler";
+import type { Word } from "./word";
+import { wordStore } from "./wordStore";
+
+const MINUTE = 60_000;
+
+function setUp(ids = ["a", "b"], learned = true) {
+  const fake = resetApp();
+  const words = seedWords(
+    ids.map((id) => ({ id, english: id, turkish: `${id}-tr`, isLearned: learned })),
+  );
+  resetReviewState();
+  return { fake, words };
+}
+
+function stored(fake: FakePlatform, key: string): Record<string, unknown> {
+  return JSON.parse(String(fake.preferences.values.get(key)));
+}
+
+const byId = (words: Word[], id: string) => words.find((word) => word.id === id) as Word;
+
+/** The state as a new start reads it from `fake`'s store. */
+async function reload(fake: FakePlatform) {
+  resetReviewState(false);
+  await reviewState.load();
+  await settle();
+  return fake;
+}
+
+describe("review state", () => {
+  it("writes only the grade's bucket and day, in one transaction at once", async () => {
+    const { fake, words } = setUp(["a", "b", "c"]);
+    const word = byId(words, "b");
+    reviewState.grade(word, "good", "card");
+    // Issued in the task of the grade, not after a wait.
+    expect(fake.preferences.updates).toHaveLength(1);
+    const [update] = fake.preferences.updates;
+    const day = dayOf(fake.clock.now());
+    expect(update?.put?.map(([key]) => key).sort()).toEqual(
+      [cardsKey(bucketOf("b")), `${REVIEW_LOG_PREFIX}${day}`].sort(),
+    );
+    expect(fake.preferences.values.has("saved_words")).toBe(false);
+    expect(stored(fake, `${REVIEW_LOG_PREFIX}${day}`)).toEqual({
+      version: 1,
+      log: [{ wordId: "b", rating: "good", time: fake.clock.now(), source: "card" }],
+    });
+  });
+
+  it("reads back what it wrote, cards and log", async () => {
+    const { fake, words } = setUp();
+    reviewState.learn(byId(words, "a"));
+    fake.clock.advance(10 * MINUTE);
+    reviewState.grade(byId(words, "a"), "easy", "card");
+    reviewState.grade(byId(words, "b"), "again", "quiz");
+    await settle();
+    const before = reviewState.backup();
+    await reload(fake);
+    expect(reviewState.backup()).toEqual(before);
+    expect(before.log.map((entry) => [entry.wordId, entry.rating, entry.source])).toEqual([
+      ["a", "good", "learn"],
+      ["a", "easy", "card"],
+      ["b", "again", "quiz"],
+    ]);
+  });
+
+  it("sets an unreadable record aside, goes on without it and never writes over the copy", async () => {
+    const { fake, words } = setUp();
+    const key = cardsKey(bucketOf("a"));
+    fake.preferences.values.set(key, '{"version":1,"cards":{"a":{"due":"soon"}}}');
+    const events: string[] = [];
+    const stop = reviewState.onEvent((event) => events.push(event));
+    await reload(fake);
+    stop();
+    expect(events).toEqual(["setAside"]);
+    expect(fake.preferences.values.get(`${key}_unreadable`)).toBe(
+      '{"version":1,"cards":{"a":{"due":"soon"}}}',
+    );
+    expect(reviewState.cardOf(byId(words, "a"))).toBeUndefined();
+    reviewState.grade(byId(words, "a"), "good", "card");
+    await settle();
+    expect(fake.preferences.values.get(`${key}_unreadable`)).toBe(
+      '{"version":1,"cards":{"a":{"due":"soon"}}}',
+    );
+    expect(Object.keys(stored(fake, key).cards as object)).toEqual(["a"]);
+  });
+
+  it("takes no record as no schedules yet", async () => {
+    const { fake, words } = setUp();
+    await reload(fake);
+    expect(reviewState.status()).toBe("ready");
+    expect(reviewState.cardOf(byId(words, "a"))).toBeUndefined();
+    expect(fake.preferences.updates).toEqual([]);
+  });
+
+  it("writes nothing before the load has read, then what changed meanwhile", async () => {
+    const { fake, words } = setUp();
+    const earlier = gradeCard(null, fake.clock.now() - 86_400_000, "good");
+    fake.preferences.values.set(
+      cardsKey(bucketOf("b")),
+      JSON.stringify({ version: 1, cards: { b: earlier } }),
+    );
+    resetReviewState(false);
+    reviewState.grade(byId(words, "a"), "good", "card");
+    expect(fake.preferences.updates).toEqual([]);
+    await reviewState.load();
+    await settle();
+    expect(reviewState.cardOf(byId(words, "b"))).toEqual(earlier);
+    expect(reviewState.cardOf(byId(words, "a"))).toBeDefined();
+    expect(fake.preferences.updates).toHaveLength(1);
+  });
+
+  it.each([
+    ["refused", "throw" as const],
+    ["never completed", "hang" as const],
+  ])(
+    "reports a write that is %s and writes its records with the next change",
+    async (_, failure) => {
+      const { fake, words } = setUp();
+      fake.preferences.failingWrites = [failure];
+      const events: string[] = [];
+      const stop = reviewState.onEvent((event) => events.push(event));
+      reviewState.grade(byId(words, "a"), "good", "card");
+      await settle();
+      fake.clock.advance(5000);
+      await settle();
+      stop();
+      expect(events).toEqual(["saveFailed"]);
+      reviewState.grade(byId(words, "b"), "good", "card");
+      await settle();
+      const keys = fake.preferences.updates.at(-1)?.put?.map(([key]) => key) ?? [];
+      expect(keys).toContain(cardsKey(bucketOf("a")));
+      expect(keys).toContain(cardsKey(bucketOf("b")));
+    },
+  );
+
+  it("writes nothing in a window that does not own the collection", async () => {
+    const { fake, words } = setUp();
+    reviewState.setSavingAllowed(false);
+    reviewState.grade(byId(words, "a"), "good", "card");
+    await settle();
+    expect(fake.preferences.updates).toEqual([]);
+  });
+
+  it("takes the last card grade back, card and log", async () => {
+    const { fake, words } = setUp();
+    const word = byId(words, "a");
+    reviewState.learn(word);
+    const learned = reviewState.cardOf(word);
+    fake.clock.advance(10 * MINUTE);
+    reviewState.grade(word, "again", "card");
+    expect(reviewState.undoLastGrade()).toBe(true);
+    expect(reviewState.cardOf(word)).toEqual(learned);
+    expect(reviewState.backup().log.map((entry) => entry.source)).toEqual(["learn"]);
+    expect(reviewState.undoLastGrade()).toBe(false);
+    await settle();
+    await reload(fake);
+    expect(reviewState.cardOf(word)).toEqual(learned);
+  });
+
+  it("schedules no unlearned word", () => {
+    const { fake, words } = setUp(["a"], false);
+    reviewState.grade(byId(words, "a"), "again", "quiz");
+    expect(reviewState.backup()).toEqual({ cards: {}, log: [] });
+    expect(fake.preferences.updates).toEqual([]);
+  });
+
+  it("ignores the card of a deleted word, finds it when the word comes back, drops it with its bucket", async () => {
+    const sameBucket = Array.from({ length: 1000 }, (_, n) => `w${n}`).find(
+      (id) => bucketOf(id) === bucketOf("a"),
+    ) as string;
+    const { fake, words } = setUp(["a", sameBucket]);
+    const [word, neighbour] = words as [Word, Word];
+    reviewState.learn(word);
+    reviewState.learn(neighbour);
+    const later = fake.clock.now() + 86_400_000;
+    wordStore.deleteWord(word);
+    expect(reviewState.dueCount(later)).toBe(1);
+    expect(Object.keys(reviewState.backup().cards)).toEqual([sameBucket]);
+    // Brought back (an undo puts the very word back): its schedule is there again.
+    seedWords([word.toJson(), neighbour.toJson()]);
+    expect(reviewState.dueCount(later)).toBe(2);
+    wordStore.deleteWord(wordStore.words()[0] as Word);
+    fake.clock.advance(10 * MINUTE);
+    reviewState.grade(wordStore.words()[0] as Word, "good", "card");
+    await settle();
+    expect(Object.keys(stored(fake, cardsKey(bucketOf("a"))).cards as object)).toEqual([
+      sameBucket,
+    ]);
+  });
+
+  it("counts the learned words due now", () => {
+    const { fake, words } = setUp(["a", "b", "c"]);
+    for (const word of words) reviewState.learn(word);
+    fake.clock.advance(10 * MINUTE);
+    reviewState.grade(byId(words, "a"), "easy", "card");
+    expect(reviewState.dueCount(fake.clock.now())).toBe(2);
+    reviewState.forget(byId(words, "b"));
+    expect(reviewState.dueCount(fake.clock.now())).toBe(1);
+  });
+});

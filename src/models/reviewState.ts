@@ -1,0 +1,508 @@
+/**
+ * Review state: a scheduler card per learned word, the log of every grade, and the time
+ * kept in focus mode. It lives beside the collection (see services/reviewStorage.ts for the
+ * keys) and follows the word store's rules: one window writes it, a change is written at
+ * once in one transaction of the few records it touched, nothing is written before the
+ * load has read what is stored, and a refused write is reported.
+ *
+ * A card whose word is gone or no longer learned is ignored, and dropped when its bucket is
+ * next written; so a deleted word brought back by an undo finds its card again.
+ */
+
+import { platform } from "../platform/platform";
+import {
+  bucketOf,
+  CARD_BUCKETS,
+  cardsKey,
+  dayOf,
+  FOCUS_LOG_PREFIX,
+  FOCUS_SESSION_KEY,
+  REVIEW_CARDS_PREFIX,
+  REVIEW_LOG_PREFIX,
+  ReviewStorage,
+} from "../services/reviewStorage";
+import { reviewOrder } from "./reviewOrder";
+import { gradeCard, RATINGS, type ReviewRating, readCard, type StoredCard } from "./scheduler";
+import type { Word } from "./word";
+import { wordStore } from "./wordStore";
+
+/** "learn": the first review a word gets when it is marked learned. */
+export type ReviewSource = "learn" | "card" | "quiz";
+
+export interface ReviewLogEntry {
+  wordId: string;
+  rating: ReviewRating;
+  time: number;
+  source: ReviewSource;
+}
+
+export interface FocusStretch {
+  start: number;
+  end: number;
+  learnedWords: string[];
+}
+
+export interface FocusSession {
+  startedAt: number;
+  learnedWords: string[];
+}
+
+/** The state a backup carries. */
+export interface ReviewStateBackup {
+  cards: Record<string, StoredCard>;
+  log: ReviewLogEntry[];
+}
+
+export type ReviewStateStatus = "loading" | "ready" | "failed";
+export type ReviewStateEvent = "saveFailed" | "setAside";
+
+interface LastGrade {
+  wordId: string;
+  previous: StoredCard | undefined;
+  entry: ReviewLogEntry;
+}
+
+const cards = new Map<string, StoredCard>();
+const bucketIds: Array<Set<string>> = Array.from({ length: CARD_BUCKETS }, () => new Set());
+const logByDay = new Map<string, ReviewLogEntry[]>();
+const focusByDay = new Map<string, FocusStretch[]>();
+let focusSession: FocusSession | null = null;
+let status: ReviewStateStatus = "loading";
+let loading: Promise<void> | null = null;
+let savingAllowed = true;
+const dirty = new Set<string>();
+const blocked = new Set<string>();
+let lastGrade: LastGrade | null = null;
+let version = 0;
+const listeners = new Set<() => void>();
+const eventListeners = new Set<(event: ReviewStateEvent) => void>();
+
+let learnedIndex: { version: number; ids: Set<string> } | null = null;
+let dueCache: {
+  version: number;
+  wordsVersion: number;
+  at: number;
+  nextDue: number;
+  count: number;
+} | null = null;
+
+function notify(): void {
+  version++;
+  for (const listener of listeners) listener();
+}
+
+function emit(event: ReviewStateEvent): void {
+  for (const listener of eventListeners) listener(event);
+}
+
+/** The ids of learned words, rebuilt only when the collection changed. */
+function learnedIds(): Set<string> {
+  const current = wordStore.version();
+  if (learnedIndex?.version !== current) {
+    const ids = new Set<string>();
+    for (const word of wordStore.words()) if (word.isLearned) ids.add(word.id);
+    learnedIndex = { version: current, ids };
+  }
+  return learnedIndex.ids;
+}
+
+function liveCard(wordId: string): StoredCard | undefined {
+  return learnedIds().has(wordId) ? cards.get(wordId) : undefined;
+}
+
+function setCard(wordId: string, card: StoredCard | undefined): void {
+  const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
+  if (card) {
+    cards.set(wordId, card);
+    bucket.add(wordId);
+  } else {
+    cards.delete(wordId);
+    bucket.delete(wordId);
+  }
+  dirty.add(cardsKey(bucketOf(wordId)));
+}
+
+function addEntry(entry: ReviewLogEntry): void {
+  const day = dayOf(entry.time);
+  let entries = logByDay.get(day);
+  if (!entries) {
+    entries = [];
+    logByDay.set(day, entries);
+  }
+  entries.push(entry);
+  dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+}
+
+function removeEntry(entry: ReviewLogEntry): void {
+  const day = dayOf(entry.time);
+  const entries = logByDay.get(day);
+  const at = entries?.indexOf(entry) ?? -1;
+  if (!entries || at < 0) return;
+  entries.splice(at, 1);
+  dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+}
+
+/** The stored form of a key, from memory; null when the key should be removed. */
+function recordFor(key: string): object | null {
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
+    const ids = bucketIds[Number(key.slice(REVIEW_CARDS_PREFIX.length))] as Set<string>;
+    // Only a loaded collection can tell which cards have lost their word.
+    const learned = wordStore.status() === "ready" ? learnedIds() : null;
+    const stored: Record<string, StoredCard> = {};
+    let count = 0;
+    for (const id of [...ids]) {
+      if (learned && !learned.has(id)) {
+        cards.delete(id);
+        ids.delete(id);
+        continue;
+      }
+      stored[id] = cards.get(id) as StoredCard;
+      count++;
+    }
+    return count === 0 ? null : { cards: stored };
+  }
+  if (key.startsWith(REVIEW_LOG_PREFIX)) {
+    const entries = logByDay.get(key.slice(REVIEW_LOG_PREFIX.length));
+    return entries && entries.length > 0 ? { log: entries } : null;
+  }
+  if (key.startsWith(FOCUS_LOG_PREFIX)) {
+    const stretches = focusByDay.get(key.slice(FOCUS_LOG_PREFIX.length));
+    return stretches && stretches.length > 0 ? { stretches } : null;
+  }
+  return focusSession ? { ...focusSession } : null;
+}
+
+/** Writes every changed record in one transaction, at once; a failure keeps them to retry. */
+function flush(): void {
+  if (status !== "ready" || !savingAllowed || dirty.size === 0) return;
+  const records = new Map<string, object | null>();
+  for (const key of dirty) if (!blocked.has(key)) records.set(key, recordFor(key));
+  dirty.clear();
+  if (records.size === 0) return;
+  void ReviewStorage.write(records).then((written) => {
+    if (written) return;
+    for (const key of records.keys()) dirty.add(key);
+    emit("saveFailed");
+  });
+}
+
+function changed(): void {
+  notify();
+  flush();
+}
+
+const isRating = (value: unknown): value is ReviewRating =>
+  typeof value === "string" && (RATINGS as readonly string[]).includes(value);
+const isSource = (value: unknown): value is ReviewSource =>
+  value === "learn" || value === "card" || value === "quiz";
+const isTime = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value);
+const isTexts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === "string");
+
+function readEntry(value: unknown): ReviewLogEntry | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { wordId, rating, time, source } = value as Record<string, unknown>;
+  if (typeof wordId !== "string" || !isRating(rating) || !isTime(time) || !isSource(source)) {
+    return null;
+  }
+  return { wordId, rating, time, source };
+}
+
+function readStretch(value: unknown): FocusStretch | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { start, end, learnedWords } = value as Record<string, unknown>;
+  if (!isTime(start) || !isTime(end) || !isTexts(learnedWords)) return null;
+  return { start, end, learnedWords };
+}
+
+/** Every element read, or null if one is not of its kind. */
+function readAll<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(value)) return null;
+  const items: T[] = [];
+  for (const item of value) {
+    const read_ = read(item);
+    if (read_ === null) return null;
+    items.push(read_);
+  }
+  return items;
+}
+
+/** Takes one stored record into memory; false when its content is not what its key holds. */
+function accept(key: string, record: Record<string, unknown>): boolean {
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
+    const stored = record.cards;
+    if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return false;
+    const found: Array<[string, StoredCard]> = [];
+    for (const [id, value] of Object.entries(stored)) {
+      const card = readCard(value);
+      if (!card) return false;
+      found.push([id, card]);
+    }
+    // A change made while the load ran is newer than what was stored.
+    for (const [id, card] of found) {
+      if (!cards.has(id)) {
+        cards.set(id, card);
+        bucketIds[bucketOf(id)]?.add(id);
+      }
+    }
+    return true;
+  }
+  if (key.startsWith(REVIEW_LOG_PREFIX)) {
+    const entries = readAll(record.log, readEntry);
+    if (!entries) return false;
+    const day = key.slice(REVIEW_LOG_PREFIX.length);
+    logByDay.set(day, [...entries, ...(logByDay.get(day) ?? [])]);
+    return true;
+  }
+  if (key.startsWith(FOCUS_LOG_PREFIX)) {
+    const stretches = readAll(record.stretches, readStretch);
+    if (!stretches) return false;
+    const day = key.slice(FOCUS_LOG_PREFIX.length);
+    focusByDay.set(day, [...stretches, ...(focusByDay.get(day) ?? [])]);
+    return true;
+  }
+  if (key === FOCUS_SESSION_KEY) {
+    const { startedAt, learnedWords } = record;
+    if (!isTime(startedAt) || !isTexts(learnedWords)) return false;
+    if (!focusSession) focusSession = { startedAt, learnedWords };
+    return true;
+  }
+  return false;
+}
+
+async function runLoad(): Promise<void> {
+  try {
+    const found = await ReviewStorage.load(accept);
+    for (const key of found.blocked) blocked.add(key);
+    status = "ready";
+    notify();
+    if (found.unreadable.length > 0) emit("setAside");
+    flush();
+  } catch (error) {
+    platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
+    status = "failed";
+    notify();
+  }
+}
+
+/** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
+function streakDays(nowMs: number): number {
+  const today = new Date(nowMs);
+  // Noon of each calendar day: a day of 23 or 25 hours cannot skip one.
+  const dayBack = (back: number) =>
+    dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12).getTime());
+  let back = logByDay.get(dayBack(0))?.length ? 0 : 1;
+  let streak = 0;
+  while (logByDay.get(dayBack(back))?.length) {
+    streak++;
+    back++;
+  }
+  return streak;
+}
+
+export const reviewState = {
+  /** Reads the stored review state once, however often it is called. */
+  load(): Promise<void> {
+    if (!loading) loading = runLoad();
+    return loading;
+  },
+
+  status(): ReviewStateStatus {
+    return status;
+  },
+
+  /** Stops or resumes writing, for a window that does not own the collection. */
+  setSavingAllowed(allowed: boolean): void {
+    savingAllowed = allowed;
+    if (allowed) flush();
+  },
+
+  /** The card of a learned word, if it has one. */
+  cardOf(word: Word): StoredCard | undefined {
+    return word.isLearned ? cards.get(word.id) : undefined;
+  },
+
+  /** A word was marked learned: its first review, rated Good, now. Gives what takes it back. */
+  learn(word: Word): () => void {
+    const now = platform.clock.now();
+    const previous = cards.get(word.id);
+    const first = gradeCard(null, now, "good");
+    setCard(word.id, first);
+    const entry: ReviewLogEntry = { wordId: word.id, rating: "good", time: now, source: "learn" };
+    addEntry(entry);
+    changed();
+    return () => {
+      // Only while no later grade has replaced it.
+      if (cards.get(word.id) !== first) return;
+      setCard(word.id, previous);
+      removeEntry(entry);
+      changed();
+    };
+  },
+
+  /** A grade on a review card or a quiz answer; only learned words are scheduled. */
+  grade(word: Word, rating: ReviewRating, source: "card" | "quiz"): void {
+    if (!word.isLearned) return;
+    const now = platform.clock.now();
+    const previous = cards.get(word.id);
+    setCard(word.id, gradeCard(previous ?? null, now, rating));
+    const entry: ReviewLogEntry = { wordId: word.id, rating, time: now, source };
+    addEntry(entry);
+    lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
+    changed();
+  },
+
+  /** Takes the last card grade back: the card as it was, and its log entry gone. */
+  undoLastGrade(): boolean {
+    const undone = lastGrade;
+    if (!undone) return false;
+    lastGrade = null;
+    setCard(undone.wordId, undone.previous);
+    removeEntry(undone.entry);
+    changed();
+    return true;
+  },
+
+  /** A word is no longer learned: its schedule goes. Gives what brings it back. */
+  forget(word: Word): () => void {
+    const previous = cards.get(word.id);
+    if (!previous) return () => undefined;
+    setCard(word.id, undefined);
+    changed();
+    return () => {
+      if (cards.has(word.id)) return;
+      setCard(word.id, previous);
+      changed();
+    };
+  },
+
+  /** The learned words in review order (see reviewOrder). */
+  reviewOrder(learned: readonly Word[], nowMs: number): Word[] {
+    return reviewOrder(learned, liveCard, nowMs);
+  },
+
+  /**
+   * How many learned words are due at `nowMs`. Home asks every second: the count is kept
+   * until either store changes or the next card falls due.
+   */
+  dueCount(nowMs: number): number {
+    const cached = dueCache;
+    if (
+      cached &&
+      cached.version === version &&
+      cached.wordsVersion === wordStore.version() &&
+      nowMs >= cached.at &&
+      nowMs < cached.nextDue
+    ) {
+      return cached.count;
+    }
+    const learned = learnedIds();
+    let count = 0;
+    let nextDue = Number.POSITIVE_INFINITY;
+    for (const [id, card] of cards) {
+      if (!learned.has(id)) continue;
+      if (card.due <= nowMs) count++;
+      else if (card.due < nextDue) nextDue = card.due;
+    }
+    dueCache = { version, wordsVersion: wordStore.version(), at: nowMs, nextDue, count };
+    return count;
+  },
+
+  /** The learned words' cards, for summaries. */
+  liveCards(): Array<[string, StoredCard]> {
+    const learned = learnedIds();
+    const live: Array<[string, StoredCard]> = [];
+    for (const entry of cards) if (learned.has(entry[0])) live.push(entry);
+    return live;
+  },
+
+  /** The log of one local day ("YYYY-MM-DD"). */
+  logOf(day: string): readonly ReviewLogEntry[] {
+    return logByDay.get(day) ?? [];
+  },
+
+  focusStretchesOf(day: string): readonly FocusStretch[] {
+    return focusByDay.get(day) ?? [];
+  },
+
+  streak(nowMs: number): number {
+    return streakDays(nowMs);
+  },
+
+  /** The running focus-mode stretch, kept across reloads. */
+  focusSession(): FocusSession | null {
+    return focusSession;
+  },
+
+  startFocus(nowMs: number): void {
+    focusSession = { startedAt: nowMs, learnedWords: [] };
+    dirty.add(FOCUS_SESSION_KEY);
+    changed();
+  },
+
+  /** Records a learned word in the running stretch, once. */
+  focusWordLearned(english: string): void {
+    if (!focusSession || focusSession.learnedWords.includes(english)) return;
+    focusSession = { ...focusSession, learnedWords: [...focusSession.learnedWords, english] };
+    dirty.add(FOCUS_SESSION_KEY);
+    changed();
+  },
+
+  /** Ends the running stretch and logs it under the day it started. */
+  stopFocus(nowMs: number): FocusStretch | null {
+    const session = focusSession;
+    if (!session) return null;
+    focusSession = null;
+    const stretch = { start: session.startedAt, end: nowMs, learnedWords: session.learnedWords };
+    const day = dayOf(session.startedAt);
+    focusByDay.set(day, [...(focusByDay.get(day) ?? []), stretch]);
+    dirty.add(FOCUS_SESSION_KEY);
+    dirty.add(`${FOCUS_LOG_PREFIX}${day}`);
+    changed();
+    return stretch;
+  },
+
+  /** The cards and the log as a backup carries them. */
+  backup(): ReviewStateBackup {
+    const stored: Record<string, StoredCard> = {};
+    for (const [id, card] of reviewState.liveCards()) stored[id] = card;
+    const log: ReviewLogEntry[] = [];
+    for (const day of [...logByDay.keys()].sort()) {
+      for (const entry of logByDay.get(day) ?? []) log.push(entry);
+    }
+    return { cards: stored, log };
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  version(): number {
+    return version;
+  },
+
+  onEvent(listener: (event: ReviewStateEvent) => void): () => void {
+    eventListeners.add(listener);
+    return () => eventListeners.delete(listener);
+  },
+};
+
+/** For tests: no state; loaded (as if nothing were stored) unless `loaded` is false. */
+export function resetReviewState(loaded = true): void {
+  cards.clear();
+  for (const ids of bucketIds) ids.clear();
+  logByDay.clear();
+  focusByDay.clear();
+  focusSession = null;
+  status = loaded ? "ready" : "loading";
+  loading = loaded ? Promise.resolve() : null;
+  savingAllowed = true;
+  dirty.clear();
+  blocked.clear();
+  lastGrade = null;
+  learnedIndex = null;
+  dueCache = null;
+  notify();
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../platform/clock/fake";
+import { formatWait, gradeCard, previewDue, readCard, recallChance } from "./scheduler";
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+describe("scheduling through ts-fsrs", () => {
+  it("grows the interval when Good follows Good", () => {
+    const clock = new FakeClock();
+    let card = gradeCard(null, clock.now(), "good");
+    const intervals: number[] = [];
+    for (let review = 0; review < 4; review++) {
+      clock.setNow(card.due);
+      const next = gradeCard(card, clock.now(), "good");
+      intervals.push(next.due - clock.now());
+      card = next;
+    }
+    for (let index = 1; index < intervals.length; index++) {
+      expect(intervals[index]).toBeGreaterThan(intervals[index - 1] as number);
+    }
+    expect(intervals.at(-1)).toBeGreaterThan(DAY);
+  });
+
+  it("brings a forgotten word back within the day", () => {
+    const clock = new FakeClock();
+    let card = gradeCard(null, clock.now(), "good");
+    clock.setNow(card.due);
+    card = gradeCard(card, clock.now(), "good");
+    clock.setNow(card.due);
+    const forgotten = gradeCard(card, clock.now(), "again");
+    expect(forgotten.due - clock.now()).toBeLessThan(DAY);
+  });
+
+  it.each([
+    ["a word just learned", 0],
+    ["a word reviewed twice", 2],
+  ])("gives Easy a later due time than Good, Good than Hard, Hard than Again: %s", (_, reviews) => {
+    const clock = new FakeClock();
+    let card = gradeCard(null, clock.now(), "good");
+    for (let review = 0; review < reviews; review++) {
+      clock.setNow(card.due);
+      card = gradeCard(card, clock.now(), "good");
+    }
+    clock.setNow(card.due);
+    const due = previewDue(card, clock.now());
+    expect(due.easy).toBeGreaterThan(due.good);
+    expect(due.good).toBeGreaterThan(due.hard);
+    expect(due.hard).toBeGreaterThan(due.again);
+    expect(gradeCard(card, clock.now(), "easy").due).toBe(due.easy);
+  });
+
+  it("predicts less recall as time passes", () => {
+    const clock = new FakeClock();
+    const card = gradeCard(gradeCard(null, clock.now(), "good"), clock.now() + 10 * MINUTE, "good");
+    const soon = recallChance(card, card.due);
+    const late = recallChance(card, card.due + 60 * DAY);
+    expect(soon).toBeGreaterThan(0.8);
+    expect(late).toBeLessThan(soon);
+  });
+});
+
+describe("formatWait", () => {
+  it.each([
+    [30_000, "1 dk"],
+    [10 * MINUTE, "10 dk"],
+    [5 * 60 * MINUTE, "5 sa"],
+    [DAY, "1 g"],
+    [4 * DAY, "4 g"],
+    [61 * DAY, "2 ay"],
+    [400 * DAY, "1 yıl"],
+  ])("writes %d ms as %s", (ms, text) => {
+    expect(formatWait(ms)).toBe(text);
+  });
+});
+
+describe("readCard", () => {
+  const card = gradeCard(null, new FakeClock().now(), "good");
+
+  it("reads back what was stored as JSON", () => {
+    expect(readCard(JSON.parse(JSON.stringify(card)))).toEqual(card);
+  });
+
+  it.each([
+    ["no object", 3],
+    ["a field missing", { ...card, stability: undefined }],
+    ["a field of the wrong kind", { ...card, due: "soon" }],
+    ["a last review that is no time", { ...card, lastReview: "yesterday" }],
+  ])("refuses %s", (_, value) => {
+    expect(readCard(value)).toBeNull();
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * Where review state lives in the preference store, beside "saved_words" and never in it.
+ * Each record is a small JSON text of its own, so that a grade rewrites only the cards of
+ * its bucket and the log of its day:
+ *
+ * - "review_cards_{00..63}": `{"version":1,"cards":{wordId: card}}`, the word ids spread
+ *   over 64 buckets by a hash of the id;
+ * - "review_log_{YYYY-MM-DD}": `{"version":1,"log":[entry]}`, the grades of one local day;
+ * - "focus_session": `{"version":1,"startedAt":ms,"learnedWords":[...]}` while focus mode runs;
+ * - "focus_log_{YYYY-MM-DD}": `{"version":1,"stretches":[{start,end,learnedWords}]}`.
+ *
+ * A record that cannot be read is copied, as it was, under its key with "_unreadable"
+ * appended before anything may write its key again.
+ */
+import { platform } from "../platform/platform";
+
+export const REVIEW_CARDS_PREFIX = "review_cards_";
+export const REVIEW_LOG_PREFIX = "review_log_";
+export const FOCUS_SESSION_KEY = "focus_session";
+export const FOCUS_LOG_PREFIX = "focus_log_";
+export const UNREADABLE_SUFFIX = "_unreadable";
+export const RECORD_VERSION = 1;
+
+/** 64 buckets keep a record near 800 cards (about 100 kB) at 50,000 learned words. */
+export const CARD_BUCKETS = 64;
+
+/** A write that has not completed by then is reported as failed. */
+export const WRITE_TIMEOUT_MS = 5000;
+
+const pad2 = (value: number) => String(value).padStart(2, "0");
+
+/** The local calendar day of a time, as "YYYY-MM-DD". */
+export function dayOf(ms: number): string {
+  const date = new Date(ms);
+  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** FNV-1a over the id's UTF-16 units: stable across runs and builds. */
+export function bucketOf(wordId: string): number {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < wordId.length; index++) {
+    hash ^= wordId.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % CARD_BUCKETS;
+}
+
+export function cardsKey(bucket: number): string {
+  return `${REVIEW_CARDS_PREFIX}${pad2(bucket)}`;
+}
+
+export function isReviewKey(key: string): boolean {
+  return (
+    !key.endsWith(UNREADABLE_SUFFIX) &&
+    !key.includes(`${UNREADABLE_SUFFIX}_`) &&
+    (key.startsWith(REVIEW_CARDS_PREFIX) ||
+      key.startsWith(REVIEW_LOG_PREFIX) ||
+      key.startsWith(FOCUS_LOG_PREFIX) ||
+      key === FOCUS_SESSION_KEY)
+  );
+}
+
+/** What the load found: each record's decoded JSON, and the keys whose text was unreadable. */
+export interface StoredReviewRecords {
+  records: Map<string, Record<string, unknown>>;
+  unreadable: string[];
+  /** Unreadable keys that could not be copied aside: they must not be written over. */
+  blocked: string[];
+}
+
+function decode(value: unknown): Record<string, unknown> {
+  if (typeof value !== "string") throw new TypeError("not a text");
+  const parsed: unknown = JSON.parse(value);
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError("not a JSON object");
+  }
+  const record = parsed as Record<string, unknown>;
+  if (record.version !== RECORD_VERSION) throw new TypeError("unknown version");
+  return record;
+}
+
+export const ReviewStorage = {
+  /**
+   * Reads every review record. Throws when the store cannot be read at all; a record that
+   * cannot be decoded (or that `accept` refuses) is set aside and left out.
+   */
+  async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
+    const store = platform.preferences;
+    const keys = (await store.keys()).filter(isReviewKey).sort();
+    const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
+    for (const key of keys) {
+      const value = await store.read(key);
+      let record: Record<string, unknown> | null = null;
+      try {
+        record = decode(value);
+        if (!accept(key, record)) record = null;
+      } catch {
+        record = null;
+      }
+      if (record) {
+        found.records.set(key, record);
+      } else {
+        platform.log.line(`Yükleme hatası: ${key} okunamadı`);
+        found.unreadable.push(key);
+        if (!(await setAside(key, value))) found.blocked.push(key);
+      }
+    }
+    return found;
+  },
+
+  /**
+   * Writes records (a value of null removes its key) in one transaction issued now. Resolves
+   * to whether it completed within the time allowed.
+   */
+  write(records: ReadonlyMap<string, object | null>): Promise<boolean> {
+    const put: Array<readonly [string, unknown]> = [];
+    const remove: string[] = [];
+    for (const [key, value] of records) {
+      if (value === null) remove.push(key);
+      else put.push([key, JSON.stringify({ version: RECORD_VERSION, ...value })]);
+    }
+    return new Promise<boolean>((resolve) => {
+      let settled = false;
+      const finish = (written: boolean, error?: unknown) => {
+        if (settled) return;
+        settled = true;
+        timer.cancel();
+        if (!written) platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        resolve(written);
+      };
+      const timer = platform.clock.after(WRITE_TIMEOUT_MS, () =>
+        finish(false, new Error(`no answer in ${WRITE_TIMEOUT_MS} ms`)),
+      );
+      let update: Promise<void>;
+      try {
+        update = platform.preferences.update({ put, remove });
+      } catch (error) {
+        finish(false, error);
+        return;
+      }
+      update.then(
+        () => finish(true),
+        (error: unknown) => finish(false, error),
+      );
+    });
+  },
+};
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** Keeps the value as it was; the same value set aside before is not copied twice. */
+async function setAside(key: string, value: unknown): Promise<boolean> {
+  try {
+    const store = platform.preferences;
+    const copyKey = `${key}${UNREADABLE_SUFFIX}`;
+    const copy = await store.read(copyKey);
+    if (copy === value) return true;
+    const target = copy === undefined ? copyKey : `${copyKey}_${Math.trunc(platform.clock.now())}`;
+    await store.write(target, value);
+    return true;
+  } catch {
+    return false;
+  }
+}

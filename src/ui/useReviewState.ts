@@ -1,0 +1,7 @@
+import { useSyncExternalStore } from "react";
+import { reviewState } from "../models/reviewState";
+
+/** Redraws the calling component whenever the review state changes. */
+export function useReviewStateVersion(): number {
+  return useSyncExternalStore(reviewState.subscribe, reviewState.version);
+}
