@@ -273,3 +273,27 @@ export function startupSummary() {
     reads: state.readTimes.length,
   };
 }
+
+/**
+ * When records of every one of `prefixes` were first on disk after the tap: the latest of
+ * the first completions, a prefix each, in milliseconds after the tap, or null.
+ */
+export function keysDurableAfterTap(prefixes) {
+  const state = window.__benchStore;
+  state.writes = false;
+  const firsts = prefixes.map((prefix) =>
+    Math.min(
+      ...state.transactions
+        .filter(
+          (t) =>
+            t.completed !== null &&
+            !t.failed &&
+            t.ops.some((op) => op.kind === "put" && String(op.key).startsWith(prefix)),
+        )
+        .map((t) => t.completed),
+    ),
+  );
+  const last = Math.max(...firsts);
+  state.transactions = [];
+  return Number.isFinite(last) && state.tapAt !== null ? last - state.tapAt : null;
+}

@@ -10,24 +10,34 @@ export function resolveCommit(repoRoot, revision) {
   }).trim();
 }
 
-/** Builds the app at `root` with the three services pointed at `origin`. */
+/**
+ * Builds the app at `root` with the three services pointed at `origin`. Vite refuses a second
+ * build of one project at a time (runs side by side): that one waits its turn.
+ */
 export function buildApp({ root, outDir, origin, args = [] }) {
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
-  const r = spawnSync(
-    process.execPath,
-    [vite, "build", ...args, "--outDir", outDir, "--emptyOutDir"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        QUELVIO_DICTIONARY_ORIGIN: origin,
-        QUELVIO_TRANSLATE_ORIGIN: origin,
-        QUELVIO_IMAGE_ORIGIN: origin,
+  for (let attempt = 0; ; attempt++) {
+    const r = spawnSync(
+      process.execPath,
+      [vite, "build", ...args, "--outDir", outDir, "--emptyOutDir"],
+      {
+        cwd: root,
+        env: {
+          ...process.env,
+          QUELVIO_DICTIONARY_ORIGIN: origin,
+          QUELVIO_TRANSLATE_ORIGIN: origin,
+          QUELVIO_IMAGE_ORIGIN: origin,
+        },
+        encoding: "utf8",
       },
-      encoding: "utf8",
-    },
-  );
-  if (r.status !== 0) throw new Error(`vite build failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
+    );
+    if (r.status === 0) return;
+    const output = r.stdout + r.stderr;
+    if (!output.includes("Found another Vite build process") || attempt >= 60) {
+      throw new Error(`vite build failed:\n${output.slice(-3000)}`);
+    }
+    spawnSync("sleep", ["5"]);
+  }
 }
 
 /**

@@ -12,6 +12,11 @@ function formatRatio(ratio, goal) {
   return goal !== null && short === goal.toFixed(2) && ratio !== goal ? ratio.toFixed(3) : short;
 }
 
+/** A longest task: the long-task API reports none under 50 ms, so 0 means none past it. */
+function formatLongest(ms) {
+  return ms === 0 ? "none over 50 ms" : formatMs(ms);
+}
+
 function row(cells) {
   return `| ${cells.join(" | ")} |`;
 }
@@ -265,8 +270,8 @@ export function printTable(results) {
         lines.push(
           row([
             searchName,
-            `${label}: ${formatMs(ours)}`,
-            `100 words: ${formatMs(search.baseline)}`,
+            `${label}: ${formatLongest(ours)}`,
+            `100 words: ${formatLongest(search.baseline)}`,
             "–",
             "≤ 50 ms",
             ours <= 50 ? "met" : "**missed**",
@@ -321,9 +326,9 @@ function storageRows(results, lines, failed) {
   }
   const short = (commit) => (commit ? commit.slice(0, 7) : "?");
   const beforeName = `before (${short(results.storageCommits?.before)})`;
-  const absolute = (name, label, after, before, goal) => {
-    const ours = after === undefined ? "–" : `${label}: ${formatMs(after)}`;
-    const base = before === undefined ? "–" : `${beforeName}: ${formatMs(before)}`;
+  const absolute = (name, label, after, before, goal, format = formatLongest) => {
+    const ours = after === undefined ? "–" : `${label}: ${format(after)}`;
+    const base = before === undefined ? "–" : `${beforeName}: ${format(before)}`;
     const ratio = after !== undefined && before ? after / before : Number.NaN;
     const met = after === undefined ? "" : after <= goal ? "met" : "**missed**";
     lines.push(
@@ -353,7 +358,14 @@ function storageRows(results, lines, failed) {
         50,
       );
       const durable = sides(bySide, "durable");
-      absolute(`${what}: tap → on disk, 4x slower CPU`, label, durable.after, durable.before, 50);
+      absolute(
+        `${what}: tap → on disk, 4x slower CPU`,
+        label,
+        durable.after,
+        durable.before,
+        50,
+        formatMs,
+      );
     }
     const startup = size.cases.startup;
     failures(`start-up, ${label}`, startup);
@@ -418,7 +430,7 @@ function reviewRows(review, lines, failed) {
     failed("review cases", review.error);
     return;
   }
-  const absolute = (name, r) => {
+  const absolute = (name, r, format = formatLongest) => {
     if (!r) return;
     if (r.error) {
       failed(name, r.error);
@@ -427,8 +439,8 @@ function reviewRows(review, lines, failed) {
     lines.push(
       row([
         name,
-        `50k: ${formatMs(r.ours)}`,
-        `100 words: ${formatMs(r.baseline)}`,
+        `50k: ${format(r.ours)}`,
+        `100 words: ${format(r.baseline)}`,
         "–",
         "≤ 50 ms",
         r.ours <= 50 ? "met" : "**missed**",
@@ -466,6 +478,10 @@ function reviewRows(review, lines, failed) {
       'longest main-thread task of a grade ("İyi"), carded, 4x slower CPU',
       review.grade.longest,
     );
-    absolute('a grade ("İyi"): tap → card and log on disk, 4x slower CPU', review.grade.durable);
+    absolute(
+      'a grade ("İyi"): tap → card and log on disk, 4x slower CPU',
+      review.grade.durable,
+      formatMs,
+    );
   }
 }
