@@ -117,3 +117,28 @@ test("a workbook with a formatted cell in its last row imports its words", async
   await expect(page.getByText(/^2 kelime sesleri ve okunuşlarıyla yüklendi! ✅/)).toBeVisible();
   await expect(page.getByRole("heading", { name: "Kelimelerim (3)" })).toBeVisible();
 });
+
+test("Durdur ends an import after its row, keeping and storing the words added", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listem" }).click();
+  const rows = Array.from({ length: 60 }, (_, index) => [`word${index}`, `anlam${index}`]);
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from(buildXlsxFromTable(rows)));
+  const overlay = page.getByRole("dialog");
+  // Any row will do: on a loaded machine a row's status may pass between two looks.
+  await expect(overlay).toContainText(/\(\d+ \/ 60\)/);
+  await overlay.getByRole("button", { name: "Durdur" }).tap();
+
+  const message = page.getByText(/^İçe aktarma durduruldu: \d+ kelime eklendi\./);
+  await expect(message).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+  const added = Number(/(\d+) kelime/.exec((await message.textContent()) ?? "")?.[1]);
+  expect(added).toBeGreaterThanOrEqual(1);
+  expect(added).toBeLessThan(60);
+  // The demonstration word, then the words added until the stop.
+  await expect(page.getByRole("heading", { name: `Kelimelerim (${added + 1})` })).toBeVisible();
+  await expect
+    .poll(async () => (await storedWords(page)).map((word) => word.english))
+    .toEqual(["Apple", ...rows.slice(0, added).map(([english]) => english)]);
+});

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { readStored, storedWords } from "./support/storedCollection";
+import { storedText, storedWords } from "./support/storedCollection";
 
 async function openDictionary(page: Page) {
   await page.goto("/");
@@ -44,7 +44,7 @@ test("a Turkish query is looked up, translated and added to the collection", asy
   await expect(page.getByText("4 anlam başarıyla eklendi! ✅")).toBeVisible();
 
   // The save is written once the thread is idle, a moment after the message.
-  await expect.poll(async () => (await readStored(page, "saved_words")) !== undefined).toBe(true);
+  await expect.poll(async () => (await storedText(page)) !== undefined).toBe(true);
   const words = await storedWords(page);
   expect(words.at(-1)).toEqual({
     id: expect.stringMatching(/^\d+$/),

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { buildXlsxFromTable } from "../src/xlsx/testing/buildXlsx";
-import { readStored, startWith, storedWords } from "./support/storedCollection";
+import { readStored, startWith, storedText, storedWords } from "./support/storedCollection";
 
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
@@ -28,12 +28,13 @@ test("a save the store refuses says so in red, keeps the stored text and the wor
   page,
 }) => {
   await startWith(page, collection(2));
-  const before = await readStored(page, "saved_words");
+  const before = await storedText(page);
   // A full disk: every write of the collection is refused.
   await page.evaluate(() => {
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
-      if (args[1] === "saved_words" && (window as { refuse?: boolean }).refuse !== false) {
+      const key = String(args[1]);
+      if (key.startsWith("saved_words") && (window as { refuse?: boolean }).refuse !== false) {
         throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       }
       return put.apply(this, args);
@@ -43,7 +44,7 @@ test("a save the store refuses says so in red, keeps the stored text and the wor
   await expect(
     page.getByText("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı."),
   ).toBeVisible();
-  expect(await readStored(page, "saved_words")).toBe(before);
+  expect(await storedText(page)).toBe(before);
 
   await page.evaluate(() => {
     (window as { refuse?: boolean }).refuse = false;
@@ -70,6 +71,73 @@ test("a card marked learned just before the page goes away stays learned", async
   await expect(again.getByRole("button", { name: "Öğren" })).toBeVisible();
   const learned = (await storedWords(again)).filter((word) => word.isLearned);
   expect(learned.map((word) => word.english)).toEqual([english]);
+});
+
+test("two cards marked learned one after the other, the page closed at once, both stay learned", async ({
+  page,
+  context,
+}) => {
+  await startWith(page, collection(50_000));
+  await page.getByRole("button", { name: "Öğren" }).click();
+  const marked: Array<string | null> = [];
+  for (let card = 0; card < 2; card++) {
+    marked.push(await page.getByRole("heading", { level: 2 }).first().textContent());
+    await page.getByRole("button", { name: "ÇEVİR" }).first().click();
+    await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).first().click();
+  }
+  await page.close({ runBeforeUnload: true });
+
+  const again = await context.newPage();
+  await again.goto("/");
+  await expect(again.getByRole("button", { name: "Öğren" })).toBeVisible();
+  const learned = (await storedWords(again)).filter((word) => word.isLearned);
+  expect(learned.map((word) => word.english).sort()).toEqual([...marked].sort());
+});
+
+test("the one text of an older build is moved into runs and kept aside untouched", async ({
+  page,
+}) => {
+  const words = collection(1_200);
+  await startWith(page, words);
+  const keys = await page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open("quelvio");
+        open.onsuccess = () => {
+          const request = open.result
+            .transaction("preferences")
+            .objectStore("preferences")
+            .getAllKeys();
+          request.onsuccess = () => resolve(request.result.map(String).sort());
+        };
+      }),
+  );
+  const migrated = keys.find((key) => key.startsWith("saved_words_migrated_")) ?? "";
+  expect(keys.filter((key) => key !== migrated)).toEqual([
+    "saved_words_index",
+    "saved_words_run_0",
+    "saved_words_run_1",
+    "saved_words_run_2",
+  ]);
+  expect(await readStored(page, migrated)).toBe(JSON.stringify(words));
+  expect(await storedText(page)).toBe(JSON.stringify(words));
+});
+
+test("a window that takes over right after a change in the other finds the change", async ({
+  page,
+  context,
+}) => {
+  await startWith(page, collection(20_000));
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByText("Quelvio başka bir pencerede açık.")).toBeVisible();
+
+  await addWord(page, "sea", "deniz");
+  await second.getByRole("button", { name: "Burada kullan" }).click();
+  await expect(page.getByText("Quelvio başka bir pencerede açıldı.")).toBeVisible();
+  await second.getByRole("button", { name: "Listem" }).click();
+  await expect(second.getByRole("heading", { name: "Kelimelerim (20001)" })).toBeVisible();
+  expect((await storedWords(second)).at(-1)?.english).toBe("sea");
 });
 
 test("an import cut short by a closed page keeps the words up to its last checkpoint", async ({

@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { readStored } from "./support/storedCollection";
+import { storedText, storedWords } from "./support/storedCollection";
 
 test("first start, focus mode, the summary and the back action", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
@@ -10,7 +10,7 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
   await expect(page.getByText(/^\d\d:\d\d$/)).toBeVisible();
   await expect(page.getByText("Designed & Developed by Tovrelind")).toBeVisible();
   // The demonstration word is only in memory.
-  expect(await readStored(page, "saved_words")).toBeUndefined();
+  expect(await storedText(page)).toBeUndefined();
 
   await page.getByRole("button", { name: "Başla" }).tap();
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
@@ -43,7 +43,7 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
   await expect(dialog).toHaveCount(0);
   await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
   await expect
-    .poll(async () => JSON.parse(String(await readStored(page, "saved_words"))))
+    .poll(async () => storedWords(page))
     .toMatchObject([{ id: "1", english: "Apple", isLearned: true }]);
 });
 

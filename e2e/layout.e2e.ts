@@ -144,6 +144,15 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "Sil: neighbourhood" }).click();
       await check("delete dialog");
       await page.getByRole("button", { name: "İptal" }).click();
+      await page.getByRole("button", { name: /^\d+\s*uncharacteristically/ }).click();
+      await check("word page");
+      await page.getByRole("button", { name: "Düzenle" }).click();
+      await check("edit form");
+      await page.getByRole("button", { name: "Geri", exact: true }).click();
+      await page.getByRole("button", { name: "Sil" }).click();
+      await page.getByRole("button", { name: "SİL" }).click();
+      await check("list after a delete, Geri al");
+      await page.getByRole("button", { name: "Geri al" }).click();
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Sözlük" }).click();

@@ -17,7 +17,7 @@ export const MAY_IMPORT = {
   platform: ["xlsx"],
   // Pure: the reader also runs inside that worker, where no platform is installed.
   xlsx: [],
-  models: ["services", "platform", "config"],
+  models: ["platform", "config"],
   services: ["models", "platform", "config"],
   ui: ["models", "services", "platform", "xlsx", "config"],
   // Not other features: the app wires features together.

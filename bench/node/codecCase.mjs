@@ -1,13 +1,16 @@
 /**
  * Save encode and load decode, in a process of their own (node --expose-gc codecCase.mjs
- * BUNDLE SIZES...): the app's StorageService over an in-memory preference store, against
- * plain JSON.stringify / JSON.parse of the same collection. Prints one JSON line.
+ * BUNDLE SIZES...): the word store writing the whole collection as runs, and StorageService
+ * reading it back, over an in-memory preference store, against plain JSON.stringify /
+ * JSON.parse of the same collection. Prints one JSON line.
  */
 import { performance } from "node:perf_hooks";
 import { generateWords } from "../lib/words.mjs";
 
 const [bundlePath, ...sizeArgs] = process.argv.slice(2);
-const { Word, StorageService, installPlatform, SAVED_WORDS_KEY } = await import(bundlePath);
+const { Word, StorageService, installPlatform, wordStore, resetWordStore } = await import(
+  bundlePath
+);
 
 const stored = new Map();
 installPlatform({
@@ -15,6 +18,10 @@ installPlatform({
     read: async (key) => stored.get(key),
     write: async (key, value) => {
       stored.set(key, value);
+    },
+    update: async ({ put = [], remove = [] }) => {
+      for (const [key, value] of put) stored.set(key, value);
+      for (const key of remove) stored.delete(key);
     },
     keys: async () => [...stored.keys()],
     reopen: () => undefined,
@@ -26,8 +33,26 @@ installPlatform({
     whenIdle: async () => undefined,
     // The load's read timeout; an in-memory read always answers.
     every: () => ({ cancel: () => undefined }),
+    after: () => ({ cancel: () => undefined }),
   },
+  pageLifecycle: { onHiddenChange: () => undefined },
 });
+
+/** The whole collection written as runs, as the first write after a load does. */
+async function saveWords(words) {
+  resetWordStore(words);
+  wordStore.saveImported();
+  await wordStore.whenSaved();
+}
+
+/** The runs' texts joined: the one text of the whole collection. */
+function storedWhole() {
+  const index = JSON.parse(stored.get("saved_words_index") ?? "[]");
+  return `[${index
+    .map((key) => stored.get(key).slice(1, -1))
+    .filter((run) => run !== "")
+    .join(",")}]`;
+}
 
 const WARMUP = 5;
 const RUNS = 31;
@@ -77,13 +102,13 @@ for (const size of sizeArgs.map(Number)) {
   }));
   const repeat = Math.max(1, Math.round(50_000 / size));
 
-  await StorageService.saveWords(words);
-  const text = stored.get(SAVED_WORDS_KEY);
+  await saveWords(words);
+  const text = storedWhole();
   if (text !== JSON.stringify(plain)) throw new Error("saveWords wrote another text than expected");
 
   let sink = 0;
   const save = await compare(
-    () => StorageService.saveWords(words),
+    () => saveWords(words),
     () => {
       sink += JSON.stringify(plain).length;
     },

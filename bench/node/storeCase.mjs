@@ -8,9 +8,7 @@ import { performance } from "node:perf_hooks";
 import { generateWords } from "../lib/words.mjs";
 
 const [bundlePath, sizeArg] = process.argv.slice(2);
-const { Word, wordStore, resetWordStore, installPlatform, SAVED_WORDS_KEY } = await import(
-  bundlePath
-);
+const { Word, wordStore, resetWordStore, installPlatform } = await import(bundlePath);
 
 const stored = new Map();
 let written = null;
@@ -68,16 +66,24 @@ const plain = fields.map((f) => ({
   isLearned: f.isLearned,
 }));
 
+// The collection is stored as runs (saved_words_index and saved_words_run_{n}): their texts
+// joined are the one text a full encode gives.
+function storedWhole() {
+  const index = JSON.parse(stored.get("saved_words_index") ?? "[]");
+  const runs = index.map((key) => stored.get(key).slice(1, -1)).filter((run) => run !== "");
+  return `[${runs.join(",")}]`;
+}
+
 function checkStored() {
-  if (stored.get(SAVED_WORDS_KEY) !== JSON.stringify(words.map((w) => w.toJson()))) {
+  if (storedWhole() !== JSON.stringify(words.map((w) => w.toJson()))) {
     throw new Error("the store wrote another text than a full encode");
   }
 }
 
 resetWordStore(words);
-let write = nextWrite();
+// The first save writes every run, several transactions one after another.
 wordStore.saveImported();
-await write;
+await wordStore.whenSaved();
 checkStored();
 
 // A different word each time, spread over the list; all start unlearned.
@@ -130,9 +136,8 @@ const heap = () => {
 const warm = heap();
 resetWordStore(words);
 const cold = heap();
-write = nextWrite();
 wordStore.saveImported();
-await write;
+await wordStore.whenSaved();
 checkStored();
 // What the texts' characters take: V8 keeps a text without a character past U+00FF at one
 // byte per character, any other at two.

@@ -19,17 +19,34 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** The stored collection's text, exactly as the app wrote it. */
-export async function storedText(page: Page): Promise<string> {
-  return String(await readStored(page, "saved_words"));
+/**
+ * The stored collection as the one JSON text it stands for: the runs "saved_words_index"
+ * names, joined in order (the README's recovery steps by hand), or the text of an older
+ * build; undefined when nothing is stored.
+ */
+export async function storedText(page: Page): Promise<string | undefined> {
+  const index = await readStored(page, "saved_words_index");
+  if (index === undefined) {
+    const legacy = await readStored(page, "saved_words");
+    return legacy === undefined ? undefined : String(legacy);
+  }
+  const members: string[] = [];
+  for (const key of JSON.parse(String(index)) as string[]) {
+    const run = String(await readStored(page, key));
+    if (run !== "[]") members.push(run.slice(1, -1));
+  }
+  return `[${members.join(",")}]`;
 }
 
 /** The stored collection, as the app wrote it. */
 export async function storedWords(page: Page): Promise<Array<Record<string, unknown>>> {
-  return JSON.parse(String(await readStored(page, "saved_words")));
+  return JSON.parse((await storedText(page)) ?? "[]");
 }
 
-/** Replaces the stored collection and starts the app on it. */
+/**
+ * Replaces the stored collection with one text, as an older build stored it, and starts
+ * the app on it: it moves the text into runs, which this waits for.
+ */
 export async function startWith(page: Page, collection: unknown[]): Promise<void> {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
@@ -52,6 +69,9 @@ export async function startWith(page: Page, collection: unknown[]): Promise<void
   );
   await page.reload();
   await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
+  await expect
+    .poll(async () => (await readStored(page, "saved_words")) === undefined, { timeout: 30_000 })
+    .toBe(true);
 }
 
 export interface WordToStore {

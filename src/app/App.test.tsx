@@ -2,9 +2,10 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
+import { SAVED_WORDS_KEY } from "../models/storageService";
 import { wordStore } from "../models/wordStore";
-import { SAVED_WORDS_KEY, StorageService } from "../services/storageService";
 import { renderApp, resetApp, settle } from "../testing/renderApp";
+import { storedWords } from "../testing/storedWords";
 import { App } from "./App";
 import { ErrorBoundary } from "./ErrorBoundary";
 
@@ -17,24 +18,28 @@ describe("one window owns the collection", () => {
 
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Quelvio başka bir pencerede açık.");
     expect(screen.queryByRole("button", { name: "Öğren" })).not.toBeInTheDocument();
-    await StorageService.saveWords([]);
+    await act(async () => void wordStore.addWord({ english: "sky", turkish: "gök" }));
     expect(fake.preferences.writes).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
     await settle();
     expect(screen.queryByRole("alertdialog")).not.toBeInTheDocument();
-    expect(wordStore.words().map((word) => word.english)).toEqual(["sea"]);
-    await StorageService.saveWords(wordStore.words());
-    expect(fake.preferences.writes).toHaveLength(1);
+    expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
+    await act(async () => void wordStore.addWord({ english: "sun", turkish: "güneş" }));
+    expect(storedWords(fake.preferences).map((word) => word.english)).toEqual([
+      "sea",
+      "sky",
+      "sun",
+    ]);
   });
 
   it("a window that loses ownership stops saving, says so, and restarts when taken back", async () => {
     const { fake, user } = await renderApp();
-    act(() => fake.instanceLock.loseToAnother());
+    await act(() => fake.instanceLock.loseToAnother());
     expect(screen.getByRole("alertdialog")).toHaveTextContent("Bu pencere artık kaydetmiyor");
     // Nothing beneath the notice takes a tap or the keyboard focus.
     expect(screen.getByText("Öğren").closest("[inert]")).not.toBeNull();
-    await StorageService.saveWords(wordStore.words());
+    await act(async () => void wordStore.addWord({ english: "sky", turkish: "gök" }));
     expect(fake.preferences.writes).toEqual([]);
 
     await user.click(screen.getByRole("button", { name: "Burada kullan" }));
@@ -82,7 +87,7 @@ describe("the start-up", () => {
     await settle();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
-    expect(fake.preferences.writes).toHaveLength(1);
+    expect(fake.preferences.updates).toHaveLength(1);
   });
 });
 
@@ -123,5 +128,44 @@ describe("an error while drawing", () => {
     await user.click(screen.getByRole("button", { name: "Yeniden yükle" }));
     expect(fake.reloads).toBe(1);
     expect(fake.preferences.writes).toEqual([]);
+  });
+});
+
+describe("screens opened while the stored words still load", () => {
+  const stored = JSON.stringify(
+    ["sea", "sky", "sun", "moon"].map((english, index) => ({
+      id: String(index),
+      english,
+      turkish: `${english}-tr`,
+      pronunciation: "",
+      isLearned: index === 0,
+    })),
+  );
+
+  it.each<[string, string]>([
+    ["Öğren", "Öğrenme Modu (3)"],
+    ["Tekrar Et", "Tekrar Modu (1)"],
+    ["Yazılı", "Skor: 0 / 0"],
+    ["Şıklı", "Skor: 0 / 0"],
+  ])("%s waits for them, then shows %s", async (button, shown) => {
+    const fake = resetApp();
+    fake.preferences.values.set(SAVED_WORDS_KEY, stored);
+    let release: () => void = () => undefined;
+    const read = fake.preferences.read.bind(fake.preferences);
+    fake.preferences.read = (key) =>
+      key === SAVED_WORDS_KEY
+        ? new Promise((resolve) => {
+            release = () => resolve(read(key));
+          })
+        : read(key);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: button }));
+    expect(screen.getByText("Kelimeler yükleniyor...")).toBeInTheDocument();
+    expect(screen.queryByText(/Hepsi bitti|Listen boş|en az 4 kelime/)).not.toBeInTheDocument();
+
+    await act(async () => release());
+    await settle();
+    expect(document.body.textContent).toContain(shown);
+    expect(screen.queryByText("Kelimeler yükleniyor...")).not.toBeInTheDocument();
   });
 });

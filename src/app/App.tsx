@@ -3,7 +3,6 @@ import { DashboardScreen } from "../features/home/DashboardScreen";
 import { reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
-import { StorageService } from "../services/storageService";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
@@ -24,8 +23,12 @@ export function App() {
           showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
             tone: "error",
           });
-        } else {
+        } else if (event === "setAside") {
           showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
+            tone: "error",
+          });
+        } else {
+          showMessageBar("Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.", {
             tone: "error",
           });
         }
@@ -56,14 +59,16 @@ export function App() {
 
   useEffect(() => {
     let active = true;
-    platform.instanceLock.onLost(() => {
-      StorageService.setSavingAllowed(false);
+    const unsubscribe = platform.instanceLock.onLost(() => {
+      // What this window has not written yet is written before the other one reads.
+      const handedOver = wordStore.handOver();
       reviewState.setSavingAllowed(false);
       if (active) setOwnership("lost");
+      return handedOver;
     });
     platform.instanceLock.tryAcquire().then(
       (acquired) => {
-        StorageService.setSavingAllowed(acquired);
+        wordStore.setOwner(acquired);
         reviewState.setSavingAllowed(acquired);
         if (active) setOwnership(acquired ? "owner" : "elsewhere");
       },
@@ -71,13 +76,14 @@ export function App() {
     );
     return () => {
       active = false;
+      unsubscribe();
     };
   }, []);
 
   const takeOver = async () => {
     const wasRunning = ownership === "lost";
     await platform.instanceLock.takeOver();
-    StorageService.setSavingAllowed(true);
+    wordStore.setOwner(true);
     reviewState.setSavingAllowed(!wasRunning);
     // A window that lost ownership holds a stale collection: start afresh from storage.
     if (wasRunning) platform.reloadApp();

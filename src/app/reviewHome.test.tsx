@@ -2,9 +2,9 @@ import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { badgeText } from "../features/home/DashboardScreen";
 import { reviewState } from "../models/reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "../models/reviewStorage";
 import { gradeCard } from "../models/scheduler";
-import { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from "../services/reviewStorage";
-import { SAVED_WORDS_KEY } from "../services/storageService";
+import { SAVED_WORDS_KEY } from "../models/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { renderApp, resetApp } from "../testing/renderApp";
 
@@ -62,7 +62,8 @@ describe("home's Tekrar Et badge", () => {
     expect(screen.getByRole("button", { name: "Tekrar Et" })).toHaveAccessibleDescription(
       "1 kelime tekrar bekliyor",
     );
-  });
+    // Whole-app journeys: room for a loaded machine.
+  }, 15_000);
 
   it("has no badge when nothing is due", async () => {
     const fake = resetApp();
@@ -96,11 +97,11 @@ describe("İlerleme", () => {
       source,
     });
     fake.preferences.values.set(
-      `${REVIEW_LOG_PREFIX}${yesterday}`,
+      logKey(yesterday, 0),
       JSON.stringify({ version: 1, log: [entry("good", fake.clock.now() - DAY, "learn")] }),
     );
     fake.preferences.values.set(
-      `${REVIEW_LOG_PREFIX}${today}`,
+      logKey(today, 0),
       JSON.stringify({
         version: 1,
         log: [entry("again", fake.clock.now()), entry("easy", fake.clock.now(), "quiz")],

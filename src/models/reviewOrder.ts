@@ -5,8 +5,8 @@ import type { Word } from "./word";
 // Float64Array orders by due time and then collection order, with no comparator to call.
 const POSITION_BITS = 2 ** 21;
 
-function byDue(words: readonly Word[], keys: number[]): Word[] {
-  const sorted = Float64Array.from(keys).sort();
+function byDue(words: readonly Word[], keys: Float64Array): Word[] {
+  const sorted = keys.sort();
   const ordered = new Array<Word>(sorted.length);
   for (let index = 0; index < sorted.length; index++) {
     ordered[index] = words[(sorted[index] as number) % POSITION_BITS] as Word;
@@ -24,10 +24,12 @@ export function reviewOrder(
   cardOf: (wordId: string) => StoredCard | undefined,
   nowMs: number,
 ): Word[] {
-  const dueKeys: number[] = [];
-  const laterKeys: number[] = [];
-  const unscheduled: Word[] = [];
   const packs = words.length < POSITION_BITS;
+  // Filled from either end: the due from the start, the rest from the end.
+  const keys = new Float64Array(packs ? words.length : 0);
+  let dueCount = 0;
+  let laterStart = keys.length;
+  const unscheduled: Word[] = [];
   const dueCards: Array<[number, number]> = [];
   const laterCards: Array<[number, number]> = [];
   for (let position = 0; position < words.length; position++) {
@@ -39,7 +41,9 @@ export function reviewOrder(
     }
     const isDue = card.due <= nowMs;
     if (packs) {
-      (isDue ? dueKeys : laterKeys).push(Math.floor(card.due / 1000) * POSITION_BITS + position);
+      const key = Math.floor(card.due / 1000) * POSITION_BITS + position;
+      if (isDue) keys[dueCount++] = key;
+      else keys[--laterStart] = key;
     } else {
       (isDue ? dueCards : laterCards).push([card.due, position]);
     }
@@ -51,8 +55,8 @@ export function reviewOrder(
         .map(([, position]) => words[position] as Word);
     return [...inOrder(dueCards), ...unscheduled, ...inOrder(laterCards)];
   }
-  const ordered = byDue(words, dueKeys);
+  const ordered = byDue(words, keys.subarray(0, dueCount));
   for (const word of unscheduled) ordered.push(word);
-  for (const word of byDue(words, laterKeys)) ordered.push(word);
+  for (const word of byDue(words, keys.subarray(laterStart))) ordered.push(word);
   return ordered;
 }

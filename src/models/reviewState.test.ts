@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from "../services/reviewStorage";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
 import { resetReviewState, reviewState } from "./reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
 import { gradeCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -42,13 +42,28 @@ describe("review state", () => {
     const [update] = fake.preferences.updates;
     const day = dayOf(fake.clock.now());
     expect(update?.put?.map(([key]) => key).sort()).toEqual(
-      [cardsKey(bucketOf("b")), `${REVIEW_LOG_PREFIX}${day}`].sort(),
+      [cardsKey(bucketOf("b")), logKey(day, 0)].sort(),
     );
     expect(fake.preferences.values.has("saved_words")).toBe(false);
-    expect(stored(fake, `${REVIEW_LOG_PREFIX}${day}`)).toEqual({
+    expect(stored(fake, logKey(day, 0))).toEqual({
       version: 1,
       log: [{ wordId: "b", rating: "good", time: fake.clock.now(), source: "card" }],
     });
+  });
+
+  it("keeps a busy day's log in parts of 500, a grade rewriting only the last", async () => {
+    const ids = Array.from({ length: 501 }, (_, n) => `w${n}`);
+    const { fake, words } = setUp(ids);
+    for (const word of words) reviewState.learn(word);
+    const day = dayOf(fake.clock.now());
+    expect(fake.preferences.updates.at(-1)?.put?.map(([key]) => key)).toEqual([
+      cardsKey(bucketOf("w500")),
+      logKey(day, 1),
+    ]);
+    expect((stored(fake, logKey(day, 0)).log as unknown[]).length).toBe(500);
+    expect((stored(fake, logKey(day, 1)).log as unknown[]).length).toBe(1);
+    await reload(fake);
+    expect(reviewState.logOf(day).map((entry) => entry.wordId)).toEqual(ids);
   });
 
   it("reads back what it wrote, cards and log", async () => {
@@ -137,6 +152,23 @@ describe("review state", () => {
       expect(keys).toContain(cardsKey(bucketOf("b")));
     },
   );
+
+  it("gives up a load the store does not answer, writes nothing and says so at each change", async () => {
+    const { fake, words } = setUp();
+    fake.preferences.keys = () => new Promise(() => undefined);
+    const events: string[] = [];
+    const stop = reviewState.onEvent((event) => events.push(event));
+    resetReviewState(false);
+    const loaded = reviewState.load();
+    fake.clock.advance(5000);
+    await loaded;
+    reviewState.grade(byId(words, "a"), "good", "card");
+    await settle();
+    stop();
+    expect(reviewState.status()).toBe("failed");
+    expect(events).toEqual(["loadFailed", "saveFailed"]);
+    expect(fake.preferences.updates).toEqual([]);
+  });
 
   it("writes nothing in a window that does not own the collection", async () => {
     const { fake, words } = setUp();

@@ -1,6 +1,6 @@
 /**
  * Review state: a scheduler card per learned word, the log of every grade, and the time
- * kept in focus mode. It lives beside the collection (see services/reviewStorage.ts for the
+ * kept in focus mode. It lives beside the collection (see reviewStorage.ts for the
  * keys) and follows the word store's rules: one window writes it, a change is written at
  * once in one transaction of the few records it touched, nothing is written before the
  * load has read what is stored, and a refused write is reported.
@@ -10,6 +10,7 @@
  */
 
 import { platform } from "../platform/platform";
+import { reviewOrder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -17,11 +18,12 @@ import {
   dayOf,
   FOCUS_LOG_PREFIX,
   FOCUS_SESSION_KEY,
+  LOG_PART,
+  logKey,
+  parseLogKey,
   REVIEW_CARDS_PREFIX,
-  REVIEW_LOG_PREFIX,
   ReviewStorage,
-} from "../services/reviewStorage";
-import { reviewOrder } from "./reviewOrder";
+} from "./reviewStorage";
 import { gradeCard, RATINGS, type ReviewRating, readCard, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -54,7 +56,8 @@ export interface ReviewStateBackup {
 }
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
-export type ReviewStateEvent = "saveFailed" | "setAside";
+/** "loadFailed": the stored state could not be read; nothing is written this session. */
+export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
 
 interface LastGrade {
   wordId: string;
@@ -106,10 +109,6 @@ function learnedIds(): Set<string> {
   return learnedIndex.ids;
 }
 
-function liveCard(wordId: string): StoredCard | undefined {
-  return learnedIds().has(wordId) ? cards.get(wordId) : undefined;
-}
-
 function setCard(wordId: string, card: StoredCard | undefined): void {
   const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
   if (card) {
@@ -130,7 +129,14 @@ function addEntry(entry: ReviewLogEntry): void {
     logByDay.set(day, entries);
   }
   entries.push(entry);
-  dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+  dirty.add(logKey(day, Math.floor((entries.length - 1) / LOG_PART)));
+}
+
+/** Marks the log parts of `day` from entry `from` on, up to `length` entries (the longer). */
+function dayChanged(day: string, from: number, length: number): void {
+  for (let part = Math.floor(from / LOG_PART); part * LOG_PART < length; part++) {
+    dirty.add(logKey(day, part));
+  }
 }
 
 function removeEntry(entry: ReviewLogEntry): void {
@@ -138,8 +144,27 @@ function removeEntry(entry: ReviewLogEntry): void {
   const entries = logByDay.get(day);
   const at = entries?.indexOf(entry) ?? -1;
   if (!entries || at < 0) return;
+  const length = entries.length;
   entries.splice(at, 1);
-  dirty.add(`${REVIEW_LOG_PREFIX}${day}`);
+  dayChanged(day, at, length);
+}
+
+const entryKey = (entry: ReviewLogEntry) =>
+  `${entry.time}\u0000${entry.wordId}\u0000${entry.rating}\u0000${entry.source}`;
+
+/** A backup's review state read back, or null when it is not one. */
+export function readReviewStateBackup(value: unknown): ReviewStateBackup | null {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  const { cards: stored, log } = value as Record<string, unknown>;
+  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return null;
+  const read: Record<string, StoredCard> = {};
+  for (const [id, item] of Object.entries(stored)) {
+    const card = readCard(item);
+    if (!card) return null;
+    read[id] = card;
+  }
+  const entries = readAll(log, readEntry);
+  return entries ? { cards: read, log: entries } : null;
 }
 
 /** The stored form of a key, from memory; null when the key should be removed. */
@@ -161,9 +186,11 @@ function recordFor(key: string): object | null {
     }
     return count === 0 ? null : { cards: stored };
   }
-  if (key.startsWith(REVIEW_LOG_PREFIX)) {
-    const entries = logByDay.get(key.slice(REVIEW_LOG_PREFIX.length));
-    return entries && entries.length > 0 ? { log: entries } : null;
+  const logPart = parseLogKey(key);
+  if (logPart) {
+    const start = logPart.part * LOG_PART;
+    const entries = logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
+    return entries.length > 0 ? { log: entries } : null;
   }
   if (key.startsWith(FOCUS_LOG_PREFIX)) {
     const stretches = focusByDay.get(key.slice(FOCUS_LOG_PREFIX.length));
@@ -174,6 +201,11 @@ function recordFor(key: string): object | null {
 
 /** Writes every changed record in one transaction, at once; a failure keeps them to retry. */
 function flush(): void {
+  if (status === "failed" && savingAllowed && dirty.size > 0) {
+    // After the caller's own message, as a refused write would come.
+    void Promise.resolve().then(() => emit("saveFailed"));
+    return;
+  }
   if (status !== "ready" || !savingAllowed || dirty.size === 0) return;
   const records = new Map<string, object | null>();
   for (const key of dirty) if (!blocked.has(key)) records.set(key, recordFor(key));
@@ -248,11 +280,13 @@ function accept(key: string, record: Record<string, unknown>): boolean {
     }
     return true;
   }
-  if (key.startsWith(REVIEW_LOG_PREFIX)) {
+  const logPart = parseLogKey(key);
+  if (logPart) {
     const entries = readAll(record.log, readEntry);
     if (!entries) return false;
-    const day = key.slice(REVIEW_LOG_PREFIX.length);
-    logByDay.set(day, [...entries, ...(logByDay.get(day) ?? [])]);
+    const parts = loadedLog.get(logPart.day) ?? [];
+    parts.push([logPart.part, entries]);
+    loadedLog.set(logPart.day, parts);
     return true;
   }
   if (key.startsWith(FOCUS_LOG_PREFIX)) {
@@ -271,9 +305,27 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   return false;
 }
 
+/** Log parts read by the load, joined per day once all are in. */
+const loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
+
+function joinLoadedLog(): void {
+  for (const [day, parts] of loadedLog) {
+    parts.sort((a, b) => a[0] - b[0]);
+    const joined: ReviewLogEntry[] = [];
+    for (const [, entries] of parts) for (const entry of entries) joined.push(entry);
+    // Grades given while the load ran come after the stored ones, and move their parts.
+    const meanwhile = logByDay.get(day) ?? [];
+    for (const entry of meanwhile) joined.push(entry);
+    logByDay.set(day, joined);
+    if (meanwhile.length > 0) dayChanged(day, joined.length - meanwhile.length, joined.length);
+  }
+  loadedLog.clear();
+}
+
 async function runLoad(): Promise<void> {
   try {
     const found = await ReviewStorage.load(accept);
+    joinLoadedLog();
     for (const key of found.blocked) blocked.add(key);
     status = "ready";
     notify();
@@ -283,6 +335,7 @@ async function runLoad(): Promise<void> {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
     status = "failed";
     notify();
+    emit("loadFailed");
   }
 }
 
@@ -377,9 +430,9 @@ export const reviewState = {
     };
   },
 
-  /** The learned words in review order (see reviewOrder). */
+  /** The learned words (as given) in review order (see reviewOrder). */
   reviewOrder(learned: readonly Word[], nowMs: number): Word[] {
-    return reviewOrder(learned, liveCard, nowMs);
+    return reviewOrder(learned, (id) => cards.get(id), nowMs);
   },
 
   /**
@@ -397,11 +450,15 @@ export const reviewState = {
     ) {
       return cached.count;
     }
-    const learned = learnedIds();
+    // Over the collection, not the cards: a card counts only while its word is learned.
     let count = 0;
     let nextDue = Number.POSITIVE_INFINITY;
-    for (const [id, card] of cards) {
-      if (!learned.has(id)) continue;
+    const words = wordStore.words();
+    for (let index = 0; index < words.length; index++) {
+      const word = words[index] as Word;
+      if (!word.isLearned) continue;
+      const card = cards.get(word.id);
+      if (!card) continue;
       if (card.due <= nowMs) count++;
       else if (card.due < nextDue) nextDue = card.due;
     }
@@ -474,6 +531,30 @@ export const reviewState = {
     return { cards: stored, log };
   },
 
+  /**
+   * Takes in a backup's review state. "replace": its cards stand for their words; "merge":
+   * only words with no card yet take theirs. The log is history either way: entries not held
+   * yet are added. Written at once, like any change.
+   */
+  restore(backup: ReviewStateBackup, mode: "merge" | "replace"): void {
+    for (const [id, card] of Object.entries(backup.cards)) {
+      if (mode === "replace" || !cards.has(id)) setCard(id, card);
+    }
+    const held = new Set<string>();
+    for (const entries of logByDay.values()) for (const entry of entries) held.add(entryKey(entry));
+    for (const entry of backup.log) {
+      if (held.has(entryKey(entry))) continue;
+      held.add(entryKey(entry));
+      addEntry(entry);
+    }
+    for (const [day, entries] of logByDay) {
+      entries.sort((a, b) => a.time - b.time);
+      dayChanged(day, 0, entries.length);
+    }
+    lastGrade = null;
+    changed();
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
@@ -494,6 +575,7 @@ export function resetReviewState(loaded = true): void {
   cards.clear();
   for (const ids of bucketIds) ids.clear();
   logByDay.clear();
+  loadedLog.clear();
   focusByDay.clear();
   focusSession = null;
   status = loaded ? "ready" : "loading";

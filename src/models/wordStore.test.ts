@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "../services/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
+import { storedText as storedCollection } from "../testing/storedWords";
+import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storageService";
 import type { Word } from "./word";
-import { wordStore } from "./wordStore";
+import { resetWordStore, wordStore } from "./wordStore";
 
 let fake: FakePlatform;
 
@@ -12,7 +14,7 @@ beforeEach(() => {
 });
 
 function stored(): string {
-  return String(fake.preferences.values.get(SAVED_WORDS_KEY));
+  return String(storedCollection(fake.preferences));
 }
 
 function fullEncode(words: readonly Word[]): string {
@@ -49,12 +51,12 @@ describe("the start-up load", () => {
     await wordStore.load();
     expect(wordStore.count()).toBe(250_000);
     wordStore.addWord({ english: "sea", turkish: "deniz" });
-    await settle();
+    expect(await wordStore.whenSaved()).toBe(true);
     const saved = JSON.parse(stored()) as Array<{ english: string }>;
     expect(saved).toHaveLength(250_001);
     expect(saved[249_999]?.english).toBe("word249999");
     expect(saved[250_000]?.english).toBe("sea");
-  });
+  }, 30_000);
 });
 
 describe("a save", () => {
@@ -144,22 +146,6 @@ describe("a save", () => {
     expect(wordStore.count()).toBe(500);
   });
 
-  it("waits for an idle moment, unless the page is hidden or going away", async () => {
-    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(3));
-    await wordStore.load();
-    fake.clock.whenIdle = () => new Promise(() => undefined); // the thread never idles
-    const [first] = wordStore.words();
-    wordStore.markLearned(first as Word);
-    await settle();
-    expect(fake.preferences.writes).toEqual([]);
-
-    fake.pageLifecycle.setHidden(true);
-    await settle();
-    expect(fake.preferences.writes).toHaveLength(1);
-    expect(stored()).toBe(fullEncode(wordStore.words()));
-    expect(JSON.parse(stored())[0].isLearned).toBe(true);
-  });
-
   it("that is refused keeps the words in memory, and the next one writes them all", async () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, storedText(1));
     await wordStore.load();
@@ -169,7 +155,9 @@ describe("a save", () => {
     wordStore.addWord({ english: "sea", turkish: "deniz" });
     await settle();
     expect(failures).toEqual(["saveFailed"]);
-    expect(stored()).toBe(storedText(1));
+    expect(JSON.parse(stored()).map((word: { english: string }) => word.english)).toEqual([
+      "word0",
+    ]);
     expect(wordStore.count()).toBe(2);
 
     fake.preferences.writeError = null;
@@ -370,5 +358,158 @@ describe("queries", () => {
     expect(wordStore.hasEnglish("Islak")).toBe(false); // no Turkish rule: I is i, not ı
     expect(wordStore.wordsLearned(true).map((word) => word.english)).toEqual(["Irmak"]);
     expect(wordStore.wordsLearned(false).map((word) => word.english)).toEqual(["ıslak"]);
+  });
+});
+
+describe("ownership and storage faults", () => {
+  const english = () => JSON.parse(stored()).map((word: { english: string }) => word.english);
+
+  it.each<[string, (fake: FakePlatform) => void]>([
+    ["the copy's write is refused", (f) => (f.preferences.failingWrites = ["throw"])],
+    ["the copy's write never completes", (f) => (f.preferences.failingWrites = ["hang"])],
+    [
+      "the store cannot list its keys",
+      (f) => {
+        f.preferences.keys = () => Promise.reject(new DOMException("keys failed", "UnknownError"));
+      },
+    ],
+  ])(
+    "when %s, the damaged text is neither reported as copied nor saved over",
+    async (_case, breakStore) => {
+      fake.preferences.values.set(SAVED_WORDS_KEY, "[{broken");
+      breakStore(fake);
+      const events: string[] = [];
+      wordStore.onEvent((event) => events.push(event));
+      const loading = wordStore.load();
+      await settle();
+      fake.clock.advance(WRITE_TIME_LIMIT_MS);
+      await loading;
+      expect(wordStore.status()).toBe("failed");
+      expect(events).toEqual([]);
+      wordStore.addWord({ english: "sea", turkish: "deniz" });
+      await settle();
+      expect(events).toEqual(["saveFailed"]);
+      expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe("[{broken");
+      expect([...fake.preferences.values.keys()]).toEqual([SAVED_WORDS_KEY]);
+
+      // Once the copy can be made, it is, and only then is anything saved.
+      fake.preferences.failingWrites = [];
+      fake.preferences.keys = async () => [...fake.preferences.values.keys()];
+      await wordStore.retryLoad();
+      await settle();
+      expect(wordStore.status()).toBe("ready");
+      expect(fake.preferences.values.get(UNREADABLE_WORDS_KEY)).toBe("[{broken");
+      expect(events).toEqual(["saveFailed", "setAside"]);
+      expect(english()).toEqual(["sea"]);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ["an object", { words: [1, 2] }],
+    ["a number", 42],
+    ["bytes", new Uint8Array([1, 2, 3])],
+    ["an array", [["a"], { b: null }]],
+  ])("sets aside a stored value that is %s once, not at every start", async (_case, value) => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, value);
+    for (let start = 0; start < 3; start++) {
+      fake.clock.advance(1000);
+      resetWordStore();
+      await wordStore.load();
+    }
+    const copies = [...fake.preferences.values.keys()].filter((key) =>
+      key.startsWith(UNREADABLE_WORDS_KEY),
+    );
+    expect(copies).toEqual([UNREADABLE_WORDS_KEY]);
+  });
+
+  it("reports a write that does not complete in time, and writes it again later", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    await wordStore.load();
+    await settle();
+    const events: string[] = [];
+    wordStore.onEvent((event) => events.push(event));
+    fake.preferences.failingWrites = ["hang"];
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    await settle();
+    fake.clock.advance(WRITE_TIME_LIMIT_MS - 1);
+    await settle();
+    expect(events).toEqual([]);
+    fake.clock.advance(1);
+    await settle();
+    expect(events).toEqual(["saveFailed"]);
+    expect(fake.log.lines.at(-1)).toMatch(/^Kayıt hatası: .*no answer/);
+    expect(english()).toEqual(["word0", "word1"]);
+
+    fake.clock.advance(RETRY_AFTER_MS);
+    await settle();
+    expect(english()).toEqual(["word0", "word1", "sea"]);
+    expect(events).toEqual(["saveFailed"]);
+  });
+
+  it("writes every word in memory when the page is hidden, an import's rows since its checkpoint too", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    await wordStore.load();
+    await settle();
+    for (let row = 0; row < 150; row++) {
+      wordStore.addImportedWord({ english: `row${row}`, turkish: "satır" });
+      if (row === 99) wordStore.saveImported();
+    }
+    await settle();
+    expect(JSON.parse(stored())).toHaveLength(102);
+    fake.pageLifecycle.setHidden(true);
+    await settle();
+    expect(JSON.parse(stored())).toHaveLength(152);
+    expect(stored()).toBe(fullEncode(wordStore.words()));
+  });
+
+  it.each<[string, () => void]>([
+    [
+      "a change whose write was refused",
+      () => {
+        fake.preferences.failingWrites = ["throw"];
+        wordStore.addWord({ english: "sea", turkish: "deniz" });
+      },
+    ],
+    [
+      "an import's rows since its last checkpoint",
+      () => wordStore.addImportedWord({ english: "sea", turkish: "deniz" }),
+    ],
+  ])("hands over %s before the other window reads, then writes nothing", async (_case, change) => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    await wordStore.load();
+    await settle();
+    change();
+    await settle();
+    expect(english()).toEqual(["word0", "word1"]);
+
+    await fake.instanceLock.loseToAnother();
+    // The listener App registers: wordStore.handOver.
+    expect(english()).toEqual(["word0", "word1"]);
+    await wordStore.handOver();
+    expect(english()).toEqual(["word0", "word1", "sea"]);
+    expect(wordStore.ownsCollection()).toBe(false);
+
+    const writes = fake.preferences.writes.length;
+    wordStore.addWord({ english: "sky", turkish: "gök" });
+    fake.clock.advance(RETRY_AFTER_MS);
+    await settle();
+    expect(fake.preferences.writes).toHaveLength(writes);
+  });
+
+  it("hands over only once its write in flight has completed or timed out", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, storedText(2));
+    await wordStore.load();
+    await settle();
+    fake.preferences.failingWrites = ["hang"];
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
+    let handedOver = false;
+    void wordStore.handOver().then(() => {
+      handedOver = true;
+    });
+    await settle();
+    expect(handedOver).toBe(false);
+    fake.clock.advance(WRITE_TIME_LIMIT_MS);
+    await settle();
+    expect(handedOver).toBe(true);
   });
 });

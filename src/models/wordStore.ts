@@ -2,20 +2,25 @@
  * The word store: the user's whole collection in memory, and the only code that changes it.
  *
  * Screens read the list and hold its very `Word` objects; to change anything they call an
- * action here. Each action changes the list, tells subscribers (a version counter for
- * `useSyncExternalStore`), and starts a save of the whole list through `StorageService`.
- * The encoded JSON of each run of words is kept beside the list, so a save encodes only the
- * runs that changed and joins the rest: the text is byte for byte what encoding the whole
- * list gives.
+ * action here. Each action changes the list through its runs (wordRuns.ts), tells
+ * subscribers (a version counter for `useSyncExternalStore`), and writes the records it
+ * changed at once through the record writer (recordWriter.ts): one run, and the index when
+ * runs come or go.
  *
- * Nothing is saved before the start-up load has read the stored collection, so the text on
- * disk is never replaced by a list that was not loaded from it.
+ * Nothing is written before the start-up load has read the stored collection, nor by a
+ * window that does not own it, so the records on disk are never replaced by a list that
+ * was not loaded from them.
  */
 import { platform } from "../platform/platform";
-import { StorageService, type WordsEncoder } from "../services/storageService";
 import { createDemonstrationWord } from "./demonstrationWord";
-import { lowerCase } from "./text";
+import { createEmitter } from "./emitter";
+import { createRecordKind, recordWriter } from "./recordWriter";
+import { registerReset } from "./resets";
+import { keepReplaced, type LoadResult, StorageService } from "./storageService";
+import { INDEX_KEY, MIGRATED_KEY_PREFIX, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
+import { lowerCase, trimText } from "./text";
 import { newWordId, Word, type WordFields, type WordJson } from "./word";
+import { WordRuns } from "./wordRuns";
 
 /** "failed": the stored collection could not be read; nothing is saved until it can be. */
 export type WordStoreStatus = "loading" | "ready" | "failed";
@@ -40,137 +45,67 @@ export type Undo = () => boolean;
 
 type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
-/** Encoded in slices of this many words, with the thread free in between. */
-const ENCODE_SLICE = 2000;
-/**
- * Words per cached run. A change re-encodes its run; a save joins one text per run, which
- * Node's join does about twice as fast as one text per word.
- */
-const RUN_LENGTH = 500;
-
-/** The next `count` words of the list, and their members' JSON joined by commas. */
-interface Run {
-  count: number;
-  /** Undefined when not encoded since one of its words changed. */
-  text: string | undefined;
-}
-
-const words: Word[] = [];
-/** The list cut into runs, in order; their counts add up to the list's length. */
-let runs: Run[] = [];
 let status: WordStoreStatus = "loading";
 let loading: Promise<void> | null = null;
+/** A change came before the load ended; written once it has. */
 let pendingSave = false;
+/**
+ * Records to write with the next change rather than now (an unreadable collection's old
+ * records, replaced by the first write), so that nothing is written without a change.
+ */
+let deferred: string[] = [];
+/** The store holds only the demonstration word, which is not saved until something changes. */
+let demoOnly = false;
+/** The one text of an older build, kept aside by the write that moves it into runs. */
+let migration: { key: string; text: string } | null = null;
 let version = 0;
-const listeners = new Set<() => void>();
-const eventListeners = new Set<(event: WordStoreEvent) => void>();
+const changes = createEmitter();
+const events = createEmitter<WordStoreEvent>();
+
+const records = createRecordKind({
+  valueOf: (key) => {
+    if (migration && key === migration.key) return migration.text;
+    if (demoOnly) return undefined;
+    return runs.valueOf(key);
+  },
+  // The index names the runs, and the old text and runs go only once the runs that replace
+  // them are written: all in the last transaction of a write.
+  isFinal: (key) =>
+    key === INDEX_KEY ||
+    key === SAVED_WORDS_KEY ||
+    key.startsWith(MIGRATED_KEY_PREFIX) ||
+    (runIdOf(key) !== undefined && !runs.hasRun(key)),
+  written: (keys) => {
+    if (migration && keys.includes(migration.key)) migration = null;
+    platform.log.line(`💾 Hafızaya kaydedildi: ${runs.words.length} kelime.`);
+  },
+});
+records.onFailed(() => events.emit("saveFailed"));
+
+const runs = new WordRuns((key) => records.touch(key));
+const words = runs.words;
 
 function notify(): void {
   version++;
-  for (const listener of listeners) listener();
+  changes.emit();
 }
 
-function emit(event: WordStoreEvent): void {
-  for (const listener of eventListeners) listener(event);
-}
-
-function runsFor(count: number): Run[] {
-  const cut: Run[] = [];
-  for (let start = 0; start < count; start += RUN_LENGTH) {
-    cut.push({ count: Math.min(RUN_LENGTH, count - start), text: undefined });
-  }
-  return cut;
-}
-
-/** The position in `runs` of the run that holds word `index`. */
-function runAt(index: number): number {
-  let start = 0;
-  for (let position = 0; position < runs.length; position++) {
-    start += (runs[position] as Run).count;
-    if (index < start) return position;
-  }
-  return -1;
-}
-
-function append(word: Word): void {
-  words.push(word);
-  const last = runs.at(-1);
-  if (last && last.count < RUN_LENGTH) {
-    last.count++;
-    last.text = undefined;
-  } else {
-    runs.push({ count: 1, text: undefined });
-  }
-}
-
-function changed(word: Word): void {
-  const run = runs[runAt(words.indexOf(word))];
-  if (run) run.text = undefined;
-}
-
-function insert(index: number, word: Word): void {
-  if (index >= words.length) {
-    append(word);
-    return;
-  }
-  const run = runs[runAt(index)] as Run;
-  words.splice(index, 0, word);
-  run.count++;
-  run.text = undefined;
-}
-
-function remove(index: number): void {
-  const position = runAt(index);
-  const run = runs[position] as Run;
-  words.splice(index, 1);
-  run.count--;
-  run.text = undefined;
-  if (run.count === 0) runs.splice(position, 1);
-}
-
-function encodeRun(start: number, count: number): string {
-  const members = new Array<WordJson>(count);
-  for (let offset = 0; offset < count; offset++) {
-    members[offset] = (words[start + offset] as Word).toJson();
-  }
-  // Without its brackets: the members exactly as they stand inside the whole list's text.
-  return JSON.stringify(members).slice(1, -1);
-}
-
-// Fills in what changed a slice at a time, then joins in one go: the text is the list as it
-// is at that moment. Each pass starts from the first run, as a pause may have changed any.
-// The pauses end at once when the page is going away.
-const encodeCached: WordsEncoder = async (_words, pause) => {
-  for (;;) {
-    let encoded = 0;
-    let start = 0;
-    let complete = true;
-    for (const run of runs) {
-      if (run.text === undefined) {
-        if (encoded >= ENCODE_SLICE) {
-          complete = false;
-          break;
-        }
-        run.text = encodeRun(start, run.count);
-        encoded += run.count;
-      }
-      start += run.count;
-    }
-    if (complete) return `[${runs.map((run) => run.text).join(",")}]`;
-    await pause(50);
-  }
-};
-
+/** Writes what the last change touched, with anything held back for it. */
 function save(): void {
   if (status !== "ready") {
     pendingSave = true;
     // After the caller's own message ("Eklendi!"), as a refused write would come.
-    if (status === "failed") void Promise.resolve().then(() => emit("saveFailed"));
+    if (status === "failed") void Promise.resolve().then(() => events.emit("saveFailed"));
     return;
   }
-  void StorageService.saveWords(words, encodeCached).then((written) => {
-    if (!written) emit("saveFailed");
-  });
+  if (demoOnly) {
+    // The first change: the demonstration word is stored with it.
+    demoOnly = false;
+    runs.touchAll();
+  }
+  for (const key of deferred) records.touch(key);
+  deferred = [];
+  records.flush();
 }
 
 /** The change that can still be taken back, and the word it touched. */
@@ -196,7 +131,7 @@ function offerUndo(word: Word, restore: () => void): Undo {
 function offerFieldsBack(word: Word, before: WordJson): Undo {
   return offerUndo(word, () => {
     Object.assign(word as WritableWord, before);
-    changed(word);
+    runs.changed(word);
   });
 }
 
@@ -204,31 +139,61 @@ function newId(): string {
   return newWordId(platform.clock.now());
 }
 
+/** Has `text` anything in it, beyond white space? */
+function hasText(text: string | null | undefined): text is string {
+  return typeof text === "string" && trimText(text) !== "";
+}
+
+function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
+  // Words added while the load ran (a quick tap on "Ekle") come after the stored ones.
+  const addedMeanwhile = words.splice(0, words.length);
+  const loaded = "words" in result ? result.words : [];
+  if (result.status === "loaded") {
+    runs.replace(loaded, result.layout);
+  } else {
+    runs.replace(loaded);
+  }
+  for (const word of addedMeanwhile) runs.append(word);
+  if (words.length === 0) {
+    runs.replace([createDemonstrationWord()]);
+    demoOnly = true;
+  }
+  if (result.status === "legacy") {
+    // Written as runs now: the next start must not read the old text again.
+    const key = `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`;
+    migration = { key, text: result.legacyText };
+    for (const stale of result.staleKeys) records.touch(stale);
+    runs.touchAll();
+    records.touch(key);
+    records.touch(SAVED_WORDS_KEY);
+  } else if (result.status === "unreadable") {
+    // Replaced by the first write, which writes every run: the copies are made.
+    deferred = [...result.staleKeys, ...runs.keys()];
+  }
+}
+
 async function runLoad(): Promise<void> {
   if (status !== "loading") {
     status = "loading";
     notify();
   }
+  records.setReady(false);
   const result = await StorageService.loadWords();
   if (result.status === "failed") {
     status = "failed";
     notify();
     return;
   }
-  // Words added while the load ran (a quick tap on "Ekle") come after the stored ones.
-  // Element by element: a spread of a collection-sized list overflows the argument limit.
-  const addedMeanwhile = words.splice(0, words.length);
-  const loaded = result.words;
-  for (let index = 0; index < loaded.length; index++) words.push(loaded[index] as Word);
-  for (const word of addedMeanwhile) words.push(word);
-  runs = runsFor(words.length);
-  if (words.length === 0) append(createDemonstrationWord());
+  adopt(result);
   status = "ready";
+  records.setReady(true);
   notify();
-  if (result.status === "unreadable") emit("setAside");
+  if (result.status === "unreadable") events.emit("setAside");
   if (pendingSave) {
     pendingSave = false;
     save();
+  } else if (result.status === "legacy") {
+    records.flush();
   }
 }
 
@@ -236,7 +201,7 @@ export const wordStore = {
   /** Reads the stored collection once, however often it is called. */
   load(): Promise<void> {
     if (!loading) {
-      platform.pageLifecycle.onHiddenChange((hidden) => StorageService.setUrgent(hidden));
+      recordWriter.start();
       loading = runLoad();
     }
     return loading;
@@ -250,6 +215,24 @@ export const wordStore = {
 
   status(): WordStoreStatus {
     return status;
+  },
+
+  /** Whether this window owns the collection and writes it. */
+  setOwner(owns: boolean): void {
+    recordWriter.setOwner(owns);
+  },
+
+  /** False once another window has taken the collection over. */
+  ownsCollection(): boolean {
+    return recordWriter.isOwner();
+  },
+
+  /**
+   * Another window takes the collection over: writes what this one has not yet, then
+   * writes nothing more. Resolves when the other may read.
+   */
+  handOver(): Promise<void> {
+    return recordWriter.handOver();
   },
 
   /** The collection in order. Read it; change it only through the actions below. */
@@ -274,7 +257,7 @@ export const wordStore = {
   addWord(fields: NewWord): Word {
     undoable = null;
     const word = new Word({ ...fields, id: newId() });
-    append(word);
+    runs.append(word);
     notify();
     save();
     return word;
@@ -287,7 +270,7 @@ export const wordStore = {
   addImportedWord(fields: NewWord): Word {
     undoable = null;
     const word = new Word({ ...fields, id: newId() + fields.english });
-    append(word);
+    runs.append(word);
     notify();
     return word;
   },
@@ -297,6 +280,12 @@ export const wordStore = {
     save();
   },
 
+  /** Resolves once everything changed so far is written (true) or a write failed (false). */
+  whenSaved(): Promise<boolean> {
+    if (status === "failed") return Promise.resolve(false);
+    return records.whenWritten();
+  },
+
   markLearned(word: Word): Undo {
     return wordStore.setLearned(word, true);
   },
@@ -304,8 +293,10 @@ export const wordStore = {
   /** Sets the learned flag either way; an un-learned word is back among those to learn. */
   setLearned(word: Word, isLearned: boolean): Undo {
     const before = word.toJson();
+    // No change, nothing written; the chance to undo the last change stays as it was.
+    if (word.isLearned === isLearned) return () => false;
     (word as WritableWord).isLearned = isLearned;
-    changed(word);
+    runs.changed(word);
     const undo = offerFieldsBack(word, before);
     notify();
     save();
@@ -326,7 +317,7 @@ export const wordStore = {
     writable.english = edit.english;
     writable.turkish = edit.turkish;
     writable.exampleSentence = edit.exampleSentence ?? null;
-    changed(word);
+    runs.changed(word);
     const undo = offerFieldsBack(word, before);
     notify();
     save();
@@ -338,14 +329,25 @@ export const wordStore = {
     return undoable?.undo() ?? false;
   },
 
-  /** A card's lookup ended: keeps what it found and saves, as the card asks even if nothing was. */
+  /**
+   * A card's lookup ended: keeps what it found, where it found something. A lookup that
+   * found nothing (no value, or an empty text) leaves the stored values and writes nothing.
+   */
   fillPronunciation(word: Word, found: { audio?: string | null; phonetic?: string | null }): void {
     const writable = word as WritableWord;
-    if (typeof found.audio === "string") writable.audioUrl = found.audio;
-    if (typeof found.phonetic === "string") writable.pronunciation = found.phonetic;
+    let changedAny = false;
+    if (hasText(found.audio) && found.audio !== word.audioUrl) {
+      writable.audioUrl = found.audio;
+      changedAny = true;
+    }
+    if (hasText(found.phonetic) && found.phonetic !== word.pronunciation) {
+      writable.pronunciation = found.phonetic;
+      changedAny = true;
+    }
+    if (!changedAny) return;
     // A lookup for another word leaves the chance to undo as it was.
     if (undoable?.word === word) undoable = null;
-    changed(word);
+    runs.changed(word);
     notify();
     save();
   },
@@ -353,22 +355,24 @@ export const wordStore = {
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
     undoable = null;
-    for (const word of added) append(word);
+    for (const word of added) runs.append(word);
     notify();
     save();
   },
 
   /**
    * A restored backup in place of the whole collection. The collection it replaces is kept
-   * first, in the stored form under a key of its own; false, changing nothing, when that
-   * cannot be written.
+   * first, as one text in the stored form under a key of its own; false, changing nothing,
+   * when that cannot be written.
    */
   async replaceAll(replacement: readonly Word[]): Promise<boolean> {
-    if (!(await StorageService.setAsideReplaced(words))) return false;
+    if (!(await keepReplaced(runs.wholeText()))) return false;
     undoable = null;
-    words.length = 0;
-    for (const word of replacement) words.push(word);
-    runs = runsFor(words.length);
+    // Every old run goes or is rewritten: the records are state, written as they are now.
+    for (const key of runs.keys()) records.touch(key);
+    runs.replace([...replacement], undefined, runs.nextRunId());
+    demoOnly = false;
+    runs.touchAll();
     notify();
     save();
     return true;
@@ -378,16 +382,15 @@ export const wordStore = {
   deleteWord(word: Word): Undo {
     const index = words.indexOf(word);
     if (index < 0) return () => false;
-    remove(index);
-    const undo = offerUndo(word, () => insert(index, word));
+    runs.removeAt(index);
+    const undo = offerUndo(word, () => runs.insertAt(index, word));
     notify();
     save();
     return undo;
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return changes.on(listener);
   },
 
   version(): number {
@@ -395,19 +398,23 @@ export const wordStore = {
   },
 
   onEvent(listener: (event: WordStoreEvent) => void): () => void {
-    eventListeners.add(listener);
-    return () => eventListeners.delete(listener);
+    return events.on(listener);
   },
 };
 
 /** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
 export function resetWordStore(seeded?: readonly Word[]): void {
-  words.length = 0;
-  if (seeded) for (const word of seeded) words.push(word);
-  runs = runsFor(words.length);
+  runs.replace(seeded ? [...seeded] : []);
   status = seeded ? "ready" : "loading";
+  records.setReady(seeded !== undefined);
   loading = seeded ? Promise.resolve() : null;
   pendingSave = false;
+  // As if loaded, but not stored: the first change writes the whole collection.
+  deferred = seeded ? runs.keys() : [];
+  demoOnly = false;
+  migration = null;
   undoable = null;
   notify();
 }
+
+registerReset(() => resetWordStore());

@@ -6,7 +6,7 @@ import { serviceOrigins } from "../config";
 import { describeValue, errorText } from "../models/describe";
 import { fitsStoredText } from "../models/text";
 import { platform } from "../platform/platform";
-import { encodePathSegment } from "./pathSegment";
+import { encodePathSegment, isPathSegment } from "./pathSegment";
 
 export interface DictionaryMeaning {
   /** Turkish abbreviation of the part of speech; may be "" or an untranslated English name. */
@@ -70,16 +70,13 @@ function storedTextAt(value: unknown, where: string): string | null {
   return text !== null && fitsStoredText(text) ? text : null;
 }
 
-// "." and ".." are dot segments: the URL parser resolves them, encoded or not, into another
-// path, as an empty word would leave the entries list itself. None of them names a word.
-const NOT_A_SEGMENT: ReadonlySet<string> = new Set(["", ".", ".."]);
-
 /**
  * The parsed body of a 200 answer, or null for any other status and for a dot segment. Rejects when the request
  * fails, the body is not valid text in its character set, or not valid JSON.
  */
 async function requestEntries(word: string): Promise<unknown | null> {
-  if (NOT_A_SEGMENT.has(word)) return null;
+  // Not found: a dot segment or an empty word would ask another path.
+  if (!isPathSegment(word)) return null;
   const url = `${serviceOrigins.dictionary}${ENTRIES_PATH}${encodePathSegment(word)}`;
   const response = await platform.http.get(url);
   if (response.status !== 200) return null;

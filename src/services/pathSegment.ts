@@ -8,3 +8,12 @@ export function encodePathSegment(text: string): string {
     (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
   );
 }
+
+/**
+ * Whether a text can stand as one path segment. "." and ".." are dot segments, which the URL
+ * parser resolves away, encoded or not (%2E is the same); an empty text leaves the parent's
+ * path itself. A request for any of them would ask another path.
+ */
+export function isPathSegment(text: string): boolean {
+  return text !== "" && text !== "." && text !== "..";
+}

@@ -2,13 +2,12 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
+import { resetAllModules } from "../models/resets";
 import { resetReviewState, reviewState } from "../models/reviewState";
 import { Word, type WordFields } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
 import { installPlatform } from "../platform/platform";
-import { StorageService } from "../services/storageService";
-import { resetBackStack } from "../ui/backStack";
-import { MessageBarHost, resetMessageBar } from "../ui/messageBar";
+import { MessageBarHost } from "../ui/messageBar";
 import { NavigationHost, useNavigation } from "../ui/navigation";
 import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 
@@ -16,11 +15,7 @@ import { createFakePlatform, type FakePlatform } from "./fakePlatform";
 export function resetApp(): FakePlatform {
   const fake = createFakePlatform();
   installPlatform(fake);
-  resetBackStack();
-  resetMessageBar();
-  StorageService.setSavingAllowed(true);
-  StorageService.setUrgent(false);
-  resetWordStore();
+  resetAllModules();
   resetReviewState(false);
   return fake;
 }

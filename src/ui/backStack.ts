@@ -4,6 +4,7 @@
  * matters: a page or dialog closed by its own button goes back one entry, and the popstate
  * that this causes is swallowed.
  */
+import { registerReset } from "../models/resets";
 import { platform } from "../platform/platform";
 
 interface Entry {
@@ -44,3 +45,5 @@ export function resetBackStack(): void {
   unsubscribe?.();
   unsubscribe = undefined;
 }
+
+registerReset(resetBackStack);

@@ -3,6 +3,8 @@
  * stack, so a notice shown just before a page closes stays visible on the page beneath.
  */
 import { useSyncExternalStore } from "react";
+import { createEmitter } from "../models/emitter";
+import { registerReset } from "../models/resets";
 import { platform } from "../platform/platform";
 import "./messageBar.css";
 
@@ -26,11 +28,7 @@ const ACTION_DURATION_MS = 6000;
 
 let current: Message | null = null;
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function emit(): void {
-  for (const listener of listeners) listener();
-}
+const changes = createEmitter();
 
 export function showMessageBar(
   text: string,
@@ -39,7 +37,7 @@ export function showMessageBar(
   const { action } = options;
   const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral", action };
   current = message;
-  emit();
+  changes.emit();
   const duration = options.durationMs ?? (action ? ACTION_DURATION_MS : 4000);
   void platform.clock.delay(duration).then(() => hide(message));
 }
@@ -47,17 +45,11 @@ export function showMessageBar(
 function hide(message: Message): void {
   if (current?.id !== message.id) return;
   current = null;
-  emit();
+  changes.emit();
 }
 
 export function MessageBarHost() {
-  const message = useSyncExternalStore(
-    (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    () => current,
-  );
+  const message = useSyncExternalStore(changes.on, () => current);
   return (
     <div className="message-bar-area" role="status" aria-live="polite">
       {message && (
@@ -84,5 +76,7 @@ export function MessageBarHost() {
 /** For tests: drops the current message. */
 export function resetMessageBar(): void {
   current = null;
-  emit();
+  changes.emit();
 }
+
+registerReset(resetMessageBar);

@@ -6,6 +6,9 @@ import { platform } from "../platform/platform";
 import type { SpeechEngine } from "../platform/speech/types";
 import { DictionaryService } from "../services/dictionaryService";
 
+/** The longest a card's lookup waits for the interface thread to be idle. */
+const LOOKUP_WAIT_MS = 300;
+
 export interface Pronunciation {
   /** A word without a pronunciation is being looked up in the dictionary. */
   isFetching: boolean;
@@ -19,7 +22,8 @@ export interface Pronunciation {
  * changes nothing.
  */
 export function usePronunciationLookup(word: Word): Pronunciation {
-  const [isFetching, setIsFetching] = useState(false);
+  // A word without a pronunciation shows the indicator from the card's first frame on.
+  const [isFetching, setIsFetching] = useState(() => word.pronunciation === null);
   const audioPlayer = useRef<AudioPlayer | null>(null);
   const speechEngine = useRef<SpeechEngine | null>(null);
   const isShown = useRef(false);
@@ -35,6 +39,10 @@ export function usePronunciationLookup(word: Word): Pronunciation {
     const fetchMissingPronunciation = async () => {
       if (word.pronunciation !== null) return;
       if (active) setIsFetching(true);
+      // The request waits for the frame that shows the card: started in the tap that brought
+      // the card, it made that frame late.
+      await platform.clock.whenIdle(LOOKUP_WAIT_MS);
+      if (!active) return;
       let data: Awaited<ReturnType<typeof DictionaryService.fetchWordData>> = {};
       try {
         data = await DictionaryService.fetchWordData(word.english);

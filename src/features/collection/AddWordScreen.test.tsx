@@ -2,8 +2,8 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { AddWordScreen } from "./AddWordScreen";
 
 const LABELS = [
@@ -74,7 +74,7 @@ describe("AddWordScreen", () => {
       isLearned: false,
       ...expected,
     });
-    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    const stored = storedWords(fake.preferences);
     expect(stored).toHaveLength(2);
     // The form has closed; its message stays on the screen beneath.
     expect(screen.getByText("home")).toBeInTheDocument();
@@ -89,7 +89,7 @@ describe("AddWordScreen", () => {
     expect(json?.english).toBe("e".repeat(2000));
     expect(json?.turkish).toBe(["a", "b", "c"].map((letter) => letter.repeat(2000)).join(", "));
     expect(json?.exampleSentence).toBe("x".repeat(2000));
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))[1]).toEqual(json);
+    expect(storedWords(fake.preferences)[1]).toEqual(json);
   });
 
   it.each<[string, Inputs, invalid: string[]]>([
@@ -149,7 +149,7 @@ describe("AddWordScreen", () => {
 
     fake.clock.advance(1);
     await add("plum", "erik", "");
-    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    const stored = storedWords(fake.preferences);
     expect(stored.map((word: WordJson) => [word.english, word.exampleSentence])).toEqual([
       ["apple", null],
       ["pear", "A pear."],

@@ -1,8 +1,15 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
-import { renderApp, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import {
+  advance,
+  renderApp,
+  renderPage,
+  resetApp,
+  seedWords,
+  settle,
+} from "../../testing/renderApp";
+import { storedText, storedWords } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 import type { ImportProgress } from "./importProgress";
 
@@ -26,9 +33,7 @@ const rowTexts = () =>
   screen.getAllByRole("listitem").map((row) => row.textContent?.replace("Sil", ""));
 
 const storedEnglish = (fake: ReturnType<typeof resetApp>) =>
-  JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY))).map(
-    (word: { english: string }) => word.english,
-  );
+  storedWords(fake.preferences).map((word: { english: string }) => word.english);
 
 // The import's own tests drive the real one; these never tap its button.
 const noImport = async () => {
@@ -84,18 +89,18 @@ describe("AllWordsScreen", () => {
     const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
     wordStore.saveImported();
     await settle();
-    const before = fake.preferences.values.get(SAVED_WORDS_KEY);
+    const before = storedText(fake.preferences);
 
     await user.click(screen.getByRole("button", { name: "Sil: word3" }));
     await user.click(screen.getByRole("button", { name: "SİL" }));
     await settle();
     expect(screen.getByText("'word3' silindi.")).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).not.toBe(before);
+    expect(storedText(fake.preferences)).not.toBe(before);
     await user.click(screen.getByRole("button", { name: "Geri al" }));
     await settle();
     expect(rowTexts()[2]).toBe("3word3anlam3, ikinci");
     expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe(before);
+    expect(storedText(fake.preferences)).toBe(before);
     expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
   });
 
@@ -107,7 +112,7 @@ describe("AllWordsScreen", () => {
     await user.click(screen.getByRole("button", { name: "SİL" }));
     expect(screen.getByRole("heading", { name: "Kelimelerim (0)" })).toBeInTheDocument();
     expect(screen.getByText(/^Listen boş\./)).toBeInTheDocument();
-    expect(fake.preferences.values.get(SAVED_WORDS_KEY)).toBe("[]");
+    expect(storedText(fake.preferences)).toBe("[]");
   });
 
   it.each([
@@ -297,6 +302,23 @@ describe("searching the list", () => {
     expect(marked()).toEqual(["şikâyet"]);
     await search("istan");
     expect(marked()).toEqual(["Istan", "İstan"]);
+  });
+
+  it("finds words after a screen closed while it was still folding them", async () => {
+    const fake = resetApp();
+    seedNumbered(500);
+    // Every look at the clock is a slice's end, so folding pauses every 64 words.
+    let now = fake.clock.now();
+    vi.spyOn(fake.clock, "now").mockImplementation(() => (now += 10));
+    const first = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    // Closed while its folding waits in a pause; the next screen asks before that ends.
+    act(() => fake.backAction.pressBack());
+    first.unmount();
+
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.type(screen.getByRole("textbox", { name: "Listede ara" }), "word499");
+    for (let pause = 0; pause < 20; pause++) await advance(fake, 0);
+    expect(rowTexts()).toEqual(["499word499anlam499, ikinci"]);
   });
 
   it("marks learned words with a check named öğrenildi", async () => {

@@ -123,6 +123,32 @@ export function AllWordsScreen({
   const count = wordStore.count();
   const title =
     result === null ? `Kelimelerim (${count})` : `Kelimelerim (${count}) · ${result.count} sonuç`;
+  // Beside the search rather than in the title bar, where four buttons leave a phone's title
+  // no room.
+  const backupButtons = (
+    <>
+      <button
+        type="button"
+        className="icon-button all-words__backup"
+        aria-label="Yedekle"
+        title="Yedekle"
+        disabled={isImporting}
+        onClick={() => void backup.backUp()}
+      >
+        <DatabaseBackup aria-hidden="true" />
+      </button>
+      <button
+        type="button"
+        className="icon-button all-words__restore"
+        aria-label="Yedekten geri yükle"
+        title="Yedekten geri yükle"
+        disabled={isImporting}
+        onClick={() => void backup.restore()}
+      >
+        <ArchiveRestore aria-hidden="true" />
+      </button>
+    </>
+  );
   return (
     <ScreenPage
       title={title}
@@ -137,26 +163,6 @@ export function AllWordsScreen({
             onClick={() => void exportWords()}
           >
             <FileDown aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="icon-button all-words__backup"
-            aria-label="Yedekle"
-            title="Yedekle"
-            disabled={isImporting}
-            onClick={() => void backup.backUp()}
-          >
-            <DatabaseBackup aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="icon-button all-words__restore"
-            aria-label="Yedekten geri yükle"
-            title="Yedekten geri yükle"
-            disabled={isImporting}
-            onClick={() => void backup.restore()}
-          >
-            <ArchiveRestore aria-hidden="true" />
           </button>
           <button
             ref={importButton}
@@ -183,7 +189,10 @@ export function AllWordsScreen({
       }
     >
       {count === 0 ? (
-        <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
+        <div className="all-words__empty">
+          <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
+          <div className="all-words__empty-buttons">{backupButtons}</div>
+        </div>
       ) : (
         <div className="all-words__body">
           <div className="all-words__search" inert={isImporting}>
@@ -200,6 +209,7 @@ export function AllWordsScreen({
               value={query}
               onChange={(event) => setQuery(event.target.value)}
             />
+            {backupButtons}
           </div>
           {exportProgress !== null && (
             <p className="all-words__progress" role="status">

@@ -2,8 +2,8 @@ import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WordFields, WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedText } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 
 beforeEach(() => {
@@ -30,7 +30,7 @@ async function openCollection() {
   const view = await renderPage(<AllWordsScreen />, fake);
   wordStore.saveImported();
   await settle();
-  const stored = () => String(fake.preferences.values.get(SAVED_WORDS_KEY));
+  const stored = () => String(storedText(fake.preferences));
   const openRow = async (english: string) => {
     await view.user.click(screen.getByRole("button", { name: new RegExp(`^\\d+ ?${english}`) }));
     await settle();

@@ -1,5 +1,5 @@
 import { CircleCheck, Pencil, RotateCcw, Trash2, Volume2 } from "lucide-react";
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import type { Word } from "../../models/word";
 import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -97,7 +97,7 @@ export function WordPage({ word }: { word: Word }) {
   );
 }
 
-function Field({ name, children }: { name: string; children: React.ReactNode }) {
+function Field({ name, children }: { name: string; children: ReactNode }) {
   return (
     <div className="word-page__field">
       <dt className="word-page__name">{name}</dt>

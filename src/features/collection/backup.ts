@@ -4,6 +4,7 @@
  * whole and checked whole, each word through the load's own decoding, before anything
  * changes.
  */
+import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
 import { Word } from "../../models/word";
 import { localDay } from "./exportWorkbook";
 
@@ -23,11 +24,13 @@ export function backupFileName(nowMs: number): string {
   return `quelvio-yedek-${localDay(nowMs)}.json`;
 }
 
-export function encodeBackup(words: readonly Word[]): Uint8Array {
+export function encodeBackup(words: readonly Word[], reviewState?: ReviewStateBackup): Uint8Array {
   const backup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     savedWords: words.map((word) => word.toJson()),
+    // The schedules and the review log; a backup made before them has none.
+    ...(reviewState ? { reviewState } : {}),
   };
   return new TextEncoder().encode(JSON.stringify(backup));
 }
@@ -42,6 +45,17 @@ export function checkBackupSize(size: number): void {
 
 /** The backup's words, in file order; throws a BackupError for anything but a whole backup. */
 export function decodeBackup(bytes: Uint8Array): Word[] {
+  return decodeBackupFile(bytes).words;
+}
+
+export interface BackupContents {
+  words: Word[];
+  /** Absent in a backup made before schedules existed. */
+  reviewState: ReviewStateBackup | undefined;
+}
+
+/** The whole backup, words and review state, checked whole. */
+export function decodeBackupFile(bytes: Uint8Array): BackupContents {
   checkBackupSize(bytes.length);
   let parsed: unknown;
   try {
@@ -67,19 +81,27 @@ export function decodeBackup(bytes: Uint8Array): Word[] {
       throw new BackupError(`${index + 1}. kelime okunamadı.`);
     }
   }
-  return words;
+  if (backup.reviewState === undefined) return { words, reviewState: undefined };
+  const reviewState = readReviewStateBackup(backup.reviewState);
+  if (!reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
+  return { words, reviewState };
 }
 
 export interface RestorePlan {
   /** Every word of the backup, in file order. */
   words: Word[];
+  reviewState: ReviewStateBackup | undefined;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
 
-export function planRestore(collection: readonly Word[], words: Word[]): RestorePlan {
+export function planRestore(
+  collection: readonly Word[],
+  words: Word[],
+  reviewState?: ReviewStateBackup,
+): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added };
+  return { words, added, reviewState };
 }

@@ -5,7 +5,6 @@ import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import {
   advance,
@@ -15,6 +14,7 @@ import {
   seedWords,
   settle,
 } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { readFirstSheet } from "../../xlsx/readFirstSheet";
 import { buildXlsx } from "../../xlsx/testing/buildXlsx";
 import { AllWordsScreen } from "./AllWordsScreen";
@@ -64,8 +64,7 @@ const overlayText = () => {
   return overlay ? (document.getElementById(label ?? "")?.textContent ?? "") : null;
 };
 const message = () => screen.getByRole("status").firstElementChild;
-const savedCount = (fake: FakePlatform) =>
-  fake.preferences.writes.filter((write) => write.key === SAVED_WORDS_KEY).length;
+const savedCount = (fake: FakePlatform) => fake.preferences.updates.length;
 
 /** Imports a sheet to its end, one pause at a time. */
 async function importAll(rows: CellText[][]) {
@@ -159,7 +158,7 @@ describe("importWorkbook", () => {
     ]);
     await settle();
     expect(savedCount(fake)).toBe(1);
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+    expect(storedWords(fake.preferences)).toHaveLength(4);
   });
 
   it("shows that the file is being analysed while it decodes", async () => {
@@ -263,7 +262,7 @@ describe("importWorkbook", () => {
     expect(message()?.textContent).toBe(
       `${1 + kept} kelime sesleri ve okunuşlarıyla yüklendi! ✅ (${1 + kept} kelimenin sesi ya da okunuşu bulunamadı)${kept ? "" : " (1 satır çok uzun olduğu için atlandı)"}`,
     );
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(1 + kept);
+    expect(storedWords(fake.preferences)).toHaveLength(1 + kept);
   });
 
   it("stops after the current row at Durdur, keeping and saving the words added", async () => {
@@ -287,7 +286,7 @@ describe("importWorkbook", () => {
     expect(overlayText()).toBeNull();
     expect(message()?.textContent).toBe("İçe aktarma durduruldu: 2 kelime eklendi.");
     await settle();
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
+    expect(storedWords(fake.preferences)).toHaveLength(2);
 
     // The next import starts with a working Durdur.
     await user.click(screen.getByRole("button", IMPORT));
@@ -322,8 +321,7 @@ describe("importWorkbook", () => {
     const fake = withSheet(rows);
     const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
-    const storedCount = () =>
-      JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY) ?? "[]")).length;
+    const storedCount = () => storedWords(fake.preferences).length;
     // Row n is added after the pauses of the n - 1 rows before it.
     let pauses = 0;
     const pausesUntil = async (count: number) => {
@@ -341,6 +339,23 @@ describe("importWorkbook", () => {
     await pausesUntil(250);
     expect(storedCount()).toBe(250);
     expect(message()).toHaveTextContent("250 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
+  }, 30_000);
+
+  it("stops when another window takes over, keeping and counting the words it had added", async () => {
+    const rows = Array.from({ length: 300 }, (_, index) => [`word${index}`, "anlam"]);
+    const fake = withSheet(rows);
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    for (let pause = 0; pause < 150; pause++) await advance(fake, 50);
+    await act(() => wordStore.handOver());
+    for (let pause = 0; pause < 10; pause++) await advance(fake, 50);
+
+    expect(message()).toHaveTextContent(
+      "İçe aktarma durdu: Quelvio başka bir pencerede açıldı. 151 kelime kaydedildi.",
+    );
+    expect(storedWords(fake.preferences)).toHaveLength(151);
+    expect(lookups).toHaveLength(151);
+    expect(overlayText()).toBeNull();
   }, 30_000);
 
   it("a cancelled choice changes nothing", async () => {
@@ -470,7 +485,7 @@ describe("importWorkbook", () => {
     // Demonstration word plus the three rows, in one save, and no message to anyone.
     expect(wordStore.words().map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
     expect(savedCount(fake)).toBe(1);
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(4);
+    expect(storedWords(fake.preferences)).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();
   });

@@ -60,6 +60,17 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
 
     for (const row of rows) {
       if (stopped) break;
+      // Taken over by another window: what was added so far was written as it handed over.
+      if (!wordStore.ownsCollection()) {
+        report(() => {
+          progress.onFinished();
+          progress.onMessage(
+            `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
+            "error",
+          );
+        });
+        return;
+      }
       processed++;
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);

@@ -1,11 +1,12 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { REPLACED_WORDS_PREFIX } from "../../models/storageService";
 import type { WordFields } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedText } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 
 beforeEach(() => {
@@ -31,7 +32,7 @@ const backedUp: WordFields[] = [
 async function openWith(fields: WordFields[], fake: FakePlatform = resetApp()) {
   seedWords(fields);
   const view = await renderPage(<AllWordsScreen />, fake);
-  const stored = () => fake.preferences.values.get(SAVED_WORDS_KEY);
+  const stored = () => storedText(fake.preferences);
   return { ...view, fake, stored };
 }
 
@@ -132,7 +133,10 @@ describe("backup and restore", () => {
     await settle();
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(stored()).toBe(before);
-    expect([...fake.preferences.values.keys()]).toEqual([SAVED_WORDS_KEY]);
+    const kept = [...fake.preferences.values.keys()].filter((key) =>
+      key.startsWith(REPLACED_WORDS_PREFIX),
+    );
+    expect(kept).toEqual([]);
   });
 
   it("changes nothing when the replaced collection cannot be kept", async () => {

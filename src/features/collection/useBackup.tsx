@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { errorText } from "../../models/describe";
+import { reviewState } from "../../models/reviewState";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
@@ -9,7 +10,7 @@ import {
   BackupError,
   backupFileName,
   checkBackupSize,
-  decodeBackup,
+  decodeBackupFile,
   encodeBackup,
   planRestore,
   type RestorePlan,
@@ -33,7 +34,7 @@ export function useBackup(isShown: () => boolean): {
     const words = wordStore.words();
     try {
       const written = await platform.fileSaver.save(
-        encodeBackup(words),
+        encodeBackup(words, reviewState.backup()),
         backupFileName(platform.clock.now()),
         BACKUP_FILE,
       );
@@ -58,9 +59,9 @@ export function useBackup(isShown: () => boolean): {
       } catch {
         throw new BackupError("dosya okunamadı.");
       }
-      const words = decodeBackup(bytes);
-      if (isShown())
-        setStep({ plan: planRestore(wordStore.words(), words), confirmingReplace: false });
+      const contents = decodeBackupFile(bytes);
+      const plan = planRestore(wordStore.words(), contents.words, contents.reviewState);
+      if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
       refuse(error instanceof BackupError ? error.message : errorText(error));
     }
@@ -71,12 +72,14 @@ export function useBackup(isShown: () => boolean): {
   const add = (plan: RestorePlan) => {
     close();
     wordStore.appendWords(plan.added);
+    if (plan.reviewState) reviewState.restore(plan.reviewState, "merge");
     showMessageBar(`${plan.added.length} kelime eklendi.`, { tone: "success" });
   };
 
   const replace = async (plan: RestorePlan) => {
     close();
     if (await wordStore.replaceAll(plan.words)) {
+      if (plan.reviewState) reviewState.restore(plan.reviewState, "replace");
       showMessageBar(`${plan.words.length} kelime geri yüklendi.`, { tone: "success" });
     } else {
       showMessageBar("Şimdiki liste saklanamadı; hiçbir şey değişmedi.", { tone: "error" });

@@ -34,21 +34,29 @@ let folding: {
   done: Promise<FoldedCollection | null>;
 } | null = null;
 
-/** The folded collection for this version of the store, folded once however many keystrokes ask. */
-function foldedFor(
+/**
+ * The folded collection for this version of the store, folded once however many keystrokes
+ * ask. Null only when `isShown` has turned false; a folding dropped because the screen that
+ * started it closed is started again for this one.
+ */
+async function foldedFor(
   words: readonly Word[],
   version: number,
   isShown: () => boolean,
 ): Promise<FoldedCollection | null> {
-  if (folding?.words !== words || folding.version !== version) {
-    const done = foldCollection(words, folded, timeSlicing(isShown)).then((collection) => {
-      if (collection) folded = collection;
-      else if (folding?.done === done) folding = null;
-      return collection;
-    });
-    folding = { words, version, done };
+  for (;;) {
+    if (folding?.words !== words || folding.version !== version) {
+      const done = foldCollection(words, folded, timeSlicing(isShown)).then((collection) => {
+        if (collection) folded = collection;
+        return collection;
+      });
+      folding = { words, version, done };
+    }
+    const current = folding;
+    const collection = await current.done;
+    if (collection || !isShown()) return collection;
+    if (folding === current) folding = null;
   }
-  return folding.done;
 }
 
 export interface SearchView {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { wordStore } from "../../models/wordStore";
 import type { FakeHttpAnswer } from "../../platform/http/fake";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { DictionaryScreen } from "./DictionaryScreen";
 
 // jsdom lays nothing out: give the list a phone-sized viewport and every row 100 px, so the
@@ -351,7 +351,7 @@ describe("DictionaryScreen EKLE", () => {
       exampleSentence: expected.example,
       isLearned: false,
     });
-    const stored = JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+    const stored = storedWords(fake.preferences);
     expect(stored[1]).toEqual(wordStore.words()[1]?.toJson());
     expect(screen.getByText(`${expected.count} anlam başarıyla eklendi! ✅`)).toHaveClass(
       "message-bar--success",
@@ -479,7 +479,7 @@ describe("DictionaryScreen EKLE", () => {
     expect(
       wordStore.words().map((word) => [word.english, word.turkish, word.pronunciation]),
     ).toEqual([["run", "TR To move fast., koşu", "/ɹʌn/"]]);
-    expect(fake.preferences.writes).toHaveLength(1);
+    expect(fake.preferences.updates).toHaveLength(1);
     expect(screen.getByText("2 anlam başarıyla eklendi! ✅")).toBeInTheDocument();
   });
 });

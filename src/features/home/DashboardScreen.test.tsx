@@ -1,8 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
+import { storedText, storedWords } from "../../testing/storedWords";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";
 
 const at = (hours: number, minutes: number, seconds = 0) =>
@@ -46,7 +47,7 @@ describe("start-up", () => {
         isLearned: false,
       },
     ]);
-    expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
+    expect(storedText(fake.preferences)).toBeUndefined();
     expect(fake.log.lines).toEqual([]);
   });
 
@@ -126,7 +127,7 @@ describe("a word added before the start-up load ends", () => {
     releaseRead();
     await settle();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
-    expect(JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)))).toHaveLength(2);
+    expect(storedWords(fake.preferences)).toHaveLength(2);
   });
 });
 

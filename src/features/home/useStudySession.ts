@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { reviewState } from "../../models/reviewState";
 import type { TimerHandle } from "../../platform/clock/types";
 import { platform } from "../../platform/platform";
+import { useReviewStateVersion } from "../../ui/useReviewState";
 import { formatElapsed } from "./studyTime";
 
 /** What the summary shows, fixed when the run stops, whatever happens behind the dialog. */
@@ -22,7 +24,11 @@ export interface StudySession {
   onWordLearned(english: string): void;
 }
 
-/** Focus mode's stopwatch and the words learned while it runs. */
+/**
+ * Focus mode's stopwatch and the words learned while it runs. A run is stored as it starts
+ * (review state's focus session), so a reload or a closed tab goes on from its start time;
+ * a stopped run is logged as a stretch for the progress view.
+ */
 export function useStudySession(): StudySession {
   const [isStudying, setIsStudying] = useState(false);
   const [elapsedText, setElapsedText] = useState("00:00:00");
@@ -42,23 +48,37 @@ export function useStudySession(): StudySession {
     };
   }, []);
 
-  const startStudy = () => {
-    const startedAt = platform.clock.now();
+  const run = useCallback((startedAt: number, learned: string[]) => {
     studyStartTime.current = startedAt;
-    learnedWords.current = [];
+    learnedWords.current = learned;
     isStudyingNow.current = true;
     setIsStudying(true);
-    setElapsedText("00:00:00");
+    setElapsedText(formatElapsed(platform.clock.now() - startedAt));
     studyTimer.current?.cancel();
     studyTimer.current = platform.clock.every(1000, () => {
       const elapsed = platform.clock.now() - startedAt;
       if (isShown.current) setElapsedText(formatElapsed(elapsed));
     });
+  }, []);
+
+  // A run stored by an earlier page goes on once the stored state has been read.
+  const reviewVersion = useReviewStateVersion();
+  useEffect(() => {
+    void reviewVersion;
+    const stored = reviewState.focusSession();
+    if (stored && !isStudyingNow.current) run(stored.startedAt, [...stored.learnedWords]);
+  }, [reviewVersion, run]);
+
+  const startStudy = () => {
+    const startedAt = platform.clock.now();
+    reviewState.startFocus(startedAt);
+    run(startedAt, []);
   };
 
   const stopStudy = () => {
     studyTimer.current?.cancel();
     studyTimer.current = null;
+    reviewState.stopFocus(platform.clock.now());
     setSummary({
       elapsedMs: platform.clock.now() - (studyStartTime.current ?? platform.clock.now()),
       learnedWords: [...learnedWords.current],
@@ -71,6 +91,7 @@ export function useStudySession(): StudySession {
     if (!isStudyingNow.current) return;
     if (learnedWords.current.includes(english)) return;
     learnedWords.current.push(english);
+    reviewState.focusWordLearned(english);
   }, []);
 
   return {

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { WordFields } from "../../models/word";
+import type { WordFields, WordJson } from "../../models/word";
 import { DictionaryService } from "../../services/dictionaryService";
-import { SAVED_WORDS_KEY } from "../../services/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { storedWords } from "../../testing/storedWords";
 import { FlashCardScreen, prepareList, type WordListMode } from "./FlashCardScreen";
 import { pictureUrl } from "./pictureUrl";
 
@@ -23,8 +23,8 @@ async function openCards(mode: WordListMode, words: WordFields[], onLearned = vi
 const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 const shownWord = () => screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
 
-function storedWords(fake: FakePlatform): Array<Record<string, unknown>> {
-  return JSON.parse(String(fake.preferences.values.get(SAVED_WORDS_KEY)));
+function stored(fake: FakePlatform): WordJson[] {
+  return storedWords(fake.preferences);
 }
 
 /** A lookup the test answers when it wants to. */
@@ -120,7 +120,19 @@ describe("FlashCardScreen", () => {
     expect(screen.getByText("Tebrikler! Hepsi bitti. 🎉")).toBeInTheDocument();
 
     await settle();
-    expect(storedWords(fake).map((word) => word.isLearned)).toEqual([true, true]);
+    expect(stored(fake).map((word) => word.isLearned)).toEqual([true, true]);
+  });
+
+  it("reports a card tapped twice before it leaves once, and takes out only its word", async () => {
+    const { user, onLearned } = await openCards("learn", [entry("apple"), entry("pear")]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    const learned = screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" });
+    act(() => {
+      learned.click();
+      learned.click();
+    });
+    expect(onLearned).toHaveBeenCalledTimes(1);
+    expect(title()).toBe("Öğrenme Modu (1)");
   });
 
   it("takes TAMAMDIR, ÖĞRENDİM back with Geri al, the card back at its place", async () => {
@@ -135,7 +147,7 @@ describe("FlashCardScreen", () => {
     await settle();
     expect(title()).toBe("Öğrenme Modu (2)");
     expect(shownWord()).toEqual([first]);
-    expect(storedWords(fake).map((word) => word.isLearned)).toEqual([false, false]);
+    expect(stored(fake).map((word) => word.isLearned)).toEqual([false, false]);
   });
 
   it("shows the next word unturned when two stored words share an id", async () => {
@@ -169,19 +181,53 @@ describe("FlashCardScreen", () => {
     },
   );
 
+  const OLD_AUDIO = "https://sounds.test/old.mp3";
+  const NEW_AUDIO = "https://sounds.test/apple.mp3";
   it.each([
     {
-      found: { audio: "https://sounds.test/apple.mp3", phonetic: "/ˈæp.əl/" },
-      audioUrl: "https://sounds.test/apple.mp3",
+      found: { audio: NEW_AUDIO, phonetic: "/ˈæp.əl/" },
+      had: null,
+      audioUrl: NEW_AUDIO,
       pronunciation: "/ˈæp.əl/",
+      writes: 1,
     },
-    { found: {}, audioUrl: null, pronunciation: null },
-    { found: { audio: null, phonetic: "/ˈæp.əl/" }, audioUrl: null, pronunciation: "/ˈæp.əl/" },
+    { found: {}, had: null, audioUrl: null, pronunciation: null, writes: 0 },
+    {
+      found: { audio: null, phonetic: "/ˈæp.əl/" },
+      had: null,
+      audioUrl: null,
+      pronunciation: "/ˈæp.əl/",
+      writes: 1,
+    },
+    // A lookup never replaces a stored value with nothing.
+    {
+      found: { audio: null, phonetic: null },
+      had: OLD_AUDIO,
+      audioUrl: OLD_AUDIO,
+      pronunciation: null,
+      writes: 0,
+    },
+    {
+      found: { audio: "", phonetic: "  " },
+      had: OLD_AUDIO,
+      audioUrl: OLD_AUDIO,
+      pronunciation: null,
+      writes: 0,
+    },
+    {
+      found: { audio: "", phonetic: "/ˈæp.əl/" },
+      had: OLD_AUDIO,
+      audioUrl: OLD_AUDIO,
+      pronunciation: "/ˈæp.əl/",
+      writes: 1,
+    },
   ])(
-    "fills what the lookup found ($pronunciation) and saves all the same",
-    async ({ found, audioUrl, pronunciation }) => {
+    "keeps what the lookup found ($found) over $had, writing $writes time(s)",
+    async ({ found, had, audioUrl, pronunciation, writes }) => {
       const lookup = pendingLookup();
-      const { fake, seeded } = await openCards("learn", [entry("apple", { pronunciation: null })]);
+      const { fake, seeded } = await openCards("learn", [
+        entry("apple", { pronunciation: null, audioUrl: had }),
+      ]);
       expect(lookup.spy).toHaveBeenCalledWith("apple");
       expect(screen.getByRole("progressbar")).toBeInTheDocument();
 
@@ -190,8 +236,8 @@ describe("FlashCardScreen", () => {
       expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
       expect(seeded[0]).toMatchObject({ audioUrl, pronunciation });
       if (pronunciation) expect(screen.getByText(pronunciation)).toBeInTheDocument();
-      expect(fake.preferences.writes).toHaveLength(1);
-      expect(storedWords(fake)[0]).toMatchObject({ audioUrl, pronunciation });
+      expect(fake.preferences.updates).toHaveLength(writes);
+      if (writes > 0) expect(stored(fake)[0]).toMatchObject({ audioUrl, pronunciation });
     },
   );
 
@@ -204,8 +250,41 @@ describe("FlashCardScreen", () => {
     lookup.answer({ audio: "https://sounds.test/apple.mp3", phonetic: "/ˈæp.əl/" });
     await settle();
     expect(seeded[0]).toMatchObject({ audioUrl: null, pronunciation: null });
-    expect(fake.preferences.writes).toHaveLength(0);
+    expect(fake.preferences.updates).toHaveLength(0);
     expect(fake.audioPlayers[0]?.calls).toEqual(["release"]);
+  });
+
+  /** Cards whose lookups wait for an idle moment that the test gives. */
+  async function openWaitingForIdle() {
+    const fake = resetApp();
+    const idle: Array<() => void> = [];
+    vi.spyOn(fake.clock, "whenIdle").mockImplementation(
+      () => new Promise<void>((resolve) => idle.push(resolve)),
+    );
+    const lookup = pendingLookup();
+    seedWords([entry("apple", { pronunciation: null })]);
+    const view = await renderPage(<FlashCardScreen mode="learn" onLearned={vi.fn()} />, fake);
+    const becomeIdle = () => {
+      for (const resolve of idle) resolve();
+    };
+    return { ...view, lookup, idle: becomeIdle };
+  }
+
+  it("shows the indicator at once and asks the dictionary once the card is drawn", async () => {
+    const { lookup, idle } = await openWaitingForIdle();
+    expect(screen.getByRole("progressbar")).toBeInTheDocument();
+    expect(lookup.spy).not.toHaveBeenCalled();
+    idle();
+    await settle();
+    expect(lookup.spy).toHaveBeenCalledWith("apple");
+  });
+
+  it("asks nothing for a card gone before its lookup was sent", async () => {
+    const { user, lookup, idle } = await openWaitingForIdle();
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    idle();
+    await settle();
+    expect(lookup.spy).not.toHaveBeenCalled();
   });
 
   it("looks nothing up for an empty pronunciation and shows no line for it", async () => {

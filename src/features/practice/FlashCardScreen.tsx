@@ -1,5 +1,5 @@
 import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useRef, useState } from "react";
+import { startTransition, useCallback, useRef, useState } from "react";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
@@ -9,6 +9,7 @@ import { platform } from "../../platform/platform";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
+import { useWordStoreStatus } from "../../ui/useWordStore";
 import { GRADE_LABELS } from "./GradeButtons";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
@@ -51,6 +52,20 @@ function cardKey(word: Word): string {
 }
 
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
+  // Opened while the stored words still load: the list is built once they are in.
+  if (useWordStoreStatus() === "loading") {
+    return (
+      <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
+        <p className="centered-text" aria-busy="true">
+          Kelimeler yükleniyor...
+        </p>
+      </ScreenPage>
+    );
+  }
+  return <FlashCards mode={mode} onLearned={onLearned} />;
+}
+
+function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   const [displayList, setDisplayList] = useState(() => prepareList(mode));
   const pager = useRef<PagerControls>(null);
   useReviewStateVersion();
@@ -66,15 +81,14 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   const onCardLearned = (index: number, english: string, undo: Undo) => {
     const word = displayList[index];
     onLearned(english);
-    setDisplayList((list) => list.filter((_, position) => position !== index));
+    // The card leaves in a render of its own after the tap's task, which React may slice:
+    // drawn in the tap, the old card's removal and the next card's making were one long task.
+    // One copy without a call per word: a filter at 50,000 words cost some 20 ms.
+    startTransition(() => setDisplayList((list) => list.toSpliced(index, 1)));
     const takeBack = () => {
       if (!undo() || !word) return;
       // The card comes back where it was.
-      setDisplayList((list) => {
-        const restored = list.slice();
-        restored.splice(index, 0, word);
-        return restored;
-      });
+      setDisplayList((list) => list.toSpliced(index, 0, word));
     };
     showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };

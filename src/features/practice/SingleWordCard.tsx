@@ -33,6 +33,7 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
+  const picture = pictureUrl(word.english);
   const { isFetching, play } = usePronunciationLookup(word);
   const revealed = useRef<HTMLDivElement>(null);
   const root = useRef<HTMLElement>(null);
@@ -44,6 +45,9 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
   }, [isRevealed]);
 
   const markLearned = () => {
+    // The card is still drawn for a moment after the tap that marks it (the pager removes it
+    // in a render of its own): a second tap then must not report the word twice.
+    if (word.isLearned) return;
     const undoLearned = wordStore.markLearned(word);
     const undoSchedule = reviewState.learn(word);
     onLearned(word.english, () => {
@@ -106,14 +110,9 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
           <p className="word-card__pronunciation">{word.pronunciation}</p>
         )
       )}
-      {showPicture && !pictureFailed && (
+      {showPicture && !pictureFailed && picture !== null && (
         <div className="word-card__picture">
-          <img
-            src={pictureUrl(word.english)}
-            alt=""
-            decoding="async"
-            onError={() => setPictureFailed(true)}
-          />
+          <img src={picture} alt="" decoding="async" onError={() => setPictureFailed(true)} />
         </div>
       )}
       <div className="word-card__buttons">

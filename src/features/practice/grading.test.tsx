@@ -91,6 +91,17 @@ describe("grading review cards", () => {
     ]);
   });
 
+  it("turns with Enter, but leaves Enter on a focused button to the button", async () => {
+    const { fake } = await open("review", [entry("apple", true)]);
+    const listen = screen.getByRole("button", { name: "Dinle" });
+    listen.focus();
+    fireEvent.keyDown(listen, { key: "Enter" });
+    expect(screen.getByRole("button", { name: "ÇEVİR" })).toBeInTheDocument();
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    expect(screen.queryByRole("button", { name: "ÇEVİR" })).toBeNull();
+    expect(fake.preferences.updates).toEqual([]);
+  });
+
   it("takes no grade from a key before the card is turned", async () => {
     await open("review", [entry("apple", true)]);
     fireEvent.keyDown(document.body, { key: "3" });

@@ -1,13 +1,14 @@
 /** What the progress view shows, computed from the word store and the review state. */
 import { reviewState } from "../../models/reviewState";
+import { dayOf } from "../../models/reviewStorage";
 import { RATINGS, type ReviewRating, recallChance } from "../../models/scheduler";
+import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { dayOf } from "../../services/reviewStorage";
 
 export const CHART_DAYS = 30;
 
 /** Cards whose recall is predicted in one slice, with the thread free in between. */
-const RECALL_SLICE = 4000;
+const RECALL_SLICE = 1000;
 
 export interface DayProgress {
   /** "YYYY-MM-DD", local. */
@@ -73,18 +74,23 @@ export async function summarizeProgress(
   nowMs: number,
   pause: () => Promise<void>,
 ): Promise<ProgressSummary> {
-  const words = wordStore.words();
-  let learned = 0;
-  for (const word of words) if (word.isLearned) learned++;
-  const cards = reviewState.liveCards();
+  // A copy: the collection may change during a pause.
+  const words = wordStore.words().slice();
   const tomorrow = startOfTomorrow(nowMs);
+  let learned = 0;
+  let scheduled = 0;
   let dueToday = 0;
   let recallSum = 0;
-  for (let start = 0; start < cards.length; start += RECALL_SLICE) {
+  for (let start = 0; start < words.length; start += RECALL_SLICE) {
     if (start > 0) await pause();
-    const end = Math.min(cards.length, start + RECALL_SLICE);
+    const end = Math.min(words.length, start + RECALL_SLICE);
     for (let index = start; index < end; index++) {
-      const card = (cards[index] as (typeof cards)[number])[1];
+      const word = words[index] as Word;
+      if (!word.isLearned) continue;
+      learned++;
+      const card = reviewState.cardOf(word);
+      if (!card) continue;
+      scheduled++;
       if (card.due < tomorrow) dueToday++;
       recallSum += recallChance(card, nowMs);
     }
@@ -97,7 +103,7 @@ export async function summarizeProgress(
     dueToday,
     reviewedToday: reviewTotal(today),
     streak: reviewState.streak(nowMs),
-    averageRecall: cards.length > 0 ? recallSum / cards.length : null,
+    averageRecall: scheduled > 0 ? recallSum / scheduled : null,
     days,
   };
 }

@@ -6,6 +6,7 @@ import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { useWordStoreStatus } from "../../ui/useWordStore";
 import {
   buildOptions,
   correctOption,
@@ -87,7 +88,16 @@ function checkAnswer(kind: QuizKind, state: QuizState, given: string): QuizState
 /** The quiz: written (type the answer) or multiple choice (pick one of four meanings). */
 export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) {
   const kind: QuizKind = isMultipleChoice ? "multipleChoice" : "written";
-  const [state, setState] = useState(() => generateQuestion(kind, initialState));
+  const storeStatus = useWordStoreStatus();
+  const [state, setState] = useState(() =>
+    storeStatus === "loading" ? initialState : generateQuestion(kind, initialState),
+  );
+  // Opened while the stored words still load: the first question comes once they are in.
+  useEffect(() => {
+    if (storeStatus !== "loading") {
+      setState((current) => (current.currentWord ? current : generateQuestion(kind, current)));
+    }
+  }, [storeStatus, kind]);
   const answerField = useRef<HTMLInputElement>(null);
   const firstOption = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
@@ -119,6 +129,15 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
     update((current) => checkAnswer(kind, current, given));
   };
 
+  if (storeStatus === "loading") {
+    return (
+      <ScreenPage title={isMultipleChoice ? "Şıklı Test" : "Yazılı Sınav"}>
+        <p className="centered-text" aria-busy="true">
+          Kelimeler yükleniyor...
+        </p>
+      </ScreenPage>
+    );
+  }
   if (isMultipleChoice && wordStore.count() < 4) {
     return (
       <ScreenPage title="Hata">

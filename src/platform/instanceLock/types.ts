@@ -5,8 +5,16 @@
 export interface InstanceLock {
   /** True when this instance got ownership without taking it from another. */
   tryAcquire(): Promise<boolean>;
-  /** Takes ownership from whichever instance holds it. */
+  /**
+   * Takes ownership from whichever instance holds it. Resolves once that instance has
+   * handed over (its lost listeners have settled), or after a time limit if it never does,
+   * so that what it had not written yet is stored before this one reads.
+   */
   takeOver(): Promise<void>;
-  /** Called when another instance took ownership away from this one; returns the unsubscribe. */
-  onLost(listener: () => void): () => void;
+  /**
+   * Called when another instance took ownership away from this one. The other waits for
+   * the promise the listener returns (its last writes) before it reads. Returns the
+   * unsubscribe.
+   */
+  onLost(listener: () => Promise<void> | void): () => void;
 }

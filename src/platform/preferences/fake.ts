@@ -1,7 +1,7 @@
 import type { PreferenceChanges, PreferenceStore } from "./types";
 
-/** What a write or update does when its turn comes: it refuses, or never completes. */
-export type WriteFailure = "throw" | "hang";
+/** What a write or update does when its turn comes: goes through, refuses, or never completes. */
+export type WriteOutcome = "ok" | "throw" | "hang";
 
 export class FakePreferenceStore implements PreferenceStore {
   readonly values = new Map<string, unknown>();
@@ -11,7 +11,7 @@ export class FakePreferenceStore implements PreferenceStore {
   /** Reads that fail (or never answer) before the store behaves again. */
   failingReads: Array<"throw" | "hang"> = [];
   /** Writes and updates that fail (or never complete) before the store behaves again. */
-  failingWrites: WriteFailure[] = [];
+  failingWrites: WriteOutcome[] = [];
   /** Every record put, in order, by `write` and by `update`. */
   writes: Array<{ key: string; value: unknown }> = [];
   /** Every update that completed, as it was asked. */

@@ -5,7 +5,8 @@
  *
  * - "review_cards_{00..63}": `{"version":1,"cards":{wordId: card}}`, the word ids spread
  *   over 64 buckets by a hash of the id;
- * - "review_log_{YYYY-MM-DD}": `{"version":1,"log":[entry]}`, the grades of one local day;
+ * - "review_log_{YYYY-MM-DD}_{000}": `{"version":1,"log":[entry]}`, the grades of one local day
+ *   in parts of 500;
  * - "focus_session": `{"version":1,"startedAt":ms,"learnedWords":[...]}` while focus mode runs;
  * - "focus_log_{YYYY-MM-DD}": `{"version":1,"stretches":[{start,end,learnedWords}]}`.
  *
@@ -13,6 +14,7 @@
  * appended before anything may write its key again.
  */
 import { platform } from "../platform/platform";
+import { READ_TIMEOUT_MS, withTimeout } from "./storageService";
 
 export const REVIEW_CARDS_PREFIX = "review_cards_";
 export const REVIEW_LOG_PREFIX = "review_log_";
@@ -23,6 +25,9 @@ export const RECORD_VERSION = 1;
 
 /** 64 buckets keep a record near 800 cards (about 100 kB) at 50,000 learned words. */
 export const CARD_BUCKETS = 64;
+
+/** Log entries per record: a busy day's grade still rewrites at most 500 of them. */
+export const LOG_PART = 500;
 
 /** A write that has not completed by then is reported as failed. */
 export const WRITE_TIMEOUT_MS = 5000;
@@ -47,6 +52,16 @@ export function bucketOf(wordId: string): number {
 
 export function cardsKey(bucket: number): string {
   return `${REVIEW_CARDS_PREFIX}${pad2(bucket)}`;
+}
+
+export function logKey(day: string, part: number): string {
+  return `${REVIEW_LOG_PREFIX}${day}_${String(part).padStart(3, "0")}`;
+}
+
+/** The day and part of a log key, or null when it is no log key. */
+export function parseLogKey(key: string): { day: string; part: number } | null {
+  const match = /^review_log_(\d{4}-\d{2}-\d{2})_(\d{3,})$/.exec(key);
+  return match ? { day: match[1] as string, part: Number(match[2]) } : null;
 }
 
 export function isReviewKey(key: string): boolean {
@@ -86,10 +101,12 @@ export const ReviewStorage = {
    */
   async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
     const store = platform.preferences;
-    const keys = (await store.keys()).filter(isReviewKey).sort();
+    // A store that does not answer fails the load rather than holding it (and every write).
+    const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
+    const keys = (await answer(store.keys())).filter(isReviewKey).sort();
     const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
     for (const key of keys) {
-      const value = await store.read(key);
+      const value = await answer(store.read(key));
       let record: Record<string, unknown> | null = null;
       try {
         record = decode(value);
@@ -119,30 +136,19 @@ export const ReviewStorage = {
       if (value === null) remove.push(key);
       else put.push([key, JSON.stringify({ version: RECORD_VERSION, ...value })]);
     }
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const finish = (written: boolean, error?: unknown) => {
-        if (settled) return;
-        settled = true;
-        timer.cancel();
-        if (!written) platform.log.line(`Kayıt hatası: ${errorText(error)}`);
-        resolve(written);
-      };
-      const timer = platform.clock.after(WRITE_TIMEOUT_MS, () =>
-        finish(false, new Error(`no answer in ${WRITE_TIMEOUT_MS} ms`)),
-      );
-      let update: Promise<void>;
-      try {
-        update = platform.preferences.update({ put, remove });
-      } catch (error) {
-        finish(false, error);
-        return;
-      }
-      update.then(
-        () => finish(true),
-        (error: unknown) => finish(false, error),
-      );
-    });
+    let update: Promise<void>;
+    try {
+      update = platform.preferences.update({ put, remove });
+    } catch (error) {
+      update = Promise.reject(error);
+    }
+    return withTimeout(update, WRITE_TIMEOUT_MS, "write").then(
+      () => true,
+      (error: unknown) => {
+        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
+        return false;
+      },
+    );
   },
 };
 

@@ -1,0 +1,76 @@
+import { screen, within } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { resetReviewState, reviewState } from "../../models/reviewState";
+import type { Word } from "../../models/word";
+import { pickedFile } from "../../platform/filePicker/fake";
+import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { AllWordsScreen } from "./AllWordsScreen";
+import { BackupError, decodeBackupFile, encodeBackup } from "./backup";
+
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(72);
+});
+
+const fields = [
+  { id: "1", english: "apple", turkish: "elma", pronunciation: "", isLearned: true },
+  { id: "2", english: "plum", turkish: "erik", pronunciation: "" },
+];
+
+async function open() {
+  const fake = resetApp();
+  const words = seedWords(fields);
+  resetReviewState();
+  const view = await renderPage(<AllWordsScreen />, fake);
+  return { ...view, fake, words };
+}
+
+describe("the backup's review state", () => {
+  it("is saved with the words and comes back with Tümünü değiştir", async () => {
+    const { user, fake, words, unmount } = await open();
+    reviewState.learn(words[0] as Word);
+    fake.clock.advance(600_000);
+    reviewState.grade(words[0] as Word, "easy", "card");
+    const before = reviewState.backup();
+    await user.click(screen.getByRole("button", { name: "Yedekle" }));
+    await settle();
+    const file = fake.fileSaver.saved[0];
+    if (!file) throw new Error("nothing saved");
+    expect(JSON.parse(new TextDecoder().decode(file.bytes)).reviewState).toEqual(before);
+    unmount();
+
+    const again = await open();
+    expect(reviewState.backup()).toEqual({ cards: {}, log: [] });
+    again.fake.filePicker.next = pickedFile(file.name, file.bytes);
+    await again.user.click(screen.getByRole("button", { name: "Yedekten geri yükle" }));
+    await settle();
+    await again.user.click(screen.getByRole("button", { name: "Tümünü değiştir" }));
+    const confirm = screen.getByRole("dialog", { name: "Tümü değiştirilsin mi?" });
+    await again.user.click(within(confirm).getByRole("button", { name: "DEĞİŞTİR" }));
+    await settle();
+    expect(reviewState.backup()).toEqual(before);
+    // Written as any change is.
+    expect(
+      [...again.fake.preferences.values.keys()].some((key) => key.startsWith("review_cards_")),
+    ).toBe(true);
+  });
+
+  it.each([
+    ["a backup made before schedules", undefined, undefined],
+    ["an empty review state", { cards: {}, log: [] }, { cards: {}, log: [] }],
+  ])("reads %s", (_, stored, expected) => {
+    const bytes = new TextEncoder().encode(
+      JSON.stringify({ format: "quelvio-backup", version: 1, savedWords: [], reviewState: stored }),
+    );
+    expect(decodeBackupFile(bytes).reviewState).toEqual(expected);
+  });
+
+  it("refuses a backup whose review state is damaged", () => {
+    const bytes = encodeBackup([], {
+      cards: { "1": { due: "soon" } as never },
+      log: [],
+    });
+    expect(() => decodeBackupFile(bytes)).toThrow(BackupError);
+    expect(() => decodeBackupFile(bytes)).toThrow("yedekteki tekrar bilgileri okunamadı.");
+  });
+});

@@ -1,0 +1,249 @@
+/**
+ * The one writer of stored records, shared by every kind of record the app keeps (the word
+ * collection's runs; review state can be a second kind).
+ *
+ * A kind names the records that changed (`touch`) and asks for them to be written
+ * (`flush`): they go out at once, in one `preferences.update` transaction issued in the
+ * task of the change, each with its value at that moment (`valueOf`, undefined to remove).
+ * A change never waits for an earlier write: IndexedDB commits overlapping transactions in
+ * the order they were made, so the last one leaves the latest values.
+ *
+ * Nothing is written by a window that does not own the collection, nor for a kind whose
+ * load has not read what is stored (`setReady`). A write that is refused, or has not
+ * completed within WRITE_TIME_LIMIT_MS, is reported (`onFailed`), its records stay touched
+ * and are written again RETRY_AFTER_MS later or with the next flush.
+ *
+ * To add a kind (review cards and log, for example):
+ *   const reviewRecords = createRecordKind({ valueOf: (key) => textOf(key) });
+ *   // after its load: reviewRecords.setReady(true)
+ *   // on a change: reviewRecords.touch("review_cards"); reviewRecords.flush();
+ *   // reviewRecords.onFailed(() => showMessageBar("Kaydedilemedi! …", { tone: "error" }))
+ */
+import { platform } from "../platform/platform";
+import type { PreferenceChanges } from "../platform/preferences/types";
+import { errorText } from "./describe";
+import { createEmitter, type Emitter } from "./emitter";
+import { registerReset } from "./resets";
+
+/** A write that has not completed by then is taken as failed, and the store opened anew. */
+export const WRITE_TIME_LIMIT_MS = 4000;
+export const RETRY_AFTER_MS = 5000;
+/**
+ * Records per transaction when many are touched at once (a migration, a rebuilt collection):
+ * six runs of 500 words are about 1.5 million characters, which the browser clones in one task
+ * of well under 50 ms.
+ */
+export const RECORDS_PER_TRANSACTION = 6;
+
+export interface RecordKindOptions {
+  /** The value to store under `key` now; undefined removes the record. */
+  valueOf(key: string): unknown;
+  /**
+   * Records that name others (an index): written only in the last transaction of a flush,
+   * after every record they name has been.
+   */
+  isFinal?(key: string): boolean;
+  /** Called after each completed write, with the keys it wrote. */
+  written?(keys: readonly string[]): void;
+}
+
+export interface RecordKind {
+  touch(key: string): void;
+  /** Writes every touched record now; more than a transaction holds go out one after another. */
+  flush(): void;
+  /** Whether this kind's load has read what is stored, so that writing may replace it. */
+  setReady(ready: boolean): void;
+  /** Whether a touched record has not been written yet. */
+  hasUnwritten(): boolean;
+  /** Resolves once nothing of this kind is touched or being written, or a write failed. */
+  whenWritten(): Promise<boolean>;
+  onFailed(listener: () => void): () => void;
+}
+
+let owner = true;
+const kinds: KindState[] = [];
+const writing = new Set<Promise<void>>();
+let started = false;
+
+interface KindState {
+  options: RecordKindOptions;
+  ready: boolean;
+  touched: Set<string>;
+  /** A flush of more records than one transaction holds is going on. */
+  chained: boolean;
+  inFlight: number;
+  retry: { cancel(): void } | undefined;
+  failed: Emitter;
+  settled: Emitter<boolean>;
+}
+
+function canWrite(kind: KindState): boolean {
+  return owner && kind.ready;
+}
+
+function flush(kind: KindState, quiet = false): void {
+  if (!canWrite(kind) || kind.chained || kind.touched.size === 0) return;
+  kind.retry?.cancel();
+  kind.retry = undefined;
+  const keys: string[] = [];
+  const finals: string[] = [];
+  for (const key of kind.touched) (kind.options.isFinal?.(key) ? finals : keys).push(key);
+  const batch = keys.slice(0, RECORDS_PER_TRANSACTION);
+  const last = batch.length === keys.length;
+  if (last) batch.push(...finals);
+  for (const key of batch) kind.touched.delete(key);
+  kind.chained = !last;
+  issue(kind, batch, quiet);
+}
+
+/** Everything touched, at once, the records that name others last: the page may be going away. */
+function flushAll(kind: KindState): void {
+  kind.chained = false;
+  if (!canWrite(kind)) return;
+  const keys = [...kind.touched].sort(
+    (a, b) =>
+      Number(kind.options.isFinal?.(a) ?? false) - Number(kind.options.isFinal?.(b) ?? false),
+  );
+  kind.touched.clear();
+  for (let start = 0; start < keys.length; start += RECORDS_PER_TRANSACTION) {
+    issue(kind, keys.slice(start, start + RECORDS_PER_TRANSACTION), false);
+  }
+}
+
+function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
+  const changes: { put: Array<[string, unknown]>; remove: string[] } = { put: [], remove: [] };
+  for (const key of keys) {
+    const value = kind.options.valueOf(key);
+    if (value === undefined) changes.remove.push(key);
+    else changes.put.push([key, value]);
+  }
+  kind.inFlight++;
+  let finish: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  writing.add(done);
+  let settled = false;
+  const end = (error: unknown) => {
+    if (settled) return;
+    settled = true;
+    timer.cancel();
+    kind.inFlight--;
+    writing.delete(done);
+    finish();
+    if (error === null) {
+      kind.options.written?.(keys);
+      if (kind.chained) {
+        kind.chained = false;
+        flush(kind, quiet);
+      }
+    } else {
+      platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+      kind.chained = false;
+      for (const key of keys) kind.touched.add(key);
+      if (!quiet) kind.failed.emit();
+      kind.retry ??= platform.clock.after(RETRY_AFTER_MS, () => {
+        kind.retry = undefined;
+        flush(kind, true);
+      });
+    }
+    if (kind.inFlight === 0 && (error !== null || kind.touched.size === 0)) {
+      kind.settled.emit(error === null);
+    }
+  };
+  const timer = platform.clock.after(WRITE_TIME_LIMIT_MS, () => {
+    // A connection that hung once would hang again: the retry opens the store anew.
+    platform.preferences.reopen();
+    end(new Error(`write: no answer in ${WRITE_TIME_LIMIT_MS} ms`));
+  });
+  let write: Promise<void>;
+  try {
+    write = platform.preferences.update(changes as PreferenceChanges);
+  } catch (error) {
+    write = Promise.reject(error);
+  }
+  write.then(
+    () => end(null),
+    (error: unknown) => end(error ?? new Error("write failed")),
+  );
+}
+
+export function createRecordKind(options: RecordKindOptions): RecordKind {
+  const kind: KindState = {
+    options,
+    ready: false,
+    touched: new Set(),
+    chained: false,
+    inFlight: 0,
+    retry: undefined,
+    failed: createEmitter(),
+    settled: createEmitter<boolean>(),
+  };
+  kinds.push(kind);
+  return {
+    touch: (key) => {
+      kind.touched.add(key);
+    },
+    flush: () => flush(kind),
+    setReady: (ready) => {
+      kind.ready = ready;
+    },
+    hasUnwritten: () => kind.touched.size > 0,
+    whenWritten: () =>
+      kind.touched.size === 0 && kind.inFlight === 0
+        ? Promise.resolve(true)
+        : new Promise<boolean>((resolve) => {
+            const off = kind.settled.on((ok) => {
+              off();
+              resolve(ok);
+            });
+          }),
+    onFailed: (listener) => kind.failed.on(listener),
+  };
+}
+
+export const recordWriter = {
+  /** Writes what each kind has touched when the page is hidden or going away. */
+  start(): void {
+    if (started) return;
+    started = true;
+    platform.pageLifecycle.onHiddenChange((hidden) => {
+      if (hidden) for (const kind of kinds) flushAll(kind);
+    });
+  },
+
+  isOwner(): boolean {
+    return owner;
+  },
+
+  /** Whether this window owns the collection and may write. */
+  setOwner(owns: boolean): void {
+    owner = owns;
+    if (owns) for (const kind of kinds) flush(kind, true);
+  },
+
+  /**
+   * Another window is taking over: writes what this one has not written yet, then stops
+   * writing. Resolves once every write of this window has completed or failed, so the other
+   * may read.
+   */
+  async handOver(): Promise<void> {
+    for (const kind of kinds) flushAll(kind);
+    owner = false;
+    await Promise.all([...writing]);
+  },
+};
+
+registerReset(() => {
+  for (const kind of kinds) {
+    kind.retry?.cancel();
+    kind.retry = undefined;
+    kind.touched.clear();
+    kind.chained = false;
+    kind.inFlight = 0;
+    kind.ready = false;
+  }
+  writing.clear();
+  owner = true;
+  started = false;
+});

@@ -1,0 +1,247 @@
+/**
+ * Reading the stored collection at start-up, in either layout (storedForm.ts), and setting
+ * aside a collection that cannot be read, so that no later write replaces it. Writing is the
+ * word store's, through the record writer.
+ */
+import { platform } from "../platform/platform";
+import { errorText } from "./describe";
+import { recordWriter, WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import {
+  decodeIndex,
+  decodeWords,
+  INDEX_KEY,
+  isCollectionKey,
+  REPLACED_WORDS_PREFIX,
+  runIdOf,
+  runKey,
+  SAVED_WORDS_KEY,
+  UNREADABLE_WORDS_KEY,
+} from "./storedForm";
+import type { Word } from "./word";
+import type { RunLayout } from "./wordRuns";
+
+export { REPLACED_WORDS_PREFIX, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storedForm";
+
+/** A read of the store that has not answered by then is taken as failed. */
+export const READ_TIMEOUT_MS = 5000;
+
+/** What the start-up load found; only "failed" leaves the stored collection unknown. */
+export type LoadResult =
+  | { status: "empty" }
+  | { status: "loaded"; words: Word[]; layout: RunLayout[] }
+  /** The one text of an older build: to be written as runs, then kept aside. */
+  | { status: "legacy"; words: Word[]; legacyText: string; staleKeys: string[] }
+  /** Set aside; `staleKeys` are its records, to be replaced by the next write. */
+  | { status: "unreadable"; staleKeys: string[] }
+  | { status: "failed" };
+
+/** A read that failed or did not answer, unlike a value that did not decode. */
+class ReadFailure extends Error {}
+
+export const StorageService = {
+  /**
+   * Reads the stored words, one record a success event. A read that fails or does not
+   * answer is tried once more; a collection that cannot be decoded is set aside first.
+   */
+  async loadWords(): Promise<LoadResult> {
+    try {
+      const legacy = await readStored(SAVED_WORDS_KEY);
+      if (legacy !== undefined) {
+        try {
+          const words = decodeWords(legacy);
+          return {
+            status: "legacy",
+            words,
+            legacyText: legacy as string,
+            staleKeys: await staleRunKeys(),
+          };
+        } catch (error) {
+          return await unreadable(error);
+        }
+      }
+      const index = await readStored(INDEX_KEY);
+      if (index === undefined) return { status: "empty" };
+      let words: Word[] = [];
+      const layout: RunLayout[] = [];
+      try {
+        for (const id of decodeIndex(index)) {
+          const stored = await readStored(runKey(id));
+          if (stored === undefined) throw new TypeError(`run ${runKey(id)} is missing`);
+          const run = decodeWords(stored);
+          layout.push({ id, count: run.length });
+          words = words.length === 0 ? run : appendAll(words, run);
+        }
+      } catch (error) {
+        if (error instanceof ReadFailure) throw error;
+        return await unreadable(error);
+      }
+      return { status: "loaded", words, layout };
+    } catch (error) {
+      platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
+      return { status: "failed" };
+    }
+  },
+};
+
+/**
+ * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
+ * own; resolves to whether it was written in time. Only the owner of the collection writes.
+ */
+export async function keepReplaced(text: string): Promise<boolean> {
+  if (!recordWriter.isOwner()) return false;
+  const key = `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`;
+  try {
+    await withTimeout(
+      platform.preferences.update({ put: [[key, text]] }),
+      WRITE_TIME_LIMIT_MS,
+      "write",
+    );
+    return true;
+  } catch (error) {
+    platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+    return false;
+  }
+}
+
+function appendAll(words: Word[], more: readonly Word[]): Word[] {
+  // Element by element: a spread of a collection-sized list overflows the argument limit.
+  for (let index = 0; index < more.length; index++) words.push(more[index] as Word);
+  return words;
+}
+
+async function readStored(key: string): Promise<unknown> {
+  const read = () => withTimeout(platform.preferences.read(key), READ_TIMEOUT_MS, `read of ${key}`);
+  try {
+    return await read();
+  } catch {
+    // A store that failed or hung once would fail the same way again: open it anew.
+    platform.preferences.reopen();
+    try {
+      return await read();
+    } catch (error) {
+      throw new ReadFailure(errorText(error, { withName: true }));
+    }
+  }
+}
+
+/** `promise`, or a rejection once `ms` have passed without an answer. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = platform.clock.after(ms, () =>
+      reject(new Error(`${what}: no answer in ${ms} ms`)),
+    );
+    promise.then(
+      (value) => {
+        timer.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        timer.cancel();
+        reject(error);
+      },
+    );
+  });
+}
+
+/** The run records the layout of runs left, which a migration's write replaces. */
+async function staleRunKeys(): Promise<string[]> {
+  try {
+    const keys = await withTimeout(platform.preferences.keys(), READ_TIMEOUT_MS, "keys");
+    return keys.filter((key) => key === INDEX_KEY || runIdOf(key) !== undefined);
+  } catch {
+    // Then runs of an earlier layout stay beside the new ones, unlisted and harmless.
+    return [];
+  }
+}
+
+/**
+ * Logs why the collection could not be read and sets every record of it aside. When the
+ * copy cannot be made, the load counts as failed: nothing may then be written over it.
+ */
+async function unreadable(error: unknown): Promise<LoadResult> {
+  platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
+  try {
+    const staleKeys = await setAside();
+    return { status: "unreadable", staleKeys };
+  } catch (failure) {
+    throw new ReadFailure(
+      `the unreadable collection could not be set aside: ${errorText(failure, { withName: true })}`,
+    );
+  }
+}
+
+/** Which record of a collection a copy's key holds: "" the one text, "_index", "_run_{n}". */
+function suffixOf(key: string): string {
+  return key === SAVED_WORDS_KEY ? "" : key.slice(SAVED_WORDS_KEY.length);
+}
+
+const COPY_KEY = /^saved_words_unreadable(?:_([0-9]+))?((?:_index|_run_[0-9]+)?)$/;
+
+/**
+ * Copies every record of the collection as it was stored (a text, or whatever else the
+ * store held): the first set under UNREADABLE_WORDS_KEY ("saved_words_unreadable", with
+ * "_index" and "_run_{n}" after it for the records of runs), a later different set under
+ * that key with the time in milliseconds appended. A set found again is not copied twice.
+ * Returns the keys of the records copied. Each step has the writer's time limit.
+ */
+async function setAside(): Promise<string[]> {
+  const store = platform.preferences;
+  const limit = <T>(step: Promise<T>, what: string) => withTimeout(step, WRITE_TIME_LIMIT_MS, what);
+  const keys = await limit(store.keys(), "keys");
+  const records = new Map<string, unknown>();
+  for (const key of keys.filter(isCollectionKey)) {
+    records.set(suffixOf(key), await limit(store.read(key), `read of ${key}`));
+  }
+  const sets = new Map<string, Map<string, unknown>>();
+  for (const key of keys) {
+    const match = COPY_KEY.exec(key);
+    if (!match) continue;
+    const set = match[1] ?? "";
+    if (!sets.has(set)) sets.set(set, new Map());
+    sets.get(set)?.set(match[2] ?? "", await limit(store.read(key), `read of ${key}`));
+  }
+  for (const copy of sets.values()) {
+    if (sameRecords(copy, records)) return keys.filter(isCollectionKey);
+  }
+  const prefix = sets.has("")
+    ? `${UNREADABLE_WORDS_KEY}_${Math.trunc(platform.clock.now())}`
+    : UNREADABLE_WORDS_KEY;
+  const put = [...records].map(([suffix, value]) => [`${prefix}${suffix}`, value] as const);
+  await limit(store.update({ put }), "set-aside write");
+  return keys.filter(isCollectionKey);
+}
+
+function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [suffix, value] of a) {
+    if (!b.has(suffix) || !sameValue(value, b.get(suffix))) return false;
+  }
+  return true;
+}
+
+/** Equal texts, or values of any other stored kind equal in content. */
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
+  const kind = Object.prototype.toString.call(a);
+  if (kind !== Object.prototype.toString.call(b)) return false;
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  if (ArrayBuffer.isView(a) && ArrayBuffer.isView(b)) {
+    return sameValue(
+      Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)),
+      Array.from(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)),
+    );
+  }
+  if (a instanceof Map && b instanceof Map) {
+    return sameValue([...a], [...b]);
+  }
+  if (a instanceof Set && b instanceof Set) return sameValue([...a], [...b]);
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  if (keysA.length !== keysB.length) return false;
+  return keysA.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}

@@ -1,0 +1,354 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, settle } from "../testing/renderApp";
+import { storedText } from "../testing/storedWords";
+import { RECORDS_PER_TRANSACTION, RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import {
+  INDEX_KEY,
+  MIGRATED_KEY_PREFIX,
+  SAVED_WORDS_KEY,
+  UNREADABLE_WORDS_KEY,
+} from "./storedForm";
+import type { Word } from "./word";
+import { resetWordStore, wordStore } from "./wordStore";
+
+const NOW = 1797671100000;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = resetApp();
+  fake.clock.setNow(NOW);
+});
+
+function member(index: number, extra = ""): string {
+  return `{"id":"${index}","english":"word${index}","turkish":"kelime ${index}","pronunciation":null,"audioUrl":null,"definition":null,"exampleSentence":null,"isLearned":false${extra}}`;
+}
+
+function arrayOf(from: number, to: number): string {
+  const parts: string[] = [];
+  for (let index = from; index < to; index++) parts.push(member(index));
+  return `[${parts.join(",")}]`;
+}
+
+/** Stores `counts[i]` words in run i, as this build writes them. */
+function storeRuns(counts: number[]): void {
+  let start = 0;
+  counts.forEach((count, id) => {
+    fake.preferences.values.set(`saved_words_run_${id}`, arrayOf(start, start + count));
+    start += count;
+  });
+  fake.preferences.values.set(
+    INDEX_KEY,
+    JSON.stringify(counts.map((_, id) => `saved_words_run_${id}`)),
+  );
+}
+
+function englishInStore(): string[] {
+  return wordStore.words().map((word) => word.english);
+}
+
+const lastUpdate = () => {
+  const update = fake.preferences.updates.at(-1);
+  return {
+    put: (update?.put ?? []).map(([key]) => key).sort(),
+    remove: [...(update?.remove ?? [])].sort(),
+  };
+};
+
+describe("a change writes only its records, at once, in one transaction", () => {
+  const word = (index: number) => wordStore.words()[index] as Word;
+  it.each<[string, () => void, string[], string[]]>([
+    ["marking a word learned", () => wordStore.markLearned(word(10)), ["saved_words_run_0"], []],
+    [
+      "a pronunciation filled",
+      () => wordStore.fillPronunciation(word(600), { audio: "https://a/x.mp3", phonetic: "/x/" }),
+      ["saved_words_run_1"],
+      [],
+    ],
+    ["a delete inside a run", () => wordStore.deleteWord(word(1100)), ["saved_words_run_2"], []],
+    [
+      "a delete that empties a run",
+      () => wordStore.deleteWord(word(1200)),
+      [INDEX_KEY],
+      ["saved_words_run_3"],
+    ],
+    [
+      "an add to a last run with room",
+      () => {
+        wordStore.deleteWord(word(1200));
+        wordStore.addWord({ english: "sea", turkish: "deniz" });
+      },
+      ["saved_words_run_2"],
+      [],
+    ],
+    [
+      "an add after a full last run",
+      () => {
+        for (const index of [1200, 1199]) wordStore.deleteWord(word(index));
+        for (let n = 0; n < 302; n++) wordStore.addWord({ english: `w${n}`, turkish: "x" });
+      },
+      [INDEX_KEY, "saved_words_run_4"],
+      [],
+    ],
+  ])("%s", async (_case, change, put, remove) => {
+    storeRuns([500, 500, 200, 1]);
+    await wordStore.load();
+    expect(fake.preferences.updates).toEqual([]);
+    change();
+    // Issued in the task of the change: no await before this.
+    expect(lastUpdate()).toEqual({ put, remove });
+    await settle();
+    expect(storedText(fake.preferences)).toBe(
+      JSON.stringify(wordStore.words().map((item) => item.toJson())),
+    );
+  });
+
+  it("issues a second change while the first is still being written", async () => {
+    storeRuns([500, 500]);
+    await wordStore.load();
+    fake.preferences.failingWrites = ["hang"];
+    wordStore.markLearned(wordStore.words()[0] as Word);
+    wordStore.deleteWord(wordStore.words()[700] as Word);
+    expect(lastUpdate()).toEqual({ put: ["saved_words_run_1"], remove: [] });
+  });
+
+  it.each<[string, () => void]>([
+    ["the load itself", () => undefined],
+    [
+      "marking a learned word learned again",
+      () => wordStore.markLearned(wordStore.words()[0] as Word),
+    ],
+    [
+      "a lookup that found nothing",
+      () =>
+        wordStore.fillPronunciation(wordStore.words()[0] as Word, { audio: null, phonetic: "" }),
+    ],
+    [
+      "a delete of a word no longer there",
+      () => wordStore.deleteWord(wordStore.words()[0] as Word),
+    ],
+  ])("writes nothing without a change: %s", async (_case, action) => {
+    fake.preferences.values.set(INDEX_KEY, '["saved_words_run_0"]');
+    fake.preferences.values.set("saved_words_run_0", `[${member(0, "").replace("false", "true")}]`);
+    await wordStore.load();
+    if (_case.startsWith("a delete")) {
+      const [first] = wordStore.words();
+      wordStore.deleteWord(first as Word);
+      await settle();
+      fake.preferences.updates.length = 0;
+      wordStore.deleteWord(first as Word);
+    } else {
+      action();
+    }
+    await settle();
+    expect(fake.preferences.updates).toEqual([]);
+  });
+});
+
+describe("the load over runs", () => {
+  it.each<[string, number[]]>([
+    ["one run", [3]],
+    ["three runs", [500, 500, 7]],
+    ["runs of other lengths than the writer's", [2, 900, 1]],
+  ])("reads %s in index order, one record at a time, and writes nothing", async (_case, counts) => {
+    storeRuns(counts);
+    await wordStore.load();
+    const total = counts.reduce((sum, count) => sum + count, 0);
+    expect(wordStore.count()).toBe(total);
+    expect(englishInStore().at(-1)).toBe(`word${total - 1}`);
+    expect(fake.preferences.writes).toEqual([]);
+  });
+
+  it("an empty index is an empty collection: the demonstration word, not saved", async () => {
+    fake.preferences.values.set(INDEX_KEY, "[]");
+    await wordStore.load();
+    expect(englishInStore()).toEqual(["Apple"]);
+    expect(fake.preferences.writes).toEqual([]);
+  });
+
+  const goodRun = arrayOf(0, 2);
+  it.each<[string, Record<string, unknown>]>([
+    ["an index that is not a text", { [INDEX_KEY]: 7 }],
+    ["an index that is not JSON", { [INDEX_KEY]: '["saved_words_run_0"' }],
+    ["an index that is not an array", { [INDEX_KEY]: '{"0":"saved_words_run_0"}' }],
+    ["an index naming another key", { [INDEX_KEY]: '["saved_words"]', saved_words_run_0: goodRun }],
+    [
+      "an index naming a run twice",
+      { [INDEX_KEY]: '["saved_words_run_0","saved_words_run_0"]', saved_words_run_0: goodRun },
+    ],
+    [
+      "a missing run",
+      { [INDEX_KEY]: '["saved_words_run_0","saved_words_run_1"]', saved_words_run_0: goodRun },
+    ],
+    ["a run that is not a text", { [INDEX_KEY]: '["saved_words_run_0"]', saved_words_run_0: [1] }],
+    ["a run that is not JSON", { [INDEX_KEY]: '["saved_words_run_0"]', saved_words_run_0: "[{" }],
+    [
+      "a run that is not an array",
+      { [INDEX_KEY]: '["saved_words_run_0"]', saved_words_run_0: "{}" },
+    ],
+    [
+      "a run with a bad word",
+      {
+        [INDEX_KEY]: '["saved_words_run_0","saved_words_run_1"]',
+        saved_words_run_0: goodRun,
+        saved_words_run_1: '[{"id":"9","english":"x","turkish":"y","isLearned":"true"}]',
+      },
+    ],
+  ])(
+    "%s makes the whole collection unreadable: every record set aside, then replaced",
+    async (_case, records) => {
+      for (const [key, value] of Object.entries(records)) fake.preferences.values.set(key, value);
+      const events: string[] = [];
+      wordStore.onEvent((event) => events.push(event));
+      await wordStore.load();
+      expect(events).toEqual(["setAside"]);
+      expect(englishInStore()).toEqual(["Apple"]);
+      expect(fake.log.lines[0]).toMatch(/^Yükleme hatası: /);
+      const copies = () =>
+        Object.fromEntries(
+          [...fake.preferences.values].filter(([key]) => key.startsWith(UNREADABLE_WORDS_KEY)),
+        );
+      const expected = Object.fromEntries(
+        Object.entries(records).map(([key, value]) => [
+          `${UNREADABLE_WORDS_KEY}${key.slice(SAVED_WORDS_KEY.length)}`,
+          value,
+        ]),
+      );
+      expect(copies()).toEqual(expected);
+      // Nothing is written until a change; then the old records go and the copies stay.
+      expect(fake.preferences.updates).toHaveLength(1);
+      wordStore.addWord({ english: "sea", turkish: "deniz" });
+      await settle();
+      expect(JSON.parse(String(storedText(fake.preferences))).map((w: Word) => w.english)).toEqual([
+        "Apple",
+        "sea",
+      ]);
+      for (const key of Object.keys(records)) {
+        if (key !== INDEX_KEY && key !== "saved_words_run_0") {
+          expect(fake.preferences.values.has(key)).toBe(false);
+        }
+      }
+      expect(copies()).toEqual(expected);
+    },
+  );
+});
+
+describe("moving the one text of an older build into runs", () => {
+  const migrated = `${MIGRATED_KEY_PREFIX}${NOW}`;
+
+  it.each([1, 2_999, 3_000, 12_345])(
+    "writes %i words as runs in slices, then keeps the old text aside and removes it",
+    async (count) => {
+      const legacy = arrayOf(0, count);
+      fake.preferences.values.set(SAVED_WORDS_KEY, legacy);
+      await wordStore.load();
+      await settle();
+      const runs = Math.ceil(count / 500);
+      expect(fake.preferences.updates).toHaveLength(Math.ceil(runs / RECORDS_PER_TRANSACTION));
+      for (const update of fake.preferences.updates.slice(0, -1)) {
+        expect(update.put?.length).toBeLessThanOrEqual(RECORDS_PER_TRANSACTION);
+        expect(update.remove ?? []).toEqual([]);
+      }
+      // The last transaction names the runs, keeps the old text and removes it, together.
+      const last = fake.preferences.updates.at(-1);
+      expect(last?.put?.map(([key]) => key)).toEqual(expect.arrayContaining([INDEX_KEY, migrated]));
+      expect(last?.remove).toEqual([SAVED_WORDS_KEY]);
+      expect(fake.preferences.values.get(migrated)).toBe(legacy);
+      expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
+      expect(storedText(fake.preferences)).toBe(legacy);
+    },
+  );
+
+  it("reads a text an older build wrote after this one's runs, and drops those runs", async () => {
+    storeRuns([500, 500, 3]);
+    fake.preferences.values.set(SAVED_WORDS_KEY, arrayOf(5000, 5002));
+    await wordStore.load();
+    await settle();
+    expect(englishInStore()).toEqual(["word5000", "word5001"]);
+    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual([
+      "saved_words_run_0",
+    ]);
+    expect(
+      [...fake.preferences.values.keys()].filter((key) => key.startsWith("saved_words_run_")),
+    ).toEqual(["saved_words_run_0"]);
+  });
+
+  it("an empty old text is moved aside without storing the demonstration word", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, "[]");
+    await wordStore.load();
+    await settle();
+    expect(englishInStore()).toEqual(["Apple"]);
+    expect(fake.preferences.values.get(migrated)).toBe("[]");
+    expect([...fake.preferences.values.keys()].sort()).toEqual([migrated]);
+  });
+
+  it.each<{ failing: string; failure: "throw" | "hang"; retry: string }>([
+    { failing: "refused", failure: "throw", retry: "the retry timer" },
+    { failing: "refused", failure: "throw", retry: "the next change" },
+    { failing: "never completing", failure: "hang", retry: "the retry timer" },
+  ])(
+    "a write $failing midway leaves the old text, works from memory, and finishes on $retry",
+    async ({ failure, retry }) => {
+      const legacy = arrayOf(0, 4000);
+      fake.preferences.values.set(SAVED_WORDS_KEY, legacy);
+      fake.preferences.failingWrites = ["ok", failure];
+      const events: string[] = [];
+      wordStore.onEvent((event) => events.push(event));
+      await wordStore.load();
+      await settle();
+      fake.clock.advance(WRITE_TIME_LIMIT_MS);
+      await settle();
+      expect(events).toEqual(["saveFailed"]);
+      const oldTextKept = () => fake.preferences.values.get(SAVED_WORDS_KEY) === legacy;
+      expect(oldTextKept()).toBe(true);
+      expect(fake.preferences.values.has(INDEX_KEY)).toBe(false);
+      expect(wordStore.status()).toBe("ready");
+      expect(wordStore.count()).toBe(4000);
+
+      if (retry === "the next change") {
+        wordStore.markLearned(wordStore.words()[3999] as Word);
+      } else {
+        fake.clock.advance(RETRY_AFTER_MS);
+      }
+      await settle();
+      expect(oldTextKept()).toBe(false);
+      expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
+      expect(fake.preferences.values.get(migrated) === legacy).toBe(true);
+      const whole = JSON.stringify(wordStore.words().map((word) => word.toJson()));
+      expect(storedText(fake.preferences) === whole).toBe(true);
+    },
+  );
+
+  it("is read from the runs at the next start, and not moved again", async () => {
+    fake.preferences.values.set(SAVED_WORDS_KEY, arrayOf(0, 600));
+    await wordStore.load();
+    await settle();
+    const updates = fake.preferences.updates.length;
+    resetWordStore();
+    await wordStore.load();
+    await settle();
+    expect(wordStore.count()).toBe(600);
+    expect(fake.preferences.updates).toHaveLength(updates);
+  });
+});
+
+describe("a restore that replaces the whole collection", () => {
+  it("keeps the old one as one text, then leaves only the new runs", async () => {
+    storeRuns([500, 500, 20]);
+    await wordStore.load();
+    const before = storedText(fake.preferences);
+    const replacement = wordStore.words().slice(3, 5);
+    expect(await wordStore.replaceAll(replacement)).toBe(true);
+    await settle();
+    expect(fake.preferences.values.get(`saved_words_replaced_${NOW}`)).toBe(before);
+    const runKeys = [...fake.preferences.values.keys()].filter((key) =>
+      key.startsWith("saved_words_run_"),
+    );
+    expect(runKeys).toHaveLength(1);
+    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual(runKeys);
+    expect(englishInStore()).toEqual(["word3", "word4"]);
+    expect(storedText(fake.preferences)).toBe(
+      JSON.stringify(replacement.map((word) => word.toJson())),
+    );
+  });
+});

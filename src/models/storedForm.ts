@@ -1,0 +1,86 @@
+/**
+ * The stored form of the collection: which records hold it and what each holds.
+ *
+ * "saved_words_index" is a JSON array of the keys of the runs, in order; each
+ * "saved_words_run_{n}" is a JSON array text of consecutive words in the form of the Word
+ * record (`toJson`, compact, non-ASCII as itself). The collection is the words of the runs
+ * in index order: `[` + each run's text without its brackets, joined by `,` + `]` is byte for
+ * byte the one text that "saved_words" held before runs. A "saved_words" text that is still
+ * there was written by an older build and is moved into runs at the next start.
+ */
+import { describeValue } from "./describe";
+import { Word, type WordJson } from "./word";
+
+/** The one text of older builds. */
+export const SAVED_WORDS_KEY = "saved_words";
+export const INDEX_KEY = "saved_words_index";
+const RUN_KEY_PREFIX = "saved_words_run_";
+/** Where a collection that could not be read is kept, untouched, for the user to recover. */
+export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
+/** A collection replaced by a restore is kept, as one text, under this and the time in ms. */
+export const REPLACED_WORDS_PREFIX = "saved_words_replaced_";
+/** Where the one text of older builds is kept once it has been written as runs. */
+export const MIGRATED_KEY_PREFIX = "saved_words_migrated_";
+
+const RUN_KEY = /^saved_words_run_(0|[1-9][0-9]{0,14})$/;
+
+export function runKey(id: number): string {
+  return `${RUN_KEY_PREFIX}${id}`;
+}
+
+/** The number of a run's key, or undefined for any other key. */
+export function runIdOf(key: string): number | undefined {
+  const match = RUN_KEY.exec(key);
+  return match ? Number(match[1]) : undefined;
+}
+
+/** The records that make up the stored collection, in either layout. */
+export function isCollectionKey(key: string): boolean {
+  return key === SAVED_WORDS_KEY || key === INDEX_KEY || runIdOf(key) !== undefined;
+}
+
+/** `count` words from `start`, as one JSON array text. */
+export function encodeWords(words: readonly Word[], start: number, count: number): string {
+  // One call over the run: a call per word and a join took more than twice as long.
+  const members = new Array<WordJson>(count);
+  for (let offset = 0; offset < count; offset++) {
+    members[offset] = (words[start + offset] as Word).toJson();
+  }
+  return JSON.stringify(members);
+}
+
+/** The words of a stored JSON array text; throws on anything else, naming what was wrong. */
+export function decodeWords(stored: unknown): Word[] {
+  if (typeof stored !== "string") {
+    throw new TypeError(`stored value is not a text but ${describeValue(stored)}`);
+  }
+  const parsed: unknown = JSON.parse(stored);
+  if (!Array.isArray(parsed)) {
+    throw new TypeError("stored collection is not a JSON array");
+  }
+  // In place: each parsed element can be collected as soon as its Word takes its slot.
+  for (let index = 0; index < parsed.length; index++) {
+    parsed[index] = Word.fromJson(parsed[index]);
+  }
+  return parsed as Word[];
+}
+
+/** The run numbers an index lists, in order; throws unless it is a JSON array of run keys. */
+export function decodeIndex(stored: unknown): number[] {
+  if (typeof stored !== "string") {
+    throw new TypeError(`stored index is not a text but ${describeValue(stored)}`);
+  }
+  const parsed: unknown = JSON.parse(stored);
+  if (!Array.isArray(parsed)) throw new TypeError("stored index is not a JSON array");
+  const ids = parsed.map((key) => {
+    const id = typeof key === "string" ? runIdOf(key) : undefined;
+    if (id === undefined) throw new TypeError(`stored index names ${JSON.stringify(key)}`);
+    return id;
+  });
+  if (new Set(ids).size !== ids.length) throw new TypeError("stored index names a run twice");
+  return ids;
+}
+
+export function encodeIndex(ids: readonly number[]): string {
+  return JSON.stringify(ids.map(runKey));
+}

@@ -1,0 +1,174 @@
+/**
+ * The collection cut into runs of consecutive words, each stored as a record of its own
+ * (storedForm.ts), with each run's encoded text kept until one of its words changes. A
+ * change re-encodes and writes only its run; the index is written only when runs come or go.
+ *
+ * Why 500 words: a run is then about 130,000 characters, which encodes and is written in a few
+ * milliseconds even at 4x CPU, while 200,000 words still need only 400 records.
+ */
+import { encodeIndex, encodeWords, INDEX_KEY, runKey } from "./storedForm";
+import type { Word } from "./word";
+
+export const RUN_LENGTH = 500;
+
+interface Run {
+  id: number;
+  count: number;
+  /** The run's JSON array text; undefined when not encoded since one of its words changed. */
+  text: string | undefined;
+}
+
+/** How a loaded collection was cut: each stored run's number and its number of words. */
+export interface RunLayout {
+  id: number;
+  count: number;
+}
+
+export class WordRuns {
+  readonly words: Word[] = [];
+  private runs: Run[] = [];
+  private nextId = 0;
+
+  /** `touched` hears the key of every record a change makes stale. */
+  constructor(private readonly touched: (key: string) => void) {}
+
+  /**
+   * Takes `words` (kept, not copied) cut as `layout` says, or into new runs from number
+   * `firstId` when there is none. Touches nothing: these are the stored records.
+   */
+  replace(words: Word[], layout?: readonly RunLayout[], firstId = 0): void {
+    this.words.length = 0;
+    // Element by element: a spread of a collection-sized list overflows the argument limit.
+    for (let index = 0; index < words.length; index++) this.words.push(words[index] as Word);
+    if (layout) {
+      this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
+      this.nextId = Math.max(firstId, ...layout.map((run) => run.id + 1));
+    } else {
+      this.runs = [];
+      this.nextId = firstId;
+      for (let start = 0; start < words.length; start += RUN_LENGTH) {
+        this.runs.push(this.newRun(Math.min(RUN_LENGTH, words.length - start)));
+      }
+    }
+  }
+
+  /** The number the next new run gets; a fresh cut can start there to leave old keys alone. */
+  nextRunId(): number {
+    return this.nextId;
+  }
+
+  /** Every record key of the collection as it is now, index last. */
+  keys(): string[] {
+    return [...this.runs.map((run) => runKey(run.id)), INDEX_KEY];
+  }
+
+  /** Touches every record, as for a collection none of whose records is stored. */
+  touchAll(): void {
+    for (const key of this.keys()) this.touched(key);
+  }
+
+  insertAt(index: number, word: Word): void {
+    const position = index >= this.words.length ? this.runs.length - 1 : this.runAt(index);
+    const run = this.runs[position];
+    this.words.splice(index, 0, word);
+    if (!run || (run.count >= RUN_LENGTH && index === this.startOf(position) + run.count)) {
+      // A full last run, or none: a new run after it.
+      this.runs.splice(position + 1, 0, this.newRun(1));
+      this.touchRun(position + 1);
+      this.touched(INDEX_KEY);
+      return;
+    }
+    run.count++;
+    this.touchRun(position);
+    if (run.count > RUN_LENGTH) {
+      // Split in two halves, so that the next inserts here do not split again at once.
+      const second = this.newRun(run.count - Math.floor(run.count / 2));
+      run.count -= second.count;
+      this.runs.splice(position + 1, 0, second);
+      this.touchRun(position + 1);
+      this.touched(INDEX_KEY);
+    }
+  }
+
+  append(word: Word): void {
+    this.insertAt(this.words.length, word);
+  }
+
+  removeAt(index: number): void {
+    const position = this.runAt(index);
+    const run = this.runs[position];
+    if (!run) return;
+    this.words.splice(index, 1);
+    run.count--;
+    this.touchRun(position);
+    if (run.count === 0) {
+      this.runs.splice(position, 1);
+      this.touched(INDEX_KEY);
+    }
+  }
+
+  /** A word changed in place. */
+  changed(word: Word): void {
+    const index = this.words.indexOf(word);
+    if (index >= 0) this.touchRun(this.runAt(index));
+  }
+
+  /** Whether `key` names one of the runs as they are now. */
+  hasRun(key: string): boolean {
+    return this.runs.some((run) => runKey(run.id) === key);
+  }
+
+  /** The stored value of one of the collection's keys now; undefined when it has no record. */
+  valueOf(key: string): string | undefined {
+    if (key === INDEX_KEY) return encodeIndex(this.runs.map((run) => run.id));
+    let start = 0;
+    for (const run of this.runs) {
+      if (runKey(run.id) === key) return this.textOf(run, start);
+      start += run.count;
+    }
+    return undefined;
+  }
+
+  /** The whole collection as one JSON text, as older builds stored it. */
+  wholeText(): string {
+    let start = 0;
+    const members: string[] = [];
+    for (const run of this.runs) {
+      if (run.count > 0) members.push(this.textOf(run, start).slice(1, -1));
+      start += run.count;
+    }
+    return `[${members.join(",")}]`;
+  }
+
+  private textOf(run: Run, start: number): string {
+    run.text ??= encodeWords(this.words, start, run.count);
+    return run.text;
+  }
+
+  private newRun(count: number): Run {
+    return { id: this.nextId++, count, text: undefined };
+  }
+
+  private touchRun(position: number): void {
+    const run = this.runs[position];
+    if (!run) return;
+    run.text = undefined;
+    this.touched(runKey(run.id));
+  }
+
+  private startOf(position: number): number {
+    let start = 0;
+    for (let at = 0; at < position; at++) start += (this.runs[at] as Run).count;
+    return start;
+  }
+
+  /** The position in `runs` of the run that holds word `index`. */
+  private runAt(index: number): number {
+    let start = 0;
+    for (let position = 0; position < this.runs.length; position++) {
+      start += (this.runs[position] as Run).count;
+      if (index < start) return position;
+    }
+    return -1;
+  }
+}
