@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { collectionOf, startWith } from "./support/storedCollection";
+import { collectionOf, readStored, startWith } from "./support/storedCollection";
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -107,4 +107,22 @@ test("Geri al takes a grade back, in memory and on disk", async ({ page }) => {
   await expect.poll(async () => Object.keys(await storedCards(page))).toEqual(["1"]);
   await page.getByRole("button", { name: "Geri al" }).click();
   await expect.poll(async () => Object.keys(await storedCards(page))).toEqual([]);
+});
+
+test("a running focus-mode stopwatch goes on after a reload", async ({ page }) => {
+  const start = new Date(2026, 11, 20, 9, 0).getTime();
+  await page.clock.setFixedTime(start);
+  await page.goto("/");
+  await page.getByRole("button", { name: "Başla" }).click();
+  await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
+  await expect
+    .poll(async () => String(await readStored(page, "focus_session")))
+    .toContain(String(start));
+
+  await page.clock.setFixedTime(start + 3_725_000);
+  await page.reload();
+  await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
+  await expect(page.getByText("01:02:05")).toBeVisible();
+  await page.getByRole("button", { name: "Durdur" }).click();
+  await expect(page.getByText("⏱️ Süre: 62 dk 5 sn")).toBeVisible();
 });

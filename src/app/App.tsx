@@ -62,14 +62,12 @@ export function App() {
     const unsubscribe = platform.instanceLock.onLost(() => {
       // What this window has not written yet is written before the other one reads.
       const handedOver = wordStore.handOver();
-      reviewState.setSavingAllowed(false);
       if (active) setOwnership("lost");
       return handedOver;
     });
     platform.instanceLock.tryAcquire().then(
       (acquired) => {
         wordStore.setOwner(acquired);
-        reviewState.setSavingAllowed(acquired);
         if (active) setOwnership(acquired ? "owner" : "elsewhere");
       },
       () => active && setOwnership("owner"),
@@ -84,7 +82,6 @@ export function App() {
     const wasRunning = ownership === "lost";
     await platform.instanceLock.takeOver();
     wordStore.setOwner(true);
-    reviewState.setSavingAllowed(!wasRunning);
     // A window that lost ownership holds a stale collection: start afresh from storage.
     if (wasRunning) platform.reloadApp();
     else setOwnership("owner");

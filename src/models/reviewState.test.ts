@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
+import { recordWriter, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import { resetReviewState, reviewState } from "./reviewState";
 import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
 import { gradeCard } from "./scheduler";
@@ -141,7 +142,8 @@ describe("review state", () => {
       const stop = reviewState.onEvent((event) => events.push(event));
       reviewState.grade(byId(words, "a"), "good", "card");
       await settle();
-      fake.clock.advance(5000);
+      // Long enough for a hung write to count as failed, too soon for the writer's retry.
+      fake.clock.advance(WRITE_TIME_LIMIT_MS);
       await settle();
       stop();
       expect(events).toEqual(["saveFailed"]);
@@ -172,7 +174,7 @@ describe("review state", () => {
 
   it("writes nothing in a window that does not own the collection", async () => {
     const { fake, words } = setUp();
-    reviewState.setSavingAllowed(false);
+    recordWriter.setOwner(false);
     reviewState.grade(byId(words, "a"), "good", "card");
     await settle();
     expect(fake.preferences.updates).toEqual([]);

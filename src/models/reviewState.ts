@@ -10,12 +10,15 @@
  */
 
 import { platform } from "../platform/platform";
+import { createRecordKind } from "./recordWriter";
+import { registerReset } from "./resets";
 import { reviewOrder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
   cardsKey,
   dayOf,
+  encodeRecord,
   FOCUS_LOG_PREFIX,
   FOCUS_SESSION_KEY,
   LOG_PART,
@@ -72,7 +75,7 @@ const focusByDay = new Map<string, FocusStretch[]>();
 let focusSession: FocusSession | null = null;
 let status: ReviewStateStatus = "loading";
 let loading: Promise<void> | null = null;
-let savingAllowed = true;
+/** Records changed and not yet handed to the writer (all of them while the load runs). */
 const dirty = new Set<string>();
 const blocked = new Set<string>();
 let lastGrade: LastGrade | null = null;
@@ -199,23 +202,26 @@ function recordFor(key: string): object | null {
   return focusSession ? { ...focusSession } : null;
 }
 
-/** Writes every changed record in one transaction, at once; a failure keeps them to retry. */
+// The shared writer: one owner, at once, in one transaction, a failure reported and retried.
+const records = createRecordKind({
+  valueOf: (key) => {
+    const record = recordFor(key);
+    return record === null ? undefined : encodeRecord(record);
+  },
+});
+records.onFailed(() => emit("saveFailed"));
+
+/** Hands every changed record to the writer, which writes them at once. */
 function flush(): void {
-  if (status === "failed" && savingAllowed && dirty.size > 0) {
+  if (status === "failed" && dirty.size > 0) {
     // After the caller's own message, as a refused write would come.
     void Promise.resolve().then(() => emit("saveFailed"));
     return;
   }
-  if (status !== "ready" || !savingAllowed || dirty.size === 0) return;
-  const records = new Map<string, object | null>();
-  for (const key of dirty) if (!blocked.has(key)) records.set(key, recordFor(key));
+  if (status !== "ready" || dirty.size === 0) return;
+  for (const key of dirty) if (!blocked.has(key)) records.touch(key);
   dirty.clear();
-  if (records.size === 0) return;
-  void ReviewStorage.write(records).then((written) => {
-    if (written) return;
-    for (const key of records.keys()) dirty.add(key);
-    emit("saveFailed");
-  });
+  records.flush();
 }
 
 function changed(): void {
@@ -328,6 +334,7 @@ async function runLoad(): Promise<void> {
     joinLoadedLog();
     for (const key of found.blocked) blocked.add(key);
     status = "ready";
+    records.setReady(true);
     notify();
     if (found.unreadable.length > 0) emit("setAside");
     flush();
@@ -363,12 +370,6 @@ export const reviewState = {
 
   status(): ReviewStateStatus {
     return status;
-  },
-
-  /** Stops or resumes writing, for a window that does not own the collection. */
-  setSavingAllowed(allowed: boolean): void {
-    savingAllowed = allowed;
-    if (allowed) flush();
   },
 
   /** The card of a learned word, if it has one. */
@@ -580,7 +581,7 @@ export function resetReviewState(loaded = true): void {
   focusSession = null;
   status = loaded ? "ready" : "loading";
   loading = loaded ? Promise.resolve() : null;
-  savingAllowed = true;
+  records.setReady(loaded);
   dirty.clear();
   blocked.clear();
   lastGrade = null;
@@ -588,3 +589,5 @@ export function resetReviewState(loaded = true): void {
   dueCache = null;
   notify();
 }
+
+registerReset(() => resetReviewState(false));

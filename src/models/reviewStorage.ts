@@ -29,15 +29,17 @@ export const CARD_BUCKETS = 64;
 /** Log entries per record: a busy day's grade still rewrites at most 500 of them. */
 export const LOG_PART = 500;
 
-/** A write that has not completed by then is reported as failed. */
-export const WRITE_TIMEOUT_MS = 5000;
-
 const pad2 = (value: number) => String(value).padStart(2, "0");
 
 /** The local calendar day of a time, as "YYYY-MM-DD". */
 export function dayOf(ms: number): string {
   const date = new Date(ms);
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The stored text of a record. */
+export function encodeRecord(value: object): string {
+  return JSON.stringify({ version: RECORD_VERSION, ...value });
 }
 
 /** FNV-1a over the id's UTF-16 units: stable across runs and builds. */
@@ -124,37 +126,7 @@ export const ReviewStorage = {
     }
     return found;
   },
-
-  /**
-   * Writes records (a value of null removes its key) in one transaction issued now. Resolves
-   * to whether it completed within the time allowed.
-   */
-  write(records: ReadonlyMap<string, object | null>): Promise<boolean> {
-    const put: Array<readonly [string, unknown]> = [];
-    const remove: string[] = [];
-    for (const [key, value] of records) {
-      if (value === null) remove.push(key);
-      else put.push([key, JSON.stringify({ version: RECORD_VERSION, ...value })]);
-    }
-    let update: Promise<void>;
-    try {
-      update = platform.preferences.update({ put, remove });
-    } catch (error) {
-      update = Promise.reject(error);
-    }
-    return withTimeout(update, WRITE_TIMEOUT_MS, "write").then(
-      () => true,
-      (error: unknown) => {
-        platform.log.line(`Kayıt hatası: ${errorText(error)}`);
-        return false;
-      },
-    );
-  },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 /** Keeps the value as it was; the same value set aside before is not copied twice. */
 async function setAside(key: string, value: unknown): Promise<boolean> {

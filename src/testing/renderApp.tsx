@@ -16,7 +16,6 @@ export function resetApp(): FakePlatform {
   const fake = createFakePlatform();
   installPlatform(fake);
   resetAllModules();
-  resetReviewState(false);
   return fake;
 }
 
