@@ -227,6 +227,29 @@ describe("review state", () => {
     ]);
   });
 
+  it("drops no card against a collection that was set aside as unreadable", async () => {
+    const fake = resetApp();
+    const neighbour = Array.from({ length: 1000 }, (_, n) => `w${n}`).find(
+      (id) => bucketOf(id) === bucketOf("1"),
+    ) as string;
+    const kept = gradeCard(null, fake.clock.now(), "good");
+    fake.preferences.values.set("saved_words", "{not json");
+    fake.preferences.values.set(
+      cardsKey(bucketOf("1")),
+      JSON.stringify({ version: 1, cards: { [neighbour]: kept } }),
+    );
+    await wordStore.load();
+    await reviewState.load();
+    // The demonstration word stands in; learning it writes the bucket of the missing words.
+    const demonstration = wordStore.words()[0] as Word;
+    wordStore.markLearned(demonstration);
+    reviewState.learn(demonstration);
+    await settle();
+    expect(Object.keys(stored(fake, cardsKey(bucketOf("1"))).cards as object).sort()).toEqual(
+      ["1", neighbour].sort(),
+    );
+  });
+
   it("counts the learned words due now", () => {
     const { fake, words } = setUp(["a", "b", "c"]);
     for (const word of words) reviewState.learn(word);

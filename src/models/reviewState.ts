@@ -84,6 +84,11 @@ const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
 let learnedIndex: { version: number; ids: Set<string> } | null = null;
+// A collection set aside as unreadable is not the user's words: no card is dropped against it.
+let collectionSetAside = false;
+wordStore.onEvent((event) => {
+  if (event === "setAside") collectionSetAside = true;
+});
 let dueCache: {
   version: number;
   wordsVersion: number;
@@ -175,7 +180,7 @@ function recordFor(key: string): object | null {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
     const ids = bucketIds[Number(key.slice(REVIEW_CARDS_PREFIX.length))] as Set<string>;
     // Only a loaded collection can tell which cards have lost their word.
-    const learned = wordStore.status() === "ready" ? learnedIds() : null;
+    const learned = wordStore.status() === "ready" && !collectionSetAside ? learnedIds() : null;
     const stored: Record<string, StoredCard> = {};
     let count = 0;
     for (const id of [...ids]) {
@@ -586,6 +591,7 @@ export function resetReviewState(loaded = true): void {
   blocked.clear();
   lastGrade = null;
   learnedIndex = null;
+  collectionSetAside = false;
   dueCache = null;
   notify();
 }
