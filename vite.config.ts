@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
-import { defineConfig } from "vitest/config";
+import { configDefaults, defineConfig } from "vitest/config";
 import {
   contentSecurityPolicy,
   contentSecurityPolicyMeta,
@@ -89,6 +89,8 @@ export default defineConfig({
       "lint/**/*.test.ts",
       "config/**/*.test.ts",
     ],
+    // The bench unpacks other checkouts of the app, tests and all, into its scratch folder.
+    exclude: [...configDefaults.exclude, "bench/.work/**"],
     restoreMocks: true,
   },
 });

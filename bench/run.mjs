@@ -1,24 +1,35 @@
 /**
  * npm run bench: every benchmark, each against a baseline measured in the same run, then
  * one table. Not part of the tests: figures are printed, never asserted.
- *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser]
+ *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review]
+ * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
+ * each close-and-crash ending), --no-durability or --durability-only, and --before=REV (the "before" build, by
+ * default the round's starting commit; --before-same measures it even when it is HEAD).
  */
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = dirname(benchDir);
-const work = join(benchDir, ".work");
 const args = process.argv.slice(2);
+const scratch = join(benchDir, ".work");
 const quick = args.includes("--quick");
 const only = args
   .find((a) => a.startsWith("--only="))
   ?.slice(7)
   .split(",");
-const wanted = (name) => !only || only.includes(name);
+const wanted = (name) =>
+  !only || only.includes(name) || (name === "storage" && only.some((o) => o.startsWith("storage")));
+const option = (name, fallback) =>
+  args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback;
+// The "before" side of the storage cases: the round's starting commit unless told otherwise.
+const beforeRevision = option("before", "afd48a9");
+const tries = Number(option("tries", quick ? "3" : "5"));
+// Runs side by side each need a folder of their own for builds and figures.
+const work = join(scratch, option("work", ""));
 const startedAt = Date.now();
 
 function log(line) {
@@ -46,7 +57,18 @@ const { generateWords } = await import("./lib/words.mjs");
 const { generateWorkbook } = await import("./lib/workbook.mjs");
 const { median } = await import("./lib/stats.mjs");
 const { shippedJs } = await import("./lib/shippedJs.mjs");
-const { printTable } = await import("./lib/table.mjs");
+const { buildApp, prepareBeforeApp, resolveCommit } = await import("./lib/beforeBuild.mjs");
+const { printTable, mergeResults } = await import("./lib/table.mjs");
+
+// --table-from=a.json,b.json: one table of the figures of runs made side by side.
+const tableFrom = option("table-from", null);
+if (tableFrom) {
+  const merged = mergeResults(tableFrom.split(",").map((f) => JSON.parse(readFileSync(f, "utf8"))));
+  const table = printTable(merged);
+  writeFileSync(join(work, "table.md"), table);
+  process.stdout.write(`\n${table}\n`);
+  process.exit(0);
+}
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -213,34 +235,42 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (wanted("size") || wanted("browser")) {
+if (wanted("size") || wanted("browser") || wanted("storage") || wanted("review")) {
   log("building the app and the bare React page");
-  const vite = join(repoRoot, "node_modules", "vite", "bin", "vite.js");
-  const env = {
-    ...process.env,
-    QUELVIO_DICTIONARY_ORIGIN: fakeOrigin,
-    QUELVIO_TRANSLATE_ORIGIN: fakeOrigin,
-    QUELVIO_IMAGE_ORIGIN: fakeOrigin,
-  };
-  const build = (argv) => {
-    const r = spawnSync(process.execPath, [vite, "build", ...argv, "--emptyOutDir"], {
-      cwd: repoRoot,
-      env,
-      encoding: "utf8",
-    });
-    if (r.status !== 0)
-      throw new Error(`vite build failed:\n${(r.stdout + r.stderr).slice(-3000)}`);
-  };
   try {
-    build(["--outDir", appDist]);
+    buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
     appBuilt = true;
-    const bareDist = join(work, "bare-dist");
-    build(["bench/bare", "--config", join(repoRoot, "vite.config.ts"), "--outDir", bareDist]);
-    results.size = { app: shippedJs(appDist), bare: shippedJs(bareDist) };
+    if (wanted("size")) {
+      const bareDist = join(work, "bare-dist");
+      buildApp({
+        root: repoRoot,
+        outDir: bareDist,
+        origin: fakeOrigin,
+        args: ["bench/bare", "--config", join(repoRoot, "vite.config.ts")],
+      });
+      results.size = { app: shippedJs(appDist), bare: shippedJs(bareDist) };
+    }
   } catch (error) {
     results.size = { error: errorText(error) };
     log(error.message);
   }
+}
+
+/** Serves a build as `vite preview` does, with the config of the checkout it came from. */
+async function servePreview(root, outDir) {
+  const { preview } = await import("vite");
+  const port = await freePort();
+  const server = await preview({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true },
+  });
+  return {
+    base: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.httpServer.close(resolve)),
+  };
 }
 
 // --- browser cases -----------------------------------------------------------------------------
@@ -250,24 +280,16 @@ if (wanted("browser")) {
   } else {
     const { runBrowserCases } = await import("./browser/cases.mjs");
     const { startFakeServices } = await import("./browser/fakeServices.mjs");
-    const { preview } = await import("vite");
     const fake = await startFakeServices(fakePort);
-    const port = await freePort();
-    const server = await preview({
-      root: repoRoot,
-      configFile: join(repoRoot, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir: appDist },
-      preview: { host: "127.0.0.1", port, strictPort: true },
-    });
-    log(`browser cases, CPU slowed 4x (app on 127.0.0.1:${port})`);
+    const server = await servePreview(repoRoot, appDist);
+    log(`browser cases, CPU slowed 4x (app on ${server.base})`);
     const collection = (count, learnedShare) => {
       const words = generateWords(count, { learnedShare, audioOrigin: fakeOrigin });
-      return { count, text: JSON.stringify(words), firstEnglish: words[0].english };
+      return { count, stored: JSON.stringify(words), firstEnglish: words[0].english };
     };
     try {
       results.browser = await runBrowserCases({
-        base: `http://127.0.0.1:${port}`,
+        base: server.base,
         runs: quick ? 3 : 7,
         log,
         collections: {
@@ -286,42 +308,195 @@ if (wanted("browser")) {
     } catch (error) {
       results.browser = { error: errorText(error) };
     } finally {
-      await new Promise((resolve) => server.httpServer.close(resolve));
+      await server.close();
       await fake.close();
     }
   }
 }
 
+// --- storage: one change, start-up, search and durability, before and after --------------
+if (wanted("storage")) {
+  if (!appBuilt) {
+    results.storage = { error: "the app did not build" };
+  } else {
+    const { runStorageCases, describeCollection } = await import("./browser/storageCases.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const servers = [];
+    const fake = await startFakeServices(fakePort);
+    try {
+      const sides = {};
+      const before = resolveCommit(repoRoot, beforeRevision);
+      const after = resolveCommit(repoRoot, "HEAD");
+      results.storageCommits = { before, after };
+      if (before !== after || args.includes("--before-same")) {
+        try {
+          const app = prepareBeforeApp({
+            repoRoot,
+            scratch,
+            outDir: join(work, "before-dist"),
+            commit: before,
+            origin: fakeOrigin,
+            log,
+          });
+          const server = await servePreview(app.root, app.outDir);
+          servers.push(server);
+          sides.before = server.base;
+        } catch (error) {
+          results.storageBefore = { error: errorText(error) };
+          log(`the before side did not build: ${errorText(error)}`);
+        }
+      }
+      const server = await servePreview(repoRoot, appDist);
+      servers.push(server);
+      sides.after = server.base;
+      const collection = (count, options) => {
+        const words = generateWords(count, { learnedShare: 0.3, audioOrigin: fakeOrigin });
+        return { text: JSON.stringify(words), facts: describeCollection(words), ...options };
+      };
+      const sizes = only?.includes("storage-200k") ? [] : [["50k", 50_000]];
+      if (!only?.includes("storage-50k")) sizes.push(["200k", 200_000]);
+      log(`storage cases, CPU slowed 4x (${Object.keys(sides).join(" and ")})`);
+      results.storage = await runStorageCases({
+        sides,
+        collections: Object.fromEntries(
+          sizes.map(([name, count]) => [
+            name,
+            collection(count, {
+              searchable: true,
+              changes: !args.includes("--durability-only"),
+              durability: !args.includes("--no-durability"),
+            }),
+          ]),
+        ),
+        runs: quick ? 3 : 5,
+        tries,
+        log,
+        work,
+      });
+    } catch (error) {
+      results.storage = { error: errorText(error) };
+    } finally {
+      for (const server of servers) await server.close();
+      await fake.close();
+    }
+  }
+}
+
+// --- spaced review: Tekrar Et, the badge, İlerleme and a grade at 50,000 carded words ------
+/** The file of `src` that exports `name`, if the checkout has exactly one. */
+function sourceExporting(name) {
+  const pattern = new RegExp(`export (async )?function ${name}\\b`);
+  const files = readdirSync(join(repoRoot, "src"), { recursive: true })
+    .filter((f) => /\.tsx?$/.test(f) && !f.includes(".test."))
+    .map((f) => join(repoRoot, "src", f))
+    .filter((f) => pattern.test(readFileSync(f, "utf8")));
+  return files.length === 1 ? files[0] : null;
+}
+
+if (wanted("review")) {
+  const scheduler = sourceExporting("gradeCard");
+  const storage = sourceExporting("bucketOf");
+  if (!appBuilt) results.review = { error: "the app did not build" };
+  else if (!scheduler || !storage) {
+    results.review = { error: "this checkout has no review scheduler (gradeCard, bucketOf)" };
+  } else {
+    const { runReviewCases } = await import("./browser/reviewCases.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const { generateReviewRecords } = await import("./lib/reviewState.mjs");
+    const fake = await startFakeServices(fakePort);
+    const server = await servePreview(repoRoot, appDist);
+    try {
+      const entry = join(work, "reviewEntry.ts");
+      writeFileSync(
+        entry,
+        [
+          `export { gradeCard } from ${JSON.stringify(scheduler)};`,
+          `export { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from ${JSON.stringify(storage)};`,
+          "",
+        ].join("\n"),
+      );
+      const app = await import(
+        await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
+      );
+      const now = Date.now();
+      const collection = (count) => {
+        const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
+        const records = generateReviewRecords(app, words, { now });
+        const preferences = [["saved_words", JSON.stringify(words)], ...records];
+        return { count, stored: { version: 1, stores: { preferences } } };
+      };
+      log("review cases, CPU slowed 4x: generating the cards");
+      results.review = await runReviewCases({
+        base: server.base,
+        runs: quick ? 3 : 7,
+        log,
+        collections: { large: collection(50_000), small: collection(100) },
+      });
+    } catch (error) {
+      results.review = { error: errorText(error) };
+    } finally {
+      await server.close();
+      await fake.close();
+    }
+  }
+}
+
+// The method notes of the groups this run measured, in the table's order.
+const runs = quick ? 3 : 7;
 results.notes = [
-  "- Save/load: the app's StorageService over an in-memory store, a process per size; median " +
-    "of 31 runs after 5 warm-ups, the two sides alternated.",
-  "- Workbook: each reader in a process of its own; median of " +
-    `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
-    "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +
-    "first sheet only, to texts; read-excel-file to values.",
-  "- Workbook encode: the export layout of 50,000 generated words, in a process of its own; " +
-    `median of ${quick ? 3 : 9} runs after 2 warm-ups, the sides alternated. SheetJS builds ` +
-    "its sheet from the same rows (aoa_to_sheet) and writes it (type array, bookType xlsx: " +
-    "its default stores the parts uncompressed; ours deflates them).",
-  "- Browser: 390×844 touch viewport, a fresh context per run; median of " +
-    `${quick ? 3 : 7} runs per side after one warm-up each, the sides alternated.`,
-  "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
-    "each gzipped at level 9.",
-];
-results.notes.push(
-  "- Save after one change: the word store over an in-memory store with its encoded texts " +
-    "cached, a process per size; a different word marked learned per run, timed until the " +
-    "store is asked to write, against JSON.stringify of the whole list; the written text is " +
-    "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
-    "memory: heap used after gc with the texts cached, less with them dropped.",
-  "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
-  "- 200k rows: the same browser cases with 200,000 words stored, the three sizes alternated.",
-  "- Marking a card learned: the first card of Öğren revealed, the page quiet, then the tap; " +
-    "long tasks (over 50 ms) noted until the save is written and the page is quiet again. The " +
-    "goal is absolute; 100 words shown beside it.",
-);
+  results.codec &&
+    "- Save/load: the app's StorageService over an in-memory store, a process per size; " +
+      "median of 31 runs after 5 warm-ups, the two sides alternated.",
+  results.store &&
+    "- Save after one change: the word store over an in-memory store with its encoded texts " +
+      "cached, a process per size; a different word marked learned per run, timed until the " +
+      "store is asked to write, against JSON.stringify of the whole list; the written text is " +
+      "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
+      "memory: heap used after gc with the texts cached, less with them dropped.",
+  results.trim &&
+    "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
+  results.workbook &&
+    "- Workbook: each reader in a process of its own; median of " +
+      `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
+      "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +
+      "first sheet only, to texts; read-excel-file to values.",
+  results.export &&
+    "- Workbook encode: the export layout of 50,000 generated words, in a process of its own; " +
+      `median of ${quick ? 3 : 9} runs after 2 warm-ups, the sides alternated. SheetJS builds ` +
+      "its sheet from the same rows (aoa_to_sheet) and writes it (type array, bookType xlsx: " +
+      "its default stores the parts uncompressed; ours deflates them).",
+  results.browser &&
+    "- Browser: 390×844 touch viewport, a fresh context per run, the collection seeded as the " +
+      "build stores it after its first load (any migration done before the run); median of " +
+      `${runs} runs per side after one warm-up each, the sides (and 200k rows' sizes) alternated.`,
+  results.browser?.search &&
+    '- Typing in "Listede ara": Kelimelerim open on the stored words and quiet, then the keys ' +
+      '"e" and "r"; long tasks (over 50 ms) noted until both have filtered the rows. The goal ' +
+      "is absolute; 100 words shown beside it.",
+  results.storage &&
+    "- Storage rows: the checked-out build against the round's starting commit " +
+      `(${results.storageCommits?.before?.slice(0, 7)}) built with the same origins, each ` +
+      "seeded with what it stores after reading the collection's one text (copies a migration " +
+      "sets aside left out), CPU 4x, a fresh context per run, median of " +
+      `${quick ? 3 : 5} runs a side after a warm-up, alternated. A change: the screen ` +
+      'open and quiet, then the tap ("TAMAMDIR, ÖĞRENDİM" on Öğren\'s first card, "SİL" on ' +
+      'Kelimelerim\'s first word, "KAYDET" on a new word); long tasks (over 50 ms; 0 when ' +
+      "none) noted until the change is on disk and the page quiet. On disk: the tap's first " +
+      "input event to the complete event of the first transaction that put a record holding " +
+      "the change. Start-up: navigation to the later of the last read and the end of the last " +
+      "long task, once the page has been quiet with no read for a second; its longest task " +
+      "counted from the load on (a task still running when the first read came back).",
+  results.storage &&
+    "- Kept: an on-disk profile per try (launchPersistentContext, fresh folder), a word marked " +
+      "learned, then the page closed that long after the tap's click had run (page.close; the " +
+      "browser left running 3 s, then closed), or the browser process sent SIGKILL as soon as it had run; " +
+      `the profile reopened and the stored collection read. ${tries} tries a side.`,
+  results.size &&
+    "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
+      "each gzipped at level 9.",
+].filter(Boolean);
 writeFileSync(join(work, "results.json"), JSON.stringify(results, null, 2));
 const table = printTable(results);
 writeFileSync(join(work, "table.md"), table);
 process.stdout.write(`\n${table}\n`);
-log(`done; raw figures in bench/.work/results.json`);
+log(`done; raw figures in ${join(work, "results.json")}`);

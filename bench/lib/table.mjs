@@ -12,8 +12,38 @@ function formatRatio(ratio, goal) {
   return goal !== null && short === goal.toFixed(2) && ratio !== goal ? ratio.toFixed(3) : short;
 }
 
+/** A longest task: the long-task API reports none under 50 ms, so 0 means none past it. */
+function formatLongest(ms) {
+  return ms === 0 ? "none over 50 ms" : formatMs(ms);
+}
+
 function row(cells) {
   return `| ${cells.join(" | ")} |`;
+}
+
+/**
+ * The figures of several runs as one: each group from the first run that has it, and the
+ * storage cases' sizes, cases and durability endings put together.
+ */
+export function mergeResults(list) {
+  const merged = { ...list[0] };
+  for (const results of list.slice(1)) {
+    for (const [key, value] of Object.entries(results)) {
+      if (key === "storage" && merged.storage?.sizes && value?.sizes) continue;
+      if (merged[key] === undefined || key === "notes") merged[key] = value;
+    }
+    if (merged.storage?.sizes && results.storage?.sizes && merged.storage !== results.storage) {
+      const sizes = structuredClone(merged.storage.sizes);
+      for (const [name, size] of Object.entries(results.storage.sizes)) {
+        sizes[name] ??= { facts: size.facts, priming: {}, cases: {}, durability: {} };
+        Object.assign(sizes[name].cases, size.cases);
+        Object.assign(sizes[name].durability, size.durability);
+      }
+      merged.storage = { ...merged.storage, sizes };
+    }
+  }
+  merged.notes = [...new Set(list.flatMap((r) => r.notes ?? []))];
+  return merged;
 }
 
 /** One Markdown table of every case: medians, the baseline's median, ratio, goal. */
@@ -225,22 +255,6 @@ export function printTable(results) {
         }
       }
     }
-    const l = browser.learned;
-    const learnedName = "longest main-thread task marking one card learned, 4x slower CPU";
-    if (l?.error) failed(learnedName, l.error);
-    else if (l) {
-      const met = l.ours <= 50 ? "met" : "**missed**";
-      lines.push(
-        row([
-          learnedName,
-          `50k: ${formatMs(l.ours)}`,
-          `100 words: ${formatMs(l.baseline)}`,
-          "–",
-          "≤ 50 ms",
-          met,
-        ]),
-      );
-    }
   }
 
   const search = browser?.search;
@@ -248,18 +262,27 @@ export function printTable(results) {
     const searchName = 'longest main-thread task of two keystrokes in "Listede ara", 4x slower CPU';
     if (search.error) failed(searchName, search.error);
     else {
-      lines.push(
-        row([
-          searchName,
-          `50k: ${formatMs(search.ours)}`,
-          `100 words: ${formatMs(search.baseline)}`,
-          "–",
-          "≤ 50 ms",
-          search.ours <= 50 ? "met" : "**missed**",
-        ]),
-      );
+      for (const [label, ours] of [
+        ["50k", search.ours],
+        ["200k", search.huge],
+      ]) {
+        if (ours === undefined) continue;
+        lines.push(
+          row([
+            searchName,
+            `${label}: ${formatLongest(ours)}`,
+            `100 words: ${formatLongest(search.baseline)}`,
+            "–",
+            "≤ 50 ms",
+            ours <= 50 ? "met" : "**missed**",
+          ]),
+        );
+      }
     }
   }
+
+  storageRows(results, lines, failed);
+  reviewRows(results.review, lines, failed);
 
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);
@@ -282,4 +305,183 @@ export function printTable(results) {
   if (results.notes?.length) lines.push("", ...results.notes);
   if (results.quick) lines.push("", "Quick run: fewer repetitions than a full run.");
   return lines.join("\n");
+}
+
+const CHANGE_NAMES = {
+  learned: "marking one word learned",
+  deleted: "deleting one word",
+  added: "adding one word",
+};
+
+/**
+ * The storage cases: the checked-out build ("after") as ours, the round's starting commit
+ * ("before") as the baseline. Goals in milliseconds are absolute; the ratio is after/before.
+ */
+function storageRows(results, lines, failed) {
+  const storage = results.storage;
+  if (!storage) return;
+  if (storage.error) {
+    failed("storage cases", storage.error);
+    return;
+  }
+  const short = (commit) => (commit ? commit.slice(0, 7) : "?");
+  const beforeName = `before (${short(results.storageCommits?.before)})`;
+  const absolute = (name, label, after, before, goal, format = formatLongest) => {
+    const ours = after === undefined ? "–" : `${label}: ${format(after)}`;
+    const base = before === undefined ? "–" : `${beforeName}: ${format(before)}`;
+    const ratio = after !== undefined && before ? after / before : Number.NaN;
+    const met = after === undefined ? "" : after <= goal ? "met" : "**missed**";
+    lines.push(
+      row([name, ours, base, Number.isFinite(ratio) ? ratio.toFixed(2) : "–", `≤ ${goal} ms`, met]),
+    );
+  };
+  const sides = (bySide, field) => ({
+    after: bySide?.after?.[field],
+    before: bySide?.before?.[field],
+  });
+  const failures = (name, bySide) => {
+    if (bySide?.error) failed(name, bySide.error);
+    for (const side of ["after", "before"]) {
+      if (bySide?.[side]?.error) failed(`${name} (${side})`, bySide[side].error);
+    }
+  };
+  for (const [label, size] of Object.entries(storage.sizes)) {
+    for (const [kind, what] of Object.entries(CHANGE_NAMES)) {
+      const bySide = size.cases[kind];
+      failures(`${what}, ${label}`, bySide);
+      const longest = sides(bySide, "longest");
+      absolute(
+        `longest main-thread task ${what}, 4x slower CPU`,
+        label,
+        longest.after,
+        longest.before,
+        50,
+      );
+      const durable = sides(bySide, "durable");
+      absolute(
+        `${what}: tap → on disk, 4x slower CPU`,
+        label,
+        durable.after,
+        durable.before,
+        50,
+        formatMs,
+      );
+    }
+    const startup = size.cases.startup;
+    failures(`start-up, ${label}`, startup);
+    const total = sides(startup, "total");
+    if (total.after !== undefined) {
+      const ratio = total.before ? total.after / total.before : Number.NaN;
+      lines.push(
+        row([
+          "start-up → collection loaded, 4x slower CPU",
+          `${label}: ${formatMs(total.after)}`,
+          total.before === undefined ? "–" : `${beforeName}: ${formatMs(total.before)}`,
+          Number.isFinite(ratio) ? ratio.toFixed(2) : "–",
+          "≤ 1.3",
+          Number.isFinite(ratio) ? (ratio <= 1.3 ? "met" : "**missed**") : "",
+        ]),
+      );
+    }
+    const startLongest = sides(startup, "longest");
+    absolute(
+      "longest main-thread task of the start-up, 4x slower CPU",
+      label,
+      startLongest.after,
+      startLongest.before,
+      50,
+    );
+    if (size.cases.search) {
+      failures(`search, ${label}`, size.cases.search);
+      const search = sides(size.cases.search, "longest");
+      absolute(
+        'longest main-thread task of two keystrokes in "Listede ara", 4x slower CPU',
+        label,
+        search.after,
+        search.before,
+        50,
+      );
+    }
+  }
+  for (const [label, size] of Object.entries(storage.sizes)) {
+    for (const [name, bySide] of Object.entries(size.durability ?? {})) {
+      failures(`${name}, ${label}`, bySide);
+      const kept = (r) => (r && !r.error ? `${r.kept} of ${r.tries}` : "–");
+      const after = bySide.after;
+      const met = after && !after.error ? (after.kept === after.tries ? "met" : "**missed**") : "";
+      lines.push(
+        row([
+          `word marked learned, ${name}: kept`,
+          `${label}: ${kept(after)}`,
+          bySide.before ? `${beforeName}: ${kept(bySide.before)}` : "–",
+          "–",
+          "100 %",
+          met,
+        ]),
+      );
+    }
+  }
+}
+
+/** The spaced-review cases: 50,000 learned words with cards against 100. */
+function reviewRows(review, lines, failed) {
+  if (!review) return;
+  if (review.error) {
+    failed("review cases", review.error);
+    return;
+  }
+  const absolute = (name, r, format = formatLongest) => {
+    if (!r) return;
+    if (r.error) {
+      failed(name, r.error);
+      return;
+    }
+    lines.push(
+      row([
+        name,
+        `50k: ${format(r.ours)}`,
+        `100 words: ${format(r.baseline)}`,
+        "–",
+        "≤ 50 ms",
+        r.ours <= 50 ? "met" : "**missed**",
+      ]),
+    );
+  };
+  const open = review.open;
+  const openName = '"Tekrar Et" tap → first card painted, every word carded, 4x slower CPU';
+  if (open?.error) failed(openName, open.error);
+  else if (open) {
+    const ratio = open.ours / open.baseline;
+    lines.push(
+      row([
+        openName,
+        `50k: ${formatMs(open.ours)}`,
+        `100 words: ${formatMs(open.baseline)}`,
+        formatRatio(ratio, 1.5),
+        "≤ 1.5",
+        verdict(ratio, 1.5),
+      ]),
+    );
+  }
+  absolute(
+    "longest main-thread task of the start-up with the home badge, carded, 4x slower CPU",
+    review.startup,
+  );
+  absolute(
+    "longest main-thread task showing home (and its badge) again, carded, 4x slower CPU",
+    review.homeAgain,
+  );
+  absolute('longest main-thread task opening "İlerleme", carded, 4x slower CPU', review.progress);
+  if (review.grade?.error) failed("a grade", review.grade.error);
+  else if (review.grade) {
+    absolute(
+      'longest main-thread task of a grade ("İyi"), carded, 4x slower CPU',
+      review.grade.longest,
+    );
+    absolute(
+      'a grade ("İyi"): tap → card and log on disk, 4x slower CPU',
+      review.grade.durable,
+      formatMs,
+    );
+  }
 }

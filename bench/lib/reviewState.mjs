@@ -1,0 +1,52 @@
+import { seededRandom } from "./words.mjs";
+
+const DAY = 24 * 60 * 60 * 1000;
+
+/**
+ * Review state for a collection whose words are all learned, grown as a learner would grow
+ * it: each word learned on one of the last 90 days (its first review, Good), then reviewed
+ * whenever it fell due, up to four times, mostly Good. The cards and log entries come from
+ * the app's own scheduler (`app.gradeCard`); the records are laid out as the app keeps them
+ * (`app.cardsKey(app.bucketOf(id))`, `app.REVIEW_LOG_PREFIX` and the day), each `{"version":1,...}`.
+ */
+export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
+  const random = seededRandom(seed + words.length);
+  const buckets = new Map();
+  const days = new Map();
+  const log = (entry) => {
+    const day = app.dayOf(entry.time);
+    let list = days.get(day);
+    if (!list) {
+      list = [];
+      days.set(day, list);
+    }
+    list.push(entry);
+  };
+  for (const word of words) {
+    let time = now - Math.floor(random() * 90 * DAY);
+    let card = app.gradeCard(null, time, "good");
+    log({ wordId: word.id, rating: "good", time, source: "learn" });
+    for (let reviews = 0; reviews < 4; reviews++) {
+      time = card.due + Math.floor(random() * 2 * DAY);
+      if (time >= now) break;
+      const roll = random();
+      const rating = roll < 0.1 ? "again" : roll < 0.25 ? "hard" : roll < 0.85 ? "good" : "easy";
+      card = app.gradeCard(card, time, rating);
+      log({ wordId: word.id, rating, time, source: "card" });
+    }
+    const key = app.cardsKey(app.bucketOf(word.id));
+    let cards = buckets.get(key);
+    if (!cards) {
+      cards = {};
+      buckets.set(key, cards);
+    }
+    cards[word.id] = card;
+  }
+  const records = [];
+  for (const [key, cards] of buckets) records.push([key, JSON.stringify({ version: 1, cards })]);
+  for (const [day, entries] of days) {
+    entries.sort((a, b) => a.time - b.time);
+    records.push([`${app.REVIEW_LOG_PREFIX}${day}`, JSON.stringify({ version: 1, log: entries })]);
+  }
+  return records;
+}
