@@ -67,6 +67,19 @@ describe("review state", () => {
     expect(reviewState.logOf(day).map((entry) => entry.wordId)).toEqual(ids);
   });
 
+  it("reads a day's whole log as the first builds kept it, then keeps it in parts", async () => {
+    const { fake } = setUp(["a"]);
+    const day = dayOf(fake.clock.now());
+    const entry = { wordId: "a", rating: "good", time: fake.clock.now(), source: "learn" };
+    fake.preferences.values.set(`review_log_${day}`, JSON.stringify({ version: 1, log: [entry] }));
+    await reload(fake);
+    expect(reviewState.logOf(day)).toEqual([entry]);
+    expect(fake.preferences.values.has(`review_log_${day}`)).toBe(false);
+    expect(stored(fake, logKey(day, 0))).toEqual({ version: 1, log: [entry] });
+    await reload(fake);
+    expect(reviewState.logOf(day)).toEqual([entry]);
+  });
+
   it("reads back what it wrote, cards and log", async () => {
     const { fake, words } = setUp();
     reviewState.learn(byId(words, "a"));

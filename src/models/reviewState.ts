@@ -196,6 +196,7 @@ function recordFor(key: string): object | null {
   }
   const logPart = parseLogKey(key);
   if (logPart) {
+    if (logPart.part < 0) return null;
     const start = logPart.part * LOG_PART;
     const entries = logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
     return entries.length > 0 ? { log: entries } : null;
@@ -299,6 +300,7 @@ function accept(key: string, record: Record<string, unknown>): boolean {
     const parts = loadedLog.get(logPart.day) ?? [];
     parts.push([logPart.part, entries]);
     loadedLog.set(logPart.day, parts);
+    if (logPart.part < 0) legacyLogKeys.push(key);
     return true;
   }
   if (key.startsWith(FOCUS_LOG_PREFIX)) {
@@ -392,6 +394,8 @@ async function warmOrder(): Promise<void> {
 
 /** Log parts read by the load, joined per day once all are in. */
 const loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
+/** Whole-day logs of the first builds: rewritten in parts, then removed. */
+const legacyLogKeys: string[] = [];
 
 function joinLoadedLog(): void {
   for (const [day, parts] of loadedLog) {
@@ -404,6 +408,12 @@ function joinLoadedLog(): void {
     logByDay.set(day, joined);
     if (meanwhile.length > 0) dayChanged(day, joined.length - meanwhile.length, joined.length);
   }
+  for (const key of legacyLogKeys) {
+    const day = parseLogKey(key)?.day as string;
+    dayChanged(day, 0, logByDay.get(day)?.length ?? 0);
+    dirty.add(key);
+  }
+  legacyLogKeys.length = 0;
   loadedLog.clear();
 }
 
@@ -661,6 +671,7 @@ export function resetReviewState(loaded = true): void {
   for (const ids of bucketIds) ids.clear();
   logByDay.clear();
   loadedLog.clear();
+  legacyLogKeys.length = 0;
   focusByDay.clear();
   focusSession = null;
   status = loaded ? "ready" : "loading";
