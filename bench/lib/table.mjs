@@ -164,6 +164,25 @@ export function printTable(results) {
         null,
       );
     }
+    const before = w.before;
+    if (before?.error) failed(`${name} (the reader before)`, before.error);
+    else if (before && !w.ours.error) {
+      const commit = results.workbookBefore?.slice(0, 7) ?? "before";
+      add(
+        `${name}, time vs the reader at ${commit}`,
+        formatMs(w.ours.median),
+        `${commit}: ${formatMs(before.median)}`,
+        w.ours.median / before.median,
+        null,
+      );
+      add(
+        `${name}, memory vs the reader at ${commit}`,
+        formatBytes(w.ours.peakDelta),
+        `${commit}: ${formatBytes(before.peakDelta)}`,
+        w.ours.peakDelta / before.peakDelta,
+        null,
+      );
+    }
     if (rxf.error) failed(`${name} (read-excel-file)`, rxf.error);
     else if (!w.ours.error) {
       add(
