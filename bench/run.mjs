@@ -471,11 +471,11 @@ results.notes = [
     "- Save/load: the app's StorageService over an in-memory store, a process per size; " +
       "median of 31 runs after 5 warm-ups, the two sides alternated.",
   results.store &&
-    "- Save after one change: the word store over an in-memory store with its encoded texts " +
-      "cached, a process per size; a different word marked learned per run, timed until the " +
-      "store is asked to write, against JSON.stringify of the whole list; the written text is " +
-      "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
-      "memory: heap used after gc with the texts cached, less with them dropped.",
+    "- Save after one change: the word store over an in-memory preference store holding its " +
+      "runs, a process per size; a different word marked learned per run, timed until the " +
+      "preference store is asked to write, against JSON.stringify of the whole list; the runs " +
+      "joined are checked against a full encode. Median of 31 runs after 5 warm-ups, " +
+      "alternated. (The store keeps no encoded texts any more, so there is no cache to weigh.)",
   results.trim &&
     "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
   results.workbook &&

@@ -101,7 +101,9 @@ export function printTable(results) {
     );
   }
   const cache = Array.isArray(results.store) ? results.store.at(-1) : null;
-  if (cache) {
+  // A store that keeps no encoded texts (the runs layout re-encodes only the changed run)
+  // leaves a difference of noise: no row for a cache that is not there.
+  if (cache && cache.cacheBytes > 0.01 * cache.cachedBytes) {
     add(
       `memory kept by the save's text cache, ${thousands(cache.size)} words`,
       formatBytes(cache.cacheBytes),
