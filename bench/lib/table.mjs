@@ -369,6 +369,7 @@ function storageRows(results, lines, failed) {
   for (const [label, size] of Object.entries(storage.sizes)) {
     for (const [kind, what] of Object.entries(CHANGE_NAMES)) {
       const bySide = size.cases[kind];
+      if (!bySide) continue;
       failures(`${what}, ${label}`, bySide);
       const longest = sides(bySide, "longest");
       absolute(
@@ -389,6 +390,7 @@ function storageRows(results, lines, failed) {
       );
     }
     const startup = size.cases.startup;
+    if (!startup) continue;
     failures(`start-up, ${label}`, startup);
     const total = sides(startup, "total");
     if (total.after !== undefined) {
