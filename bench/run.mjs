@@ -434,7 +434,7 @@ if (wanted("review")) {
         entry,
         [
           `export { gradeCard } from ${JSON.stringify(scheduler)};`,
-          `export { bucketOf, cardsKey, dayOf, REVIEW_LOG_PREFIX } from ${JSON.stringify(storage)};`,
+          `export { bucketOf, cardsKey, dayOf, LOG_PART, logKey } from ${JSON.stringify(storage)};`,
           "",
         ].join("\n"),
       );

@@ -7,7 +7,7 @@ const DAY = 24 * 60 * 60 * 1000;
  * it: each word learned on one of the last 90 days (its first review, Good), then reviewed
  * whenever it fell due, up to four times, mostly Good. The cards and log entries come from
  * the app's own scheduler (`app.gradeCard`); the records are laid out as the app keeps them
- * (`app.cardsKey(app.bucketOf(id))`, `app.REVIEW_LOG_PREFIX` and the day), each `{"version":1,...}`.
+ * (`app.cardsKey(app.bucketOf(id))`, `app.logKey(day, part)`), each `{"version":1,...}`.
  */
 export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
   const random = seededRandom(seed + words.length);
@@ -46,7 +46,11 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
   for (const [key, cards] of buckets) records.push([key, JSON.stringify({ version: 1, cards })]);
   for (const [day, entries] of days) {
     entries.sort((a, b) => a.time - b.time);
-    records.push([`${app.REVIEW_LOG_PREFIX}${day}`, JSON.stringify({ version: 1, log: entries })]);
+    // A day's log is kept in records of app.LOG_PART entries, under app.logKey(day, part).
+    for (let part = 0; part * app.LOG_PART < entries.length; part++) {
+      const slice = entries.slice(part * app.LOG_PART, (part + 1) * app.LOG_PART);
+      records.push([app.logKey(day, part), JSON.stringify({ version: 1, log: slice })]);
+    }
   }
   return records;
 }

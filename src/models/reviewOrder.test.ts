@@ -61,8 +61,21 @@ describe("reviewOrder", () => {
       ],
       ["b", "a"],
     ],
+    [
+      "words not learned left out, with a card or without",
+      [
+        ["a", null],
+        ["-b", -DAY],
+        ["-c", null],
+      ],
+      ["a"],
+    ],
   ])("%s", (_, collection, expected) => {
-    const words = collection.map(([english]) => new Word({ id: english, english, turkish: "x" }));
+    // A leading "-" marks a word not learned.
+    const words = collection.map(
+      ([name]) =>
+        new Word({ id: name, english: name, turkish: "x", isLearned: !name.startsWith("-") }),
+    );
     const cards = new Map(
       collection.flatMap(([id, due]) => (due === null ? [] : [[id, card(due)] as const])),
     );

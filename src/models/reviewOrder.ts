@@ -5,58 +5,89 @@ import type { Word } from "./word";
 // Float64Array orders by due time and then collection order, with no comparator to call.
 const POSITION_BITS = 2 ** 21;
 
-function byDue(words: readonly Word[], keys: Float64Array): Word[] {
-  const sorted = keys.sort();
-  const ordered = new Array<Word>(sorted.length);
-  for (let index = 0; index < sorted.length; index++) {
-    ordered[index] = words[(sorted[index] as number) % POSITION_BITS] as Word;
+/**
+ * Works out the review order of the learned words among `words` (the collection, in order):
+ * those due at `nowMs`, the longest overdue first; then those without a card, in collection
+ * order; then the rest, the soonest due first. With no cards at all it is the collection
+ * order. One pass over the collection, which can be made a slice at a time (`step`).
+ */
+export class ReviewOrderBuilder {
+  private next = 0;
+  private readonly packs: boolean;
+  // Filled from either end: the due from the start, the rest from the end.
+  private readonly keys: Float64Array;
+  private dueCount = 0;
+  private laterStart: number;
+  private readonly unscheduled: Word[] = [];
+  private readonly unpacked: Array<[due: number, position: number, isDue: boolean]> = [];
+
+  constructor(
+    private readonly words: readonly Word[],
+    private readonly cardOf: (wordId: string) => StoredCard | undefined,
+    private readonly nowMs: number,
+  ) {
+    this.packs = words.length < POSITION_BITS;
+    this.keys = new Float64Array(this.packs ? words.length : 0);
+    this.laterStart = this.keys.length;
   }
-  return ordered;
+
+  /** Looks at the next `count` words; true once every word has been seen. */
+  step(count: number): boolean {
+    const end = Math.min(this.words.length, this.next + count);
+    for (let position = this.next; position < end; position++) {
+      const word = this.words[position] as Word;
+      if (!word.isLearned) continue;
+      const card = this.cardOf(word.id);
+      if (!card) {
+        this.unscheduled.push(word);
+        continue;
+      }
+      const isDue = card.due <= this.nowMs;
+      if (this.packs) {
+        const key = Math.floor(card.due / 1000) * POSITION_BITS + position;
+        if (isDue) this.keys[this.dueCount++] = key;
+        else this.keys[--this.laterStart] = key;
+      } else {
+        this.unpacked.push([card.due, position, isDue]);
+      }
+    }
+    this.next = end;
+    return end === this.words.length;
+  }
+
+  /** The order, once every word has been seen. */
+  result(): Word[] {
+    const ordered: Word[] = [];
+    const add = (sorted: ArrayLike<number>) => {
+      for (let index = 0; index < sorted.length; index++) {
+        ordered.push(this.words[(sorted[index] as number) % POSITION_BITS] as Word);
+      }
+    };
+    if (this.packs) {
+      add(this.keys.subarray(0, this.dueCount).sort());
+      for (const word of this.unscheduled) ordered.push(word);
+      add(this.keys.subarray(this.laterStart).sort());
+      return ordered;
+    }
+    const inOrder = (isDue: boolean) => {
+      const group = this.unpacked.filter((entry) => entry[2] === isDue);
+      group.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+      for (const [, position] of group) ordered.push(this.words[position] as Word);
+    };
+    inOrder(true);
+    for (const word of this.unscheduled) ordered.push(word);
+    inOrder(false);
+    return ordered;
+  }
 }
 
-/**
- * The review order of `words` (learned, in collection order): those due at `nowMs`, the
- * longest overdue first; then those without a card, in collection order; then the rest,
- * the soonest due first. With no cards at all it is the collection order.
- */
+/** The review order of the learned words among `words`, in one go (see ReviewOrderBuilder). */
 export function reviewOrder(
   words: readonly Word[],
   cardOf: (wordId: string) => StoredCard | undefined,
   nowMs: number,
 ): Word[] {
-  const packs = words.length < POSITION_BITS;
-  // Filled from either end: the due from the start, the rest from the end.
-  const keys = new Float64Array(packs ? words.length : 0);
-  let dueCount = 0;
-  let laterStart = keys.length;
-  const unscheduled: Word[] = [];
-  const dueCards: Array<[number, number]> = [];
-  const laterCards: Array<[number, number]> = [];
-  for (let position = 0; position < words.length; position++) {
-    const word = words[position] as Word;
-    const card = cardOf(word.id);
-    if (!card) {
-      unscheduled.push(word);
-      continue;
-    }
-    const isDue = card.due <= nowMs;
-    if (packs) {
-      const key = Math.floor(card.due / 1000) * POSITION_BITS + position;
-      if (isDue) keys[dueCount++] = key;
-      else keys[--laterStart] = key;
-    } else {
-      (isDue ? dueCards : laterCards).push([card.due, position]);
-    }
-  }
-  if (!packs) {
-    const inOrder = (list: Array<[number, number]>) =>
-      list
-        .sort((a, b) => a[0] - b[0] || a[1] - b[1])
-        .map(([, position]) => words[position] as Word);
-    return [...inOrder(dueCards), ...unscheduled, ...inOrder(laterCards)];
-  }
-  const ordered = byDue(words, keys.subarray(0, dueCount));
-  for (const word of unscheduled) ordered.push(word);
-  for (const word of byDue(words, keys.subarray(laterStart))) ordered.push(word);
-  return ordered;
+  const builder = new ReviewOrderBuilder(words, cardOf, nowMs);
+  builder.step(words.length);
+  return builder.result();
 }

@@ -67,6 +67,19 @@ describe("review state", () => {
     expect(reviewState.logOf(day).map((entry) => entry.wordId)).toEqual(ids);
   });
 
+  it("reads a day's whole log as the first builds kept it, then keeps it in parts", async () => {
+    const { fake } = setUp(["a"]);
+    const day = dayOf(fake.clock.now());
+    const entry = { wordId: "a", rating: "good", time: fake.clock.now(), source: "learn" };
+    fake.preferences.values.set(`review_log_${day}`, JSON.stringify({ version: 1, log: [entry] }));
+    await reload(fake);
+    expect(reviewState.logOf(day)).toEqual([entry]);
+    expect(fake.preferences.values.has(`review_log_${day}`)).toBe(false);
+    expect(stored(fake, logKey(day, 0))).toEqual({ version: 1, log: [entry] });
+    await reload(fake);
+    expect(reviewState.logOf(day)).toEqual([entry]);
+  });
+
   it("reads back what it wrote, cards and log", async () => {
     const { fake, words } = setUp();
     reviewState.learn(byId(words, "a"));
@@ -248,6 +261,22 @@ describe("review state", () => {
     expect(Object.keys(stored(fake, cardsKey(bucketOf("1"))).cards as object).sort()).toEqual(
       ["1", neighbour].sort(),
     );
+  });
+
+  it("orders anew once a card falls due or a grade changes it, not before", () => {
+    const { fake, words } = setUp(["b", "c", "a"]);
+    const now = fake.clock.now();
+    fake.clock.setNow(now - 86_400_000);
+    reviewState.learn(byId(words, "a"));
+    fake.clock.setNow(now);
+    reviewState.learn(byId(words, "b"));
+    const order = (at: number) => reviewState.reviewOrder(at).map((word) => word.id);
+    expect(order(now)).toEqual(["a", "c", "b"]);
+    expect(order(now + 9 * MINUTE)).toEqual(["a", "c", "b"]);
+    // b's first review falls due ten minutes after it was learned.
+    expect(order(now + 10 * MINUTE)).toEqual(["a", "b", "c"]);
+    reviewState.grade(byId(words, "a"), "easy", "card");
+    expect(order(now + 10 * MINUTE)).toEqual(["b", "c", "a"]);
   });
 
   it("counts the learned words due now", () => {

@@ -12,7 +12,7 @@
 import { platform } from "../platform/platform";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
-import { reviewOrder } from "./reviewOrder";
+import { ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -196,6 +196,7 @@ function recordFor(key: string): object | null {
   }
   const logPart = parseLogKey(key);
   if (logPart) {
+    if (logPart.part < 0) return null;
     const start = logPart.part * LOG_PART;
     const entries = logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
     return entries.length > 0 ? { log: entries } : null;
@@ -232,6 +233,7 @@ function flush(): void {
 function changed(): void {
   notify();
   flush();
+  void warmOrder();
 }
 
 const isRating = (value: unknown): value is ReviewRating =>
@@ -298,6 +300,7 @@ function accept(key: string, record: Record<string, unknown>): boolean {
     const parts = loadedLog.get(logPart.day) ?? [];
     parts.push([logPart.part, entries]);
     loadedLog.set(logPart.day, parts);
+    if (logPart.part < 0) legacyLogKeys.push(key);
     return true;
   }
   if (key.startsWith(FOCUS_LOG_PREFIX)) {
@@ -316,8 +319,83 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   return false;
 }
 
+let orderCache: {
+  version: number;
+  wordsVersion: number;
+  at: number;
+  /** The due time of the first card not due at `at`. */
+  nextDue: number;
+  order: Word[];
+} | null = null;
+let warming = false;
+
+const cardOfId = (id: string) => cards.get(id);
+
+function currentOrder(nowMs: number): Word[] {
+  const cached = orderCache;
+  if (
+    cached &&
+    cached.version === version &&
+    cached.wordsVersion === wordStore.version() &&
+    nowMs >= cached.at &&
+    nowMs < cached.nextDue
+  ) {
+    return cached.order;
+  }
+  const order = reviewOrder(wordStore.words(), cardOfId, nowMs);
+  keepOrder(order, nowMs, version, wordStore.version());
+  return order;
+}
+
+function keepOrder(order: Word[], at: number, stateVersion: number, wordsVersion: number): void {
+  let nextDue = Number.POSITIVE_INFINITY;
+  // The later cards come last, the soonest first: the first of them not due is the next due.
+  for (let index = order.length - 1; index >= 0; index--) {
+    const due = cards.get((order[index] as Word).id)?.due;
+    if (due === undefined || due <= at) break;
+    nextDue = due;
+  }
+  orderCache = { version: stateVersion, wordsVersion, at, nextDue, order };
+}
+
+/** Words looked at per idle slice while the order is worked out ahead. */
+const ORDER_SLICE = 5000;
+
+/**
+ * Works the order out in idle slices, so that opening the cards finds it ready and no slice
+ * holds the thread long; a change meanwhile starts it again.
+ */
+async function warmOrder(): Promise<void> {
+  if (warming || status !== "ready") return;
+  warming = true;
+  try {
+    for (;;) {
+      await platform.clock.whenIdle(2000);
+      if (status !== "ready") return;
+      const at = platform.clock.now();
+      const stateVersion = version;
+      const wordsVersion = wordStore.version();
+      const unchanged = () => version === stateVersion && wordStore.version() === wordsVersion;
+      const builder = new ReviewOrderBuilder(wordStore.words(), cardOfId, at);
+      let done = builder.step(ORDER_SLICE);
+      while (!done && unchanged()) {
+        await platform.clock.whenIdle(2000);
+        if (unchanged()) done = builder.step(ORDER_SLICE);
+      }
+      if (done && unchanged()) {
+        keepOrder(builder.result(), at, stateVersion, wordsVersion);
+        return;
+      }
+    }
+  } finally {
+    warming = false;
+  }
+}
+
 /** Log parts read by the load, joined per day once all are in. */
 const loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
+/** Whole-day logs of the first builds: rewritten in parts, then removed. */
+const legacyLogKeys: string[] = [];
 
 function joinLoadedLog(): void {
   for (const [day, parts] of loadedLog) {
@@ -330,6 +408,12 @@ function joinLoadedLog(): void {
     logByDay.set(day, joined);
     if (meanwhile.length > 0) dayChanged(day, joined.length - meanwhile.length, joined.length);
   }
+  for (const key of legacyLogKeys) {
+    const day = parseLogKey(key)?.day as string;
+    dayChanged(day, 0, logByDay.get(day)?.length ?? 0);
+    dirty.add(key);
+  }
+  legacyLogKeys.length = 0;
   loadedLog.clear();
 }
 
@@ -341,6 +425,7 @@ async function runLoad(): Promise<void> {
     status = "ready";
     records.setReady(true);
     notify();
+    void warmOrder();
     if (found.unreadable.length > 0) emit("setAside");
     flush();
   } catch (error) {
@@ -436,9 +521,13 @@ export const reviewState = {
     };
   },
 
-  /** The learned words (as given) in review order (see reviewOrder). */
-  reviewOrder(learned: readonly Word[], nowMs: number): Word[] {
-    return reviewOrder(learned, (id) => cards.get(id), nowMs);
+  /**
+   * The learned words of the collection in review order (see reviewOrder): a copy of the order
+   * last worked out, while neither store has changed and no card has fallen due since, as no
+   * word then changes its group. It is worked out ahead in an idle moment after each change.
+   */
+  reviewOrder(nowMs: number): Word[] {
+    return currentOrder(nowMs).slice();
   },
 
   /**
@@ -582,6 +671,7 @@ export function resetReviewState(loaded = true): void {
   for (const ids of bucketIds) ids.clear();
   logByDay.clear();
   loadedLog.clear();
+  legacyLogKeys.length = 0;
   focusByDay.clear();
   focusSession = null;
   status = loaded ? "ready" : "loading";
@@ -591,6 +681,8 @@ export function resetReviewState(loaded = true): void {
   blocked.clear();
   lastGrade = null;
   learnedIndex = null;
+  orderCache = null;
+  warming = false;
   collectionSetAside = false;
   dueCache = null;
   notify();

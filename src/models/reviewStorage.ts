@@ -60,10 +60,14 @@ export function logKey(day: string, part: number): string {
   return `${REVIEW_LOG_PREFIX}${day}_${String(part).padStart(3, "0")}`;
 }
 
-/** The day and part of a log key, or null when it is no log key. */
+/**
+ * The day and part of a log key, or null when it is no log key. A day's whole log under
+ * "review_log_{day}", as the first builds kept it, is part -1: read first, then removed.
+ */
 export function parseLogKey(key: string): { day: string; part: number } | null {
-  const match = /^review_log_(\d{4}-\d{2}-\d{2})_(\d{3,})$/.exec(key);
-  return match ? { day: match[1] as string, part: Number(match[2]) } : null;
+  const match = /^review_log_(\d{4}-\d{2}-\d{2})(?:_(\d{3,}))?$/.exec(key);
+  if (!match) return null;
+  return { day: match[1] as string, part: match[2] === undefined ? -1 : Number(match[2]) };
 }
 
 export function isReviewKey(key: string): boolean {

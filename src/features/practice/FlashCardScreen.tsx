@@ -27,10 +27,10 @@ interface FlashCardScreenProps {
  * first; with no schedules yet, in collection order.
  */
 export function prepareList(mode: WordListMode): Word[] {
-  const wanted = mode === "review";
-  const list = wordStore.wordsLearned(wanted);
-  if (mode === "learn") shuffleInPlace(list, platform.random.newGenerator());
-  return mode === "review" ? reviewState.reviewOrder(list, platform.clock.now()) : list;
+  if (mode === "review") return reviewState.reviewOrder(platform.clock.now());
+  const list = wordStore.wordsLearned(false);
+  shuffleInPlace(list, platform.random.newGenerator());
+  return list;
 }
 
 export function dueLine(due: number): string {
