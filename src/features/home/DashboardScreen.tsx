@@ -9,7 +9,7 @@ import {
   Repeat,
   Search,
 } from "lucide-react";
-import { type ReactNode, useEffect, useId, useReducer, useRef } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useId, useReducer, useRef } from "react";
 import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
 import { useIsHomeCovered, useNavigation } from "../../ui/navigation";
@@ -54,7 +54,8 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
     };
   }, []);
 
-  const openTile = (page: ReactNode) => navigation.push(page, rebuild);
+  const openTile = useCallback((page: ReactNode) => navigation.push(page, rebuild), [navigation]);
+  const openQuiz = useCallback((page: ReactNode) => navigation.push(page), [navigation]);
 
   // Counted over the whole collection: while a page covers home, each change there would
   // redraw home and count again inside that change's task. Counted afresh once uncovered.
@@ -86,42 +87,13 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
           onStart={study.startStudy}
           onStop={study.stopStudy}
         />
-        <nav className="dashboard__grid" aria-label="Bölümler">
-          <HomeTile
-            label="Öğren"
-            icon={GraduationCap}
-            accent="#7c8cff"
-            onTap={() => openTile(destinations.flashCards("learn", onWordLearned))}
-          />
-          <HomeTile
-            label="Tekrar Et"
-            icon={Repeat}
-            accent="#4dd0a1"
-            badge={dueBadge.current}
-            onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
-          />
-          <HomeTile
-            label="Sözlük"
-            icon={Search}
-            accent="#4fc3f7"
-            onTap={() => openTile(destinations.dictionary())}
-          />
-          <HomeTile
-            label="Listem"
-            icon={List}
-            accent="#ffb74d"
-            onTap={() => openTile(destinations.collection())}
-          />
-          <HomeTile
-            label="Ekle"
-            icon={Plus}
-            accent="#f06292"
-            onTap={() => openTile(destinations.addWord())}
-          />
-          <QuizCard
-            onOpen={(isMultipleChoice) => navigation.push(destinations.quiz(isMultipleChoice))}
-          />
-        </nav>
+        <HomeTiles
+          destinations={destinations}
+          badge={dueBadge.current}
+          onWordLearned={onWordLearned}
+          openTile={openTile}
+          openQuiz={openQuiz}
+        />
       </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
       {study.summary !== null && (
@@ -134,6 +106,60 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
     </div>
   );
 }
+
+interface HomeTilesProps {
+  destinations: HomeDestinations;
+  badge: number;
+  onWordLearned: (english: string) => void;
+  openTile: (page: ReactNode) => void;
+  openQuiz: (page: ReactNode) => void;
+}
+
+/** Drawn again only when the badge changes, not on each second of the clock above it. */
+const HomeTiles = memo(function HomeTiles({
+  destinations,
+  badge,
+  onWordLearned,
+  openTile,
+  openQuiz,
+}: HomeTilesProps) {
+  return (
+    <nav className="dashboard__grid" aria-label="Bölümler">
+      <HomeTile
+        label="Öğren"
+        icon={GraduationCap}
+        accent="#7c8cff"
+        onTap={() => openTile(destinations.flashCards("learn", onWordLearned))}
+      />
+      <HomeTile
+        label="Tekrar Et"
+        icon={Repeat}
+        accent="#4dd0a1"
+        badge={badge}
+        onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
+      />
+      <HomeTile
+        label="Sözlük"
+        icon={Search}
+        accent="#4fc3f7"
+        onTap={() => openTile(destinations.dictionary())}
+      />
+      <HomeTile
+        label="Listem"
+        icon={List}
+        accent="#ffb74d"
+        onTap={() => openTile(destinations.collection())}
+      />
+      <HomeTile
+        label="Ekle"
+        icon={Plus}
+        accent="#f06292"
+        onTap={() => openTile(destinations.addWord())}
+      />
+      <QuizCard onOpen={(isMultipleChoice) => openQuiz(destinations.quiz(isMultipleChoice))} />
+    </nav>
+  );
+});
 
 interface HomeTileProps {
   label: string;
