@@ -16,7 +16,8 @@ export class ReviewOrderBuilder {
   private readonly packs: boolean;
   // Filled from either end: the due from the start, the rest from the end.
   private readonly keys: Float64Array;
-  private dueCount = 0;
+  private due = 0;
+  private soonest = Number.POSITIVE_INFINITY;
   private laterStart: number;
   private readonly unscheduled: Word[] = [];
   private readonly unpacked: Array<[due: number, position: number, isDue: boolean]> = [];
@@ -43,9 +44,11 @@ export class ReviewOrderBuilder {
         continue;
       }
       const isDue = card.due <= this.nowMs;
+      if (isDue) this.due++;
+      else if (card.due < this.soonest) this.soonest = card.due;
       if (this.packs) {
         const key = Math.floor(card.due / 1000) * POSITION_BITS + position;
-        if (isDue) this.keys[this.dueCount++] = key;
+        if (isDue) this.keys[this.due - 1] = key;
         else this.keys[--this.laterStart] = key;
       } else {
         this.unpacked.push([card.due, position, isDue]);
@@ -53,6 +56,16 @@ export class ReviewOrderBuilder {
     }
     this.next = end;
     return end === this.words.length;
+  }
+
+  /** How many of the words seen are due (a word held twice counts twice). */
+  dueCount(): number {
+    return this.due;
+  }
+
+  /** The due time of the soonest card among the words seen that is not due yet. */
+  nextDue(): number {
+    return this.soonest;
   }
 
   /** The order, once every word has been seen. */
@@ -64,7 +77,7 @@ export class ReviewOrderBuilder {
       }
     };
     if (this.packs) {
-      add(this.keys.subarray(0, this.dueCount).sort());
+      add(this.keys.subarray(0, this.due).sort());
       for (const word of this.unscheduled) ordered.push(word);
       add(this.keys.subarray(this.laterStart).sort());
       return ordered;

@@ -12,7 +12,7 @@
 import { platform } from "../platform/platform";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
-import { ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
+import { ReviewOrderBuilder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -89,14 +89,6 @@ let collectionSetAside = false;
 wordStore.onEvent((event) => {
   if (event === "setAside") collectionSetAside = true;
 });
-let dueCache: {
-  version: number;
-  wordsVersion: number;
-  at: number;
-  nextDue: number;
-  count: number;
-} | null = null;
-
 function notify(): void {
   version++;
   for (const listener of listeners) listener();
@@ -319,43 +311,47 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   return false;
 }
 
-let orderCache: {
+/**
+ * One pass over the collection at `at`: the due count, the next due time and the order (sorted
+ * only once asked for). Kept while neither store has changed and no card has fallen due since,
+ * as no word then changes its group; the badge and the cards share it.
+ */
+let pass: {
   version: number;
   wordsVersion: number;
   at: number;
-  /** The due time of the first card not due at `at`. */
-  nextDue: number;
-  order: Word[];
+  builder: ReviewOrderBuilder;
+  order: Word[] | null;
 } | null = null;
 let warming = false;
 
 const cardOfId = (id: string) => cards.get(id);
 
-function currentOrder(nowMs: number): Word[] {
-  const cached = orderCache;
-  if (
-    cached &&
+function passStillHolds(nowMs: number): typeof pass {
+  const cached = pass;
+  return cached &&
     cached.version === version &&
     cached.wordsVersion === wordStore.version() &&
     nowMs >= cached.at &&
-    nowMs < cached.nextDue
-  ) {
-    return cached.order;
-  }
-  const order = reviewOrder(wordStore.words(), cardOfId, nowMs);
-  keepOrder(order, nowMs, version, wordStore.version());
-  return order;
+    nowMs < cached.builder.nextDue()
+    ? cached
+    : null;
 }
 
-function keepOrder(order: Word[], at: number, stateVersion: number, wordsVersion: number): void {
-  let nextDue = Number.POSITIVE_INFINITY;
-  // The later cards come last, the soonest first: the first of them not due is the next due.
-  for (let index = order.length - 1; index >= 0; index--) {
-    const due = cards.get((order[index] as Word).id)?.due;
-    if (due === undefined || due <= at) break;
-    nextDue = due;
-  }
-  orderCache = { version: stateVersion, wordsVersion, at, nextDue, order };
+function passAt(nowMs: number): NonNullable<typeof pass> {
+  const held = passStillHolds(nowMs);
+  if (held) return held;
+  const words = wordStore.words();
+  const builder = new ReviewOrderBuilder(words, cardOfId, nowMs);
+  builder.step(words.length);
+  pass = { version, wordsVersion: wordStore.version(), at: nowMs, builder, order: null };
+  return pass;
+}
+
+function currentOrder(nowMs: number): Word[] {
+  const current = passAt(nowMs);
+  current.order ??= current.builder.result();
+  return current.order;
 }
 
 /** Words looked at per idle slice while the order is worked out ahead. */
@@ -373,6 +369,11 @@ async function warmOrder(): Promise<void> {
       await platform.clock.whenIdle(2000);
       if (status !== "ready") return;
       const at = platform.clock.now();
+      const held = passStillHolds(at);
+      if (held) {
+        held.order ??= held.builder.result();
+        return;
+      }
       const stateVersion = version;
       const wordsVersion = wordStore.version();
       const unchanged = () => version === stateVersion && wordStore.version() === wordsVersion;
@@ -383,7 +384,7 @@ async function warmOrder(): Promise<void> {
         if (unchanged()) done = builder.step(ORDER_SLICE);
       }
       if (done && unchanged()) {
-        keepOrder(builder.result(), at, stateVersion, wordsVersion);
+        pass = { version: stateVersion, wordsVersion, at, builder, order: builder.result() };
         return;
       }
     }
@@ -535,30 +536,8 @@ export const reviewState = {
    * until either store changes or the next card falls due.
    */
   dueCount(nowMs: number): number {
-    const cached = dueCache;
-    if (
-      cached &&
-      cached.version === version &&
-      cached.wordsVersion === wordStore.version() &&
-      nowMs >= cached.at &&
-      nowMs < cached.nextDue
-    ) {
-      return cached.count;
-    }
     // Over the collection, not the cards: a card counts only while its word is learned.
-    let count = 0;
-    let nextDue = Number.POSITIVE_INFINITY;
-    const words = wordStore.words();
-    for (let index = 0; index < words.length; index++) {
-      const word = words[index] as Word;
-      if (!word.isLearned) continue;
-      const card = cards.get(word.id);
-      if (!card) continue;
-      if (card.due <= nowMs) count++;
-      else if (card.due < nextDue) nextDue = card.due;
-    }
-    dueCache = { version, wordsVersion: wordStore.version(), at: nowMs, nextDue, count };
-    return count;
+    return passAt(nowMs).builder.dueCount();
   },
 
   /** The learned words' cards, for summaries. */
@@ -681,10 +660,9 @@ export function resetReviewState(loaded = true): void {
   blocked.clear();
   lastGrade = null;
   learnedIndex = null;
-  orderCache = null;
+  pass = null;
   warming = false;
   collectionSetAside = false;
-  dueCache = null;
   notify();
 }
 
