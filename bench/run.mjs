@@ -57,7 +57,9 @@ const { generateWords } = await import("./lib/words.mjs");
 const { generateWorkbook } = await import("./lib/workbook.mjs");
 const { median } = await import("./lib/stats.mjs");
 const { shippedJs } = await import("./lib/shippedJs.mjs");
-const { buildApp, prepareBeforeApp, resolveCommit } = await import("./lib/beforeBuild.mjs");
+const { buildApp, prepareBeforeApp, resolveCommit, unpackBefore } = await import(
+  "./lib/beforeBuild.mjs"
+);
 const { printTable, mergeResults } = await import("./lib/table.mjs");
 
 // --table-from=a.json,b.json: one table of the figures of runs made side by side.
@@ -144,9 +146,9 @@ if (wanted("store")) {
 }
 
 // --- workbook decode ---------------------------------------------------------------------------
-/** The reader's module in this checkout, if it has one yet. */
-function readerModule() {
-  const file = join(repoRoot, "src", "xlsx", "readFirstSheet.ts");
+/** The reader's module in the checkout at `root`, if it has one yet. */
+function readerModule(root = repoRoot) {
+  const file = join(root, "src", "xlsx", "readFirstSheet.ts");
   if (!existsSync(file)) return null;
   return /export (async )?function readFirstSheet\b/.test(readFileSync(file, "utf8")) ? file : null;
 }
@@ -171,6 +173,26 @@ if (wanted("workbook")) {
   } else {
     readerError = "src/xlsx/readFirstSheet.ts does not export readFirstSheet yet";
   }
+  // The reader of the round's starting commit too, so that a change of cost shows in one run.
+  let beforeBundle = null;
+  try {
+    const commit = resolveCommit(repoRoot, beforeRevision);
+    const root = unpackBefore({ repoRoot, scratch, commit, log });
+    const before = readerModule(root);
+    if (before && commit !== resolveCommit(repoRoot, "HEAD")) {
+      const entry = join(root, ".bench-node", "readerEntry.ts");
+      mkdirSync(dirname(entry), { recursive: true });
+      writeFileSync(entry, `export { readFirstSheet } from ${JSON.stringify(before)};\n`);
+      beforeBundle = await bundleForNode({
+        root,
+        entry,
+        outFile: join(root, ".bench-node", "reader.mjs"),
+      });
+      results.workbookBefore = commit;
+    }
+  } catch (error) {
+    log(`the reader at ${beforeRevision} was not measured: ${errorText(error)}`);
+  }
   for (const [rows, warmups, runs] of [
     [20_000, 2, quick ? 3 : 9],
     [100_000, 1, quick ? 1 : 5],
@@ -179,18 +201,19 @@ if (wanted("workbook")) {
     const file = join(work, `workbook-${rows}.xlsx`);
     writeFileSync(file, generateWorkbook(rows));
     const entry = { rows, bytes: readFileSync(file).length };
-    for (const name of ["ours", "sheetjs", "read-excel-file"]) {
+    for (const name of ["ours", "before", "sheetjs", "read-excel-file"]) {
       if (name === "ours" && !bundle) {
         entry.ours = { error: readerError };
         continue;
       }
+      if (name === "before" && !beforeBundle) continue;
       try {
         const r = child("node/workbookCase.mjs", [
-          name,
+          name === "before" ? "ours" : name,
           file,
           String(warmups),
           String(runs),
-          bundle ?? "",
+          (name === "before" ? beforeBundle : bundle) ?? "",
         ]);
         entry[name] = { ...r, median: median(r.times) };
       } catch (error) {
@@ -448,11 +471,11 @@ results.notes = [
     "- Save/load: the app's StorageService over an in-memory store, a process per size; " +
       "median of 31 runs after 5 warm-ups, the two sides alternated.",
   results.store &&
-    "- Save after one change: the word store over an in-memory store with its encoded texts " +
-      "cached, a process per size; a different word marked learned per run, timed until the " +
-      "store is asked to write, against JSON.stringify of the whole list; the written text is " +
-      "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
-      "memory: heap used after gc with the texts cached, less with them dropped.",
+    "- Save after one change: the word store over an in-memory preference store holding its " +
+      "runs, a process per size; a different word marked learned per run, timed until the " +
+      "preference store is asked to write, against JSON.stringify of the whole list; the runs " +
+      "joined are checked against a full encode. Median of 31 runs after 5 warm-ups, " +
+      "alternated. (The store keeps no encoded texts any more, so there is no cache to weigh.)",
   results.trim &&
     "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
   results.workbook &&

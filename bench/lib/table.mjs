@@ -101,7 +101,9 @@ export function printTable(results) {
     );
   }
   const cache = Array.isArray(results.store) ? results.store.at(-1) : null;
-  if (cache) {
+  // A store that keeps no encoded texts (the runs layout re-encodes only the changed run)
+  // leaves a difference of noise: no row for a cache that is not there.
+  if (cache && cache.cacheBytes > 0.01 * cache.cachedBytes) {
     add(
       `memory kept by the save's text cache, ${thousands(cache.size)} words`,
       formatBytes(cache.cacheBytes),
@@ -161,6 +163,25 @@ export function printTable(results) {
         "–",
         `${formatMs(sheetjs.median)}, ${formatBytes(sheetjs.peakDelta)}`,
         Number.NaN,
+        null,
+      );
+    }
+    const before = w.before;
+    if (before?.error) failed(`${name} (the reader before)`, before.error);
+    else if (before && !w.ours.error) {
+      const commit = results.workbookBefore?.slice(0, 7) ?? "before";
+      add(
+        `${name}, time vs the reader at ${commit}`,
+        formatMs(w.ours.median),
+        `${commit}: ${formatMs(before.median)}`,
+        w.ours.median / before.median,
+        null,
+      );
+      add(
+        `${name}, memory vs the reader at ${commit}`,
+        formatBytes(w.ours.peakDelta),
+        `${commit}: ${formatBytes(before.peakDelta)}`,
+        w.ours.peakDelta / before.peakDelta,
         null,
       );
     }
@@ -348,6 +369,7 @@ function storageRows(results, lines, failed) {
   for (const [label, size] of Object.entries(storage.sizes)) {
     for (const [kind, what] of Object.entries(CHANGE_NAMES)) {
       const bySide = size.cases[kind];
+      if (!bySide) continue;
       failures(`${what}, ${label}`, bySide);
       const longest = sides(bySide, "longest");
       absolute(
@@ -368,6 +390,7 @@ function storageRows(results, lines, failed) {
       );
     }
     const startup = size.cases.startup;
+    if (!startup) continue;
     failures(`start-up, ${label}`, startup);
     const total = sides(startup, "total");
     if (total.after !== undefined) {
