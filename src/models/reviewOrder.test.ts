@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
+import { dueByLookup, ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
 import { gradeCard, type StoredCard } from "./scheduler";
 import { Word } from "./word";
 
@@ -117,7 +117,11 @@ describe("reviewOrder", () => {
     const cards = new Map(
       collection.flatMap(([id, offset]) => (offset === null ? [] : [[id, card(offset)] as const])),
     );
-    const builder = new ReviewOrderBuilder(words, (id) => cards.get(id), NOW);
+    const builder = new ReviewOrderBuilder(
+      words,
+      dueByLookup(words, (id) => cards.get(id)),
+      NOW,
+    );
     // In two slices, as the idle warm-up makes it.
     builder.step(1);
     builder.step(words.length);

@@ -10,9 +10,10 @@
  */
 
 import { platform } from "../platform/platform";
+import { DueIndex } from "./dueIndex";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
-import { ReviewOrderBuilder } from "./reviewOrder";
+import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -89,6 +90,10 @@ let collectionSetAside = false;
 wordStore.onEvent((event) => {
   if (event === "setAside") collectionSetAside = true;
 });
+// A changed collection needs its due index again: worked out while the thread is idle.
+wordStore.subscribe(() => {
+  if (status === "ready") void warmOrder();
+});
 function notify(): void {
   version++;
   for (const listener of listeners) listener();
@@ -98,8 +103,15 @@ function emit(event: ReviewStateEvent): void {
   for (const listener of eventListeners) listener(event);
 }
 
+/** The due index of the collection as it is now, once complete. */
+function liveIndex(): DueIndex | null {
+  return index?.wordsVersion === wordStore.version() && index.complete() ? index : null;
+}
+
 /** The ids of learned words, rebuilt only when the collection changed. */
-function learnedIds(): Set<string> {
+function learnedIds(): { has(id: string): boolean } {
+  const live = liveIndex();
+  if (live) return { has: (id) => live.isLearned(id) };
   const current = wordStore.version();
   if (learnedIndex?.version !== current) {
     const ids = new Set<string>();
@@ -110,6 +122,7 @@ function learnedIds(): Set<string> {
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
+  if (index?.wordsVersion === wordStore.version()) index.cardChanged(wordId, card);
   const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
   if (card) {
     cards.set(wordId, card);
@@ -324,6 +337,8 @@ let pass: {
   order: Word[] | null;
 } | null = null;
 let warming = false;
+/** Built in idle slices after each change of the collection (see DueIndex). */
+let index: DueIndex | null = null;
 
 const cardOfId = (id: string) => cards.get(id);
 
@@ -342,7 +357,13 @@ function passAt(nowMs: number): NonNullable<typeof pass> {
   const held = passStillHolds(nowMs);
   if (held) return held;
   const words = wordStore.words();
-  const builder = new ReviewOrderBuilder(words, cardOfId, nowMs);
+  const live = liveIndex();
+  const dues = live?.dues;
+  const builder = new ReviewOrderBuilder(
+    words,
+    dues ? (position) => dues[position] as number : dueByLookup(words, cardOfId),
+    nowMs,
+  );
   builder.step(words.length);
   pass = { version, wordsVersion: wordStore.version(), at: nowMs, builder, order: null };
   return pass;
@@ -354,12 +375,13 @@ function currentOrder(nowMs: number): Word[] {
   return current.order;
 }
 
-/** Words looked at per idle slice while the order is worked out ahead. */
-const ORDER_SLICE = 5000;
+/** Words indexed per idle slice. */
+const INDEX_SLICE = 5000;
 
 /**
- * Works the order out in idle slices, so that opening the cards finds it ready and no slice
- * holds the thread long; a change meanwhile starts it again.
+ * Works the due index and then the order out in idle slices, so that opening the cards, the
+ * badge and a grade find them ready and no slice holds the thread long; a change of the
+ * collection meanwhile starts the index again.
  */
 async function warmOrder(): Promise<void> {
   if (warming || status !== "ready") return;
@@ -368,25 +390,20 @@ async function warmOrder(): Promise<void> {
     for (;;) {
       await platform.clock.whenIdle(2000);
       if (status !== "ready") return;
-      const at = platform.clock.now();
-      const held = passStillHolds(at);
-      if (held) {
-        held.order ??= held.builder.result();
-        return;
+      if (!liveIndex()) {
+        const wordsVersion = wordStore.version();
+        const building = new DueIndex(wordStore.words(), wordsVersion, cardOfId);
+        index = building;
+        while (!building.step(INDEX_SLICE)) {
+          await platform.clock.whenIdle(2000);
+          if (status !== "ready" || wordStore.version() !== wordsVersion) break;
+        }
+        // The order in an idle moment of its own.
+        continue;
       }
-      const stateVersion = version;
-      const wordsVersion = wordStore.version();
-      const unchanged = () => version === stateVersion && wordStore.version() === wordsVersion;
-      const builder = new ReviewOrderBuilder(wordStore.words(), cardOfId, at);
-      let done = builder.step(ORDER_SLICE);
-      while (!done && unchanged()) {
-        await platform.clock.whenIdle(2000);
-        if (unchanged()) done = builder.step(ORDER_SLICE);
-      }
-      if (done && unchanged()) {
-        pass = { version: stateVersion, wordsVersion, at, builder, order: builder.result() };
-        return;
-      }
+      const current = passAt(platform.clock.now());
+      current.order ??= current.builder.result();
+      return;
     }
   } finally {
     warming = false;
@@ -661,6 +678,7 @@ export function resetReviewState(loaded = true): void {
   lastGrade = null;
   learnedIndex = null;
   pass = null;
+  index = null;
   warming = false;
   collectionSetAside = false;
   notify();
