@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import {
@@ -100,10 +100,7 @@ export function useCollectionSearch(
       const result = await scanCollection(collection, key, last.current, slicing, (found) => {
         if (!wanted) return;
         const { positions, done } = found;
-        const view = { key, positions, count: positions.length, done };
-        // Drawn in slices React may break off, so that the next keystroke never waits on
-        // the rows of the one before.
-        startTransition(() => setView(view));
+        setView({ key, positions, count: positions.length, done });
       });
       if (result) last.current = result;
     });
