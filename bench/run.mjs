@@ -57,7 +57,9 @@ const { generateWords } = await import("./lib/words.mjs");
 const { generateWorkbook } = await import("./lib/workbook.mjs");
 const { median } = await import("./lib/stats.mjs");
 const { shippedJs } = await import("./lib/shippedJs.mjs");
-const { buildApp, prepareBeforeApp, resolveCommit } = await import("./lib/beforeBuild.mjs");
+const { buildApp, prepareBeforeApp, resolveCommit, unpackBefore } = await import(
+  "./lib/beforeBuild.mjs"
+);
 const { printTable, mergeResults } = await import("./lib/table.mjs");
 
 // --table-from=a.json,b.json: one table of the figures of runs made side by side.
@@ -144,9 +146,9 @@ if (wanted("store")) {
 }
 
 // --- workbook decode ---------------------------------------------------------------------------
-/** The reader's module in this checkout, if it has one yet. */
-function readerModule() {
-  const file = join(repoRoot, "src", "xlsx", "readFirstSheet.ts");
+/** The reader's module in the checkout at `root`, if it has one yet. */
+function readerModule(root = repoRoot) {
+  const file = join(root, "src", "xlsx", "readFirstSheet.ts");
   if (!existsSync(file)) return null;
   return /export (async )?function readFirstSheet\b/.test(readFileSync(file, "utf8")) ? file : null;
 }
@@ -171,6 +173,26 @@ if (wanted("workbook")) {
   } else {
     readerError = "src/xlsx/readFirstSheet.ts does not export readFirstSheet yet";
   }
+  // The reader of the round's starting commit too, so that a change of cost shows in one run.
+  let beforeBundle = null;
+  try {
+    const commit = resolveCommit(repoRoot, beforeRevision);
+    const root = unpackBefore({ repoRoot, scratch, commit, log });
+    const before = readerModule(root);
+    if (before && commit !== resolveCommit(repoRoot, "HEAD")) {
+      const entry = join(root, ".bench-node", "readerEntry.ts");
+      mkdirSync(dirname(entry), { recursive: true });
+      writeFileSync(entry, `export { readFirstSheet } from ${JSON.stringify(before)};\n`);
+      beforeBundle = await bundleForNode({
+        root,
+        entry,
+        outFile: join(root, ".bench-node", "reader.mjs"),
+      });
+      results.workbookBefore = commit;
+    }
+  } catch (error) {
+    log(`the reader at ${beforeRevision} was not measured: ${errorText(error)}`);
+  }
   for (const [rows, warmups, runs] of [
     [20_000, 2, quick ? 3 : 9],
     [100_000, 1, quick ? 1 : 5],
@@ -179,18 +201,19 @@ if (wanted("workbook")) {
     const file = join(work, `workbook-${rows}.xlsx`);
     writeFileSync(file, generateWorkbook(rows));
     const entry = { rows, bytes: readFileSync(file).length };
-    for (const name of ["ours", "sheetjs", "read-excel-file"]) {
+    for (const name of ["ours", "before", "sheetjs", "read-excel-file"]) {
       if (name === "ours" && !bundle) {
         entry.ours = { error: readerError };
         continue;
       }
+      if (name === "before" && !beforeBundle) continue;
       try {
         const r = child("node/workbookCase.mjs", [
-          name,
+          name === "before" ? "ours" : name,
           file,
           String(warmups),
           String(runs),
-          bundle ?? "",
+          (name === "before" ? beforeBundle : bundle) ?? "",
         ]);
         entry[name] = { ...r, median: median(r.times) };
       } catch (error) {
@@ -441,60 +464,7 @@ if (wanted("review")) {
   }
 }
 
-// The method notes of the groups this run measured, in the table's order.
-const runs = quick ? 3 : 7;
-results.notes = [
-  results.codec &&
-    "- Save/load: the app's StorageService over an in-memory store, a process per size; " +
-      "median of 31 runs after 5 warm-ups, the two sides alternated.",
-  results.store &&
-    "- Save after one change: the word store over an in-memory store with its encoded texts " +
-      "cached, a process per size; a different word marked learned per run, timed until the " +
-      "store is asked to write, against JSON.stringify of the whole list; the written text is " +
-      "checked against a full encode. Median of 31 runs after 5 warm-ups, alternated. Cache " +
-      "memory: heap used after gc with the texts cached, less with them dropped.",
-  results.trim &&
-    "- Trim: trimText against a loop summing the text's character codes, median of 31 samples.",
-  results.workbook &&
-    "- Workbook: each reader in a process of its own; median of " +
-      `${quick ? "3 / 1" : "9 / 5"} runs (20k / 100k) after 2 / 1 warm-up decodes. Memory: the ` +
-      "first decode's peak resident set, less the process's before it. SheetJS reads dense, " +
-      "first sheet only, to texts; read-excel-file to values.",
-  results.export &&
-    "- Workbook encode: the export layout of 50,000 generated words, in a process of its own; " +
-      `median of ${quick ? 3 : 9} runs after 2 warm-ups, the sides alternated. SheetJS builds ` +
-      "its sheet from the same rows (aoa_to_sheet) and writes it (type array, bookType xlsx: " +
-      "its default stores the parts uncompressed; ours deflates them).",
-  results.browser &&
-    "- Browser: 390×844 touch viewport, a fresh context per run, the collection seeded as the " +
-      "build stores it after its first load (any migration done before the run); median of " +
-      `${runs} runs per side after one warm-up each, the sides (and 200k rows' sizes) alternated.`,
-  results.browser?.search &&
-    '- Typing in "Listede ara": Kelimelerim open on the stored words and quiet, then the keys ' +
-      '"e" and "r"; long tasks (over 50 ms) noted until both have filtered the rows. The goal ' +
-      "is absolute; 100 words shown beside it.",
-  results.storage &&
-    "- Storage rows: the checked-out build against the round's starting commit " +
-      `(${results.storageCommits?.before?.slice(0, 7)}) built with the same origins, each ` +
-      "seeded with what it stores after reading the collection's one text (copies a migration " +
-      "sets aside left out), CPU 4x, a fresh context per run, median of " +
-      `${quick ? 3 : 5} runs a side after a warm-up, alternated. A change: the screen ` +
-      'open and quiet, then the tap ("TAMAMDIR, ÖĞRENDİM" on Öğren\'s first card, "SİL" on ' +
-      'Kelimelerim\'s first word, "KAYDET" on a new word); long tasks (over 50 ms; 0 when ' +
-      "none) noted until the change is on disk and the page quiet. On disk: the tap's first " +
-      "input event to the complete event of the first transaction that put a record holding " +
-      "the change. Start-up: navigation to the later of the last read and the end of the last " +
-      "long task, once the page has been quiet with no read for a second; its longest task " +
-      "counted from the load on (a task still running when the first read came back).",
-  results.storage &&
-    "- Kept: an on-disk profile per try (launchPersistentContext, fresh folder), a word marked " +
-      "learned, then the page closed that long after the tap's click had run (page.close; the " +
-      "browser left running 3 s, then closed), or the browser process sent SIGKILL as soon as it had run; " +
-      `the profile reopened and the stored collection read. ${tries} tries a side.`,
-  results.size &&
-    "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
-      "each gzipped at level 9.",
-].filter(Boolean);
+results.tries = tries;
 writeFileSync(join(work, "results.json"), JSON.stringify(results, null, 2));
 const table = printTable(results);
 writeFileSync(join(work, "table.md"), table);

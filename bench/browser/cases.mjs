@@ -12,7 +12,8 @@ import {
   pageHasText,
   settle,
 } from "./probes.mjs";
-import { launchBrowser, openPage, primeSide, seed, throttle } from "./session.mjs";
+import { launchBrowser, openPage, primeSide, seed, throttle, waitForLoad } from "./session.mjs";
+import { storeProbe } from "./storeProbes.mjs";
 
 /**
  * One run of a tap case: home screen up and the stored collection loaded, then the tile is
@@ -24,9 +25,12 @@ export async function tapRun(browser, base, { stored, tile, readyText, titleText
     const { context, page } = await openPage(browser);
     try {
       await seed(page, base, stored);
+      await page.addInitScript(storeProbe, { startup: true });
       await throttle(page);
       await page.goto(`${base}/`);
       await page.getByRole("button", { name: tile, exact: true }).waitFor();
+      // A load in slices has no long task to wait for: wait for its reads to end.
+      await waitForLoad(page);
       await page.evaluate(settle, { minimumMs: 1000 + attempt * 2000, frames: 12 });
       await page.evaluate(armTapProbe, readyText);
       await page.getByRole("button", { name: tile, exact: true }).tap();

@@ -6,8 +6,8 @@
 import { median } from "../lib/stats.mjs";
 import { alternate, tapRun } from "./cases.mjs";
 import { armLongTaskProbe, settle } from "./probes.mjs";
-import { launchBrowser, openPage, primeSide, seed, throttle } from "./session.mjs";
-import { startupRun, waitForLoad } from "./storageCases.mjs";
+import { launchBrowser, openPage, primeSide, seed, throttle, waitForLoad } from "./session.mjs";
+import { startupRun } from "./storageCases.mjs";
 import { armChange, keysDurableAfterTap, storeProbe } from "./storeProbes.mjs";
 
 /** The app seeded and opened on home with the CPU slowed, the load done and the page quiet. */

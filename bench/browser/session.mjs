@@ -87,3 +87,17 @@ export async function primeSide(browser, base, text) {
     await context.close();
   }
 }
+
+/**
+ * Waits until the start-up load is over: the page quiet and no read of the store for a
+ * second (a load in slices has no long task to wait for). Needs `storeProbe` installed.
+ */
+export async function waitForLoad(page) {
+  let reads = -1;
+  for (let i = 0; i < 60; i++) {
+    await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+    const now = await page.evaluate(() => window.__benchStore.readTimes.length);
+    if (now === reads && now > 0) return;
+    reads = now;
+  }
+}

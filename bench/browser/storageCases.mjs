@@ -21,6 +21,7 @@ import {
   primeSide,
   seed,
   throttle,
+  waitForLoad,
 } from "./session.mjs";
 import {
   armChange,
@@ -65,20 +66,6 @@ export function describeCollection(words) {
     firstId: words[0].id,
     firstEnglish: words[0].english,
   };
-}
-
-/**
- * Waits until the start-up load is over: the page quiet and no read of the store for a
- * second (a load in slices has no long task to wait for). Needs `storeProbe` installed.
- */
-export async function waitForLoad(page) {
-  let reads = -1;
-  for (let i = 0; i < 60; i++) {
-    await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
-    const now = await page.evaluate(() => window.__benchStore.readTimes.length);
-    if (now === reads && now > 0) return;
-    reads = now;
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** The full commit name of `revision` in the repository at `repoRoot`. */
@@ -48,6 +48,14 @@ export function buildApp({ root, outDir, origin, args = [] }) {
  * the origin (a free port) changes.
  */
 export function prepareBeforeApp({ repoRoot, scratch, outDir, commit, origin, log }) {
+  const root = unpackBefore({ repoRoot, scratch, commit, log });
+  log(`building ${commit.slice(0, 12)}`);
+  buildApp({ root, outDir, origin });
+  return { root, outDir };
+}
+
+/** The files of `commit` with its own packages installed, unpacked once under `scratch`. */
+export function unpackBefore({ repoRoot, scratch, commit, log }) {
   const root = join(scratch, `before-${commit.slice(0, 12)}`);
   const ready = join(root, ".bench-ready");
   if (!existsSync(ready)) {
@@ -65,7 +73,5 @@ export function prepareBeforeApp({ repoRoot, scratch, outDir, commit, origin, lo
     });
     writeFileSync(ready, `${commit}\n`);
   }
-  log(`building ${commit.slice(0, 12)}`);
-  buildApp({ root, outDir, origin });
-  return { root, outDir, commit: readFileSync(ready, "utf8").trim() };
+  return root;
 }

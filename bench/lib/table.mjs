@@ -1,3 +1,4 @@
+import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
 
 function verdict(ratio, goal) {
@@ -30,7 +31,7 @@ export function mergeResults(list) {
   for (const results of list.slice(1)) {
     for (const [key, value] of Object.entries(results)) {
       if (key === "storage" && merged.storage?.sizes && value?.sizes) continue;
-      if (merged[key] === undefined || key === "notes") merged[key] = value;
+      if (merged[key] === undefined) merged[key] = value;
     }
     if (merged.storage?.sizes && results.storage?.sizes && merged.storage !== results.storage) {
       const sizes = structuredClone(merged.storage.sizes);
@@ -42,7 +43,6 @@ export function mergeResults(list) {
       merged.storage = { ...merged.storage, sizes };
     }
   }
-  merged.notes = [...new Set(list.flatMap((r) => r.notes ?? []))];
   return merged;
 }
 
@@ -101,7 +101,9 @@ export function printTable(results) {
     );
   }
   const cache = Array.isArray(results.store) ? results.store.at(-1) : null;
-  if (cache) {
+  // A store that keeps no encoded texts (the runs layout re-encodes only the changed run)
+  // leaves a difference of noise: no row for a cache that is not there.
+  if (cache && cache.cacheBytes > 0.01 * cache.cachedBytes) {
     add(
       `memory kept by the save's text cache, ${thousands(cache.size)} words`,
       formatBytes(cache.cacheBytes),
@@ -161,6 +163,25 @@ export function printTable(results) {
         "–",
         `${formatMs(sheetjs.median)}, ${formatBytes(sheetjs.peakDelta)}`,
         Number.NaN,
+        null,
+      );
+    }
+    const before = w.before;
+    if (before?.error) failed(`${name} (the reader before)`, before.error);
+    else if (before && !w.ours.error) {
+      const commit = results.workbookBefore?.slice(0, 7) ?? "before";
+      add(
+        `${name}, time vs the reader at ${commit}`,
+        formatMs(w.ours.median),
+        `${commit}: ${formatMs(before.median)}`,
+        w.ours.median / before.median,
+        null,
+      );
+      add(
+        `${name}, memory vs the reader at ${commit}`,
+        formatBytes(w.ours.peakDelta),
+        `${commit}: ${formatBytes(before.peakDelta)}`,
+        w.ours.peakDelta / before.peakDelta,
         null,
       );
     }
@@ -302,7 +323,8 @@ export function printTable(results) {
       null,
     );
   }
-  if (results.notes?.length) lines.push("", ...results.notes);
+  const notes = methodNotes(results);
+  if (notes.length) lines.push("", ...notes);
   if (results.quick) lines.push("", "Quick run: fewer repetitions than a full run.");
   return lines.join("\n");
 }
@@ -317,13 +339,29 @@ const CHANGE_NAMES = {
  * The storage cases: the checked-out build ("after") as ours, the round's starting commit
  * ("before") as the baseline. Goals in milliseconds are absolute; the ratio is after/before.
  */
-function storageRows(results, lines, failed) {
+function storageRows(results, out, outFailed) {
   const storage = results.storage;
   if (!storage) return;
   if (storage.error) {
-    failed("storage cases", storage.error);
+    outFailed("storage cases", storage.error);
     return;
   }
+  // Rows of one case stand together, the sizes in order: gathered by case name first.
+  const byCase = new Map();
+  const lines = {
+    push(line) {
+      const name = line.split(" | ")[0];
+      if (!byCase.has(name)) byCase.set(name, []);
+      byCase.get(name).push(line);
+    },
+  };
+  const failed = (name, error) =>
+    lines.push(
+      row([name.replace(/, \d+k$/, ""), `not measured (${name}): ${error}`, "", "", "", ""]),
+    );
+  const sizes = Object.entries(storage.sizes).sort(
+    ([, a], [, b]) => (a.facts?.count ?? 0) - (b.facts?.count ?? 0),
+  );
   const short = (commit) => (commit ? commit.slice(0, 7) : "?");
   const beforeName = `before (${short(results.storageCommits?.before)})`;
   const absolute = (name, label, after, before, goal, format = formatLongest) => {
@@ -345,9 +383,10 @@ function storageRows(results, lines, failed) {
       if (bySide?.[side]?.error) failed(`${name} (${side})`, bySide[side].error);
     }
   };
-  for (const [label, size] of Object.entries(storage.sizes)) {
+  for (const [label, size] of sizes) {
     for (const [kind, what] of Object.entries(CHANGE_NAMES)) {
       const bySide = size.cases[kind];
+      if (!bySide) continue;
       failures(`${what}, ${label}`, bySide);
       const longest = sides(bySide, "longest");
       absolute(
@@ -368,6 +407,7 @@ function storageRows(results, lines, failed) {
       );
     }
     const startup = size.cases.startup;
+    if (!startup) continue;
     failures(`start-up, ${label}`, startup);
     const total = sides(startup, "total");
     if (total.after !== undefined) {
@@ -403,7 +443,7 @@ function storageRows(results, lines, failed) {
       );
     }
   }
-  for (const [label, size] of Object.entries(storage.sizes)) {
+  for (const [label, size] of sizes) {
     for (const [name, bySide] of Object.entries(size.durability ?? {})) {
       failures(`${name}, ${label}`, bySide);
       const kept = (r) => (r && !r.error ? `${r.kept} of ${r.tries}` : "–");
@@ -421,6 +461,7 @@ function storageRows(results, lines, failed) {
       );
     }
   }
+  for (const group of byCase.values()) out.push(...group);
 }
 
 /** The spaced-review cases: 50,000 learned words with cards against 100. */

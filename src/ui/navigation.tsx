@@ -22,6 +22,7 @@ interface OpenPage {
 
 const NavigationContext = createContext<Navigation | null>(null);
 const PageContext = createContext<PageControls | null>(null);
+const HomeCoveredContext = createContext(false);
 
 let nextKey = 1;
 
@@ -36,6 +37,14 @@ export function usePage(): PageControls {
   const page = useContext(PageContext);
   if (!page) throw new Error("usePage outside a pushed page");
   return page;
+}
+
+/**
+ * Whether a pushed page lies over the home screen: home can then leave out work nobody
+ * sees, such as counting over the whole collection on each change.
+ */
+export function useIsHomeCovered(): boolean {
+  return useContext(HomeCoveredContext);
 }
 
 /** The home screen stays mounted beneath the stack of pushed pages. */
@@ -72,7 +81,7 @@ export function NavigationHost({ home }: { home: ReactNode }) {
         inert={pages.length > 0}
         aria-hidden={pages.length > 0 || undefined}
       >
-        {home}
+        <HomeCoveredContext.Provider value={pages.length > 0}>{home}</HomeCoveredContext.Provider>
       </div>
       {pages.map((page) => (
         <div

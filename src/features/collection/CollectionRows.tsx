@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Check, Trash2 } from "lucide-react";
 import { memo, useRef } from "react";
 import type { Word } from "../../models/word";
@@ -19,6 +19,23 @@ interface CollectionRowsProps {
 // Two text lines and padding; rows with longer texts are measured once they are drawn.
 const ROW_HEIGHT_ESTIMATE = 72;
 
+/**
+ * A row's height from its ResizeObserver report. A row just drawn has none yet: it keeps the
+ * height known for its place, or the estimate, rather than reading its height at once, which
+ * laid out the whole page inside each keystroke's and each change's task. The observer's
+ * first report, made after the frame's layout and before its paint, corrects it.
+ */
+function rowHeight(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ROW_HEIGHT_ESTIMATE;
+}
+
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
 export function CollectionRows({ words, shown, inert, onDelete, onOpen }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -27,6 +44,7 @@ export function CollectionRows({ words, shown, inert, onDelete, onOpen }: Collec
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_HEIGHT_ESTIMATE,
+    measureElement: rowHeight,
     overscan: 4,
   });
 

@@ -12,7 +12,7 @@ import {
 import { type ReactNode, useEffect, useId, useReducer, useRef } from "react";
 import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
-import { useNavigation } from "../../ui/navigation";
+import { useIsHomeCovered, useNavigation } from "../../ui/navigation";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock } from "./studyTime";
@@ -56,6 +56,12 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
 
   const openTile = (page: ReactNode) => navigation.push(page, rebuild);
 
+  // Counted over the whole collection: while a page covers home, each change there would
+  // redraw home and count again inside that change's task. Counted afresh once uncovered.
+  const isCovered = useIsHomeCovered();
+  const dueBadge = useRef(0);
+  if (!isCovered) dueBadge.current = reviewState.dueCount(platform.clock.now());
+
   return (
     <div className="dashboard">
       <header className="dashboard__header">
@@ -91,7 +97,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
             label="Tekrar Et"
             icon={Repeat}
             accent="#4dd0a1"
-            badge={reviewState.dueCount(platform.clock.now())}
+            badge={dueBadge.current}
             onTap={() => openTile(destinations.flashCards("review", onWordLearned))}
           />
           <HomeTile
