@@ -1,5 +1,13 @@
 import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
-import { type RefObject, useCallback, useEffect, useId, useRef, useState } from "react";
+import {
+  type RefObject,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
@@ -41,21 +49,18 @@ export function AllWordsScreen({
     };
   }, []);
   // The word itself, not its position: the start-up load can still reorder the store
-  // while the dialog is open, and the position would then name another word.
+  // while the dialog is open, and the position would then name another word. The row's
+  // own word, too: rows drawn for the version before a change name the words they show.
   const [wordToDelete, setWordToDelete] = useState<Word | null>(null);
-
-  const askToDelete = useCallback((position: number) => {
-    setWordToDelete(wordStore.words()[position] ?? null);
-  }, []);
+  const askToDelete = useCallback((word: Word) => setWordToDelete(word), []);
 
   const navigation = useNavigation();
   const openWord = useCallback(
-    (position: number) => {
-      const word = wordStore.words()[position];
-      if (word) navigation.push(<WordPage word={word} />);
-    },
+    (word: Word) => navigation.push(<WordPage word={word} />),
     [navigation],
   );
+  // The rows follow a change in a render of their own, after the change's task.
+  const rowsVersion = useDeferredValue(version);
 
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
@@ -223,6 +228,7 @@ export function AllWordsScreen({
               <CollectionRows
                 words={wordStore.words()}
                 shown={result}
+                version={rowsVersion}
                 inert={isImporting}
                 onDelete={askToDelete}
                 onOpen={openWord}

@@ -11,9 +11,14 @@ interface CollectionRowsProps {
   shown: { positions: readonly number[]; count: number; key: string } | null;
   /** While set, nothing in the list can be reached. */
   inert: boolean;
-  /** Given the word's position; both must keep their identity, or every row redraws on each scroll. */
-  onDelete: (position: number) => void;
-  onOpen: (position: number) => void;
+  /**
+   * The store's version the rows are drawn for: they redraw when it changes, and may be given
+   * a deferred one, so that a change's own task does not also lay out the list.
+   */
+  version: number;
+  /** Given the row's word; both must keep their identity, or every row redraws on each scroll. */
+  onDelete: (word: Word) => void;
+  onOpen: (word: Word) => void;
 }
 
 // Two text lines and padding; rows with longer texts are measured once they are drawn.
@@ -37,7 +42,13 @@ function rowHeight(
 }
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
-export function CollectionRows({ words, shown, inert, onDelete, onOpen }: CollectionRowsProps) {
+export const CollectionRows = memo(function CollectionRows({
+  words,
+  shown,
+  inert,
+  onDelete,
+  onOpen,
+}: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = shown ? shown.count : words.length;
   const virtualizer = useVirtualizer({
@@ -74,7 +85,7 @@ export function CollectionRows({ words, shown, inert, onDelete, onOpen }: Collec
       </ul>
     </div>
   );
-}
+});
 
 interface WordRowProps {
   word: Word;
@@ -87,8 +98,8 @@ interface WordRowProps {
   searchKey: string;
   start: number;
   measure: (element: HTMLElement | null) => void;
-  onDelete: (index: number) => void;
-  onOpen: (index: number) => void;
+  onDelete: (word: Word) => void;
+  onOpen: (word: Word) => void;
 }
 
 const WordRow = memo(function WordRow({
@@ -111,7 +122,7 @@ const WordRow = memo(function WordRow({
       aria-posinset={index + 1}
       style={{ transform: `translateY(${start}px)` }}
     >
-      <button type="button" className="word-row__open" onClick={() => onOpen(position)}>
+      <button type="button" className="word-row__open" onClick={() => onOpen(word)}>
         <span className="word-row__number">{position + 1}</span>
         <span className="word-row__texts">
           <span className="word-row__english" lang="en">
@@ -129,7 +140,7 @@ const WordRow = memo(function WordRow({
         type="button"
         className="icon-button word-row__delete"
         aria-label={`Sil: ${word.english}`}
-        onClick={() => onDelete(position)}
+        onClick={() => onDelete(word)}
       >
         <Trash2 aria-hidden="true" />
       </button>

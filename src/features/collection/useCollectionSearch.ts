@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import {
@@ -13,6 +13,11 @@ import {
 
 /** Long enough to get through thousands of words, short enough to leave each frame its time. */
 const SLICE_MS = 6;
+/**
+ * The folding after a change and the scan after a keystroke start once the thread is free,
+ * so that neither adds a slice and its rows to the task of the change or the keystroke.
+ */
+const START_WAIT_MS = 50;
 
 function timeSlicing(isWanted: () => boolean): Slicing {
   let start = platform.clock.now();
@@ -46,10 +51,13 @@ async function foldedFor(
 ): Promise<FoldedCollection | null> {
   for (;;) {
     if (folding?.words !== words || folding.version !== version) {
-      const done = foldCollection(words, folded, timeSlicing(isShown)).then((collection) => {
-        if (collection) folded = collection;
-        return collection;
-      });
+      const done = platform.clock
+        .whenIdle(START_WAIT_MS)
+        .then(() => (isShown() ? foldCollection(words, folded, timeSlicing(isShown)) : null))
+        .then((collection) => {
+          if (collection) folded = collection;
+          return collection;
+        });
       folding = { words, version, done };
     }
     const current = folding;
@@ -86,11 +94,16 @@ export function useCollectionSearch(
     if (key === "") setView(null);
     void foldedFor(words, version, isShown).then(async (collection) => {
       if (!collection || !wanted || key === "") return;
+      await platform.clock.whenIdle(START_WAIT_MS);
+      if (!wanted || !isShown()) return;
       const slicing = timeSlicing(() => wanted && isShown());
       const result = await scanCollection(collection, key, last.current, slicing, (found) => {
         if (!wanted) return;
         const { positions, done } = found;
-        setView({ key, positions, count: positions.length, done });
+        const view = { key, positions, count: positions.length, done };
+        // Drawn in slices React may break off, so that the next keystroke never waits on
+        // the rows of the one before.
+        startTransition(() => setView(view));
       });
       if (result) last.current = result;
     });
