@@ -31,6 +31,9 @@ export const READ_TIMEOUT_MS = 5000;
  */
 const READS_AHEAD = 8;
 
+/** At most this long between the last run's decoding and the collection's first drawing. */
+const LAST_RUN_WAIT_MS = 50;
+
 /** What the start-up load found; only "failed" leaves the stored collection unknown. */
 export type LoadResult =
   | { status: "empty" }
@@ -86,6 +89,8 @@ export const StorageService = {
         if (error instanceof ReadFailure) throw error;
         return await unreadable(error);
       }
+      // The last run was decoded in this task; the collection is drawn in the next one.
+      await platform.clock.whenIdle(LAST_RUN_WAIT_MS);
       return { status: "loaded", words, layout };
     } catch (error) {
       platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
