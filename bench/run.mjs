@@ -3,8 +3,11 @@
  * one table. Not part of the tests: figures are printed, never asserted.
  *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review]
  * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
- * each close-and-crash ending), --no-durability or --durability-only, and --before=REV (the "before" build, by
+ * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
+ * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD).
+ * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
+ * --table-from=a.json,b.json prints one table of their results.json files.
  */
 import { execFileSync, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
@@ -393,6 +396,7 @@ if (wanted("storage")) {
         ),
         runs: quick ? 3 : 5,
         tries,
+        cases: option("cases", null)?.split(","),
         log,
         work,
       });

@@ -298,9 +298,10 @@ async function profileTemplate(side, profiles) {
 
 /**
  * Every storage case for every side and size. `sides` maps a side's name ("before", "after")
- * to its base address; `collections` maps a size's name to its words' text and facts.
+ * to its base address; `collections` maps a size's name to its words' text and facts;
+ * `cases`, when given, names the change cases to run ("learned", "startup", "search"...).
  */
-export async function runStorageCases({ sides, collections, runs, tries, log, work }) {
+export async function runStorageCases({ sides, collections, runs, tries, cases, log, work }) {
   const browser = await launchBrowser();
   const profiles = join(work, "profiles");
   mkdirSync(profiles, { recursive: true });
@@ -340,12 +341,14 @@ export async function runStorageCases({ sides, collections, runs, tries, log, wo
           return byside;
         });
       };
+      const chosen = (name) => !cases || cases.includes(name);
       if (collection.changes) {
         for (const kind of ["learned", "deleted", "added"]) {
+          if (!chosen(kind)) continue;
           await each(kind, (side) => changeRun(browser, side, collection.facts, kind));
         }
-        await each("startup", (side) => startupRun(browser, side));
-        if (collection.searchable) {
+        if (chosen("startup")) await each("startup", (side) => startupRun(browser, side));
+        if (collection.searchable && chosen("search")) {
           await each("search", (side) =>
             searchRun(browser, side.base, { stored: side.snapshot, count: collection.facts.count }),
           );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { reviewOrder } from "./reviewOrder";
+import { dueByLookup, ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
 import { gradeCard, type StoredCard } from "./scheduler";
 import { Word } from "./word";
 
@@ -83,5 +83,48 @@ describe("reviewOrder", () => {
     expect(order.map((word) => word.english)).toEqual(expected);
     // The very objects of the collection.
     expect(order.every((word) => words.includes(word))).toBe(true);
+  });
+
+  // What the home badge reads from the same pass: the due count and when the next card falls due.
+  it.each<[string, Array<[string, number | null]>, number, number]>([
+    ["nothing scheduled", [["a", null]], 0, Number.POSITIVE_INFINITY],
+    [
+      "due now counts, the soonest later one is next",
+      [
+        ["a", -DAY],
+        ["b", 0],
+        ["c", 2 * DAY],
+        ["d", 10 * MINUTE],
+      ],
+      2,
+      NOW + 10 * MINUTE,
+    ],
+    [
+      "a card of a word not learned neither counts nor comes next",
+      [
+        ["-a", -DAY],
+        ["-b", MINUTE],
+        ["c", DAY],
+      ],
+      0,
+      NOW + DAY,
+    ],
+  ])("%s: due count and next due", (_, collection, due, next) => {
+    const words = collection.map(
+      ([name]) =>
+        new Word({ id: name, english: name, turkish: "x", isLearned: !name.startsWith("-") }),
+    );
+    const cards = new Map(
+      collection.flatMap(([id, offset]) => (offset === null ? [] : [[id, card(offset)] as const])),
+    );
+    const builder = new ReviewOrderBuilder(
+      words,
+      dueByLookup(words, (id) => cards.get(id)),
+      NOW,
+    );
+    // In two slices, as the idle warm-up makes it.
+    builder.step(1);
+    builder.step(words.length);
+    expect([builder.dueCount(), builder.nextDue()]).toEqual([due, next]);
   });
 });

@@ -16,14 +16,19 @@ export class ReviewOrderBuilder {
   private readonly packs: boolean;
   // Filled from either end: the due from the start, the rest from the end.
   private readonly keys: Float64Array;
-  private dueCount = 0;
+  private due = 0;
+  private soonest = Number.POSITIVE_INFINITY;
   private laterStart: number;
   private readonly unscheduled: Word[] = [];
   private readonly unpacked: Array<[due: number, position: number, isDue: boolean]> = [];
 
+  /**
+   * `dueAt(position)`: the due time of the word at `position`, NaN when it is not learned,
+   * Infinity when it is learned and has no card.
+   */
   constructor(
     private readonly words: readonly Word[],
-    private readonly cardOf: (wordId: string) => StoredCard | undefined,
+    private readonly dueAt: (position: number) => number,
     private readonly nowMs: number,
   ) {
     this.packs = words.length < POSITION_BITS;
@@ -35,24 +40,35 @@ export class ReviewOrderBuilder {
   step(count: number): boolean {
     const end = Math.min(this.words.length, this.next + count);
     for (let position = this.next; position < end; position++) {
-      const word = this.words[position] as Word;
-      if (!word.isLearned) continue;
-      const card = this.cardOf(word.id);
-      if (!card) {
-        this.unscheduled.push(word);
+      const due = this.dueAt(position);
+      if (Number.isNaN(due)) continue;
+      if (due === Number.POSITIVE_INFINITY) {
+        this.unscheduled.push(this.words[position] as Word);
         continue;
       }
-      const isDue = card.due <= this.nowMs;
+      const isDue = due <= this.nowMs;
+      if (isDue) this.due++;
+      else if (due < this.soonest) this.soonest = due;
       if (this.packs) {
-        const key = Math.floor(card.due / 1000) * POSITION_BITS + position;
-        if (isDue) this.keys[this.dueCount++] = key;
+        const key = Math.floor(due / 1000) * POSITION_BITS + position;
+        if (isDue) this.keys[this.due - 1] = key;
         else this.keys[--this.laterStart] = key;
       } else {
-        this.unpacked.push([card.due, position, isDue]);
+        this.unpacked.push([due, position, isDue]);
       }
     }
     this.next = end;
     return end === this.words.length;
+  }
+
+  /** How many of the words seen are due (a word held twice counts twice). */
+  dueCount(): number {
+    return this.due;
+  }
+
+  /** The due time of the soonest card among the words seen that is not due yet. */
+  nextDue(): number {
+    return this.soonest;
   }
 
   /** The order, once every word has been seen. */
@@ -64,7 +80,7 @@ export class ReviewOrderBuilder {
       }
     };
     if (this.packs) {
-      add(this.keys.subarray(0, this.dueCount).sort());
+      add(this.keys.subarray(0, this.due).sort());
       for (const word of this.unscheduled) ordered.push(word);
       add(this.keys.subarray(this.laterStart).sort());
       return ordered;
@@ -81,13 +97,25 @@ export class ReviewOrderBuilder {
   }
 }
 
+/** `dueAt` for ReviewOrderBuilder from each word's card, looked up by its id. */
+export function dueByLookup(
+  words: readonly Word[],
+  cardOf: (wordId: string) => StoredCard | undefined,
+): (position: number) => number {
+  return (position) => {
+    const word = words[position] as Word;
+    if (!word.isLearned) return Number.NaN;
+    return cardOf(word.id)?.due ?? Number.POSITIVE_INFINITY;
+  };
+}
+
 /** The review order of the learned words among `words`, in one go (see ReviewOrderBuilder). */
 export function reviewOrder(
   words: readonly Word[],
   cardOf: (wordId: string) => StoredCard | undefined,
   nowMs: number,
 ): Word[] {
-  const builder = new ReviewOrderBuilder(words, cardOf, nowMs);
+  const builder = new ReviewOrderBuilder(words, dueByLookup(words, cardOf), nowMs);
   builder.step(words.length);
   return builder.result();
 }

@@ -288,4 +288,23 @@ describe("review state", () => {
     reviewState.forget(byId(words, "b"));
     expect(reviewState.dueCount(fake.clock.now())).toBe(1);
   });
+
+  it("keeps the count and the order right once worked out ahead, for a word held twice too", async () => {
+    const { fake, words } = setUp(["a", "b", "a"]);
+    const [first, second] = words as [Word, Word];
+    reviewState.learn(first);
+    reviewState.learn(second);
+    // The idle work: the due index and the order are ready before the next change.
+    await settle();
+    const at = fake.clock.now() + 10 * MINUTE;
+    expect(reviewState.dueCount(at)).toBe(3);
+    fake.clock.setNow(at);
+    reviewState.grade(first, "easy", "card");
+    expect(reviewState.dueCount(at)).toBe(1);
+    expect(reviewState.reviewOrder(at).map((word) => word.english)).toEqual(["b", "a", "a"]);
+    reviewState.undoLastGrade();
+    expect(reviewState.dueCount(at)).toBe(3);
+    reviewState.forget(second);
+    expect(reviewState.dueCount(at)).toBe(2);
+  });
 });

@@ -10,9 +10,10 @@
  */
 
 import { platform } from "../platform/platform";
+import { DueIndex } from "./dueIndex";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
-import { ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
+import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -89,14 +90,10 @@ let collectionSetAside = false;
 wordStore.onEvent((event) => {
   if (event === "setAside") collectionSetAside = true;
 });
-let dueCache: {
-  version: number;
-  wordsVersion: number;
-  at: number;
-  nextDue: number;
-  count: number;
-} | null = null;
-
+// A changed collection needs its due index again: worked out while the thread is idle.
+wordStore.subscribe(() => {
+  if (status === "ready") void warmOrder();
+});
 function notify(): void {
   version++;
   for (const listener of listeners) listener();
@@ -106,8 +103,15 @@ function emit(event: ReviewStateEvent): void {
   for (const listener of eventListeners) listener(event);
 }
 
+/** The due index of the collection as it is now, once complete. */
+function liveIndex(): DueIndex | null {
+  return index?.wordsVersion === wordStore.version() && index.complete() ? index : null;
+}
+
 /** The ids of learned words, rebuilt only when the collection changed. */
-function learnedIds(): Set<string> {
+function learnedIds(): { has(id: string): boolean } {
+  const live = liveIndex();
+  if (live) return { has: (id) => live.isLearned(id) };
   const current = wordStore.version();
   if (learnedIndex?.version !== current) {
     const ids = new Set<string>();
@@ -118,6 +122,7 @@ function learnedIds(): Set<string> {
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
+  if (index?.wordsVersion === wordStore.version()) index.cardChanged(wordId, card);
   const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
   if (card) {
     cards.set(wordId, card);
@@ -319,51 +324,64 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   return false;
 }
 
-let orderCache: {
+/**
+ * One pass over the collection at `at`: the due count, the next due time and the order (sorted
+ * only once asked for). Kept while neither store has changed and no card has fallen due since,
+ * as no word then changes its group; the badge and the cards share it.
+ */
+let pass: {
   version: number;
   wordsVersion: number;
   at: number;
-  /** The due time of the first card not due at `at`. */
-  nextDue: number;
-  order: Word[];
+  builder: ReviewOrderBuilder;
+  order: Word[] | null;
 } | null = null;
 let warming = false;
+/** Built in idle slices after each change of the collection (see DueIndex). */
+let index: DueIndex | null = null;
 
 const cardOfId = (id: string) => cards.get(id);
 
-function currentOrder(nowMs: number): Word[] {
-  const cached = orderCache;
-  if (
-    cached &&
+function passStillHolds(nowMs: number): typeof pass {
+  const cached = pass;
+  return cached &&
     cached.version === version &&
     cached.wordsVersion === wordStore.version() &&
     nowMs >= cached.at &&
-    nowMs < cached.nextDue
-  ) {
-    return cached.order;
-  }
-  const order = reviewOrder(wordStore.words(), cardOfId, nowMs);
-  keepOrder(order, nowMs, version, wordStore.version());
-  return order;
+    nowMs < cached.builder.nextDue()
+    ? cached
+    : null;
 }
 
-function keepOrder(order: Word[], at: number, stateVersion: number, wordsVersion: number): void {
-  let nextDue = Number.POSITIVE_INFINITY;
-  // The later cards come last, the soonest first: the first of them not due is the next due.
-  for (let index = order.length - 1; index >= 0; index--) {
-    const due = cards.get((order[index] as Word).id)?.due;
-    if (due === undefined || due <= at) break;
-    nextDue = due;
-  }
-  orderCache = { version: stateVersion, wordsVersion, at, nextDue, order };
+function passAt(nowMs: number): NonNullable<typeof pass> {
+  const held = passStillHolds(nowMs);
+  if (held) return held;
+  const words = wordStore.words();
+  const live = liveIndex();
+  const dues = live?.dues;
+  const builder = new ReviewOrderBuilder(
+    words,
+    dues ? (position) => dues[position] as number : dueByLookup(words, cardOfId),
+    nowMs,
+  );
+  builder.step(words.length);
+  pass = { version, wordsVersion: wordStore.version(), at: nowMs, builder, order: null };
+  return pass;
 }
 
-/** Words looked at per idle slice while the order is worked out ahead. */
-const ORDER_SLICE = 5000;
+function currentOrder(nowMs: number): Word[] {
+  const current = passAt(nowMs);
+  current.order ??= current.builder.result();
+  return current.order;
+}
+
+/** Words indexed per idle slice. */
+const INDEX_SLICE = 5000;
 
 /**
- * Works the order out in idle slices, so that opening the cards finds it ready and no slice
- * holds the thread long; a change meanwhile starts it again.
+ * Works the due index and then the order out in idle slices, so that opening the cards, the
+ * badge and a grade find them ready and no slice holds the thread long; a change of the
+ * collection meanwhile starts the index again.
  */
 async function warmOrder(): Promise<void> {
   if (warming || status !== "ready") return;
@@ -372,20 +390,20 @@ async function warmOrder(): Promise<void> {
     for (;;) {
       await platform.clock.whenIdle(2000);
       if (status !== "ready") return;
-      const at = platform.clock.now();
-      const stateVersion = version;
-      const wordsVersion = wordStore.version();
-      const unchanged = () => version === stateVersion && wordStore.version() === wordsVersion;
-      const builder = new ReviewOrderBuilder(wordStore.words(), cardOfId, at);
-      let done = builder.step(ORDER_SLICE);
-      while (!done && unchanged()) {
-        await platform.clock.whenIdle(2000);
-        if (unchanged()) done = builder.step(ORDER_SLICE);
+      if (!liveIndex()) {
+        const wordsVersion = wordStore.version();
+        const building = new DueIndex(wordStore.words(), wordsVersion, cardOfId);
+        index = building;
+        while (!building.step(INDEX_SLICE)) {
+          await platform.clock.whenIdle(2000);
+          if (status !== "ready" || wordStore.version() !== wordsVersion) break;
+        }
+        // The order in an idle moment of its own.
+        continue;
       }
-      if (done && unchanged()) {
-        keepOrder(builder.result(), at, stateVersion, wordsVersion);
-        return;
-      }
+      const current = passAt(platform.clock.now());
+      current.order ??= current.builder.result();
+      return;
     }
   } finally {
     warming = false;
@@ -535,30 +553,8 @@ export const reviewState = {
    * until either store changes or the next card falls due.
    */
   dueCount(nowMs: number): number {
-    const cached = dueCache;
-    if (
-      cached &&
-      cached.version === version &&
-      cached.wordsVersion === wordStore.version() &&
-      nowMs >= cached.at &&
-      nowMs < cached.nextDue
-    ) {
-      return cached.count;
-    }
     // Over the collection, not the cards: a card counts only while its word is learned.
-    let count = 0;
-    let nextDue = Number.POSITIVE_INFINITY;
-    const words = wordStore.words();
-    for (let index = 0; index < words.length; index++) {
-      const word = words[index] as Word;
-      if (!word.isLearned) continue;
-      const card = cards.get(word.id);
-      if (!card) continue;
-      if (card.due <= nowMs) count++;
-      else if (card.due < nextDue) nextDue = card.due;
-    }
-    dueCache = { version, wordsVersion: wordStore.version(), at: nowMs, nextDue, count };
-    return count;
+    return passAt(nowMs).builder.dueCount();
   },
 
   /** The learned words' cards, for summaries. */
@@ -681,10 +677,10 @@ export function resetReviewState(loaded = true): void {
   blocked.clear();
   lastGrade = null;
   learnedIndex = null;
-  orderCache = null;
+  pass = null;
+  index = null;
   warming = false;
   collectionSetAside = false;
-  dueCache = null;
   notify();
 }
 
