@@ -25,6 +25,15 @@ export { REPLACED_WORDS_PREFIX, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./
 /** A read of the store that has not answered by then is taken as failed. */
 export const READ_TIMEOUT_MS = 5000;
 
+/**
+ * Runs read at once at start-up. One at a time, each read's round trip to the store came on
+ * top of the decoding: 50,000 words took nearly twice as long as one text.
+ */
+const READS_AHEAD = 8;
+
+/** At most this long between the last run's decoding and the collection's first drawing. */
+const LAST_RUN_WAIT_MS = 50;
+
 /** What the start-up load found; only "failed" leaves the stored collection unknown. */
 export type LoadResult =
   | { status: "empty" }
@@ -40,7 +49,7 @@ class ReadFailure extends Error {}
 
 export const StorageService = {
   /**
-   * Reads the stored words, one record a success event. A read that fails or does not
+   * Reads the stored words, each record decoded in a task of its own. A read that fails or does not
    * answer is tried once more; a collection that cannot be decoded is set aside first.
    */
   async loadWords(): Promise<LoadResult> {
@@ -64,17 +73,24 @@ export const StorageService = {
       let words: Word[] = [];
       const layout: RunLayout[] = [];
       try {
-        for (const id of decodeIndex(index)) {
-          const stored = await readStored(runKey(id));
-          if (stored === undefined) throw new TypeError(`run ${runKey(id)} is missing`);
-          const run = decodeWords(stored);
-          layout.push({ id, count: run.length });
-          words = words.length === 0 ? run : appendAll(words, run);
-        }
+        const ids = decodeIndex(index);
+        await readEach(
+          ids.map(runKey),
+          (at, stored) => {
+            if (stored === undefined) throw new TypeError(`run ${runKey(ids[at] ?? 0)} is missing`);
+            return decodeWords(stored);
+          },
+          (at, run) => {
+            layout.push({ id: ids[at] ?? 0, count: run.length });
+            words = words.length === 0 ? run : appendAll(words, run);
+          },
+        );
       } catch (error) {
         if (error instanceof ReadFailure) throw error;
         return await unreadable(error);
       }
+      // The last run was decoded in this task; the collection is drawn in the next one.
+      await platform.clock.whenIdle(LAST_RUN_WAIT_MS);
       return { status: "loaded", words, layout };
     } catch (error) {
       platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
@@ -121,6 +137,66 @@ async function readStored(key: string): Promise<unknown> {
     } catch (error) {
       throw new ReadFailure(errorText(error, { withName: true }));
     }
+  }
+}
+
+/** A read's outcome, decoded: a failed read, a value, or a value that did not decode. */
+type Outcome<T> =
+  | { kind: "decoded"; value: T }
+  | { kind: "failed"; error: unknown }
+  | { kind: "undecodable"; error: unknown };
+
+/**
+ * Reads `keys` with a few reads under way at once, so that the store fetches the next records
+ * while this thread decodes one. Each value is decoded as it arrives, in the task of its own
+ * read, and used in order. A failed read is tried once more, as `readStored` does,
+ * once the reads still under way on that connection have ended.
+ */
+async function readEach<T>(
+  keys: readonly string[],
+  decode: (at: number, value: unknown) => T,
+  use: (at: number, decoded: T) => void,
+): Promise<void> {
+  let stopped = false;
+  const read = (at: number): Promise<Outcome<T>> =>
+    withTimeout(
+      platform.preferences.read(keys[at] as string),
+      READ_TIMEOUT_MS,
+      `read of ${keys[at]}`,
+    ).then(
+      (value): Outcome<T> => {
+        if (stopped) return { kind: "failed", error: new Error("not wanted") };
+        try {
+          return { kind: "decoded", value: decode(at, value) };
+        } catch (error) {
+          return { kind: "undecodable", error };
+        }
+      },
+      (error: unknown): Outcome<T> => ({ kind: "failed", error }),
+    );
+  const reads: Array<Promise<Outcome<T>>> = [];
+  try {
+    for (let at = 0; at < keys.length; at++) {
+      while (reads.length < keys.length && reads.length < at + READS_AHEAD) {
+        reads.push(read(reads.length));
+      }
+      let outcome = await (reads[at] as Promise<Outcome<T>>);
+      if (outcome.kind === "failed") {
+        // Those under way ran on the connection that failed: read again on a new one.
+        await Promise.all(reads.slice(at + 1));
+        reads.length = at;
+        platform.preferences.reopen();
+        reads.push(read(at));
+        outcome = await (reads[at] as Promise<Outcome<T>>);
+        if (outcome.kind === "failed") {
+          throw new ReadFailure(errorText(outcome.error, { withName: true }));
+        }
+      }
+      if (outcome.kind === "undecodable") throw outcome.error;
+      use(at, outcome.value);
+    }
+  } finally {
+    stopped = true;
   }
 }
 

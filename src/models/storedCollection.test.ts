@@ -150,13 +150,47 @@ describe("the load over runs", () => {
     ["one run", [3]],
     ["three runs", [500, 500, 7]],
     ["runs of other lengths than the writer's", [2, 900, 1]],
-  ])("reads %s in index order, one record at a time, and writes nothing", async (_case, counts) => {
+  ])("reads %s in index order and writes nothing", async (_case, counts) => {
     storeRuns(counts);
     await wordStore.load();
     const total = counts.reduce((sum, count) => sum + count, 0);
     expect(wordStore.count()).toBe(total);
     expect(englishInStore().at(-1)).toBe(`word${total - 1}`);
     expect(fake.preferences.writes).toEqual([]);
+  });
+
+  it.each<[string, Record<string, Array<"throw" | "hang">>, "ready" | "failed", number]>([
+    ["a run whose read fails once", { saved_words_run_1: ["throw"] }, "ready", 1],
+    ["a run whose read never answers once", { saved_words_run_1: ["hang"] }, "ready", 1],
+    [
+      "two runs whose reads each fail once",
+      { saved_words_run_0: ["throw"], saved_words_run_9: ["hang"] },
+      "ready",
+      2,
+    ],
+    ["a run whose read fails twice", { saved_words_run_1: ["throw", "hang"] }, "failed", 1],
+    ["the last run's read failing twice", { saved_words_run_9: ["hang", "throw"] }, "failed", 1],
+  ])("%s is read again on a new connection", async (_case, failures, status, reopens) => {
+    storeRuns([500, 500, 500, 500, 500, 500, 500, 500, 500, 3]);
+    for (const [key, outcomes] of Object.entries(failures)) {
+      fake.preferences.failingReadsOf.set(key, [...outcomes]);
+    }
+    const loading = wordStore.load();
+    for (let step = 0; step < 4; step++) {
+      await settle();
+      fake.clock.advance(5000);
+    }
+    await loading;
+    expect(wordStore.status()).toBe(status);
+    expect(fake.preferences.reopens).toBe(reopens);
+    if (status === "ready") {
+      expect(englishInStore()).toEqual(Array.from({ length: 4503 }, (_, n) => `word${n}`));
+    } else {
+      expect(wordStore.count()).toBe(0);
+      wordStore.addWord({ english: "sea", turkish: "deniz" });
+      await settle();
+      expect(fake.preferences.writes).toEqual([]);
+    }
   });
 
   it("an empty index is an empty collection: the demonstration word, not saved", async () => {

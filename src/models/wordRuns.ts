@@ -37,9 +37,10 @@ export class WordRuns {
    * `firstId` when there is none. Touches nothing: these are the stored records.
    */
   replace(words: Word[], layout?: readonly RunLayout[], firstId = 0): void {
-    this.words.length = 0;
-    // Element by element: a spread of a collection-sized list overflows the argument limit.
-    for (let index = 0; index < words.length; index++) this.words.push(words[index] as Word);
+    // Sized first, then filled: pushing 200,000 words one by one took some 40 ms at 4x CPU,
+    // and a spread of a collection-sized list overflows the argument limit.
+    this.words.length = words.length;
+    for (let index = 0; index < words.length; index++) this.words[index] = words[index] as Word;
     if (layout) {
       this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
       this.nextId = Math.max(firstId, ...layout.map((run) => run.id + 1));

@@ -10,6 +10,8 @@ export class FakePreferenceStore implements PreferenceStore {
   readError: Error | null = null;
   /** Reads that fail (or never answer) before the store behaves again. */
   failingReads: Array<"throw" | "hang"> = [];
+  /** Reads of one key that fail (or never answer) before it reads well, after `failingReads`. */
+  failingReadsOf = new Map<string, Array<"throw" | "hang">>();
   /** Writes and updates that fail (or never complete) before the store behaves again. */
   failingWrites: WriteOutcome[] = [];
   /** Every record put, in order, by `write` and by `update`. */
@@ -19,7 +21,7 @@ export class FakePreferenceStore implements PreferenceStore {
   reopens = 0;
 
   async read(key: string): Promise<unknown> {
-    const failure = this.failingReads.shift();
+    const failure = this.failingReads.shift() ?? this.failingReadsOf.get(key)?.shift();
     if (failure === "hang") return new Promise(() => undefined);
     if (failure === "throw")
       throw new DOMException("the store could not be opened", "UnknownError");
