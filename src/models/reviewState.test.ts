@@ -240,6 +240,67 @@ describe("review state", () => {
     ]);
   });
 
+  describe("after a change of a large collection", () => {
+    const DAY = 86_400_000;
+    const at = (id: string) => wordStore.words().find((word) => word.id === id) as Word;
+    function learnWord(id: string) {
+      wordStore.setLearned(at(id), true);
+      reviewState.learn(at(id));
+    }
+    it.each<[string, () => void]>([
+      ["a word marked learned", () => learnWord("w1")],
+      ["a word un-learned", () => wordStore.setLearned(at("w3"), false)],
+      [
+        "a word un-learned and the change undone",
+        () => {
+          wordStore.setLearned(at("w3"), false);
+          wordStore.undo();
+        },
+      ],
+      ["a learned word deleted", () => wordStore.deleteWord(at("w600"))],
+      [
+        "a learned word deleted and brought back",
+        () => {
+          wordStore.deleteWord(at("w600"));
+          wordStore.undo();
+        },
+      ],
+      ["the last word deleted", () => wordStore.deleteWord(at("w1199"))],
+      [
+        "a word added and learned",
+        () => learnWord(wordStore.addWord({ english: "new", turkish: "yeni" }).id),
+      ],
+      ["the first word un-learned", () => wordStore.setLearned(at("w0"), false)],
+      [
+        "the collection seeded again in another order",
+        () => seedWords([...wordStore.words()].reverse().map((word) => word.toJson())),
+      ],
+      [
+        "several changes one after another",
+        () => {
+          wordStore.deleteWord(at("w9"));
+          learnWord("w10");
+          wordStore.setLearned(at("w12"), false);
+          wordStore.deleteWord(at("w1197"));
+        },
+      ],
+    ])("counts every learned card and no other after %s", (_, change) => {
+      const ids = Array.from({ length: 1200 }, (_, n) => `w${n}`);
+      const { fake, words } = setUp(ids, false);
+      for (const word of words.filter((_, n) => n % 3 === 0)) learnWord(word.id);
+      const later = fake.clock.now() + 30 * DAY;
+      // Seen once before the change, so the change is followed from there.
+      expect(reviewState.dueCount(later)).toBe(400);
+      expect(Object.keys(reviewState.backup().cards)).toHaveLength(400);
+      change();
+      const learned = wordStore.words().filter((word) => word.isLearned);
+      expect(Object.keys(reviewState.backup().cards).sort()).toEqual(
+        learned.map((word) => word.id).sort(),
+      );
+      expect(reviewState.dueCount(later)).toBe(learned.length);
+    });
+  });
+
   it("drops no card against a collection that was set aside as unreadable", async () => {
     const fake = resetApp();
     const neighbour = Array.from({ length: 1000 }, (_, n) => `w${n}`).find(

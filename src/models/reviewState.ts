@@ -84,7 +84,7 @@ let version = 0;
 const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
-let learnedIndex: { version: number; ids: Set<string> } | null = null;
+let learnedIndex: { version: number; ids: LearnedIds } | null = null;
 // A collection set aside as unreadable is not the user's words: no card is dropped against it.
 let collectionSetAside = false;
 wordStore.onEvent((event) => {
@@ -108,14 +108,67 @@ function liveIndex(): DueIndex | null {
   return index?.wordsVersion === wordStore.version() && index.complete() ? index : null;
 }
 
-/** The ids of learned words, rebuilt only when the collection changed. */
+/**
+ * The learned words' ids, with the collection as last seen (each word and its flag), so that a
+ * change costs a comparison of references and the words it changed, not a set built anew.
+ */
+const SPLICE_LIMIT = 1000;
+
+class LearnedIds {
+  private seen: Word[] = [];
+  private flags: boolean[] = [];
+  /** How many learned words hold each id. */
+  private readonly counts = new Map<string, number>();
+
+  has(id: string): boolean {
+    return this.counts.has(id);
+  }
+
+  /** Follows `words` from the collection last seen: only its changed middle is looked at. */
+  update(words: readonly Word[]): void {
+    const { seen, flags } = this;
+    const same = (at: number, other: number) => {
+      const word = words[at] as Word;
+      return word === seen[other] && word.isLearned === flags[other];
+    };
+    const shorter = Math.min(words.length, seen.length);
+    let start = 0;
+    while (start < shorter && same(start, start)) start++;
+    let tail = 0;
+    while (tail < shorter - start && same(words.length - 1 - tail, seen.length - 1 - tail)) {
+      tail++;
+    }
+    const oldEnd = seen.length - tail;
+    const newEnd = words.length - tail;
+    for (let at = start; at < oldEnd; at++) if (flags[at]) this.count(seen[at] as Word, -1);
+    const added = words.slice(start, newEnd);
+    for (const word of added) if (word.isLearned) this.count(word, 1);
+    const addedFlags = added.map((word) => word.isLearned);
+    if (added.length + oldEnd - start < SPLICE_LIMIT) {
+      seen.splice(start, oldEnd - start, ...added);
+      flags.splice(start, oldEnd - start, ...addedFlags);
+    } else {
+      // A spread of this many arguments would overflow the stack.
+      this.seen = seen.slice(0, start).concat(added, seen.slice(oldEnd));
+      this.flags = flags.slice(0, start).concat(addedFlags, flags.slice(oldEnd));
+    }
+  }
+
+  private count(word: Word, by: number): void {
+    const next = (this.counts.get(word.id) ?? 0) + by;
+    if (next > 0) this.counts.set(word.id, next);
+    else this.counts.delete(word.id);
+  }
+}
+
+/** The ids of learned words, followed when the collection changed. */
 function learnedIds(): { has(id: string): boolean } {
   const live = liveIndex();
   if (live) return { has: (id) => live.isLearned(id) };
   const current = wordStore.version();
   if (learnedIndex?.version !== current) {
-    const ids = new Set<string>();
-    for (const word of wordStore.words()) if (word.isLearned) ids.add(word.id);
+    const ids = learnedIndex?.ids ?? new LearnedIds();
+    ids.update(wordStore.words());
     learnedIndex = { version: current, ids };
   }
   return learnedIndex.ids;
