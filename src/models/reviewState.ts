@@ -124,6 +124,16 @@ class LearnedIds {
     return this.counts.has(id);
   }
 
+  /** Takes in the words from `from` to `to`, while first built. */
+  append(words: readonly Word[], from: number, to: number): void {
+    for (let at = from; at < to; at++) {
+      const word = words[at] as Word;
+      this.seen.push(word);
+      this.flags.push(word.isLearned);
+      if (word.isLearned) this.count(word, 1);
+    }
+  }
+
   /** Follows `words` from the collection last seen: only its changed middle is looked at. */
   update(words: readonly Word[]): void {
     const { seen, flags } = this;
@@ -428,6 +438,22 @@ function currentOrder(nowMs: number): Word[] {
   return current.order;
 }
 
+/** The learned ids built ahead in idle slices, so that a change only follows what it changed. */
+async function primeLearnedIds(): Promise<void> {
+  if (learnedIndex) return;
+  const wordsVersion = wordStore.version();
+  const words = wordStore.words();
+  const ids = new LearnedIds();
+  for (let from = 0; from < words.length; from += INDEX_SLICE) {
+    await platform.clock.whenIdle(2000);
+    if (status !== "ready" || learnedIndex || wordStore.version() !== wordsVersion) return;
+    ids.append(words, from, Math.min(words.length, from + INDEX_SLICE));
+  }
+  if (!learnedIndex && wordStore.version() === wordsVersion) {
+    learnedIndex = { version: wordsVersion, ids };
+  }
+}
+
 /** Words indexed per idle slice. */
 const INDEX_SLICE = 5000;
 
@@ -456,6 +482,7 @@ async function warmOrder(): Promise<void> {
       }
       const current = passAt(platform.clock.now());
       current.order ??= current.builder.result();
+      await primeLearnedIds();
       return;
     }
   } finally {
