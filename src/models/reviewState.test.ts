@@ -240,7 +240,10 @@ describe("review state", () => {
     ]);
   });
 
-  describe("after a change of a large collection", () => {
+  describe.each([
+    ["just after the start", false],
+    ["once the thread was idle", true],
+  ])("after a change of a large collection %s", (_, idle) => {
     const DAY = 86_400_000;
     const at = (id: string) => wordStore.words().find((word) => word.id === id) as Word;
     function learnWord(id: string) {
@@ -284,10 +287,12 @@ describe("review state", () => {
           wordStore.deleteWord(at("w1197"));
         },
       ],
-    ])("counts every learned card and no other after %s", (_, change) => {
+    ])("counts every learned card and no other after %s", async (_, change) => {
       const ids = Array.from({ length: 1200 }, (_, n) => `w${n}`);
       const { fake, words } = setUp(ids, false);
       for (const word of words.filter((_, n) => n % 3 === 0)) learnWord(word.id);
+      // Read back from the store: the learned ids are first built while idle.
+      if (idle) await reload(fake);
       const later = fake.clock.now() + 30 * DAY;
       // Seen once before the change, so the change is followed from there.
       expect(reviewState.dueCount(later)).toBe(400);
