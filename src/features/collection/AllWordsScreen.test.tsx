@@ -239,6 +239,9 @@ describe("searching the list", () => {
       const field = screen.getByRole("textbox", { name: "Listede ara" });
       await view.user.clear(field);
       if (text !== "") await view.user.type(field, text);
+      // The scan starts after the keystroke's task: let it and its rows' render finish.
+      await settle();
+      await settle();
     };
     return { ...view, search };
   }
