@@ -81,4 +81,22 @@ describe("DueTracker", () => {
     tracker.recheck("a");
     expect(tracker.dueCount(NOW)).toBe(1);
   });
+
+  it("counts afresh a slice at a time, and starts again when a card changes meanwhile", () => {
+    const { cards, learned, tracker, slowCount } = setUp();
+    for (let index = 0; index < 10; index++) {
+      learned.set(`w${index}`, 1);
+      cards.set(`w${index}`, cardDueAt(NOW + (index - 5) * HOUR));
+    }
+    expect(tracker.step(NOW, 4)).toBe(false);
+    expect(tracker.isReady()).toBe(false);
+    cards.set("w0", cardDueAt(NOW + HOUR));
+    tracker.recheck("w0");
+    while (!tracker.step(NOW, 4)) {
+      // a slice a call
+    }
+    expect(tracker.isReady()).toBe(true);
+    expect(tracker.dueCount(NOW)).toBe(slowCount(NOW));
+    expect(tracker.dueCount(NOW)).toBe(5);
+  });
 });

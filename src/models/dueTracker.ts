@@ -21,6 +21,8 @@ export class DueTracker {
   /** Cards due at or before this time are counted; the rest wait. */
   private now = Number.NEGATIVE_INFINITY;
   private stale = true;
+  /** A count afresh going on, a slice at a time. */
+  private building: Iterator<[string, StoredCard]> | null = null;
 
   constructor(
     private readonly cards: () => Iterable<[string, StoredCard]>,
@@ -32,11 +34,51 @@ export class DueTracker {
   /** Everything may have changed (a load, a restore): counted afresh when next asked. */
   invalidate(): void {
     this.stale = true;
+    this.building = null;
+  }
+
+  /** Whether `dueCount` answers at once, without counting every card first. */
+  isReady(): boolean {
+    return !this.stale && this.building === null;
+  }
+
+  /**
+   * Counts afresh up to `count` more cards, at `nowMs` when it starts; true once ready. A
+   * change meanwhile starts it again.
+   */
+  step(nowMs: number, count: number): boolean {
+    if (this.stale) {
+      this.counted.clear();
+      this.total = 0;
+      this.now = nowMs;
+      this.stale = false;
+      this.waiting = [];
+      this.building = this.cards()[Symbol.iterator]();
+    }
+    const building = this.building;
+    if (!building) return true;
+    for (let done = 0; done < count; done++) {
+      const next = building.next();
+      if (next.done) {
+        this.building = null;
+        // Sorted, an array is a heap already: one sort beats as many pushes.
+        this.waiting.sort((a, b) => a.due - b.due);
+        return true;
+      }
+      const [id, card] = next.value;
+      if (card.due <= this.now) this.count(id);
+      else this.waiting.push({ due: card.due, id, card });
+    }
+    return false;
   }
 
   /** The card of `id`, or whether its word is learned, changed. */
   recheck(id: string): void {
     if (this.stale) return;
+    if (this.building) {
+      this.invalidate();
+      return;
+    }
     const before = this.counted.get(id);
     if (before !== undefined) {
       this.counted.delete(id);
@@ -50,7 +92,8 @@ export class DueTracker {
 
   /** How many learned words are due at `nowMs`. */
   dueCount(nowMs: number): number {
-    if (this.stale || nowMs < this.now) this.rebuild(nowMs);
+    if (nowMs < this.now) this.invalidate();
+    this.step(nowMs, Number.POSITIVE_INFINITY);
     this.now = nowMs;
     const heap = this.waiting;
     while (heap.length > 0 && (heap[0] as Waiting).due <= nowMs) {
@@ -66,21 +109,6 @@ export class DueTracker {
     if (weight > 0) this.counted.set(id, weight);
     else this.counted.delete(id);
     this.total += weight - before;
-  }
-
-  private rebuild(nowMs: number): void {
-    this.counted.clear();
-    this.total = 0;
-    this.now = nowMs;
-    this.stale = false;
-    const waiting: Waiting[] = [];
-    for (const [id, card] of this.cards()) {
-      if (card.due <= nowMs) this.count(id);
-      else waiting.push({ due: card.due, id, card });
-    }
-    // Sorted, an array is a heap already: one sort beats as many pushes.
-    waiting.sort((a, b) => a.due - b.due);
-    this.waiting = waiting;
   }
 
   private push(entry: Waiting): void {

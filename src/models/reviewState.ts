@@ -96,11 +96,40 @@ wordStore.onEvent((event) => {
   if (event === "setAside") collectionSetAside = true;
 });
 wordStore.onWordsChanged((changed) => {
-  if (changed === "all") due.invalidate();
-  else for (const word of changed) due.recheck(word.id);
+  if (changed === "all") {
+    due.invalidate();
+    void warmDueCount();
+  } else {
+    for (const word of changed) due.recheck(word.id);
+  }
   // The order of the changed collection, worked out while the thread is idle.
   if (status === "ready") void orderCache.warm();
 });
+
+/** Cards counted per idle slice. */
+const DUE_SLICE = 5000;
+let warmingDue = false;
+/** The due count was asked for before it was ready: subscribers hear when it is. */
+let dueAsked = false;
+
+/** Counts the due cards afresh in idle slices, once the collection's learned ids are in. */
+async function warmDueCount(): Promise<void> {
+  if (warmingDue) return;
+  warmingDue = true;
+  try {
+    while (!due.isReady() || !wordStore.learnedCountReady()) {
+      await platform.clock.whenIdle(2000);
+      if (status !== "ready" || wordStore.status() !== "ready") return;
+      if (wordStore.learnedCountReady()) due.step(platform.clock.now(), DUE_SLICE);
+    }
+  } finally {
+    warmingDue = false;
+  }
+  if (dueAsked) {
+    dueAsked = false;
+    notify();
+  }
+}
 
 function notify(): void {
   version++;
@@ -114,6 +143,8 @@ function emit(event: ReviewStateEvent): void {
 /** Whether a card's word is learned; null while the collection cannot tell. */
 function learnedCheck(): ((id: string) => boolean) | null {
   if (wordStore.status() !== "ready" || collectionSetAside) return null;
+  // Not worth a long task: the cards of gone words are dropped with a later write.
+  if (!wordStore.learnedCountReady()) return null;
   return (id) => wordStore.learnedCount(id) > 0;
 }
 
@@ -225,6 +256,7 @@ async function runLoad(): Promise<void> {
     records.setReady(true);
     due.invalidate();
     notify();
+    void warmDueCount();
     void orderCache.warm();
     if (found.unreadable.length > 0) emit("setAside");
     flush();
@@ -322,6 +354,17 @@ export const reviewState = {
   dueCount(nowMs: number): number {
     // A card counts only while its word is learned, once for each learned word holding it.
     return due.dueCount(nowMs);
+  },
+
+  /**
+   * The due count when it can be given at once; null while it is still being worked out after
+   * a load, and subscribers hear when it is ready. For home, which must not hold the thread.
+   */
+  dueCountIfReady(nowMs: number): number | null {
+    if (due.isReady() && wordStore.learnedCountReady()) return due.dueCount(nowMs);
+    dueAsked = true;
+    void warmDueCount();
+    return null;
   },
 
   /** The learned words' cards, for summaries. */
@@ -423,6 +466,8 @@ export function resetReviewState(loaded = true): void {
   lastGrade = null;
   due.invalidate();
   orderCache.clear();
+  warmingDue = false;
+  dueAsked = false;
   collectionSetAside = false;
   notify();
 }

@@ -98,6 +98,18 @@ function notify(changed: WordsChange): void {
   changes.emit();
 }
 
+/** Words taken into the learned ids per idle slice. */
+const LEARNED_SLICE = 5000;
+
+/** Fills the learned ids of a loaded collection while the thread is idle. */
+async function buildLearnedIds(): Promise<void> {
+  while (!learned.isComplete()) {
+    await platform.clock.whenIdle(2000);
+    learned.buildSome(LEARNED_SLICE);
+  }
+  wordChanges.emit("all");
+}
+
 /** Writes what the last change touched, with anything held back for it. */
 function save(): void {
   if (status !== "ready") {
@@ -125,6 +137,7 @@ function offerUndo(word: Word, restore: () => void): Undo {
     undo: () => {
       if (undoable !== entry) return false;
       undoable = null;
+      learned.complete();
       restore();
       notify([word]);
       save();
@@ -168,7 +181,8 @@ function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
     runs.replace([createDemonstrationWord()]);
     demoOnly = true;
   }
-  learned.rebuild(words);
+  learned.startBuilding(words);
+  void buildLearnedIds();
   if (result.status === "legacy") {
     // Written as runs now: the next start must not read the old text again.
     const key = `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`;
@@ -264,6 +278,11 @@ export const wordStore = {
     return learned.count(id);
   },
 
+  /** Whether `learnedCount` answers without first taking in the whole loaded collection. */
+  learnedCountReady(): boolean {
+    return learned.isComplete();
+  },
+
   /** Whether the collection holds `english` already, letter case aside. */
   hasEnglish(english: string): boolean {
     const wanted = lowerCase(english);
@@ -272,6 +291,7 @@ export const wordStore = {
 
   addWord(fields: NewWord): Word {
     undoable = null;
+    learned.complete();
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
     learned.added(word);
@@ -286,6 +306,7 @@ export const wordStore = {
    */
   addImportedWord(fields: NewWord): Word {
     undoable = null;
+    learned.complete();
     const word = new Word({ ...fields, id: newId() + fields.english });
     runs.append(word);
     learned.added(word);
@@ -313,6 +334,7 @@ export const wordStore = {
     const before = word.toJson();
     // No change, nothing written; the chance to undo the last change stays as it was.
     if (word.isLearned === isLearned) return () => false;
+    learned.complete();
     (word as WritableWord).isLearned = isLearned;
     learned.changed(word, before);
     runs.changed(word);
@@ -374,6 +396,7 @@ export const wordStore = {
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
     undoable = null;
+    learned.complete();
     for (const word of added) {
       runs.append(word);
       learned.added(word);
@@ -393,7 +416,8 @@ export const wordStore = {
     // Every old run goes or is rewritten: the records are state, written as they are now.
     for (const key of runs.keys()) records.touch(key);
     runs.replace([...replacement], undefined, runs.nextRunId());
-    learned.rebuild(words);
+    learned.startBuilding(words);
+    void buildLearnedIds();
     demoOnly = false;
     runs.touchAll();
     notify("all");
@@ -405,6 +429,7 @@ export const wordStore = {
   deleteWord(word: Word): Undo {
     const index = words.indexOf(word);
     if (index < 0) return () => false;
+    learned.complete();
     runs.removeAt(index);
     learned.removed(word);
     const undo = offerUndo(word, () => {
@@ -437,7 +462,8 @@ export const wordStore = {
 /** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
 export function resetWordStore(seeded?: readonly Word[]): void {
   runs.replace(seeded ? [...seeded] : []);
-  learned.rebuild(words);
+  learned.startBuilding(words);
+  learned.complete();
   status = seeded ? "ready" : "loading";
   records.setReady(seeded !== undefined);
   loading = seeded ? Promise.resolve() : null;
