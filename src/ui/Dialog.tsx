@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { platform } from "../platform/platform";
 import { openBackEntry } from "./backStack";
 import "./Dialog.css";
 
@@ -66,7 +67,14 @@ export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
     return () => {
       if (open) closeEntry();
       restoreOthers();
-      previousFocus?.focus?.();
+      // After the frame: the focus lays the page out, which in the closing tap's task cost a
+      // slow phone some 15 ms, and the dialog's own action may have removed the opener.
+      void platform.clock.whenIdle(100).then(() => {
+        const active = previousFocus?.ownerDocument.activeElement;
+        // Unless something else has taken the focus meanwhile.
+        const unclaimed = !active || active === previousFocus?.ownerDocument.body;
+        if (previousFocus?.isConnected && unclaimed) previousFocus.focus();
+      });
     };
   }, []);
 
