@@ -39,7 +39,7 @@ import {
   REVIEW_CARDS_PREFIX,
   ReviewStorage,
 } from "./reviewStorage";
-import { gradeCard, type ReviewRating, type StoredCard } from "./scheduler";
+import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -247,6 +247,16 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   return false;
 }
 
+/**
+ * Runs the scheduler once while the thread is idle: the first grade otherwise paid for
+ * compiling its code, some 20 ms on a slow phone inside the tap.
+ */
+async function warmScheduler(): Promise<void> {
+  await platform.clock.whenIdle(2000);
+  const now = platform.clock.now();
+  previewDue(gradeCard(null, now, "good"), now);
+}
+
 async function runLoad(): Promise<void> {
   try {
     const found = await ReviewStorage.load(accept);
@@ -258,6 +268,7 @@ async function runLoad(): Promise<void> {
     notify();
     void warmDueCount();
     void orderCache.warm();
+    void warmScheduler();
     if (found.unreadable.length > 0) emit("setAside");
     flush();
   } catch (error) {
