@@ -77,6 +77,43 @@ describe("Dialog", () => {
     expect(document.querySelector("[inert]")).toBeNull();
   });
 
+  it("keeps the page out of reach when one dialog gives way to the next in the same tap", async () => {
+    resetApp();
+    const user = userEvent.setup();
+    function TwoSteps() {
+      const [step, setStep] = useState<"first" | "second" | null>("first");
+      return (
+        <>
+          <button type="button">behind</button>
+          {step === "first" && (
+            <Dialog
+              title="One"
+              onDismiss={() => setStep(null)}
+              actions={
+                <button type="button" onClick={() => setStep("second")}>
+                  next
+                </button>
+              }
+            />
+          )}
+          {step === "second" && (
+            <Dialog
+              title="Two"
+              onDismiss={() => setStep(null)}
+              actions={<button type="button">done</button>}
+            />
+          )}
+        </>
+      );
+    }
+    render(<TwoSteps />);
+    await user.click(button("next"));
+    expect(screen.getByRole("dialog", { name: "Two" })).toBeInTheDocument();
+    expect(button("behind").closest("[inert]")).not.toBeNull();
+    await user.keyboard("{Escape}");
+    expect(document.querySelector("[inert]")).toBeNull();
+  });
+
   it("closes on Escape without the key reaching the screen beneath, and gives focus back", async () => {
     const onScreenKey = vi.fn();
     document.addEventListener("keydown", onScreenKey);
