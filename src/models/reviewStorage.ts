@@ -100,19 +100,37 @@ function decode(value: unknown): Record<string, unknown> {
   return record;
 }
 
+/**
+ * Characters of stored text decoded in one task before the thread is let go: some 5 records
+ * of 100 kB, well under 50 ms on a slow phone.
+ */
+export const DECODE_SLICE_CHARS = 500_000;
+/** The longest a slice waits for an idle moment while the start-up keeps the thread busy. */
+const DECODE_WAIT_MS = 50;
+
 export const ReviewStorage = {
   /**
-   * Reads every review record. Throws when the store cannot be read at all; a record that
-   * cannot be decoded (or that `accept` refuses) is set aside and left out.
+   * Reads every review record, all in one read of the store, and decodes them a slice at a
+   * time. Throws when the store cannot be read at all; a record that cannot be decoded (or
+   * that `accept` refuses) is set aside and left out.
    */
   async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
     const store = platform.preferences;
     // A store that does not answer fails the load rather than holding it (and every write).
     const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
     const keys = (await answer(store.keys())).filter(isReviewKey).sort();
+    const values = await answer(store.readMany(keys));
     const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
+    let sliced = 0;
     for (const key of keys) {
-      const value = await answer(store.read(key));
+      // Gone since the keys were listed: nothing to schedule from it.
+      if (!values.has(key)) continue;
+      const value = values.get(key);
+      if (typeof value === "string") sliced += value.length;
+      if (sliced > DECODE_SLICE_CHARS) {
+        sliced = typeof value === "string" ? value.length : 0;
+        await platform.clock.whenIdle(DECODE_WAIT_MS);
+      }
       let record: Record<string, unknown> | null = null;
       try {
         record = decode(value);
