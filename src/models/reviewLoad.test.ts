@@ -82,16 +82,16 @@ describe("loading the review state", () => {
     buckets.forEach((cards, bucket) => {
       fake.preferences.values.set(cardsKey(bucket), encodeRecord({ cards }));
     });
-    const steps: Array<number | "idle"> = [];
+    const steps: Array<number | "task"> = [];
     const parse = JSON.parse;
     vi.spyOn(JSON, "parse").mockImplementation((text: string, reviver) => {
       steps.push(text.length);
       return parse(text, reviver);
     });
-    const idle = fake.clock.whenIdle.bind(fake.clock);
-    vi.spyOn(fake.clock, "whenIdle").mockImplementation((ms) => {
-      steps.push("idle");
-      return idle(ms);
+    const nextTask = fake.clock.nextTask.bind(fake.clock);
+    vi.spyOn(fake.clock, "nextTask").mockImplementation(() => {
+      steps.push("task");
+      return nextTask();
     });
 
     resetReviewState(false);
@@ -100,7 +100,7 @@ describe("loading the review state", () => {
 
     const slices: number[] = [0];
     for (const step of steps) {
-      if (step === "idle") slices.push(0);
+      if (step === "task") slices.push(0);
       else slices[slices.length - 1] = (slices.at(-1) ?? 0) + step;
     }
     const total = slices.reduce((sum, chars) => sum + chars, 0);

@@ -105,8 +105,6 @@ function decode(value: unknown): Record<string, unknown> {
  * of 100 kB, well under 50 ms on a slow phone.
  */
 export const DECODE_SLICE_CHARS = 500_000;
-/** The longest a slice waits for an idle moment while the start-up keeps the thread busy. */
-const DECODE_WAIT_MS = 50;
 
 export const ReviewStorage = {
   /**
@@ -129,7 +127,8 @@ export const ReviewStorage = {
       if (typeof value === "string") sliced += value.length;
       if (sliced > DECODE_SLICE_CHARS) {
         sliced = typeof value === "string" ? value.length : 0;
-        await platform.clock.whenIdle(DECODE_WAIT_MS);
+        // Not an idle moment: the start-up keeps the thread busy, and the badge waits for this.
+        await platform.clock.nextTask();
       }
       let record: Record<string, unknown> | null = null;
       try {
