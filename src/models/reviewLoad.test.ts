@@ -112,6 +112,42 @@ describe("loading the review state", () => {
     expect(reviewState.liveCards()).toEqual([["w7", card]]);
   });
 
+  it("lets the thread go once a slice has taken its time, however small its records", async () => {
+    const fake = resetApp();
+    const card = gradeCard(null, fake.clock.now(), "good");
+    for (let bucket = 0; bucket < 12; bucket++) {
+      fake.preferences.values.set(
+        cardsKey(bucket),
+        encodeRecord({ cards: { [`w${bucket}`]: card } }),
+      );
+    }
+    // A slow phone: each record takes 8 ms to decode.
+    const steps: Array<"decoded" | "task"> = [];
+    const parse = JSON.parse;
+    vi.spyOn(JSON, "parse").mockImplementation((text: string, reviver) => {
+      fake.clock.setNow(fake.clock.now() + 8);
+      steps.push("decoded");
+      return parse(text, reviver);
+    });
+    const nextTask = fake.clock.nextTask.bind(fake.clock);
+    vi.spyOn(fake.clock, "nextTask").mockImplementation(() => {
+      steps.push("task");
+      return nextTask();
+    });
+
+    resetReviewState(false);
+    await reviewState.load();
+    vi.restoreAllMocks();
+
+    const perTask = steps
+      .join(" ")
+      .split("task")
+      .map((slice) => slice.trim().split(" ").filter(Boolean).length);
+    expect(perTask.reduce((sum, count) => sum + count, 0)).toBe(12);
+    // 3 records make 24 ms: past the slice's 20 ms, so none holds more.
+    expect(Math.max(...perTask)).toBe(3);
+  });
+
   it.each<[string, (fake: FakePlatform) => void]>([
     [
       "the list of keys never comes",

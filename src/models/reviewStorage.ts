@@ -101,10 +101,12 @@ function decode(value: unknown): Record<string, unknown> {
 }
 
 /**
- * Characters of stored text decoded in one task before the thread is let go: some 5 records
- * of 100 kB, well under 50 ms on a slow phone.
+ * A slice of the decoding: at most some 5 records of 100 kB, and no longer than 20 ms, so that
+ * a slow phone too has no task over 50 ms. Smaller slices cost the badge: at 50,000 words, half
+ * as many characters made it come 0.7 s later, each slice waiting behind the collection's load.
  */
 export const DECODE_SLICE_CHARS = 500_000;
+export const DECODE_SLICE_MS = 20;
 
 export const ReviewStorage = {
   /**
@@ -120,15 +122,18 @@ export const ReviewStorage = {
     const values = await answer(store.readMany(keys));
     const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
     let sliced = 0;
+    let sliceStart = platform.clock.now();
     for (const key of keys) {
       // Gone since the keys were listed: nothing to schedule from it.
       if (!values.has(key)) continue;
       const value = values.get(key);
-      if (typeof value === "string") sliced += value.length;
-      if (sliced > DECODE_SLICE_CHARS) {
-        sliced = typeof value === "string" ? value.length : 0;
+      const chars = typeof value === "string" ? value.length : 0;
+      sliced += chars;
+      if (sliced > DECODE_SLICE_CHARS || platform.clock.now() - sliceStart >= DECODE_SLICE_MS) {
         // Not an idle moment: the start-up keeps the thread busy, and the badge waits for this.
         await platform.clock.nextTask();
+        sliced = chars;
+        sliceStart = platform.clock.now();
       }
       let record: Record<string, unknown> | null = null;
       try {
