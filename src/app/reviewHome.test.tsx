@@ -125,6 +125,8 @@ describe("İlerleme", () => {
       "Son 30 günde 0 dakika odaklanma.",
     ]);
 
+    expect(screen.queryByRole("table")).toBeNull();
+    await user.click(screen.getByText("Tablo olarak göster"));
     const rows = within(screen.getByRole("table")).getAllByRole("row");
     expect(rows.map((row) => row.textContent)).toEqual([
       "GünUnuttumZorİyiKolayYeniOdak (dk)",

@@ -191,41 +191,51 @@ function FocusChart({ days }: { days: DayProgress[] }) {
   );
 }
 
-/** The charts' numbers, one row per day with anything in it. */
+/**
+ * The charts' numbers, one row per day with anything in it. Built when first opened: a closed
+ * table shows nothing and is read by no screen reader, so it costs the opening nothing.
+ */
 function DayTable({ days }: { days: DayProgress[] }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <details className="progress__details" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>Tablo olarak göster</summary>
+      {isOpen && <DayRows days={days} />}
+    </details>
+  );
+}
+
+function DayRows({ days }: { days: DayProgress[] }) {
   const active = days.filter(
     (day) => reviewTotal(day) > 0 || day.learned > 0 || day.focusMinutes > 0,
   );
   return (
-    <details className="progress__details">
-      <summary>Tablo olarak göster</summary>
-      <table className="progress__table">
-        <caption className="visually-hidden">Son 30 günün sayıları</caption>
-        <thead>
-          <tr>
-            <th scope="col">Gün</th>
-            {RATINGS.map((rating) => (
-              <th key={rating} scope="col">
-                {RATING_NAMES[rating]}
-              </th>
-            ))}
-            <th scope="col">Yeni</th>
-            <th scope="col">Odak (dk)</th>
-          </tr>
-        </thead>
-        <tbody>
-          {active.map((day) => (
-            <tr key={day.day}>
-              <th scope="row">{shortDay(day.day)}</th>
-              {RATINGS.map((rating) => (
-                <td key={rating}>{day.reviews[rating]}</td>
-              ))}
-              <td>{day.learned}</td>
-              <td>{day.focusMinutes}</td>
-            </tr>
+    <table className="progress__table">
+      <caption className="visually-hidden">Son 30 günün sayıları</caption>
+      <thead>
+        <tr>
+          <th scope="col">Gün</th>
+          {RATINGS.map((rating) => (
+            <th key={rating} scope="col">
+              {RATING_NAMES[rating]}
+            </th>
           ))}
-        </tbody>
-      </table>
-    </details>
+          <th scope="col">Yeni</th>
+          <th scope="col">Odak (dk)</th>
+        </tr>
+      </thead>
+      <tbody>
+        {active.map((day) => (
+          <tr key={day.day}>
+            <th scope="row">{shortDay(day.day)}</th>
+            {RATINGS.map((rating) => (
+              <td key={rating}>{day.reviews[rating]}</td>
+            ))}
+            <td>{day.learned}</td>
+            <td>{day.focusMinutes}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
