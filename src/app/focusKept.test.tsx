@@ -49,6 +49,7 @@ describe("focus mode across a reload", () => {
     await second.user.click(within(dialog).getByRole("button", { name: "Kapat" }));
     await second.user.click(screen.getByRole("button", { name: "İlerleme" }));
     await settle();
+    await second.user.click(screen.getByText("Tablo olarak göster"));
     const today = within(screen.getByRole("table")).getAllByRole("row").at(-1);
     // Good once (the first review of the word learned), one word learned, 2 minutes of focus.
     expect(today?.textContent).toBe(`${dayOf(startedAt).slice(8)}.12001012`);

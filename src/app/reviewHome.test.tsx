@@ -120,7 +120,13 @@ describe("İlerleme", () => {
     expect(count("Bugün tekrar edilen")).toBe("2");
     expect(count("Seri")).toBe("2 gün");
     expect(screen.getByText(/^Ortalama hatırlama: %\d+$/)).toBeInTheDocument();
+    expect(screen.getAllByRole("img").map((chart) => chart.getAttribute("aria-label"))).toEqual([
+      "Son 30 günde 3 tekrar (1 Unuttum, 0 Zor, 1 İyi, 1 Kolay) ve 1 yeni öğrenilen kelime.",
+      "Son 30 günde 0 dakika odaklanma.",
+    ]);
 
+    expect(screen.queryByRole("table")).toBeNull();
+    await user.click(screen.getByText("Tablo olarak göster"));
     const rows = within(screen.getByRole("table")).getAllByRole("row");
     expect(rows.map((row) => row.textContent)).toEqual([
       "GünUnuttumZorİyiKolayYeniOdak (dk)",

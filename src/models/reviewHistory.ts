@@ -142,6 +142,12 @@ export class ReviewHistory {
     this.loadedLog.clear();
   }
 
+  /** Forgets what a load that failed part-way read. */
+  discardLoaded(): void {
+    this.loadedLog.clear();
+    this.legacyLogKeys.length = 0;
+  }
+
   clear(): void {
     this.logByDay.clear();
     this.focusByDay.clear();

@@ -53,7 +53,7 @@ export type {
 export { readReviewStateBackup } from "./reviewForms";
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
-/** "loadFailed": the stored state could not be read; nothing is written this session. */
+/** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
 export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
 
 interface LastGrade {
@@ -217,9 +217,11 @@ function accept(key: string, record: Record<string, unknown>): boolean {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
     const found = readCards(record.cards);
     if (!found) return false;
-    // A change made while the load ran is newer than what was stored.
     for (const [id, card] of found) {
-      if (!cards.has(id)) {
+      // A card changed while the load ran was changed without its stored form in view.
+      if (cards.has(id)) {
+        storedMeanwhile.set(id, card);
+      } else {
         cards.set(id, card);
         bucketIds[bucketOf(id)]?.add(id);
       }
@@ -257,9 +259,41 @@ async function warmScheduler(): Promise<void> {
   previewDue(gradeCard(null, now, "good"), now);
 }
 
+/** The stored cards of words whose card changed while the load ran. */
+const storedMeanwhile = new Map<string, StoredCard>();
+
+/**
+ * Gives the grades made while the load ran (or after it failed) again, in order, on the
+ * stored cards: worked out from no card, each would have replaced its word's schedule with a
+ * new one. A card set otherwise meanwhile (a restore) stands as it is.
+ */
+function replayMeanwhile(): void {
+  if (storedMeanwhile.size === 0) return;
+  // Before the stored log is joined, the log in memory is what was graded meanwhile.
+  const meanwhile = history.wholeLog().filter((entry) => storedMeanwhile.has(entry.wordId));
+  meanwhile.sort((a, b) => a.time - b.time);
+  const replayed = new Map<string, StoredCard>();
+  for (const entry of meanwhile) {
+    const previous = replayed.get(entry.wordId) ?? storedMeanwhile.get(entry.wordId);
+    if (lastGrade?.entry === entry) lastGrade.previous = previous;
+    const rating = entry.source === "learn" ? "good" : entry.rating;
+    replayed.set(
+      entry.wordId,
+      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
+    );
+  }
+  // A word forgotten since has no card to replace.
+  for (const [id, card] of replayed) if (cards.has(id)) setCard(id, card);
+  storedMeanwhile.clear();
+}
+
 async function runLoad(): Promise<void> {
+  // Nothing of a load that failed part-way is joined twice.
+  history.discardLoaded();
+  storedMeanwhile.clear();
   try {
     const found = await ReviewStorage.load(accept);
+    replayMeanwhile();
     history.finishLoad();
     for (const key of found.blocked) blocked.add(key);
     status = "ready";
@@ -283,6 +317,20 @@ export const reviewState = {
   /** Reads the stored review state once, however often it is called. */
   load(): Promise<void> {
     if (!loading) loading = runLoad();
+    return loading;
+  },
+
+  /**
+   * Reads the stored review state again after the load failed. What changed meanwhile stays in
+   * memory and is written once a load has read what is stored.
+   */
+  retryLoad(): Promise<void> {
+    if (status !== "failed") return reviewState.load();
+    // A store that failed or hung once would do so again on the same connection.
+    platform.preferences.reopen();
+    status = "loading";
+    notify();
+    loading = runLoad();
     return loading;
   },
 
@@ -468,6 +516,7 @@ export function resetReviewState(loaded = true): void {
   cards.clear();
   for (const ids of bucketIds) ids.clear();
   history.clear();
+  storedMeanwhile.clear();
   focusSession = null;
   status = loaded ? "ready" : "loading";
   loading = loaded ? Promise.resolve() : null;

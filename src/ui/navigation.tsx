@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+} from "react";
 import { openBackEntry } from "./backStack";
 import "./navigation.css";
 
@@ -68,7 +76,9 @@ export function NavigationHost({ home }: { home: ReactNode }) {
       },
       isShown: () => shown,
     };
-    setPages((current) => [...current, { key, element, controls }]);
+    // Drawn in a task after the tap's: the tap's task ends with the input handled, and the
+    // page's render, layout and first paint do not add to it on a slow phone.
+    startTransition(() => setPages((current) => [...current, { key, element, controls }]));
   }, []);
 
   const navigation = useMemo(() => ({ push }), [push]);

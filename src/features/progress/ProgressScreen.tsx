@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import { platform } from "../../platform/platform";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { BAR_WIDTH, CHART_HEIGHT, focusShape, reviewShapes } from "./chartShapes";
 import {
   type DayProgress,
   type ProgressSummary,
@@ -39,11 +40,13 @@ export function ProgressScreen() {
 
   useEffect(() => {
     let active = true;
-    void summarizeProgress(platform.clock.now(), () => platform.clock.whenIdle(50)).then(
-      (found) => {
+    const pause = () => platform.clock.whenIdle(50);
+    // Not in the tap's task: the page and its spinner are drawn first.
+    void pause()
+      .then(() => summarizeProgress(platform.clock.now(), pause))
+      .then((found) => {
         if (active) setSummary(found);
-      },
-    );
+      });
     return () => {
       active = false;
     };
@@ -119,9 +122,6 @@ function reviewChartText(days: DayProgress[]): string {
   return `Son 30 günde ${sum(days, reviewTotal)} tekrar (${byRating}) ve ${sum(days, (day) => day.learned)} yeni öğrenilen kelime.`;
 }
 
-const BAR_WIDTH = 10;
-const CHART_HEIGHT = 100;
-
 function axis(days: DayProgress[]) {
   return (
     <div className="progress__axis" aria-hidden="true">
@@ -131,50 +131,27 @@ function axis(days: DayProgress[]) {
   );
 }
 
-/** Reviews per day, stacked by grade, with the words learned that day as a dot above. */
+function viewBox(days: DayProgress[]): string {
+  return `0 0 ${days.length * BAR_WIDTH} ${CHART_HEIGHT}`;
+}
+
+/** Reviews per day, stacked by grade, with the words learned that day as a mark above. */
 function ReviewChart({ days }: { days: DayProgress[] }) {
-  const highest = Math.max(1, ...days.map((day) => Math.max(reviewTotal(day), day.learned)));
-  const scale = CHART_HEIGHT / highest;
+  const shapes = reviewShapes(days);
   return (
     <figure className="progress__figure">
       <figcaption className="progress__caption">Günlük tekrarlar ve öğrenilen kelimeler</figcaption>
       <svg
         className="progress__chart"
-        viewBox={`0 0 ${days.length * BAR_WIDTH} ${CHART_HEIGHT}`}
+        viewBox={viewBox(days)}
         preserveAspectRatio="none"
         role="img"
         aria-label={reviewChartText(days)}
       >
-        {days.map((day, index) => {
-          let top = CHART_HEIGHT;
-          return (
-            <g key={day.day}>
-              {RATINGS.map((rating) => {
-                const height = day.reviews[rating] * scale;
-                top -= height;
-                return height > 0 ? (
-                  <rect
-                    key={rating}
-                    x={index * BAR_WIDTH + 1}
-                    y={top}
-                    width={BAR_WIDTH - 2}
-                    height={height}
-                    fill={RATING_COLOURS[rating]}
-                  />
-                ) : null;
-              })}
-              {day.learned > 0 && (
-                <rect
-                  x={index * BAR_WIDTH + 3}
-                  y={CHART_HEIGHT - day.learned * scale - 2}
-                  width={BAR_WIDTH - 6}
-                  height={3}
-                  fill={LEARNED_COLOUR}
-                />
-              )}
-            </g>
-          );
-        })}
+        {RATINGS.map((rating) => (
+          <path key={rating} d={shapes.reviews[rating]} fill={RATING_COLOURS[rating]} />
+        ))}
+        <path d={shapes.learned} fill={LEARNED_COLOUR} />
       </svg>
       {axis(days)}
       <ul className="progress__legend" aria-hidden="true">
@@ -197,71 +174,68 @@ function ReviewChart({ days }: { days: DayProgress[] }) {
 }
 
 function FocusChart({ days }: { days: DayProgress[] }) {
-  const highest = Math.max(1, ...days.map((day) => day.focusMinutes));
-  const scale = CHART_HEIGHT / highest;
   return (
     <figure className="progress__figure">
       <figcaption className="progress__caption">Günlük odaklanma (dakika)</figcaption>
       <svg
         className="progress__chart progress__chart--short"
-        viewBox={`0 0 ${days.length * BAR_WIDTH} ${CHART_HEIGHT}`}
+        viewBox={viewBox(days)}
         preserveAspectRatio="none"
         role="img"
         aria-label={`Son 30 günde ${sum(days, (day) => day.focusMinutes)} dakika odaklanma.`}
       >
-        {days.map((day, index) =>
-          day.focusMinutes > 0 ? (
-            <rect
-              key={day.day}
-              x={index * BAR_WIDTH + 1}
-              y={CHART_HEIGHT - day.focusMinutes * scale}
-              width={BAR_WIDTH - 2}
-              height={day.focusMinutes * scale}
-              fill={FOCUS_COLOUR}
-            />
-          ) : null,
-        )}
+        <path d={focusShape(days)} fill={FOCUS_COLOUR} />
       </svg>
       {axis(days)}
     </figure>
   );
 }
 
-/** The charts' numbers, one row per day with anything in it. */
+/**
+ * The charts' numbers, one row per day with anything in it. Built when first opened: a closed
+ * table shows nothing and is read by no screen reader, so it costs the opening nothing.
+ */
 function DayTable({ days }: { days: DayProgress[] }) {
+  const [isOpen, setOpen] = useState(false);
+  return (
+    <details className="progress__details" onToggle={(event) => setOpen(event.currentTarget.open)}>
+      <summary>Tablo olarak göster</summary>
+      {isOpen && <DayRows days={days} />}
+    </details>
+  );
+}
+
+function DayRows({ days }: { days: DayProgress[] }) {
   const active = days.filter(
     (day) => reviewTotal(day) > 0 || day.learned > 0 || day.focusMinutes > 0,
   );
   return (
-    <details className="progress__details">
-      <summary>Tablo olarak göster</summary>
-      <table className="progress__table">
-        <caption className="visually-hidden">Son 30 günün sayıları</caption>
-        <thead>
-          <tr>
-            <th scope="col">Gün</th>
-            {RATINGS.map((rating) => (
-              <th key={rating} scope="col">
-                {RATING_NAMES[rating]}
-              </th>
-            ))}
-            <th scope="col">Yeni</th>
-            <th scope="col">Odak (dk)</th>
-          </tr>
-        </thead>
-        <tbody>
-          {active.map((day) => (
-            <tr key={day.day}>
-              <th scope="row">{shortDay(day.day)}</th>
-              {RATINGS.map((rating) => (
-                <td key={rating}>{day.reviews[rating]}</td>
-              ))}
-              <td>{day.learned}</td>
-              <td>{day.focusMinutes}</td>
-            </tr>
+    <table className="progress__table">
+      <caption className="visually-hidden">Son 30 günün sayıları</caption>
+      <thead>
+        <tr>
+          <th scope="col">Gün</th>
+          {RATINGS.map((rating) => (
+            <th key={rating} scope="col">
+              {RATING_NAMES[rating]}
+            </th>
           ))}
-        </tbody>
-      </table>
-    </details>
+          <th scope="col">Yeni</th>
+          <th scope="col">Odak (dk)</th>
+        </tr>
+      </thead>
+      <tbody>
+        {active.map((day) => (
+          <tr key={day.day}>
+            <th scope="row">{shortDay(day.day)}</th>
+            {RATINGS.map((rating) => (
+              <td key={rating}>{day.reviews[rating]}</td>
+            ))}
+            <td>{day.learned}</td>
+            <td>{day.focusMinutes}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
   );
 }
