@@ -1,10 +1,26 @@
 /**
  * The history review state keeps by local day: every grade's log entry, and the focus-mode
- * stretches. A change names the records it made stale (`touch`), a day's log in parts of
- * LOG_PART entries, so that a grade rewrites one part.
+ * stretches, with the stretch running now. A change names the records it made stale
+ * (`touch`), a day's log in parts of LOG_PART entries, so that a grade rewrites one part.
  */
-import type { FocusStretch, ReviewLogEntry } from "./reviewForms";
-import { dayOf, FOCUS_LOG_PREFIX, LOG_PART, logKey, parseLogKey } from "./reviewStorage";
+import {
+  type FocusSession,
+  type FocusStretch,
+  isTexts,
+  isTime,
+  type ReviewLogEntry,
+  readAll,
+  readEntry,
+  readStretch,
+} from "./reviewForms";
+import {
+  dayOf,
+  FOCUS_LOG_PREFIX,
+  FOCUS_SESSION_KEY,
+  LOG_PART,
+  logKey,
+  parseLogKey,
+} from "./reviewStorage";
 
 export class ReviewHistory {
   private readonly logByDay = new Map<string, ReviewLogEntry[]>();
@@ -13,6 +29,7 @@ export class ReviewHistory {
   private readonly loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
   /** Whole-day logs of the first builds: rewritten in parts, then removed. */
   private readonly legacyLogKeys: string[] = [];
+  private session: FocusSession | null = null;
 
   constructor(private readonly touch: (key: string) => void) {}
 
@@ -70,11 +87,36 @@ export class ReviewHistory {
     return this.focusByDay.get(day) ?? [];
   }
 
-  /** Logs a finished stretch under the day it started. */
-  addStretch(stretch: FocusStretch): void {
+  /** The running focus-mode stretch, kept across reloads. */
+  focusSession(): FocusSession | null {
+    return this.session;
+  }
+
+  startFocus(nowMs: number): void {
+    this.session = { startedAt: nowMs, learnedWords: [] };
+    this.touch(FOCUS_SESSION_KEY);
+  }
+
+  /** Records a learned word in the running stretch, once; false when nothing changed. */
+  focusWordLearned(english: string): boolean {
+    const session = this.session;
+    if (!session || session.learnedWords.includes(english)) return false;
+    this.session = { ...session, learnedWords: [...session.learnedWords, english] };
+    this.touch(FOCUS_SESSION_KEY);
+    return true;
+  }
+
+  /** Ends the running stretch and logs it under the day it started. */
+  stopFocus(nowMs: number): FocusStretch | null {
+    const session = this.session;
+    if (!session) return null;
+    this.session = null;
+    const stretch = { start: session.startedAt, end: nowMs, learnedWords: session.learnedWords };
     const day = dayOf(stretch.start);
     this.focusByDay.set(day, [...this.focusOf(day), stretch]);
     this.touch(`${FOCUS_LOG_PREFIX}${day}`);
+    this.touch(FOCUS_SESSION_KEY);
+    return stretch;
   }
 
   /** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
@@ -92,8 +134,9 @@ export class ReviewHistory {
     return streak;
   }
 
-  /** The stored form of a log or focus-log key; null when it should be removed. */
+  /** The stored form of a log or focus key; null when it should be removed. */
   recordFor(key: string): object | null {
+    if (key === FOCUS_SESSION_KEY) return this.session ? { ...this.session } : null;
     const logPart = parseLogKey(key);
     if (logPart) {
       if (logPart.part < 0) return null;
@@ -105,19 +148,36 @@ export class ReviewHistory {
     return stretches && stretches.length > 0 ? { stretches } : null;
   }
 
-  /** One stored log part, read by the load. */
-  loadedLogPart(key: string, entries: ReviewLogEntry[]): void {
+  /**
+   * Takes one stored log or focus record into memory: false when its content is not what its
+   * key holds, null when the key is none of this history's.
+   */
+  accept(key: string, record: Record<string, unknown>): boolean | null {
     const logPart = parseLogKey(key);
-    if (!logPart) return;
-    const parts = this.loadedLog.get(logPart.day) ?? [];
-    parts.push([logPart.part, entries]);
-    this.loadedLog.set(logPart.day, parts);
-    if (logPart.part < 0) this.legacyLogKeys.push(key);
-  }
-
-  /** One stored day of focus stretches, read by the load; stretches logged meanwhile follow. */
-  loadedFocus(day: string, stretches: FocusStretch[]): void {
-    this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
+    if (logPart) {
+      const entries = readAll(record.log, readEntry);
+      if (!entries) return false;
+      const parts = this.loadedLog.get(logPart.day) ?? [];
+      parts.push([logPart.part, entries]);
+      this.loadedLog.set(logPart.day, parts);
+      if (logPart.part < 0) this.legacyLogKeys.push(key);
+      return true;
+    }
+    if (key.startsWith(FOCUS_LOG_PREFIX)) {
+      const stretches = readAll(record.stretches, readStretch);
+      if (!stretches) return false;
+      const day = key.slice(FOCUS_LOG_PREFIX.length);
+      // Stretches logged while the load ran follow the stored ones.
+      this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
+      return true;
+    }
+    if (key === FOCUS_SESSION_KEY) {
+      const { startedAt, learnedWords } = record;
+      if (!isTime(startedAt) || !isTexts(learnedWords)) return false;
+      this.session ??= { startedAt, learnedWords };
+      return true;
+    }
+    return null;
   }
 
   /** Joins the log parts the load read, with the grades given while it ran after them. */
@@ -149,6 +209,7 @@ export class ReviewHistory {
   }
 
   clear(): void {
+    this.session = null;
     this.logByDay.clear();
     this.focusByDay.clear();
     this.loadedLog.clear();

@@ -17,14 +17,9 @@ import {
   entryKey,
   type FocusSession,
   type FocusStretch,
-  isTexts,
-  isTime,
   type ReviewLogEntry,
   type ReviewStateBackup,
-  readAll,
   readCards,
-  readEntry,
-  readStretch,
 } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
@@ -33,9 +28,6 @@ import {
   CARD_BUCKETS,
   cardsKey,
   encodeRecord,
-  FOCUS_LOG_PREFIX,
-  FOCUS_SESSION_KEY,
-  parseLogKey,
   REVIEW_CARDS_PREFIX,
   ReviewStorage,
 } from "./reviewStorage";
@@ -68,7 +60,6 @@ const bucketIds: Array<Set<string>> = Array.from({ length: CARD_BUCKETS }, () =>
 const dirty = new Set<string>();
 const touch = (key: string) => dirty.add(key);
 const history = new ReviewHistory(touch);
-let focusSession: FocusSession | null = null;
 let status: ReviewStateStatus = "loading";
 let loading: Promise<void> | null = null;
 const blocked = new Set<string>();
@@ -180,7 +171,6 @@ function recordFor(key: string): object | null {
     }
     return count === 0 ? null : { cards: stored };
   }
-  if (key === FOCUS_SESSION_KEY) return focusSession ? { ...focusSession } : null;
   return history.recordFor(key);
 }
 
@@ -228,25 +218,7 @@ function accept(key: string, record: Record<string, unknown>): boolean {
     }
     return true;
   }
-  if (parseLogKey(key)) {
-    const entries = readAll(record.log, readEntry);
-    if (!entries) return false;
-    history.loadedLogPart(key, entries);
-    return true;
-  }
-  if (key.startsWith(FOCUS_LOG_PREFIX)) {
-    const stretches = readAll(record.stretches, readStretch);
-    if (!stretches) return false;
-    history.loadedFocus(key.slice(FOCUS_LOG_PREFIX.length), stretches);
-    return true;
-  }
-  if (key === FOCUS_SESSION_KEY) {
-    const { startedAt, learnedWords } = record;
-    if (!isTime(startedAt) || !isTexts(learnedWords)) return false;
-    if (!focusSession) focusSession = { startedAt, learnedWords };
-    return true;
-  }
-  return false;
+  return history.accept(key, record) ?? false;
 }
 
 /**
@@ -448,32 +420,23 @@ export const reviewState = {
 
   /** The running focus-mode stretch, kept across reloads. */
   focusSession(): FocusSession | null {
-    return focusSession;
+    return history.focusSession();
   },
 
   startFocus(nowMs: number): void {
-    focusSession = { startedAt: nowMs, learnedWords: [] };
-    touch(FOCUS_SESSION_KEY);
+    history.startFocus(nowMs);
     changed();
   },
 
   /** Records a learned word in the running stretch, once. */
   focusWordLearned(english: string): void {
-    if (!focusSession || focusSession.learnedWords.includes(english)) return;
-    focusSession = { ...focusSession, learnedWords: [...focusSession.learnedWords, english] };
-    touch(FOCUS_SESSION_KEY);
-    changed();
+    if (history.focusWordLearned(english)) changed();
   },
 
   /** Ends the running stretch and logs it under the day it started. */
   stopFocus(nowMs: number): FocusStretch | null {
-    const session = focusSession;
-    if (!session) return null;
-    focusSession = null;
-    const stretch = { start: session.startedAt, end: nowMs, learnedWords: session.learnedWords };
-    history.addStretch(stretch);
-    touch(FOCUS_SESSION_KEY);
-    changed();
+    const stretch = history.stopFocus(nowMs);
+    if (stretch) changed();
     return stretch;
   },
 
@@ -517,7 +480,6 @@ export function resetReviewState(loaded = true): void {
   for (const ids of bucketIds) ids.clear();
   history.clear();
   storedMeanwhile.clear();
-  focusSession = null;
   status = loaded ? "ready" : "loading";
   loading = loaded ? Promise.resolve() : null;
   records.setReady(loaded);
