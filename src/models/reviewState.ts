@@ -13,24 +13,17 @@ import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
+import { ReviewCards } from "./reviewCards";
 import {
   entryKey,
   type FocusSession,
   type FocusStretch,
   type ReviewLogEntry,
   type ReviewStateBackup,
-  readCards,
 } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
-import {
-  bucketOf,
-  CARD_BUCKETS,
-  cardsKey,
-  encodeRecord,
-  REVIEW_CARDS_PREFIX,
-  ReviewStorage,
-} from "./reviewStorage";
+import { encodeRecord, REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -54,12 +47,11 @@ interface LastGrade {
   entry: ReviewLogEntry;
 }
 
-const cards = new Map<string, StoredCard>();
-const bucketIds: Array<Set<string>> = Array.from({ length: CARD_BUCKETS }, () => new Set());
 /** Records changed and not yet handed to the writer (all of them while the load runs). */
 const dirty = new Set<string>();
 const touch = (key: string) => dirty.add(key);
 const history = new ReviewHistory(touch);
+const cards = new ReviewCards(touch, (id) => due.recheck(id));
 let status: ReviewStateStatus = "loading";
 let loading: Promise<void> | null = null;
 const blocked = new Set<string>();
@@ -70,7 +62,7 @@ const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
 const cardOfId = (id: string) => cards.get(id);
 const due = new DueTracker(
-  () => cards,
+  () => cards.entries(),
   cardOfId,
   (id) => wordStore.learnedCount(id),
 );
@@ -140,37 +132,13 @@ function learnedCheck(): ((id: string) => boolean) | null {
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
-  const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
-  if (card) {
-    cards.set(wordId, card);
-    bucket.add(wordId);
-  } else {
-    cards.delete(wordId);
-    bucket.delete(wordId);
-  }
-  due.recheck(wordId);
-  touch(cardsKey(bucketOf(wordId)));
+  cards.set(wordId, card);
 }
 
 /** The stored form of a key, from memory; null when the key should be removed. */
 function recordFor(key: string): object | null {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
-    const ids = bucketIds[Number(key.slice(REVIEW_CARDS_PREFIX.length))] as Set<string>;
-    // Only a loaded collection can tell which cards have lost their word.
-    const isLearned = learnedCheck();
-    const stored: Record<string, StoredCard> = {};
-    let count = 0;
-    for (const id of [...ids]) {
-      if (isLearned && !isLearned(id)) {
-        cards.delete(id);
-        ids.delete(id);
-        continue;
-      }
-      stored[id] = cards.get(id) as StoredCard;
-      count++;
-    }
-    return count === 0 ? null : { cards: stored };
-  }
+  // Only a loaded collection can tell which cards have lost their word.
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.recordFor(key, learnedCheck());
   return history.recordFor(key);
 }
 
@@ -204,20 +172,7 @@ function changed(): void {
 
 /** Takes one stored record into memory; false when its content is not what its key holds. */
 function accept(key: string, record: Record<string, unknown>): boolean {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
-    const found = readCards(record.cards);
-    if (!found) return false;
-    for (const [id, card] of found) {
-      // A card changed while the load ran was changed without its stored form in view.
-      if (cards.has(id)) {
-        storedMeanwhile.set(id, card);
-      } else {
-        cards.set(id, card);
-        bucketIds[bucketOf(id)]?.add(id);
-      }
-    }
-    return true;
-  }
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(record);
   return history.accept(key, record) ?? false;
 }
 
@@ -231,15 +186,13 @@ async function warmScheduler(): Promise<void> {
   previewDue(gradeCard(null, now, "good"), now);
 }
 
-/** The stored cards of words whose card changed while the load ran. */
-const storedMeanwhile = new Map<string, StoredCard>();
-
 /**
  * Gives the grades made while the load ran (or after it failed) again, in order, on the
  * stored cards: worked out from no card, each would have replaced its word's schedule with a
  * new one. A card set otherwise meanwhile (a restore) stands as it is.
  */
 function replayMeanwhile(): void {
+  const storedMeanwhile = cards.takeStoredMeanwhile();
   if (storedMeanwhile.size === 0) return;
   // Before the stored log is joined, the log in memory is what was graded meanwhile.
   const meanwhile = history.wholeLog().filter((entry) => storedMeanwhile.has(entry.wordId));
@@ -256,13 +209,12 @@ function replayMeanwhile(): void {
   }
   // A word forgotten since has no card to replace.
   for (const [id, card] of replayed) if (cards.has(id)) setCard(id, card);
-  storedMeanwhile.clear();
 }
 
 async function runLoad(): Promise<void> {
   // Nothing of a load that failed part-way is joined twice.
   history.discardLoaded();
-  storedMeanwhile.clear();
+  cards.takeStoredMeanwhile();
   try {
     const found = await ReviewStorage.load(accept);
     replayMeanwhile();
@@ -401,7 +353,7 @@ export const reviewState = {
   /** The learned words' cards, for summaries. */
   liveCards(): Array<[string, StoredCard]> {
     const live: Array<[string, StoredCard]> = [];
-    for (const entry of cards) if (wordStore.learnedCount(entry[0]) > 0) live.push(entry);
+    for (const entry of cards.entries()) if (wordStore.learnedCount(entry[0]) > 0) live.push(entry);
     return live;
   },
 
@@ -477,9 +429,7 @@ export const reviewState = {
 /** For tests: no state; loaded (as if nothing were stored) unless `loaded` is false. */
 export function resetReviewState(loaded = true): void {
   cards.clear();
-  for (const ids of bucketIds) ids.clear();
   history.clear();
-  storedMeanwhile.clear();
   status = loaded ? "ready" : "loading";
   loading = loaded ? Promise.resolve() : null;
   records.setReady(loaded);
