@@ -61,13 +61,12 @@ export class DueTracker {
       const next = building.next();
       if (next.done) {
         this.building = null;
-        // Sorted, an array is a heap already: one sort beats as many pushes.
-        this.waiting.sort((a, b) => a.due - b.due);
         return true;
       }
       const [id, card] = next.value;
       if (card.due <= this.now) this.count(id);
-      else this.waiting.push({ due: card.due, id, card });
+      // Into the heap as it goes: one sort of 50,000 at the end was a long task of its own.
+      else this.push({ due: card.due, id, card });
     }
     return false;
   }
