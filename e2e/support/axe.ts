@@ -6,6 +6,16 @@ const TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa", "best-prac
 
 /** One line per failing node: rule, target and axe's summary, so a failure says what to fix. */
 export async function axeViolations(page: Page): Promise<string[]> {
+  // Colours are judged at rest: a message bar still fading in blends with what lies beneath.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+      ),
+  );
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes.map(

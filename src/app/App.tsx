@@ -19,9 +19,15 @@ export function App() {
   useEffect(
     () =>
       reviewState.onEvent((event) => {
+        // While the stored state is unread, each refused change offers the load again too.
+        const retry =
+          reviewState.status() === "failed"
+            ? { label: "Tekrar dene", run: () => void reviewState.retryLoad() }
+            : undefined;
         if (event === "saveFailed") {
           showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
             tone: "error",
+            action: retry,
           });
         } else if (event === "setAside") {
           showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
@@ -30,6 +36,7 @@ export function App() {
         } else {
           showMessageBar("Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.", {
             tone: "error",
+            action: retry,
           });
         }
       }),

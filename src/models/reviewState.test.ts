@@ -355,6 +355,23 @@ describe("review state", () => {
     expect(reviewState.dueCount(fake.clock.now())).toBe(1);
   });
 
+  it("gives home's count only once worked out after a load, and then tells its subscribers", async () => {
+    const { fake, words } = setUp(["a", "b", "c"]);
+    for (const word of words) reviewState.learn(word);
+    await settle();
+    const at = fake.clock.now() + 10 * MINUTE;
+    resetReviewState(false);
+    const loading = reviewState.load();
+    expect(reviewState.dueCountIfReady(at)).toBeNull();
+    let told = 0;
+    const unsubscribe = reviewState.subscribe(() => told++);
+    await loading;
+    await settle();
+    unsubscribe();
+    expect(told).toBeGreaterThan(0);
+    expect(reviewState.dueCountIfReady(at)).toBe(3);
+  });
+
   it("keeps the count and the order right once worked out ahead, for a word held twice too", async () => {
     const { fake, words } = setUp(["a", "b", "a"]);
     const [first, second] = words as [Word, Word];

@@ -10,57 +10,50 @@
  */
 
 import { platform } from "../platform/platform";
-import { DueIndex } from "./dueIndex";
+import { DueTracker } from "./dueTracker";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
-import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
+import {
+  entryKey,
+  type FocusSession,
+  type FocusStretch,
+  isTexts,
+  isTime,
+  type ReviewLogEntry,
+  type ReviewStateBackup,
+  readAll,
+  readCards,
+  readEntry,
+  readStretch,
+} from "./reviewForms";
+import { ReviewHistory } from "./reviewHistory";
+import { ReviewOrderCache } from "./reviewOrderCache";
 import {
   bucketOf,
   CARD_BUCKETS,
   cardsKey,
-  dayOf,
   encodeRecord,
   FOCUS_LOG_PREFIX,
   FOCUS_SESSION_KEY,
-  LOG_PART,
-  logKey,
   parseLogKey,
   REVIEW_CARDS_PREFIX,
   ReviewStorage,
 } from "./reviewStorage";
-import { gradeCard, RATINGS, type ReviewRating, readCard, type StoredCard } from "./scheduler";
+import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
-/** "learn": the first review a word gets when it is marked learned. */
-export type ReviewSource = "learn" | "card" | "quiz";
-
-export interface ReviewLogEntry {
-  wordId: string;
-  rating: ReviewRating;
-  time: number;
-  source: ReviewSource;
-}
-
-export interface FocusStretch {
-  start: number;
-  end: number;
-  learnedWords: string[];
-}
-
-export interface FocusSession {
-  startedAt: number;
-  learnedWords: string[];
-}
-
-/** The state a backup carries. */
-export interface ReviewStateBackup {
-  cards: Record<string, StoredCard>;
-  log: ReviewLogEntry[];
-}
+export type {
+  FocusSession,
+  FocusStretch,
+  ReviewLogEntry,
+  ReviewSource,
+  ReviewStateBackup,
+} from "./reviewForms";
+export { readReviewStateBackup } from "./reviewForms";
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
-/** "loadFailed": the stored state could not be read; nothing is written this session. */
+/** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
 export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
 
 interface LastGrade {
@@ -71,29 +64,73 @@ interface LastGrade {
 
 const cards = new Map<string, StoredCard>();
 const bucketIds: Array<Set<string>> = Array.from({ length: CARD_BUCKETS }, () => new Set());
-const logByDay = new Map<string, ReviewLogEntry[]>();
-const focusByDay = new Map<string, FocusStretch[]>();
+/** Records changed and not yet handed to the writer (all of them while the load runs). */
+const dirty = new Set<string>();
+const touch = (key: string) => dirty.add(key);
+const history = new ReviewHistory(touch);
 let focusSession: FocusSession | null = null;
 let status: ReviewStateStatus = "loading";
 let loading: Promise<void> | null = null;
-/** Records changed and not yet handed to the writer (all of them while the load runs). */
-const dirty = new Set<string>();
 const blocked = new Set<string>();
 let lastGrade: LastGrade | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
-let learnedIndex: { version: number; ids: LearnedIds } | null = null;
+const cardOfId = (id: string) => cards.get(id);
+const due = new DueTracker(
+  () => cards,
+  cardOfId,
+  (id) => wordStore.learnedCount(id),
+);
+const orderCache = new ReviewOrderCache(
+  () => wordStore.words(),
+  cardOfId,
+  () => `${version}:${wordStore.version()}`,
+  () => status === "ready",
+);
+
 // A collection set aside as unreadable is not the user's words: no card is dropped against it.
 let collectionSetAside = false;
 wordStore.onEvent((event) => {
   if (event === "setAside") collectionSetAside = true;
 });
-// A changed collection needs its due index again: worked out while the thread is idle.
-wordStore.subscribe(() => {
-  if (status === "ready") void warmOrder();
+wordStore.onWordsChanged((changed) => {
+  if (changed === "all") {
+    due.invalidate();
+    void warmDueCount();
+  } else {
+    for (const word of changed) due.recheck(word.id);
+  }
+  // The order of the changed collection, worked out while the thread is idle.
+  if (status === "ready") void orderCache.warm();
 });
+
+/** Cards counted per idle slice. */
+const DUE_SLICE = 5000;
+let warmingDue = false;
+/** The due count was asked for before it was ready: subscribers hear when it is. */
+let dueAsked = false;
+
+/** Counts the due cards afresh in idle slices, once the collection's learned ids are in. */
+async function warmDueCount(): Promise<void> {
+  if (warmingDue) return;
+  warmingDue = true;
+  try {
+    while (!due.isReady() || !wordStore.learnedCountReady()) {
+      await platform.clock.whenIdle(2000);
+      if (status !== "ready" || wordStore.status() !== "ready") return;
+      if (wordStore.learnedCountReady()) due.step(platform.clock.now(), DUE_SLICE);
+    }
+  } finally {
+    warmingDue = false;
+  }
+  if (dueAsked) {
+    dueAsked = false;
+    notify();
+  }
+}
+
 function notify(): void {
   version++;
   for (const listener of listeners) listener();
@@ -103,89 +140,15 @@ function emit(event: ReviewStateEvent): void {
   for (const listener of eventListeners) listener(event);
 }
 
-/** The due index of the collection as it is now, once complete. */
-function liveIndex(): DueIndex | null {
-  return index?.wordsVersion === wordStore.version() && index.complete() ? index : null;
-}
-
-/**
- * The learned words' ids, with the collection as last seen (each word and its flag), so that a
- * change costs a comparison of references and the words it changed, not a set built anew.
- */
-const SPLICE_LIMIT = 1000;
-
-class LearnedIds {
-  private seen: Word[] = [];
-  private flags: boolean[] = [];
-  /** How many learned words hold each id. */
-  private readonly counts = new Map<string, number>();
-
-  has(id: string): boolean {
-    return this.counts.has(id);
-  }
-
-  /** Takes in the words from `from` to `to`, while first built. */
-  append(words: readonly Word[], from: number, to: number): void {
-    for (let at = from; at < to; at++) {
-      const word = words[at] as Word;
-      this.seen.push(word);
-      this.flags.push(word.isLearned);
-      if (word.isLearned) this.count(word, 1);
-    }
-  }
-
-  /** Follows `words` from the collection last seen: only its changed middle is looked at. */
-  update(words: readonly Word[]): void {
-    const { seen, flags } = this;
-    const same = (at: number, other: number) => {
-      const word = words[at] as Word;
-      return word === seen[other] && word.isLearned === flags[other];
-    };
-    const shorter = Math.min(words.length, seen.length);
-    let start = 0;
-    while (start < shorter && same(start, start)) start++;
-    let tail = 0;
-    while (tail < shorter - start && same(words.length - 1 - tail, seen.length - 1 - tail)) {
-      tail++;
-    }
-    const oldEnd = seen.length - tail;
-    const newEnd = words.length - tail;
-    for (let at = start; at < oldEnd; at++) if (flags[at]) this.count(seen[at] as Word, -1);
-    const added = words.slice(start, newEnd);
-    for (const word of added) if (word.isLearned) this.count(word, 1);
-    const addedFlags = added.map((word) => word.isLearned);
-    if (added.length + oldEnd - start < SPLICE_LIMIT) {
-      seen.splice(start, oldEnd - start, ...added);
-      flags.splice(start, oldEnd - start, ...addedFlags);
-    } else {
-      // A spread of this many arguments would overflow the stack.
-      this.seen = seen.slice(0, start).concat(added, seen.slice(oldEnd));
-      this.flags = flags.slice(0, start).concat(addedFlags, flags.slice(oldEnd));
-    }
-  }
-
-  private count(word: Word, by: number): void {
-    const next = (this.counts.get(word.id) ?? 0) + by;
-    if (next > 0) this.counts.set(word.id, next);
-    else this.counts.delete(word.id);
-  }
-}
-
-/** The ids of learned words, followed when the collection changed. */
-function learnedIds(): { has(id: string): boolean } {
-  const live = liveIndex();
-  if (live) return { has: (id) => live.isLearned(id) };
-  const current = wordStore.version();
-  if (learnedIndex?.version !== current) {
-    const ids = learnedIndex?.ids ?? new LearnedIds();
-    ids.update(wordStore.words());
-    learnedIndex = { version: current, ids };
-  }
-  return learnedIndex.ids;
+/** Whether a card's word is learned; null while the collection cannot tell. */
+function learnedCheck(): ((id: string) => boolean) | null {
+  if (wordStore.status() !== "ready" || collectionSetAside) return null;
+  // Not worth a long task: the cards of gone words are dropped with a later write.
+  if (!wordStore.learnedCountReady()) return null;
+  return (id) => wordStore.learnedCount(id) > 0;
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
-  if (index?.wordsVersion === wordStore.version()) index.cardChanged(wordId, card);
   const bucket = bucketIds[bucketOf(wordId)] as Set<string>;
   if (card) {
     cards.set(wordId, card);
@@ -194,53 +157,8 @@ function setCard(wordId: string, card: StoredCard | undefined): void {
     cards.delete(wordId);
     bucket.delete(wordId);
   }
-  dirty.add(cardsKey(bucketOf(wordId)));
-}
-
-function addEntry(entry: ReviewLogEntry): void {
-  const day = dayOf(entry.time);
-  let entries = logByDay.get(day);
-  if (!entries) {
-    entries = [];
-    logByDay.set(day, entries);
-  }
-  entries.push(entry);
-  dirty.add(logKey(day, Math.floor((entries.length - 1) / LOG_PART)));
-}
-
-/** Marks the log parts of `day` from entry `from` on, up to `length` entries (the longer). */
-function dayChanged(day: string, from: number, length: number): void {
-  for (let part = Math.floor(from / LOG_PART); part * LOG_PART < length; part++) {
-    dirty.add(logKey(day, part));
-  }
-}
-
-function removeEntry(entry: ReviewLogEntry): void {
-  const day = dayOf(entry.time);
-  const entries = logByDay.get(day);
-  const at = entries?.indexOf(entry) ?? -1;
-  if (!entries || at < 0) return;
-  const length = entries.length;
-  entries.splice(at, 1);
-  dayChanged(day, at, length);
-}
-
-const entryKey = (entry: ReviewLogEntry) =>
-  `${entry.time}\u0000${entry.wordId}\u0000${entry.rating}\u0000${entry.source}`;
-
-/** A backup's review state read back, or null when it is not one. */
-export function readReviewStateBackup(value: unknown): ReviewStateBackup | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
-  const { cards: stored, log } = value as Record<string, unknown>;
-  if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return null;
-  const read: Record<string, StoredCard> = {};
-  for (const [id, item] of Object.entries(stored)) {
-    const card = readCard(item);
-    if (!card) return null;
-    read[id] = card;
-  }
-  const entries = readAll(log, readEntry);
-  return entries ? { cards: read, log: entries } : null;
+  due.recheck(wordId);
+  touch(cardsKey(bucketOf(wordId)));
 }
 
 /** The stored form of a key, from memory; null when the key should be removed. */
@@ -248,11 +166,11 @@ function recordFor(key: string): object | null {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
     const ids = bucketIds[Number(key.slice(REVIEW_CARDS_PREFIX.length))] as Set<string>;
     // Only a loaded collection can tell which cards have lost their word.
-    const learned = wordStore.status() === "ready" && !collectionSetAside ? learnedIds() : null;
+    const isLearned = learnedCheck();
     const stored: Record<string, StoredCard> = {};
     let count = 0;
     for (const id of [...ids]) {
-      if (learned && !learned.has(id)) {
+      if (isLearned && !isLearned(id)) {
         cards.delete(id);
         ids.delete(id);
         continue;
@@ -262,18 +180,8 @@ function recordFor(key: string): object | null {
     }
     return count === 0 ? null : { cards: stored };
   }
-  const logPart = parseLogKey(key);
-  if (logPart) {
-    if (logPart.part < 0) return null;
-    const start = logPart.part * LOG_PART;
-    const entries = logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
-    return entries.length > 0 ? { log: entries } : null;
-  }
-  if (key.startsWith(FOCUS_LOG_PREFIX)) {
-    const stretches = focusByDay.get(key.slice(FOCUS_LOG_PREFIX.length));
-    return stretches && stretches.length > 0 ? { stretches } : null;
-  }
-  return focusSession ? { ...focusSession } : null;
+  if (key === FOCUS_SESSION_KEY) return focusSession ? { ...focusSession } : null;
+  return history.recordFor(key);
 }
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
@@ -301,81 +209,35 @@ function flush(): void {
 function changed(): void {
   notify();
   flush();
-  void warmOrder();
-}
-
-const isRating = (value: unknown): value is ReviewRating =>
-  typeof value === "string" && (RATINGS as readonly string[]).includes(value);
-const isSource = (value: unknown): value is ReviewSource =>
-  value === "learn" || value === "card" || value === "quiz";
-const isTime = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-const isTexts = (value: unknown): value is string[] =>
-  Array.isArray(value) && value.every((item) => typeof item === "string");
-
-function readEntry(value: unknown): ReviewLogEntry | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { wordId, rating, time, source } = value as Record<string, unknown>;
-  if (typeof wordId !== "string" || !isRating(rating) || !isTime(time) || !isSource(source)) {
-    return null;
-  }
-  return { wordId, rating, time, source };
-}
-
-function readStretch(value: unknown): FocusStretch | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { start, end, learnedWords } = value as Record<string, unknown>;
-  if (!isTime(start) || !isTime(end) || !isTexts(learnedWords)) return null;
-  return { start, end, learnedWords };
-}
-
-/** Every element read, or null if one is not of its kind. */
-function readAll<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
-  if (!Array.isArray(value)) return null;
-  const items: T[] = [];
-  for (const item of value) {
-    const read_ = read(item);
-    if (read_ === null) return null;
-    items.push(read_);
-  }
-  return items;
+  void orderCache.warm();
 }
 
 /** Takes one stored record into memory; false when its content is not what its key holds. */
 function accept(key: string, record: Record<string, unknown>): boolean {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) {
-    const stored = record.cards;
-    if (typeof stored !== "object" || stored === null || Array.isArray(stored)) return false;
-    const found: Array<[string, StoredCard]> = [];
-    for (const [id, value] of Object.entries(stored)) {
-      const card = readCard(value);
-      if (!card) return false;
-      found.push([id, card]);
-    }
-    // A change made while the load ran is newer than what was stored.
+    const found = readCards(record.cards);
+    if (!found) return false;
     for (const [id, card] of found) {
-      if (!cards.has(id)) {
+      // A card changed while the load ran was changed without its stored form in view.
+      if (cards.has(id)) {
+        storedMeanwhile.set(id, card);
+      } else {
         cards.set(id, card);
         bucketIds[bucketOf(id)]?.add(id);
       }
     }
     return true;
   }
-  const logPart = parseLogKey(key);
-  if (logPart) {
+  if (parseLogKey(key)) {
     const entries = readAll(record.log, readEntry);
     if (!entries) return false;
-    const parts = loadedLog.get(logPart.day) ?? [];
-    parts.push([logPart.part, entries]);
-    loadedLog.set(logPart.day, parts);
-    if (logPart.part < 0) legacyLogKeys.push(key);
+    history.loadedLogPart(key, entries);
     return true;
   }
   if (key.startsWith(FOCUS_LOG_PREFIX)) {
     const stretches = readAll(record.stretches, readStretch);
     if (!stretches) return false;
-    const day = key.slice(FOCUS_LOG_PREFIX.length);
-    focusByDay.set(day, [...stretches, ...(focusByDay.get(day) ?? [])]);
+    history.loadedFocus(key.slice(FOCUS_LOG_PREFIX.length), stretches);
     return true;
   }
   if (key === FOCUS_SESSION_KEY) {
@@ -388,142 +250,59 @@ function accept(key: string, record: Record<string, unknown>): boolean {
 }
 
 /**
- * One pass over the collection at `at`: the due count, the next due time and the order (sorted
- * only once asked for). Kept while neither store has changed and no card has fallen due since,
- * as no word then changes its group; the badge and the cards share it.
+ * Runs the scheduler once while the thread is idle: the first grade otherwise paid for
+ * compiling its code, some 20 ms on a slow phone inside the tap.
  */
-let pass: {
-  version: number;
-  wordsVersion: number;
-  at: number;
-  builder: ReviewOrderBuilder;
-  order: Word[] | null;
-} | null = null;
-let warming = false;
-/** Built in idle slices after each change of the collection (see DueIndex). */
-let index: DueIndex | null = null;
-
-const cardOfId = (id: string) => cards.get(id);
-
-function passStillHolds(nowMs: number): typeof pass {
-  const cached = pass;
-  return cached &&
-    cached.version === version &&
-    cached.wordsVersion === wordStore.version() &&
-    nowMs >= cached.at &&
-    nowMs < cached.builder.nextDue()
-    ? cached
-    : null;
+async function warmScheduler(): Promise<void> {
+  await platform.clock.whenIdle(2000);
+  const now = platform.clock.now();
+  previewDue(gradeCard(null, now, "good"), now);
 }
 
-function passAt(nowMs: number): NonNullable<typeof pass> {
-  const held = passStillHolds(nowMs);
-  if (held) return held;
-  const words = wordStore.words();
-  const live = liveIndex();
-  const dues = live?.dues;
-  const builder = new ReviewOrderBuilder(
-    words,
-    dues ? (position) => dues[position] as number : dueByLookup(words, cardOfId),
-    nowMs,
-  );
-  builder.step(words.length);
-  pass = { version, wordsVersion: wordStore.version(), at: nowMs, builder, order: null };
-  return pass;
-}
-
-function currentOrder(nowMs: number): Word[] {
-  const current = passAt(nowMs);
-  current.order ??= current.builder.result();
-  return current.order;
-}
-
-/** The learned ids built ahead in idle slices, so that a change only follows what it changed. */
-async function primeLearnedIds(): Promise<void> {
-  if (learnedIndex) return;
-  const wordsVersion = wordStore.version();
-  const words = wordStore.words();
-  const ids = new LearnedIds();
-  for (let from = 0; from < words.length; from += INDEX_SLICE) {
-    await platform.clock.whenIdle(2000);
-    if (status !== "ready" || learnedIndex || wordStore.version() !== wordsVersion) return;
-    ids.append(words, from, Math.min(words.length, from + INDEX_SLICE));
-  }
-  if (!learnedIndex && wordStore.version() === wordsVersion) {
-    learnedIndex = { version: wordsVersion, ids };
-  }
-}
-
-/** Words indexed per idle slice. */
-const INDEX_SLICE = 5000;
+/** The stored cards of words whose card changed while the load ran. */
+const storedMeanwhile = new Map<string, StoredCard>();
 
 /**
- * Works the due index and then the order out in idle slices, so that opening the cards, the
- * badge and a grade find them ready and no slice holds the thread long; a change of the
- * collection meanwhile starts the index again.
+ * Gives the grades made while the load ran (or after it failed) again, in order, on the
+ * stored cards: worked out from no card, each would have replaced its word's schedule with a
+ * new one. A card set otherwise meanwhile (a restore) stands as it is.
  */
-async function warmOrder(): Promise<void> {
-  if (warming || status !== "ready") return;
-  warming = true;
-  try {
-    for (;;) {
-      await platform.clock.whenIdle(2000);
-      if (status !== "ready") return;
-      if (!liveIndex()) {
-        const wordsVersion = wordStore.version();
-        const building = new DueIndex(wordStore.words(), wordsVersion, cardOfId);
-        index = building;
-        while (!building.step(INDEX_SLICE)) {
-          await platform.clock.whenIdle(2000);
-          if (status !== "ready" || wordStore.version() !== wordsVersion) break;
-        }
-        // The order in an idle moment of its own.
-        continue;
-      }
-      const current = passAt(platform.clock.now());
-      current.order ??= current.builder.result();
-      await primeLearnedIds();
-      return;
-    }
-  } finally {
-    warming = false;
+function replayMeanwhile(): void {
+  if (storedMeanwhile.size === 0) return;
+  // Before the stored log is joined, the log in memory is what was graded meanwhile.
+  const meanwhile = history.wholeLog().filter((entry) => storedMeanwhile.has(entry.wordId));
+  meanwhile.sort((a, b) => a.time - b.time);
+  const replayed = new Map<string, StoredCard>();
+  for (const entry of meanwhile) {
+    const previous = replayed.get(entry.wordId) ?? storedMeanwhile.get(entry.wordId);
+    if (lastGrade?.entry === entry) lastGrade.previous = previous;
+    const rating = entry.source === "learn" ? "good" : entry.rating;
+    replayed.set(
+      entry.wordId,
+      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
+    );
   }
-}
-
-/** Log parts read by the load, joined per day once all are in. */
-const loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
-/** Whole-day logs of the first builds: rewritten in parts, then removed. */
-const legacyLogKeys: string[] = [];
-
-function joinLoadedLog(): void {
-  for (const [day, parts] of loadedLog) {
-    parts.sort((a, b) => a[0] - b[0]);
-    const joined: ReviewLogEntry[] = [];
-    for (const [, entries] of parts) for (const entry of entries) joined.push(entry);
-    // Grades given while the load ran come after the stored ones, and move their parts.
-    const meanwhile = logByDay.get(day) ?? [];
-    for (const entry of meanwhile) joined.push(entry);
-    logByDay.set(day, joined);
-    if (meanwhile.length > 0) dayChanged(day, joined.length - meanwhile.length, joined.length);
-  }
-  for (const key of legacyLogKeys) {
-    const day = parseLogKey(key)?.day as string;
-    dayChanged(day, 0, logByDay.get(day)?.length ?? 0);
-    dirty.add(key);
-  }
-  legacyLogKeys.length = 0;
-  loadedLog.clear();
+  // A word forgotten since has no card to replace.
+  for (const [id, card] of replayed) if (cards.has(id)) setCard(id, card);
+  storedMeanwhile.clear();
 }
 
 async function runLoad(): Promise<void> {
+  // Nothing of a load that failed part-way is joined twice.
+  history.discardLoaded();
+  storedMeanwhile.clear();
   try {
     const found = await ReviewStorage.load(accept);
-    joinLoadedLog();
+    replayMeanwhile();
+    history.finishLoad();
     for (const key of found.blocked) blocked.add(key);
     status = "ready";
     records.setReady(true);
+    due.invalidate();
     notify();
-    void warmOrder();
+    void warmDueCount();
+    void orderCache.warm();
+    void warmScheduler();
     if (found.unreadable.length > 0) emit("setAside");
     flush();
   } catch (error) {
@@ -534,25 +313,24 @@ async function runLoad(): Promise<void> {
   }
 }
 
-/** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
-function streakDays(nowMs: number): number {
-  const today = new Date(nowMs);
-  // Noon of each calendar day: a day of 23 or 25 hours cannot skip one.
-  const dayBack = (back: number) =>
-    dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12).getTime());
-  let back = logByDay.get(dayBack(0))?.length ? 0 : 1;
-  let streak = 0;
-  while (logByDay.get(dayBack(back))?.length) {
-    streak++;
-    back++;
-  }
-  return streak;
-}
-
 export const reviewState = {
   /** Reads the stored review state once, however often it is called. */
   load(): Promise<void> {
     if (!loading) loading = runLoad();
+    return loading;
+  },
+
+  /**
+   * Reads the stored review state again after the load failed. What changed meanwhile stays in
+   * memory and is written once a load has read what is stored.
+   */
+  retryLoad(): Promise<void> {
+    if (status !== "failed") return reviewState.load();
+    // A store that failed or hung once would do so again on the same connection.
+    platform.preferences.reopen();
+    status = "loading";
+    notify();
+    loading = runLoad();
     return loading;
   },
 
@@ -572,13 +350,13 @@ export const reviewState = {
     const first = gradeCard(null, now, "good");
     setCard(word.id, first);
     const entry: ReviewLogEntry = { wordId: word.id, rating: "good", time: now, source: "learn" };
-    addEntry(entry);
+    history.add(entry);
     changed();
     return () => {
       // Only while no later grade has replaced it.
       if (cards.get(word.id) !== first) return;
       setCard(word.id, previous);
-      removeEntry(entry);
+      history.remove(entry);
       changed();
     };
   },
@@ -590,7 +368,7 @@ export const reviewState = {
     const previous = cards.get(word.id);
     setCard(word.id, gradeCard(previous ?? null, now, rating));
     const entry: ReviewLogEntry = { wordId: word.id, rating, time: now, source };
-    addEntry(entry);
+    history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
     changed();
   },
@@ -601,7 +379,7 @@ export const reviewState = {
     if (!undone) return false;
     lastGrade = null;
     setCard(undone.wordId, undone.previous);
-    removeEntry(undone.entry);
+    history.remove(undone.entry);
     changed();
     return true;
   },
@@ -625,7 +403,7 @@ export const reviewState = {
    * word then changes its group. It is worked out ahead in an idle moment after each change.
    */
   reviewOrder(nowMs: number): Word[] {
-    return currentOrder(nowMs).slice();
+    return orderCache.order(nowMs).slice();
   },
 
   /**
@@ -633,29 +411,39 @@ export const reviewState = {
    * until either store changes or the next card falls due.
    */
   dueCount(nowMs: number): number {
-    // Over the collection, not the cards: a card counts only while its word is learned.
-    return passAt(nowMs).builder.dueCount();
+    // A card counts only while its word is learned, once for each learned word holding it.
+    return due.dueCount(nowMs);
+  },
+
+  /**
+   * The due count when it can be given at once; null while it is still being worked out after
+   * a load, and subscribers hear when it is ready. For home, which must not hold the thread.
+   */
+  dueCountIfReady(nowMs: number): number | null {
+    if (due.isReady() && wordStore.learnedCountReady()) return due.dueCount(nowMs);
+    dueAsked = true;
+    void warmDueCount();
+    return null;
   },
 
   /** The learned words' cards, for summaries. */
   liveCards(): Array<[string, StoredCard]> {
-    const learned = learnedIds();
     const live: Array<[string, StoredCard]> = [];
-    for (const entry of cards) if (learned.has(entry[0])) live.push(entry);
+    for (const entry of cards) if (wordStore.learnedCount(entry[0]) > 0) live.push(entry);
     return live;
   },
 
   /** The log of one local day ("YYYY-MM-DD"). */
   logOf(day: string): readonly ReviewLogEntry[] {
-    return logByDay.get(day) ?? [];
+    return history.logOf(day);
   },
 
   focusStretchesOf(day: string): readonly FocusStretch[] {
-    return focusByDay.get(day) ?? [];
+    return history.focusOf(day);
   },
 
   streak(nowMs: number): number {
-    return streakDays(nowMs);
+    return history.streak(nowMs);
   },
 
   /** The running focus-mode stretch, kept across reloads. */
@@ -665,7 +453,7 @@ export const reviewState = {
 
   startFocus(nowMs: number): void {
     focusSession = { startedAt: nowMs, learnedWords: [] };
-    dirty.add(FOCUS_SESSION_KEY);
+    touch(FOCUS_SESSION_KEY);
     changed();
   },
 
@@ -673,7 +461,7 @@ export const reviewState = {
   focusWordLearned(english: string): void {
     if (!focusSession || focusSession.learnedWords.includes(english)) return;
     focusSession = { ...focusSession, learnedWords: [...focusSession.learnedWords, english] };
-    dirty.add(FOCUS_SESSION_KEY);
+    touch(FOCUS_SESSION_KEY);
     changed();
   },
 
@@ -683,23 +471,15 @@ export const reviewState = {
     if (!session) return null;
     focusSession = null;
     const stretch = { start: session.startedAt, end: nowMs, learnedWords: session.learnedWords };
-    const day = dayOf(session.startedAt);
-    focusByDay.set(day, [...(focusByDay.get(day) ?? []), stretch]);
-    dirty.add(FOCUS_SESSION_KEY);
-    dirty.add(`${FOCUS_LOG_PREFIX}${day}`);
+    history.addStretch(stretch);
+    touch(FOCUS_SESSION_KEY);
     changed();
     return stretch;
   },
 
   /** The cards and the log as a backup carries them. */
   backup(): ReviewStateBackup {
-    const stored: Record<string, StoredCard> = {};
-    for (const [id, card] of reviewState.liveCards()) stored[id] = card;
-    const log: ReviewLogEntry[] = [];
-    for (const day of [...logByDay.keys()].sort()) {
-      for (const entry of logByDay.get(day) ?? []) log.push(entry);
-    }
-    return { cards: stored, log };
+    return { cards: Object.fromEntries(reviewState.liveCards()), log: history.wholeLog() };
   },
 
   /**
@@ -711,17 +491,7 @@ export const reviewState = {
     for (const [id, card] of Object.entries(backup.cards)) {
       if (mode === "replace" || !cards.has(id)) setCard(id, card);
     }
-    const held = new Set<string>();
-    for (const entries of logByDay.values()) for (const entry of entries) held.add(entryKey(entry));
-    for (const entry of backup.log) {
-      if (held.has(entryKey(entry))) continue;
-      held.add(entryKey(entry));
-      addEntry(entry);
-    }
-    for (const [day, entries] of logByDay) {
-      entries.sort((a, b) => a.time - b.time);
-      dayChanged(day, 0, entries.length);
-    }
+    history.merge(backup.log, entryKey);
     lastGrade = null;
     changed();
   },
@@ -745,10 +515,8 @@ export const reviewState = {
 export function resetReviewState(loaded = true): void {
   cards.clear();
   for (const ids of bucketIds) ids.clear();
-  logByDay.clear();
-  loadedLog.clear();
-  legacyLogKeys.length = 0;
-  focusByDay.clear();
+  history.clear();
+  storedMeanwhile.clear();
   focusSession = null;
   status = loaded ? "ready" : "loading";
   loading = loaded ? Promise.resolve() : null;
@@ -756,10 +524,10 @@ export function resetReviewState(loaded = true): void {
   dirty.clear();
   blocked.clear();
   lastGrade = null;
-  learnedIndex = null;
-  pass = null;
-  index = null;
-  warming = false;
+  due.invalidate();
+  orderCache.clear();
+  warmingDue = false;
+  dueAsked = false;
   collectionSetAside = false;
   notify();
 }

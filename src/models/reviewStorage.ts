@@ -100,19 +100,41 @@ function decode(value: unknown): Record<string, unknown> {
   return record;
 }
 
+/**
+ * A slice of the decoding: at most some 5 records of 100 kB, and no longer than 20 ms, so that
+ * a slow phone too has no task over 50 ms. Smaller slices cost the badge: at 50,000 words, half
+ * as many characters made it come 0.7 s later, each slice waiting behind the collection's load.
+ */
+export const DECODE_SLICE_CHARS = 500_000;
+export const DECODE_SLICE_MS = 20;
+
 export const ReviewStorage = {
   /**
-   * Reads every review record. Throws when the store cannot be read at all; a record that
-   * cannot be decoded (or that `accept` refuses) is set aside and left out.
+   * Reads every review record, all in one read of the store, and decodes them a slice at a
+   * time. Throws when the store cannot be read at all; a record that cannot be decoded (or
+   * that `accept` refuses) is set aside and left out.
    */
   async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
     const store = platform.preferences;
     // A store that does not answer fails the load rather than holding it (and every write).
     const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
     const keys = (await answer(store.keys())).filter(isReviewKey).sort();
+    const values = await answer(store.readMany(keys));
     const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
+    let sliced = 0;
+    let sliceStart = platform.clock.now();
     for (const key of keys) {
-      const value = await answer(store.read(key));
+      // Gone since the keys were listed: nothing to schedule from it.
+      if (!values.has(key)) continue;
+      const value = values.get(key);
+      const chars = typeof value === "string" ? value.length : 0;
+      sliced += chars;
+      if (sliced > DECODE_SLICE_CHARS || platform.clock.now() - sliceStart >= DECODE_SLICE_MS) {
+        // Not an idle moment: the start-up keeps the thread busy, and the badge waits for this.
+        await platform.clock.nextTask();
+        sliced = chars;
+        sliceStart = platform.clock.now();
+      }
       let record: Record<string, unknown> | null = null;
       try {
         record = decode(value);

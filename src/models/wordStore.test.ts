@@ -200,10 +200,20 @@ describe("undo", () => {
   ])("of %s gives back the stored text byte for byte", async (_case, change) => {
     const before = await loaded();
     const kept = word(1);
+    // The learned ids follow each change and its undo, as a count over the list would.
+    const learnedCountsHold = () => {
+      for (let id = 0; id < COUNT; id++) {
+        const held = wordStore.words().filter((w) => w.id === String(id) && w.isLearned).length;
+        if (wordStore.learnedCount(String(id)) !== held) return `id ${id}`;
+      }
+      return "held";
+    };
     const undo = change();
+    expect(learnedCountsHold()).toBe("held");
     await settle();
     expect(stored()).not.toBe(before);
     expect(undo()).toBe(true);
+    expect(learnedCountsHold()).toBe("held");
     await settle();
     expect(stored()).toBe(before);
     expect(wordStore.words()).toContain(kept);

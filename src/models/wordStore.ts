@@ -14,6 +14,7 @@
 import { platform } from "../platform/platform";
 import { createDemonstrationWord } from "./demonstrationWord";
 import { createEmitter } from "./emitter";
+import { LearnedIds } from "./learnedIds";
 import { createRecordKind, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { keepReplaced, type LoadResult, StorageService } from "./storageService";
@@ -36,6 +37,9 @@ export type NewWord = Omit<WordFields, "id" | "isLearned">;
 
 /** What editing a word may change. */
 export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
+
+/** Words a change added, removed or changed in place; "all" when the whole list was replaced. */
+export type WordsChange = readonly Word[] | "all";
 
 /**
  * Takes one change back: the collection exactly as it was before it. False, doing nothing,
@@ -60,7 +64,9 @@ let demoOnly = false;
 let migration: { key: string; text: string } | null = null;
 let version = 0;
 const changes = createEmitter();
+const wordChanges = createEmitter<WordsChange>();
 const events = createEmitter<WordStoreEvent>();
+const learned = new LearnedIds();
 
 const records = createRecordKind({
   valueOf: (key) => {
@@ -85,9 +91,23 @@ records.onFailed(() => events.emit("saveFailed"));
 const runs = new WordRuns((key) => records.touch(key));
 const words = runs.words;
 
-function notify(): void {
+/** Tells those who follow single words first, then every subscriber. */
+function notify(changed: WordsChange): void {
   version++;
+  wordChanges.emit(changed);
   changes.emit();
+}
+
+/** Words taken into the learned ids per idle slice. */
+const LEARNED_SLICE = 5000;
+
+/** Fills the learned ids of a loaded collection while the thread is idle. */
+async function buildLearnedIds(): Promise<void> {
+  while (!learned.isComplete()) {
+    await platform.clock.whenIdle(2000);
+    learned.buildSome(LEARNED_SLICE);
+  }
+  wordChanges.emit("all");
 }
 
 /** Writes what the last change touched, with anything held back for it. */
@@ -117,8 +137,9 @@ function offerUndo(word: Word, restore: () => void): Undo {
     undo: () => {
       if (undoable !== entry) return false;
       undoable = null;
+      learned.complete();
       restore();
-      notify();
+      notify([word]);
       save();
       return true;
     },
@@ -130,7 +151,9 @@ function offerUndo(word: Word, restore: () => void): Undo {
 /** Puts back every field `word` had, in place, so it encodes exactly as it did. */
 function offerFieldsBack(word: Word, before: WordJson): Undo {
   return offerUndo(word, () => {
+    const now = { id: word.id, isLearned: word.isLearned };
     Object.assign(word as WritableWord, before);
+    learned.changed(word, now);
     runs.changed(word);
   });
 }
@@ -158,6 +181,8 @@ function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
     runs.replace([createDemonstrationWord()]);
     demoOnly = true;
   }
+  learned.startBuilding(words);
+  void buildLearnedIds();
   if (result.status === "legacy") {
     // Written as runs now: the next start must not read the old text again.
     const key = `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`;
@@ -175,19 +200,19 @@ function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
 async function runLoad(): Promise<void> {
   if (status !== "loading") {
     status = "loading";
-    notify();
+    notify([]);
   }
   records.setReady(false);
   const result = await StorageService.loadWords();
   if (result.status === "failed") {
     status = "failed";
-    notify();
+    notify([]);
     return;
   }
   adopt(result);
   status = "ready";
   records.setReady(true);
-  notify();
+  notify("all");
   if (result.status === "unreadable") events.emit("setAside");
   if (pendingSave) {
     pendingSave = false;
@@ -248,6 +273,16 @@ export const wordStore = {
     return words.filter((word) => word.isLearned === isLearned);
   },
 
+  /** How many learned words hold `id` (more than one only when an id came twice). */
+  learnedCount(id: string): number {
+    return learned.count(id);
+  },
+
+  /** Whether `learnedCount` answers without first taking in the whole loaded collection. */
+  learnedCountReady(): boolean {
+    return learned.isComplete();
+  },
+
   /** Whether the collection holds `english` already, letter case aside. */
   hasEnglish(english: string): boolean {
     const wanted = lowerCase(english);
@@ -256,9 +291,11 @@ export const wordStore = {
 
   addWord(fields: NewWord): Word {
     undoable = null;
+    learned.complete();
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
-    notify();
+    learned.added(word);
+    notify([word]);
     save();
     return word;
   },
@@ -269,9 +306,11 @@ export const wordStore = {
    */
   addImportedWord(fields: NewWord): Word {
     undoable = null;
+    learned.complete();
     const word = new Word({ ...fields, id: newId() + fields.english });
     runs.append(word);
-    notify();
+    learned.added(word);
+    notify([word]);
     return word;
   },
 
@@ -295,10 +334,12 @@ export const wordStore = {
     const before = word.toJson();
     // No change, nothing written; the chance to undo the last change stays as it was.
     if (word.isLearned === isLearned) return () => false;
+    learned.complete();
     (word as WritableWord).isLearned = isLearned;
+    learned.changed(word, before);
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    notify();
+    notify([word]);
     save();
     return undo;
   },
@@ -319,7 +360,7 @@ export const wordStore = {
     writable.exampleSentence = edit.exampleSentence ?? null;
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    notify();
+    notify([word]);
     save();
     return undo;
   },
@@ -348,15 +389,19 @@ export const wordStore = {
     // A lookup for another word leaves the chance to undo as it was.
     if (undoable?.word === word) undoable = null;
     runs.changed(word);
-    notify();
+    notify([word]);
     save();
   },
 
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
     undoable = null;
-    for (const word of added) runs.append(word);
-    notify();
+    learned.complete();
+    for (const word of added) {
+      runs.append(word);
+      learned.added(word);
+    }
+    notify(added);
     save();
   },
 
@@ -371,9 +416,11 @@ export const wordStore = {
     // Every old run goes or is rewritten: the records are state, written as they are now.
     for (const key of runs.keys()) records.touch(key);
     runs.replace([...replacement], undefined, runs.nextRunId());
+    learned.startBuilding(words);
+    void buildLearnedIds();
     demoOnly = false;
     runs.touchAll();
-    notify();
+    notify("all");
     save();
     return true;
   },
@@ -382,15 +429,25 @@ export const wordStore = {
   deleteWord(word: Word): Undo {
     const index = words.indexOf(word);
     if (index < 0) return () => false;
+    learned.complete();
     runs.removeAt(index);
-    const undo = offerUndo(word, () => runs.insertAt(index, word));
-    notify();
+    learned.removed(word);
+    const undo = offerUndo(word, () => {
+      runs.insertAt(index, word);
+      learned.added(word);
+    });
+    notify([word]);
     save();
     return undo;
   },
 
   subscribe(listener: () => void): () => void {
     return changes.on(listener);
+  },
+
+  /** Hears which words each change touched, before the subscribers are told. */
+  onWordsChanged(listener: (changed: WordsChange) => void): () => void {
+    return wordChanges.on(listener);
   },
 
   version(): number {
@@ -405,6 +462,8 @@ export const wordStore = {
 /** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
 export function resetWordStore(seeded?: readonly Word[]): void {
   runs.replace(seeded ? [...seeded] : []);
+  learned.startBuilding(words);
+  learned.complete();
   status = seeded ? "ready" : "loading";
   records.setReady(seeded !== undefined);
   loading = seeded ? Promise.resolve() : null;
@@ -414,7 +473,7 @@ export function resetWordStore(seeded?: readonly Word[]): void {
   demoOnly = false;
   migration = null;
   undoable = null;
-  notify();
+  notify("all");
 }
 
 registerReset(() => resetWordStore());

@@ -39,6 +39,34 @@ function Harness({ onDismiss }: { onDismiss: () => void }) {
   );
 }
 
+/** A dialog whose action opens a second one in its place. */
+function TwoSteps() {
+  const [step, setStep] = useState<"first" | "second" | null>("first");
+  return (
+    <>
+      <button type="button">behind</button>
+      {step === "first" && (
+        <Dialog
+          title="One"
+          onDismiss={() => setStep(null)}
+          actions={
+            <button type="button" onClick={() => setStep("second")}>
+              next
+            </button>
+          }
+        />
+      )}
+      {step === "second" && (
+        <Dialog
+          title="Two"
+          onDismiss={() => setStep(null)}
+          actions={<button type="button">done</button>}
+        />
+      )}
+    </>
+  );
+}
+
 async function openDialog() {
   resetApp();
   const onDismiss = vi.fn();
@@ -73,6 +101,17 @@ describe("Dialog", () => {
     expect(screen.getByText("live").closest("[inert]")).toBeNull();
     expect(screen.getByRole("dialog").closest("[inert]")).toBeNull();
 
+    await user.keyboard("{Escape}");
+    expect(document.querySelector("[inert]")).toBeNull();
+  });
+
+  it("keeps the page out of reach when one dialog gives way to the next in the same tap", async () => {
+    resetApp();
+    const user = userEvent.setup();
+    render(<TwoSteps />);
+    await user.click(button("next"));
+    expect(screen.getByRole("dialog", { name: "Two" })).toBeInTheDocument();
+    expect(button("behind").closest("[inert]")).not.toBeNull();
     await user.keyboard("{Escape}");
     expect(document.querySelector("[inert]")).toBeNull();
   });

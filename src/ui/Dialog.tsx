@@ -1,4 +1,5 @@
 import { type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
+import { platform } from "../platform/platform";
 import { openBackEntry } from "./backStack";
 import "./Dialog.css";
 
@@ -15,9 +16,15 @@ const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /**
+ * How many open dialogs hold each element inert. A closing dialog gives its holds back after
+ * the frame, when the next dialog may already hold the same elements.
+ */
+const inertHolds = new Map<Element, number>();
+
+/**
  * Makes every element beside `element` and beside each of its ancestors inert, so that nothing
  * behind a modal can be focused, tapped or read. Live regions stay, so that a message shown
- * from the dialog is still announced. Returns the undo.
+ * from the dialog is still announced; an element inert of its own stays so. Returns the undo.
  */
 function makeOthersInert(element: HTMLElement): () => void {
   const made: Element[] = [];
@@ -26,14 +33,27 @@ function makeOthersInert(element: HTMLElement): () => void {
   while (node !== body && node.parentElement) {
     for (const sibling of node.parentElement.children) {
       const live = sibling.getAttribute("aria-live");
-      if (sibling === node || sibling.hasAttribute("inert") || (live && live !== "off")) continue;
-      sibling.setAttribute("inert", "");
+      if (sibling === node || (live && live !== "off")) continue;
+      const holds = inertHolds.get(sibling) ?? 0;
+      if (holds === 0) {
+        if (sibling.hasAttribute("inert")) continue;
+        sibling.setAttribute("inert", "");
+      }
+      inertHolds.set(sibling, holds + 1);
       made.push(sibling);
     }
     node = node.parentElement;
   }
   return () => {
-    for (const sibling of made) sibling.removeAttribute("inert");
+    for (const sibling of made) {
+      const holds = (inertHolds.get(sibling) ?? 1) - 1;
+      if (holds > 0) {
+        inertHolds.set(sibling, holds);
+      } else {
+        inertHolds.delete(sibling);
+        sibling.removeAttribute("inert");
+      }
+    }
   };
 }
 
@@ -65,8 +85,16 @@ export function Dialog({ title, children, actions, onDismiss }: DialogProps) {
     (first ?? panel.current)?.focus();
     return () => {
       if (open) closeEntry();
-      restoreOthers();
-      previousFocus?.focus?.();
+      // After the frame: giving the page back its input and its focus restyles and lays it
+      // out, which in the closing tap's task cost a slow phone some 30 ms; and the dialog's
+      // own action may have removed the opener.
+      void platform.clock.whenIdle(100).then(() => {
+        restoreOthers();
+        const active = previousFocus?.ownerDocument.activeElement;
+        // Unless something else has taken the focus meanwhile.
+        const unclaimed = !active || active === previousFocus?.ownerDocument.body;
+        if (previousFocus?.isConnected && unclaimed) previousFocus.focus();
+      });
     };
   }, []);
 

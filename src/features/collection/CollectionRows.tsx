@@ -1,6 +1,6 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Check, Trash2 } from "lucide-react";
-import { memo, useRef } from "react";
+import { memo, type ReactNode, useRef } from "react";
 import type { Word } from "../../models/word";
 import { matchRange } from "./collectionSearch";
 import "./CollectionRows.css";
@@ -25,12 +25,19 @@ interface CollectionRowsProps {
 const ROW_HEIGHT_ESTIMATE = 72;
 
 /**
- * A row's height from its ResizeObserver report. A row just drawn has none yet: it keeps the
- * height known for its place, or the estimate, rather than reading its height at once, which
- * laid out the whole page inside each keystroke's and each change's task. The observer's
+ * Rows are laid out in blocks, and the virtualizer places blocks, not rows: it works its
+ * layout out anew over every item whenever their number changes, which at 200,000 rows held a
+ * slow phone's thread some 60 ms for each delete and each keystroke of a search.
+ */
+const ROWS_PER_BLOCK = 16;
+
+/**
+ * A block's height from its ResizeObserver report. A block just drawn has none yet: it keeps
+ * the height known for its place, or the estimate, rather than reading its height at once,
+ * which laid out the whole page inside each keystroke's and each change's task. The observer's
  * first report, made after the frame's layout and before its paint, corrects it.
  */
-function rowHeight(
+function blockHeight(
   element: Element,
   entry: ResizeObserverEntry | undefined,
   instance: Virtualizer<HTMLDivElement, Element>,
@@ -38,7 +45,10 @@ function rowHeight(
   const box = entry?.borderBoxSize?.[0];
   if (box) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ROW_HEIGHT_ESTIMATE;
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
 }
 
 /** The numbered rows, drawn only as they come into view so that long collections stay smooth. */
@@ -52,40 +62,71 @@ export const CollectionRows = memo(function CollectionRows({
   const scroller = useRef<HTMLDivElement>(null);
   const count = shown ? shown.count : words.length;
   const virtualizer = useVirtualizer({
-    count,
+    count: Math.ceil(count / ROWS_PER_BLOCK),
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_HEIGHT_ESTIMATE,
-    measureElement: rowHeight,
-    overscan: 4,
+    estimateSize: (block) =>
+      Math.min(ROWS_PER_BLOCK, count - block * ROWS_PER_BLOCK) * ROW_HEIGHT_ESTIMATE,
+    measureElement: blockHeight,
+    overscan: 1,
   });
 
   return (
     <div ref={scroller} className="collection-rows" inert={inert}>
-      <ul className="collection-rows__list" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const position = shown ? (shown.positions[item.index] ?? -1) : item.index;
-          const word = words[position];
-          return (
-            word && (
+      {/* biome-ignore lint/a11y/useSemanticElements: the blocks stand between the list and its items, which a <ul> does not allow. */}
+      <div
+        role="list"
+        className="collection-rows__list"
+        style={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map((block) => {
+          const rows: ReactNode[] = [];
+          const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
+          for (let index = block.index * ROWS_PER_BLOCK; index < end; index++) {
+            const position = shown ? (shown.positions[index] ?? -1) : index;
+            const word = words[position];
+            if (!word) continue;
+            rows.push(
               <WordRow
-                key={item.key}
+                key={rowKey(word)}
                 word={word}
-                index={item.index}
+                index={index}
                 position={position}
                 count={count}
                 searchKey={shown?.key ?? ""}
-                start={item.start}
-                measure={virtualizer.measureElement}
                 onDelete={onDelete}
                 onOpen={onOpen}
-              />
-            )
+              />,
+            );
+          }
+          return (
+            <div
+              key={block.key}
+              ref={virtualizer.measureElement}
+              data-index={block.index}
+              className="collection-rows__block"
+              style={{ transform: `translateY(${block.start}px)` }}
+            >
+              {rows}
+            </div>
           );
         })}
-      </ul>
+      </div>
     </div>
   );
 });
+
+// Keyed by the word itself: stored words may share an id, and a deleted word's row must not
+// hand its state (focus, a pressed look) to the word that moves up into its place.
+const rowKeys = new WeakMap<Word, string>();
+let nextRowKey = 0;
+function rowKey(word: Word): string {
+  let key = rowKeys.get(word);
+  if (key === undefined) {
+    key = String(nextRowKey++);
+    rowKeys.set(word, key);
+  }
+  return key;
+}
 
 interface WordRowProps {
   word: Word;
@@ -96,8 +137,6 @@ interface WordRowProps {
   count: number;
   /** The folded query, whose match is marked. */
   searchKey: string;
-  start: number;
-  measure: (element: HTMLElement | null) => void;
   onDelete: (word: Word) => void;
   onOpen: (word: Word) => void;
 }
@@ -108,20 +147,12 @@ const WordRow = memo(function WordRow({
   position,
   count,
   searchKey,
-  start,
-  measure,
   onDelete,
   onOpen,
 }: WordRowProps) {
   return (
-    <li
-      ref={measure}
-      data-index={index}
-      className="word-row"
-      aria-setsize={count}
-      aria-posinset={index + 1}
-      style={{ transform: `translateY(${start}px)` }}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: an item of the list above, inside its block.
+    <div role="listitem" className="word-row" aria-setsize={count} aria-posinset={index + 1}>
       <button type="button" className="word-row__open" onClick={() => onOpen(word)}>
         <span className="word-row__number">{position + 1}</span>
         <span className="word-row__texts">
@@ -144,7 +175,7 @@ const WordRow = memo(function WordRow({
       >
         <Trash2 aria-hidden="true" />
       </button>
-    </li>
+    </div>
   );
 });
 

@@ -92,6 +92,10 @@ export function useCollectionSearch(
     let wanted = true;
     const key = searchKey(query);
     if (key === "") setView(null);
+    // With no query, only the first opening folds ahead: folding anew after each change
+    // allocates the collection's arrays again, whose collection at 200,000 words held a slow
+    // phone's thread for some 100 ms after a delete. The next keystroke folds what changed.
+    if (key === "" && folded !== EMPTY_FOLDED) return;
     void foldedFor(words, version, isShown).then(async (collection) => {
       if (!collection || !wanted || key === "") return;
       await platform.clock.whenIdle(START_WAIT_MS);

@@ -57,11 +57,13 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   const openTile = useCallback((page: ReactNode) => navigation.push(page, rebuild), [navigation]);
   const openQuiz = useCallback((page: ReactNode) => navigation.push(page), [navigation]);
 
-  // Counted over the whole collection: while a page covers home, each change there would
-  // redraw home and count again inside that change's task. Counted afresh once uncovered.
+  // Asked only while home is in view; right after a load the count is worked out in idle
+  // slices, and until then the badge stays as it was (the clock draws home every second).
   const isCovered = useIsHomeCovered();
   const dueBadge = useRef(0);
-  if (!isCovered) dueBadge.current = reviewState.dueCount(platform.clock.now());
+  if (!isCovered) {
+    dueBadge.current = reviewState.dueCountIfReady(platform.clock.now()) ?? dueBadge.current;
+  }
 
   return (
     <div className="dashboard">

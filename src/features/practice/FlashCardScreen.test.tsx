@@ -127,7 +127,8 @@ describe("FlashCardScreen", () => {
     const { user, onLearned } = await openCards("learn", [entry("apple"), entry("pear")]);
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     const learned = screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" });
-    act(() => {
+    // The card leaves after the tap's frame: the second tap still finds it.
+    await act(async () => {
       learned.click();
       learned.click();
     });

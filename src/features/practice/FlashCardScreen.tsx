@@ -1,5 +1,5 @@
 import { BookCopy, CircleCheck } from "lucide-react";
-import { startTransition, useCallback, useRef, useState } from "react";
+import { useCallback, useReducer, useRef, useState } from "react";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
@@ -66,29 +66,43 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 }
 
 function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
-  const [displayList, setDisplayList] = useState(() => prepareList(mode));
+  // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
+  // 25 ms a tap. `revision` draws each change.
+  const [displayList] = useState(() => prepareList(mode));
+  const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
   useReviewStateVersion();
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; `revision` marks each change.
   const getKey = useCallback(
     (index: number) => {
       const word = displayList[index];
       return word ? cardKey(word) : `empty ${index}`;
     },
-    [displayList],
+    [displayList, revision],
   );
 
   const onCardLearned = (index: number, english: string, undo: Undo) => {
     const word = displayList[index];
     onLearned(english);
-    // The card leaves in a render of its own after the tap's task, which React may slice:
-    // drawn in the tap, the old card's removal and the next card's making were one long task.
-    // One copy without a call per word: a filter at 50,000 words cost some 20 ms.
-    startTransition(() => setDisplayList((list) => list.toSpliced(index, 1)));
+    // The card leaves after the tap's frame, in a task of its own: drawn in the tap, the old
+    // card's removal and the next card's making were one long task.
+    let removed = false;
+    let takenBack = false;
+    void platform.clock.whenIdle(100).then(() => {
+      const at = displayList[index] === word ? index : displayList.indexOf(word as Word);
+      if (takenBack || at < 0) return;
+      displayList.splice(at, 1);
+      removed = true;
+      redraw();
+    });
     const takeBack = () => {
       if (!undo() || !word) return;
+      takenBack = true;
+      if (!removed) return;
       // The card comes back where it was.
-      setDisplayList((list) => list.toSpliced(index, 0, word));
+      displayList.splice(Math.min(index, displayList.length), 0, word);
+      redraw();
     };
     showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };

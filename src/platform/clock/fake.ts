@@ -64,6 +64,11 @@ export class FakeClock implements Clock {
     });
   }
 
+  /** No timer: a test need not move the clock for work done in slices. */
+  nextTask(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The fake thread is always idle. */
   whenIdle(_timeoutMs: number): Promise<void> {
     return Promise.resolve();

@@ -68,6 +68,17 @@ describe("webClock", () => {
     expect(await settledAfter(delay, 1)).toBe(true);
   });
 
+  it("goes on in a task of its own, not in the one that asked", async () => {
+    let settled = false;
+    void webClock.nextTask().then(() => {
+      settled = true;
+    });
+    for (let step = 0; step < 5; step++) await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
   it("waits for the thread to go idle, asking to be called within the time-out", async () => {
     const requests = stubIdleCallbacks();
     const idle = webClock.whenIdle(250);

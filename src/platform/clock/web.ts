@@ -11,6 +11,7 @@ export const webClock: Clock = {
     return { cancel: () => clearTimeout(id) };
   },
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  nextTask: () => new Promise((resolve) => setTimeout(resolve, 0)),
   whenIdle: (timeoutMs) =>
     new Promise((resolve) => {
       if (typeof requestIdleCallback === "function") {

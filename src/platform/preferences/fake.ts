@@ -19,6 +19,8 @@ export class FakePreferenceStore implements PreferenceStore {
   /** Every update that completed, as it was asked. */
   updates: PreferenceChanges[] = [];
   reopens = 0;
+  /** The keys of every `readMany`, in order. */
+  manyReads: string[][] = [];
 
   async read(key: string): Promise<unknown> {
     const failure = this.failingReads.shift() ?? this.failingReadsOf.get(key)?.shift();
@@ -27,6 +29,20 @@ export class FakePreferenceStore implements PreferenceStore {
       throw new DOMException("the store could not be opened", "UnknownError");
     if (this.readError) throw this.readError;
     return this.values.get(key);
+  }
+
+  /** One read of many keys: it fails when a read of any of them would. */
+  async readMany(keys: readonly string[]): Promise<Map<string, unknown>> {
+    this.manyReads.push([...keys]);
+    let failure = this.failingReads.shift();
+    for (const key of keys) failure ??= this.failingReadsOf.get(key)?.shift();
+    if (failure === "hang") return new Promise(() => undefined);
+    if (failure === "throw")
+      throw new DOMException("the store could not be opened", "UnknownError");
+    if (this.readError) throw this.readError;
+    const found = new Map<string, unknown>();
+    for (const key of keys) if (this.values.has(key)) found.set(key, this.values.get(key));
+    return found;
   }
 
   write(key: string, value: unknown): Promise<void> {

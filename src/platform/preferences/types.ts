@@ -8,6 +8,11 @@ export interface PreferenceChanges {
 export interface PreferenceStore {
   /** The value under `key`, or undefined when the key is absent. Not necessarily a text. */
   read(key: string): Promise<unknown>;
+  /**
+   * The values of `keys`, read in one transaction: many records cost one round trip to the
+   * store, not one each. Keys that are absent are left out of the map.
+   */
+  readMany(keys: readonly string[]): Promise<Map<string, unknown>>;
   /** Writes a text; a value set aside as it was found may be of any storable kind. */
   write(key: string, value: unknown): Promise<void>;
   /**

@@ -94,6 +94,44 @@ describe("the IndexedDB preference store", () => {
     expect(await readRaw("aborted")).toBeUndefined();
   });
 
+  it("reads many keys in one transaction, leaving out those that are absent", async () => {
+    const store = createWebPreferenceStore();
+    await store.update({
+      put: [
+        ["review_cards_00", '{"version":1}'],
+        ["review_cards_01", "ç🙂".repeat(20_000)],
+        ["kept_as_found", { not: ["a", "text"] }],
+      ],
+    });
+    const transaction = vi.spyOn(IDBDatabase.prototype, "transaction");
+    const found = await store.readMany([
+      "review_cards_00",
+      "missing",
+      "review_cards_01",
+      "kept_as_found",
+    ]);
+    expect(transaction).toHaveBeenCalledTimes(1);
+    expect([...found.keys()]).toEqual(["review_cards_00", "review_cards_01", "kept_as_found"]);
+    expect(found.get("review_cards_01")).toBe("ç🙂".repeat(20_000));
+    expect(found.get("kept_as_found")).toEqual({ not: ["a", "text"] });
+    expect(await store.readMany([])).toEqual(new Map());
+  });
+
+  it("rejects a read of many keys whose transaction aborts", async () => {
+    const store = createWebPreferenceStore();
+    await store.write("a", "1");
+    const original = IDBObjectStore.prototype.get;
+    vi.spyOn(IDBObjectStore.prototype, "get").mockImplementation(function (
+      this: IDBObjectStore,
+      key: IDBValidKey | IDBKeyRange,
+    ) {
+      const request = original.call(this, key);
+      this.transaction.abort();
+      return request;
+    });
+    await expect(store.readMany(["a", "b"])).rejects.toThrow();
+  });
+
   it("opens a new connection after reopen", async () => {
     const store = createWebPreferenceStore();
     await store.write("k", "v1");

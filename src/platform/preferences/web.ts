@@ -62,6 +62,21 @@ export function createWebPreferenceStore(): PreferenceStore {
 
   return {
     read: (key) => inTransaction("readonly", (store) => store.get(key)),
+    readMany: async (keys) => {
+      const found = new Map<string, unknown>();
+      if (keys.length === 0) return found;
+      await inTransaction("readonly", (store) => {
+        for (const key of keys) {
+          const request = store.get(key);
+          // Each value arrives in an event of its own, so no one task takes in all of them.
+          request.onsuccess = () => {
+            if (request.result !== undefined) found.set(key, request.result);
+          };
+        }
+        return undefined;
+      });
+      return found;
+    },
     write: async (key, value) => {
       await inTransaction("readwrite", (store) => {
         store.put(value, key);

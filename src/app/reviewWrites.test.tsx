@@ -1,0 +1,177 @@
+import { screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { RETRY_AFTER_MS } from "../models/recordWriter";
+import { resetAllModules } from "../models/resets";
+import { reviewState } from "../models/reviewState";
+import { bucketOf, cardsKey, encodeRecord, isReviewKey } from "../models/reviewStorage";
+import { gradeCard, type StoredCard } from "../models/scheduler";
+import { SAVED_WORDS_KEY } from "../models/storageService";
+import type { WriteOutcome } from "../platform/preferences/fake";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
+import { storedWords } from "../testing/storedWords";
+
+const DAY = 86_400_000;
+
+function storeWords(
+  fake: FakePlatform,
+  words: Array<[id: string, english: string, learned: boolean]>,
+) {
+  const json = words.map(([id, english, isLearned]) => ({
+    id,
+    english,
+    turkish: `${english}-tr`,
+    pronunciation: "",
+    isLearned,
+  }));
+  fake.preferences.values.set(SAVED_WORDS_KEY, JSON.stringify(json));
+}
+
+function storedCard(fake: FakePlatform, id: string): StoredCard | undefined {
+  const text = fake.preferences.values.get(cardsKey(bucketOf(id)));
+  if (text === undefined) return undefined;
+  return (JSON.parse(String(text)) as { cards: Record<string, StoredCard> }).cards[id];
+}
+
+const messageBar = () => screen.getByRole("status");
+const title = () => screen.getByRole("heading", { level: 1 }).textContent;
+const shownWord = () => screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent);
+
+/** The tab closed and opened again: only what is stored is left. */
+async function reopen(fake: FakePlatform, view: { unmount(): void }) {
+  view.unmount();
+  resetAllModules();
+  return renderApp(fake);
+}
+
+describe("a review state that could not be read", () => {
+  it("is read again with Tekrar dene, a grade given meanwhile written on its stored card", async () => {
+    const fake = resetApp();
+    const now = fake.clock.now();
+    storeWords(fake, [["1", "apple", true]]);
+    const seasoned = gradeCard(gradeCard(null, now - 40 * DAY, "good"), now - 30 * DAY, "good");
+    fake.preferences.values.set(
+      cardsKey(bucketOf("1")),
+      encodeRecord({ cards: { "1": seasoned } }),
+    );
+    fake.preferences.failingReadsOf.set(cardsKey(bucketOf("1")), ["throw"]);
+    const { user } = await renderApp(fake);
+
+    expect(reviewState.status()).toBe("failed");
+    expect(messageBar()).toHaveTextContent(
+      "Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.",
+    );
+    expect(within(messageBar()).getByRole("button", { name: "Tekrar dene" })).toBeInTheDocument();
+
+    // Graded before trying again: kept, not written, and said so with the retry at hand.
+    await user.click(screen.getByRole("button", { name: "Tekrar Et" }));
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: /^Kolay/ }));
+    await settle();
+    expect(messageBar()).toHaveTextContent(
+      "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.",
+    );
+    expect(storedCard(fake, "1")).toEqual(seasoned);
+
+    await user.click(within(messageBar()).getByRole("button", { name: "Tekrar dene" }));
+    await settle();
+    expect(reviewState.status()).toBe("ready");
+    expect(storedCard(fake, "1")).toEqual(gradeCard(seasoned, now, "easy"));
+    expect(screen.queryByText(/Kaydedilemedi/)).toBeNull();
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    // Due again only weeks from now: the grade counted on the word's history.
+    expect(screen.getByRole("button", { name: "Tekrar Et" })).not.toHaveAttribute(
+      "aria-describedby",
+    );
+  });
+
+  it("offers Tekrar dene again when the second try fails too", async () => {
+    const fake = resetApp();
+    storeWords(fake, [["1", "apple", true]]);
+    fake.preferences.values.set(
+      cardsKey(bucketOf("1")),
+      encodeRecord({ cards: { "1": gradeCard(null, fake.clock.now() - DAY, "good") } }),
+    );
+    fake.preferences.failingReadsOf.set(cardsKey(bucketOf("1")), ["throw", "throw"]);
+    const { user } = await renderApp(fake);
+    await user.click(within(messageBar()).getByRole("button", { name: "Tekrar dene" }));
+    await settle();
+    expect(reviewState.status()).toBe("failed");
+    await user.click(within(messageBar()).getByRole("button", { name: "Tekrar dene" }));
+    await settle();
+    expect(reviewState.status()).toBe("ready");
+    expect(screen.getByRole("button", { name: "Tekrar Et" })).toHaveAccessibleDescription(
+      "1 kelime tekrar bekliyor",
+    );
+  });
+});
+
+describe("TAMAMDIR, ÖĞRENDİM with one of its two writes refused, then the tab opened again", () => {
+  it.each<[string, WriteOutcome[], number, string, boolean, boolean]>([
+    // The word's run is written first, then its schedule.
+    [
+      "the schedule's write refused",
+      ["ok", "throw"],
+      0,
+      "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.",
+      true,
+      false,
+    ],
+    [
+      "the schedule's write refused and retried",
+      ["ok", "throw"],
+      RETRY_AFTER_MS,
+      "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.",
+      true,
+      true,
+    ],
+    [
+      "the word's write refused",
+      ["throw", "ok"],
+      0,
+      "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.",
+      false,
+      true,
+    ],
+  ])("%s", async (_, writes, wait, refusal, learned, carded) => {
+    const fake = resetApp();
+    storeWords(fake, [
+      ["1", "apple", false],
+      ["2", "pear", true],
+    ]);
+    const first = await renderApp(fake);
+    await first.user.click(screen.getByRole("button", { name: "Öğren" }));
+    expect(shownWord()).toEqual(["apple"]);
+    fake.preferences.failingWrites = [...writes];
+    await first.user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await first.user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    await settle();
+    // The refusal is the last word the user is given.
+    expect(messageBar()).toHaveTextContent(refusal);
+    expect(within(messageBar()).getByText(refusal, { exact: false })).toHaveClass(
+      "message-bar--error",
+    );
+    await advance(fake, wait);
+    expect(fake.preferences.failingWrites).toEqual([]);
+
+    const second = await reopen(fake, first);
+    expect(storedWords(fake.preferences).find((word) => word.id === "1")?.isLearned).toBe(learned);
+    expect(storedCard(fake, "1") !== undefined).toBe(carded);
+    await second.user.click(screen.getByRole("button", { name: "Tekrar Et" }));
+    if (!learned) {
+      // A card whose word is not learned is not shown.
+      expect(title()).toBe("Tekrar Modu (1)");
+      expect(shownWord()).toEqual(["pear"]);
+      return;
+    }
+    expect(title()).toBe("Tekrar Modu (2)");
+    // With no card it is reviewed in collection order among the words without one.
+    expect(shownWord()[0]).toBe(carded ? "pear" : "apple");
+    if (carded) return;
+    await second.user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await second.user.click(screen.getByRole("button", { name: /^İyi/ }));
+    await settle();
+    expect(storedCard(fake, "1")).toEqual(gradeCard(null, fake.clock.now(), "good"));
+    expect([...fake.preferences.values.keys()].some(isReviewKey)).toBe(true);
+  });
+});

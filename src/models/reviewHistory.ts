@@ -1,0 +1,164 @@
+/**
+ * The history review state keeps by local day: every grade's log entry, and the focus-mode
+ * stretches. A change names the records it made stale (`touch`), a day's log in parts of
+ * LOG_PART entries, so that a grade rewrites one part.
+ */
+import type { FocusStretch, ReviewLogEntry } from "./reviewForms";
+import { dayOf, FOCUS_LOG_PREFIX, LOG_PART, logKey, parseLogKey } from "./reviewStorage";
+
+export class ReviewHistory {
+  private readonly logByDay = new Map<string, ReviewLogEntry[]>();
+  private readonly focusByDay = new Map<string, FocusStretch[]>();
+  /** Log parts read by the load, joined per day once all are in. */
+  private readonly loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
+  /** Whole-day logs of the first builds: rewritten in parts, then removed. */
+  private readonly legacyLogKeys: string[] = [];
+
+  constructor(private readonly touch: (key: string) => void) {}
+
+  add(entry: ReviewLogEntry): void {
+    const day = dayOf(entry.time);
+    let entries = this.logByDay.get(day);
+    if (!entries) {
+      entries = [];
+      this.logByDay.set(day, entries);
+    }
+    entries.push(entry);
+    this.touch(logKey(day, Math.floor((entries.length - 1) / LOG_PART)));
+  }
+
+  remove(entry: ReviewLogEntry): void {
+    const day = dayOf(entry.time);
+    const entries = this.logByDay.get(day);
+    const at = entries?.indexOf(entry) ?? -1;
+    if (!entries || at < 0) return;
+    const length = entries.length;
+    entries.splice(at, 1);
+    this.dayChanged(day, at, length);
+  }
+
+  /** Entries not held yet, each day kept in time order. */
+  merge(entries: readonly ReviewLogEntry[], keyOf: (entry: ReviewLogEntry) => string): void {
+    const held = new Set<string>();
+    for (const day of this.logByDay.values()) for (const entry of day) held.add(keyOf(entry));
+    for (const entry of entries) {
+      const key = keyOf(entry);
+      if (held.has(key)) continue;
+      held.add(key);
+      this.add(entry);
+    }
+    for (const [day, dayEntries] of this.logByDay) {
+      dayEntries.sort((a, b) => a.time - b.time);
+      this.dayChanged(day, 0, dayEntries.length);
+    }
+  }
+
+  logOf(day: string): readonly ReviewLogEntry[] {
+    return this.logByDay.get(day) ?? [];
+  }
+
+  /** The whole log, oldest day first. */
+  wholeLog(): ReviewLogEntry[] {
+    const log: ReviewLogEntry[] = [];
+    for (const day of [...this.logByDay.keys()].sort()) {
+      for (const entry of this.logByDay.get(day) ?? []) log.push(entry);
+    }
+    return log;
+  }
+
+  focusOf(day: string): readonly FocusStretch[] {
+    return this.focusByDay.get(day) ?? [];
+  }
+
+  /** Logs a finished stretch under the day it started. */
+  addStretch(stretch: FocusStretch): void {
+    const day = dayOf(stretch.start);
+    this.focusByDay.set(day, [...this.focusOf(day), stretch]);
+    this.touch(`${FOCUS_LOG_PREFIX}${day}`);
+  }
+
+  /** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
+  streak(nowMs: number): number {
+    const today = new Date(nowMs);
+    // Noon of each calendar day: a day of 23 or 25 hours cannot skip one.
+    const dayBack = (back: number) =>
+      dayOf(new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12).getTime());
+    let back = this.logByDay.get(dayBack(0))?.length ? 0 : 1;
+    let streak = 0;
+    while (this.logByDay.get(dayBack(back))?.length) {
+      streak++;
+      back++;
+    }
+    return streak;
+  }
+
+  /** The stored form of a log or focus-log key; null when it should be removed. */
+  recordFor(key: string): object | null {
+    const logPart = parseLogKey(key);
+    if (logPart) {
+      if (logPart.part < 0) return null;
+      const start = logPart.part * LOG_PART;
+      const entries = this.logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
+      return entries.length > 0 ? { log: entries } : null;
+    }
+    const stretches = this.focusByDay.get(key.slice(FOCUS_LOG_PREFIX.length));
+    return stretches && stretches.length > 0 ? { stretches } : null;
+  }
+
+  /** One stored log part, read by the load. */
+  loadedLogPart(key: string, entries: ReviewLogEntry[]): void {
+    const logPart = parseLogKey(key);
+    if (!logPart) return;
+    const parts = this.loadedLog.get(logPart.day) ?? [];
+    parts.push([logPart.part, entries]);
+    this.loadedLog.set(logPart.day, parts);
+    if (logPart.part < 0) this.legacyLogKeys.push(key);
+  }
+
+  /** One stored day of focus stretches, read by the load; stretches logged meanwhile follow. */
+  loadedFocus(day: string, stretches: FocusStretch[]): void {
+    this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
+  }
+
+  /** Joins the log parts the load read, with the grades given while it ran after them. */
+  finishLoad(): void {
+    for (const [day, parts] of this.loadedLog) {
+      parts.sort((a, b) => a[0] - b[0]);
+      const joined: ReviewLogEntry[] = [];
+      for (const [, entries] of parts) for (const entry of entries) joined.push(entry);
+      const meanwhile = this.logByDay.get(day) ?? [];
+      for (const entry of meanwhile) joined.push(entry);
+      this.logByDay.set(day, joined);
+      // Those grades move to later parts.
+      if (meanwhile.length > 0)
+        this.dayChanged(day, joined.length - meanwhile.length, joined.length);
+    }
+    for (const key of this.legacyLogKeys) {
+      const day = parseLogKey(key)?.day as string;
+      this.dayChanged(day, 0, this.logByDay.get(day)?.length ?? 0);
+      this.touch(key);
+    }
+    this.legacyLogKeys.length = 0;
+    this.loadedLog.clear();
+  }
+
+  /** Forgets what a load that failed part-way read. */
+  discardLoaded(): void {
+    this.loadedLog.clear();
+    this.legacyLogKeys.length = 0;
+  }
+
+  clear(): void {
+    this.logByDay.clear();
+    this.focusByDay.clear();
+    this.loadedLog.clear();
+    this.legacyLogKeys.length = 0;
+  }
+
+  /** Touches the log parts of `day` from entry `from` on, up to `length` entries (the longer). */
+  private dayChanged(day: string, from: number, length: number): void {
+    for (let part = Math.floor(from / LOG_PART); part * LOG_PART < length; part++) {
+      this.touch(logKey(day, part));
+    }
+  }
+}

@@ -1,0 +1,88 @@
+import { platform } from "../platform/platform";
+import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
+import type { StoredCard } from "./scheduler";
+import type { Word } from "./word";
+
+/** Words looked at per idle slice. */
+const WARM_SLICE = 5000;
+
+interface Pass {
+  stamp: string;
+  at: number;
+  builder: ReviewOrderBuilder;
+  order: Word[];
+}
+
+/**
+ * The review order worked out ahead, in idle slices after each change, so that opening the
+ * cards finds it ready. It holds while neither store has changed (`stamp`) and no card has
+ * fallen due since, as no word then changes its group.
+ */
+export class ReviewOrderCache {
+  private pass: Pass | null = null;
+  private warming = false;
+
+  constructor(
+    private readonly words: () => readonly Word[],
+    private readonly cardOf: (id: string) => StoredCard | undefined,
+    /** Changes whenever either store does. */
+    private readonly stamp: () => string,
+    /** False while the order cannot be worked out (review state not loaded). */
+    private readonly canWarm: () => boolean,
+  ) {}
+
+  /** The order at `nowMs`, worked out now unless the one kept still holds. */
+  order(nowMs: number): Word[] {
+    const held = this.held(nowMs);
+    if (held) return held.order;
+    const builder = this.builder(nowMs);
+    builder.step(Number.POSITIVE_INFINITY);
+    this.pass = { stamp: this.stamp(), at: nowMs, builder, order: builder.result() };
+    return this.pass.order;
+  }
+
+  /** Works the order out in idle slices; a change meanwhile starts it again. */
+  async warm(): Promise<void> {
+    if (this.warming) return;
+    this.warming = true;
+    try {
+      for (;;) {
+        await platform.clock.whenIdle(2000);
+        if (!this.canWarm()) return;
+        const now = platform.clock.now();
+        if (this.held(now)) return;
+        const stamp = this.stamp();
+        const builder = this.builder(now);
+        while (!builder.step(WARM_SLICE)) {
+          await platform.clock.whenIdle(2000);
+          if (!this.canWarm() || this.stamp() !== stamp) break;
+        }
+        if (this.stamp() !== stamp || !this.canWarm()) continue;
+        // The sort in an idle moment of its own.
+        await platform.clock.whenIdle(2000);
+        if (this.stamp() !== stamp || !this.canWarm()) continue;
+        this.pass = { stamp, at: now, builder, order: builder.result() };
+        return;
+      }
+    } finally {
+      this.warming = false;
+    }
+  }
+
+  clear(): void {
+    this.pass = null;
+    this.warming = false;
+  }
+
+  private held(nowMs: number): Pass | null {
+    const pass = this.pass;
+    return pass && pass.stamp === this.stamp() && nowMs >= pass.at && nowMs < pass.builder.nextDue()
+      ? pass
+      : null;
+  }
+
+  private builder(nowMs: number): ReviewOrderBuilder {
+    const words = this.words();
+    return new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+  }
+}
