@@ -10,9 +10,19 @@ import {
 import { openBackEntry } from "./backStack";
 import "./navigation.css";
 
+export interface PushOptions {
+  /**
+   * Draws the page in a task after the tap's, as a transition, so the tap's task ends with the
+   * input handled. For a page that first shows only its frame and fills in later; a page whose
+   * first frame is its content opens at once, since a transition renders in slices and would
+   * paint that content later.
+   */
+  afterTap?: boolean;
+}
+
 export interface Navigation {
   /** Pushes a full-screen page; `onClosed` runs when it is closed by any means. */
-  push(page: ReactNode, onClosed?: () => void): void;
+  push(page: ReactNode, onClosed?: () => void, options?: PushOptions): void;
 }
 
 export interface PageControls {
@@ -59,7 +69,7 @@ export function useIsHomeCovered(): boolean {
 export function NavigationHost({ home }: { home: ReactNode }) {
   const [pages, setPages] = useState<OpenPage[]>([]);
 
-  const push = useCallback((element: ReactNode, onClosed?: () => void) => {
+  const push = useCallback((element: ReactNode, onClosed?: () => void, options?: PushOptions) => {
     const key = nextKey++;
     let shown = true;
     const remove = () => {
@@ -76,9 +86,9 @@ export function NavigationHost({ home }: { home: ReactNode }) {
       },
       isShown: () => shown,
     };
-    // Drawn in a task after the tap's: the tap's task ends with the input handled, and the
-    // page's render, layout and first paint do not add to it on a slow phone.
-    startTransition(() => setPages((current) => [...current, { key, element, controls }]));
+    const open = () => setPages((current) => [...current, { key, element, controls }]);
+    if (options?.afterTap) startTransition(open);
+    else open();
   }, []);
 
   const navigation = useMemo(() => ({ push }), [push]);

@@ -73,7 +73,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
           className="icon-button dashboard__progress"
           aria-label="İlerleme"
           title="İlerleme"
-          onClick={() => navigation.push(destinations.progress(), rebuild)}
+          onClick={() => navigation.push(destinations.progress(), rebuild, { afterTap: true })}
         >
           <ChartColumn aria-hidden="true" />
         </button>
