@@ -181,8 +181,8 @@ describe("AllWordsScreen", () => {
     const fake = resetApp();
     seedNumbered(50_000);
     await renderPage(<AllWordsScreen runImport={noImport} />, fake);
-    // The blocks of 16 rows in view, and one on either side.
-    expect(screen.getAllByRole("listitem").length).toBeLessThan(60);
+    // The blocks of 8 rows in view, and one on either side.
+    expect(screen.getAllByRole("listitem").length).toBeLessThan(40);
 
     const list = screen.getByRole("list").parentElement as HTMLElement;
     list.scrollTop = 72 * 40_000;
@@ -190,7 +190,7 @@ describe("AllWordsScreen", () => {
 
     const rows = await screen.findAllByRole("listitem");
     expect(rows.some((row) => row.textContent?.startsWith("40001word40001"))).toBe(true);
-    expect(rows.length).toBeLessThan(60);
+    expect(rows.length).toBeLessThan(40);
   });
 });
 
