@@ -34,7 +34,7 @@ export function App() {
             tone: "error",
           });
         } else {
-          showMessageBar("Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.", {
+          showMessageBar("Tekrar bilgilerin okunamadı; okunana kadar kaydedilmeyecek.", {
             tone: "error",
             action: retry,
           });

@@ -59,7 +59,7 @@ describe("a review state that could not be read", () => {
 
     expect(reviewState.status()).toBe("failed");
     expect(messageBar()).toHaveTextContent(
-      "Tekrar bilgilerin okunamadı; bu oturumda kaydedilmeyecek.",
+      "Tekrar bilgilerin okunamadı; okunana kadar kaydedilmeyecek.",
     );
     expect(within(messageBar()).getByRole("button", { name: "Tekrar dene" })).toBeInTheDocument();
 
