@@ -2,6 +2,7 @@ import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { Check, Trash2 } from "lucide-react";
 import { memo, type ReactNode, useRef } from "react";
 import type { Word } from "../../models/word";
+import { identityKey } from "../../ui/identityKey";
 import { matchRange } from "./collectionSearch";
 import "./CollectionRows.css";
 
@@ -87,7 +88,7 @@ export const CollectionRows = memo(function CollectionRows({
             if (!word) continue;
             rows.push(
               <WordRow
-                key={rowKey(word)}
+                key={identityKey(word)}
                 word={word}
                 index={index}
                 position={position}
@@ -114,19 +115,6 @@ export const CollectionRows = memo(function CollectionRows({
     </div>
   );
 });
-
-// Keyed by the word itself: stored words may share an id, and a deleted word's row must not
-// hand its state (focus, a pressed look) to the word that moves up into its place.
-const rowKeys = new WeakMap<Word, string>();
-let nextRowKey = 0;
-function rowKey(word: Word): string {
-  let key = rowKeys.get(word);
-  if (key === undefined) {
-    key = String(nextRowKey++);
-    rowKeys.set(word, key);
-  }
-  return key;
-}
 
 // Made once and shared by every row: an icon drawn anew for each row cost a slow phone some
 // 7 ms of each keystroke's render.

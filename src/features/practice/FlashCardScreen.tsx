@@ -6,6 +6,7 @@ import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
+import { identityKey } from "../../ui/identityKey";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
@@ -38,18 +39,6 @@ export function dueLine(due: number): string {
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
-// Keyed by the word itself, not its id: stored words may share an id, and two cards must
-// never share a card's state (turned, picture shown).
-const cardKeys = new WeakMap<Word, string>();
-let nextCardKey = 0;
-function cardKey(word: Word): string {
-  let key = cardKeys.get(word);
-  if (key === undefined) {
-    key = String(nextCardKey++);
-    cardKeys.set(word, key);
-  }
-  return key;
-}
 
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   // Opened while the stored words still load: the list is built once they are in.
@@ -77,7 +66,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   const getKey = useCallback(
     (index: number) => {
       const word = displayList[index];
-      return word ? cardKey(word) : `empty ${index}`;
+      return word ? identityKey(word) : `empty ${index}`;
     },
     [displayList, revision],
   );
