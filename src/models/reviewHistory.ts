@@ -4,6 +4,7 @@
  * (`touch`), a day's log in parts of LOG_PART entries, so that a grade rewrites one part.
  */
 import {
+  entryKey,
   type FocusSession,
   type FocusStretch,
   isTexts,
@@ -55,11 +56,11 @@ export class ReviewHistory {
   }
 
   /** Entries not held yet, each day kept in time order. */
-  merge(entries: readonly ReviewLogEntry[], keyOf: (entry: ReviewLogEntry) => string): void {
+  merge(entries: readonly ReviewLogEntry[]): void {
     const held = new Set<string>();
-    for (const day of this.logByDay.values()) for (const entry of day) held.add(keyOf(entry));
+    for (const day of this.logByDay.values()) for (const entry of day) held.add(entryKey(entry));
     for (const entry of entries) {
-      const key = keyOf(entry);
+      const key = entryKey(entry);
       if (held.has(key)) continue;
       held.add(key);
       this.add(entry);

@@ -49,6 +49,28 @@ function storedCards(fake: FakePlatform, id: string): Record<string, StoredCard>
 const reviewWrites = (fake: FakePlatform) =>
   fake.preferences.updates.filter((update) => update.put?.some(([key]) => isReviewKey(key)));
 
+/** A fresh load, noting what `onParse` makes of each decoded text and each task it lets go. */
+async function loadNotingSteps<T>(
+  fake: FakePlatform,
+  onParse: (text: string) => T,
+): Promise<Array<T | "task">> {
+  const steps: Array<T | "task"> = [];
+  const parse = JSON.parse;
+  vi.spyOn(JSON, "parse").mockImplementation((text: string, reviver) => {
+    steps.push(onParse(text));
+    return parse(text, reviver);
+  });
+  const nextTask = fake.clock.nextTask.bind(fake.clock);
+  vi.spyOn(fake.clock, "nextTask").mockImplementation(() => {
+    steps.push("task");
+    return nextTask();
+  });
+  resetReviewState(false);
+  await reviewState.load();
+  vi.restoreAllMocks();
+  return steps;
+}
+
 describe("loading the review state", () => {
   it("reads every record in one read of the store", async () => {
     const ids = Array.from({ length: 700 }, (_, n) => `w${n}`);
@@ -82,21 +104,7 @@ describe("loading the review state", () => {
     buckets.forEach((cards, bucket) => {
       fake.preferences.values.set(cardsKey(bucket), encodeRecord({ cards }));
     });
-    const steps: Array<number | "task"> = [];
-    const parse = JSON.parse;
-    vi.spyOn(JSON, "parse").mockImplementation((text: string, reviver) => {
-      steps.push(text.length);
-      return parse(text, reviver);
-    });
-    const nextTask = fake.clock.nextTask.bind(fake.clock);
-    vi.spyOn(fake.clock, "nextTask").mockImplementation(() => {
-      steps.push("task");
-      return nextTask();
-    });
-
-    resetReviewState(false);
-    await reviewState.load();
-    vi.restoreAllMocks();
+    const steps = await loadNotingSteps(fake, (text) => text.length);
 
     const slices: number[] = [0];
     for (const step of steps) {
@@ -122,22 +130,10 @@ describe("loading the review state", () => {
       );
     }
     // A slow phone: each record takes 8 ms to decode.
-    const steps: Array<"decoded" | "task"> = [];
-    const parse = JSON.parse;
-    vi.spyOn(JSON, "parse").mockImplementation((text: string, reviver) => {
+    const steps = await loadNotingSteps(fake, () => {
       fake.clock.setNow(fake.clock.now() + 8);
-      steps.push("decoded");
-      return parse(text, reviver);
+      return "decoded";
     });
-    const nextTask = fake.clock.nextTask.bind(fake.clock);
-    vi.spyOn(fake.clock, "nextTask").mockImplementation(() => {
-      steps.push("task");
-      return nextTask();
-    });
-
-    resetReviewState(false);
-    await reviewState.load();
-    vi.restoreAllMocks();
 
     const perTask = steps
       .join(" ")

@@ -14,13 +14,7 @@ import { DueTracker } from "./dueTracker";
 import { createRecordKind } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
-import {
-  entryKey,
-  type FocusSession,
-  type FocusStretch,
-  type ReviewLogEntry,
-  type ReviewStateBackup,
-} from "./reviewForms";
+import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
 import { encodeRecord, REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
@@ -406,7 +400,7 @@ export const reviewState = {
     for (const [id, card] of Object.entries(backup.cards)) {
       if (mode === "replace" || !cards.has(id)) setCard(id, card);
     }
-    history.merge(backup.log, entryKey);
+    history.merge(backup.log);
     lastGrade = null;
     changed();
   },
