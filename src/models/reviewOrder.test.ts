@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FakeRandom } from "../platform/random/fake";
 import { dueByLookup, ReviewOrderBuilder, reviewOrder } from "./reviewOrder";
 import { gradeCard, type StoredCard } from "./scheduler";
 import { Word } from "./word";
@@ -126,5 +127,37 @@ describe("reviewOrder", () => {
     builder.step(1);
     builder.step(words.length);
     expect([builder.dueCount(), builder.nextDue()]).toEqual([due, next]);
+  });
+});
+
+describe("ReviewOrderBuilder in slices", () => {
+  it("finishes in small slices to the order worked out at once", () => {
+    const random = new FakeRandom(7).newGenerator();
+    const words = Array.from(
+      { length: 12_000 },
+      (_, index) =>
+        new Word({
+          id: `w${index}`,
+          english: `w${index}`,
+          turkish: "x",
+          isLearned: random.nextInt(5) > 0,
+        }),
+    );
+    const cards = new Map(
+      words.flatMap((word) =>
+        random.nextInt(4) === 0
+          ? []
+          : [[word.id, card((random.nextInt(200) - 100) * MINUTE * 30)] as const],
+      ),
+    );
+    const cardOf = (id: string) => cards.get(id);
+    const builder = new ReviewOrderBuilder(words, dueByLookup(words, cardOf), NOW);
+    while (!builder.step(1000)) {
+      // a slice at a time, as the warm-up
+    }
+    let slices = 0;
+    while (!builder.finish(500)) slices++;
+    expect(slices).toBeGreaterThan(10);
+    expect(builder.result()).toEqual(reviewOrder(words, cardOf, NOW));
   });
 });

@@ -1,5 +1,17 @@
 import type { StoredCard } from "./scheduler";
+import { SlicedSort } from "./slicedSort";
 import type { Word } from "./word";
+
+/** The sort and the walk that turn the keys into the order (`finish`). */
+interface Ending {
+  sorts: [SlicedSort, SlicedSort];
+  /** How many of `sorts` are done. */
+  sorted: number;
+  ordered: Word[];
+  /** The due words, the unscheduled ones, then the later ones: which is being walked. */
+  part: number;
+  index: number;
+}
 
 // Sort keys pack the due second above the word's position, so a plain numeric sort of a
 // Float64Array orders by due time and then collection order, with no comparator to call.
@@ -21,6 +33,7 @@ export class ReviewOrderBuilder {
   private laterStart: number;
   private readonly unscheduled: Word[] = [];
   private readonly unpacked: Array<[due: number, position: number, isDue: boolean]> = [];
+  private ending: Ending | null = null;
 
   /**
    * `dueAt(position)`: the due time of the word at `position`, NaN when it is not learned,
@@ -71,20 +84,61 @@ export class ReviewOrderBuilder {
     return this.soonest;
   }
 
+  /**
+   * Works the order out after every word has been seen, about `budget` words at a time, so
+   * that the sort of a large collection is made in slices; true once `result` is at hand.
+   */
+  finish(budget: number): boolean {
+    if (!this.packs) return true;
+    this.ending ??= {
+      sorts: [
+        new SlicedSort(this.keys.subarray(0, this.due)),
+        new SlicedSort(this.keys.subarray(this.laterStart)),
+      ],
+      sorted: 0,
+      ordered: [],
+      part: 0,
+      index: 0,
+    };
+    const ending = this.ending;
+    const [dueSort, laterSort] = ending.sorts;
+    if (ending.sorted < 2) {
+      if ((ending.sorts[ending.sorted] as SlicedSort).step(budget)) ending.sorted++;
+      return false;
+    }
+    const parts: Array<ArrayLike<number> | readonly Word[]> = [
+      (dueSort as SlicedSort).sorted(),
+      this.unscheduled,
+      (laterSort as SlicedSort).sorted(),
+    ];
+    let left = budget;
+    while (ending.part < parts.length) {
+      const part = parts[ending.part] as ArrayLike<number> | readonly Word[];
+      const end = Math.min(part.length, ending.index + left);
+      for (let index = ending.index; index < end; index++) {
+        const item = part[index] as number | Word;
+        ending.ordered.push(
+          typeof item === "number" ? (this.words[item % POSITION_BITS] as Word) : item,
+        );
+      }
+      left -= end - ending.index;
+      ending.index = end;
+      if (end < part.length) return false;
+      ending.part++;
+      ending.index = 0;
+    }
+    return true;
+  }
+
   /** The order, once every word has been seen. */
   result(): Word[] {
-    const ordered: Word[] = [];
-    const add = (sorted: ArrayLike<number>) => {
-      for (let index = 0; index < sorted.length; index++) {
-        ordered.push(this.words[(sorted[index] as number) % POSITION_BITS] as Word);
-      }
-    };
     if (this.packs) {
-      add(this.keys.subarray(0, this.due).sort());
-      for (const word of this.unscheduled) ordered.push(word);
-      add(this.keys.subarray(this.laterStart).sort());
-      return ordered;
+      while (!this.finish(Number.POSITIVE_INFINITY)) {
+        // Each call ends one phase.
+      }
+      return (this.ending as Ending).ordered;
     }
+    const ordered: Word[] = [];
     const inOrder = (isDue: boolean) => {
       const group = this.unpacked.filter((entry) => entry[2] === isDue);
       group.sort((a, b) => a[0] - b[0] || a[1] - b[1]);

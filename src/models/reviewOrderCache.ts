@@ -58,9 +58,14 @@ export class ReviewOrderCache {
           if (!this.canWarm() || this.stamp() !== stamp) break;
         }
         if (this.stamp() !== stamp || !this.canWarm()) continue;
-        // The sort in an idle moment of its own.
-        await platform.clock.whenIdle(2000);
-        if (this.stamp() !== stamp || !this.canWarm()) continue;
+        // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
+        let finished = false;
+        while (!finished) {
+          await platform.clock.whenIdle(2000);
+          if (this.stamp() !== stamp || !this.canWarm()) break;
+          finished = builder.finish(WARM_SLICE);
+        }
+        if (!finished) continue;
         this.pass = { stamp, at: now, builder, order: builder.result() };
         return;
       }

@@ -110,7 +110,11 @@ async function buildLearnedIds(): Promise<void> {
   wordChanges.emit("all");
 }
 
-/** Writes what the last change touched, with anything held back for it. */
+/**
+ * Writes what the last change touched, with anything held back for it. Every action saves
+ * before it notifies: the write is issued ahead of the listeners' and the screens' work, so
+ * its complete event is queued ahead of what they post.
+ */
 function save(): void {
   if (status !== "ready") {
     pendingSave = true;
@@ -139,8 +143,8 @@ function offerUndo(word: Word, restore: () => void): Undo {
       undoable = null;
       learned.complete();
       restore();
-      notify([word]);
       save();
+      notify([word]);
       return true;
     },
   };
@@ -295,8 +299,8 @@ export const wordStore = {
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
     learned.added(word);
-    notify([word]);
     save();
+    notify([word]);
     return word;
   },
 
@@ -339,8 +343,8 @@ export const wordStore = {
     learned.changed(word, before);
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    notify([word]);
     save();
+    notify([word]);
     return undo;
   },
 
@@ -360,8 +364,8 @@ export const wordStore = {
     writable.exampleSentence = edit.exampleSentence ?? null;
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    notify([word]);
     save();
+    notify([word]);
     return undo;
   },
 
@@ -389,8 +393,8 @@ export const wordStore = {
     // A lookup for another word leaves the chance to undo as it was.
     if (undoable?.word === word) undoable = null;
     runs.changed(word);
-    notify([word]);
     save();
+    notify([word]);
   },
 
   /** Words of a restored backup, after the collection, in their order. */
@@ -401,8 +405,8 @@ export const wordStore = {
       runs.append(word);
       learned.added(word);
     }
-    notify(added);
     save();
+    notify(added);
   },
 
   /**
@@ -420,8 +424,8 @@ export const wordStore = {
     void buildLearnedIds();
     demoOnly = false;
     runs.touchAll();
-    notify("all");
     save();
+    notify("all");
     return true;
   },
 
@@ -436,8 +440,8 @@ export const wordStore = {
       runs.insertAt(index, word);
       learned.added(word);
     });
-    notify([word]);
     save();
+    notify([word]);
     return undo;
   },
 
