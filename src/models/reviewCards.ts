@@ -1,10 +1,28 @@
 /**
  * The scheduler cards by word id, kept in the 64 buckets their records are stored in, so that a
- * grade names one small record to write (`touch`).
+ * grade names one small record to write (`touch`). Each bucket's stored text is kept too, and
+ * a grade patches its one card into it: encoding a bucket of 800 cards anew was most of a
+ * grade's task at 50,000 words.
  */
 import { readCards } from "./reviewForms";
-import { bucketOf, CARD_BUCKETS, cardsKey, REVIEW_CARDS_PREFIX } from "./reviewStorage";
+import {
+  bucketOf,
+  CARD_BUCKETS,
+  cardsKey,
+  encodeRecord,
+  RECORD_VERSION,
+  REVIEW_CARDS_PREFIX,
+} from "./reviewStorage";
 import type { StoredCard } from "./scheduler";
+
+const TEXT_START = `{"version":${RECORD_VERSION},"cards":{`;
+const TEXT_END = "}}";
+
+/** A bucket's stored text, and the ids whose card has changed since (set or dropped). */
+interface KeptText {
+  text: string;
+  changed: Set<string>;
+}
 
 export class ReviewCards {
   private readonly byId = new Map<string, StoredCard>();
@@ -14,6 +32,9 @@ export class ReviewCards {
   );
   /** The stored cards of words whose card changed while the load ran. */
   private readonly storedMeanwhile = new Map<string, StoredCard>();
+  private readonly texts = new Map<number, KeptText>();
+  /** Buckets that took in cards from another bucket's record: their text is not all of them. */
+  private readonly mixed = new Set<number>();
 
   constructor(
     private readonly touch: (key: string) => void,
@@ -43,42 +64,74 @@ export class ReviewCards {
       this.byId.delete(id);
       bucket.delete(id);
     }
+    this.texts.get(bucketOf(id))?.changed.add(id);
     this.cardChanged(id);
     this.touch(cardsKey(bucketOf(id)));
   }
 
   /**
-   * The stored form of a bucket's key; null when the key should be removed. With `isLearned`,
-   * the cards whose word is gone or no longer learned are dropped.
+   * The stored text of a bucket's key; undefined when the key should be removed. With
+   * `isLearned`, the cards whose word is gone or no longer learned are dropped.
    */
-  recordFor(key: string, isLearned: ((id: string) => boolean) | null): object | null {
-    const ids = this.buckets[Number(key.slice(REVIEW_CARDS_PREFIX.length))] as Set<string>;
-    const stored: Record<string, StoredCard> = {};
-    let count = 0;
-    for (const id of [...ids]) {
-      if (isLearned && !isLearned(id)) {
+  textFor(key: string, isLearned: ((id: string) => boolean) | null): string | undefined {
+    const bucket = Number(key.slice(REVIEW_CARDS_PREFIX.length));
+    const ids = this.buckets[bucket] as Set<string>;
+    const kept = this.texts.get(bucket);
+    if (isLearned) {
+      for (const id of [...ids]) {
+        if (isLearned(id)) continue;
         this.byId.delete(id);
         ids.delete(id);
-        continue;
+        kept?.changed.add(id);
       }
-      stored[id] = this.byId.get(id) as StoredCard;
-      count++;
     }
-    return count === 0 ? null : { cards: stored };
+    if (ids.size === 0) {
+      this.texts.delete(bucket);
+      return undefined;
+    }
+    if (kept) {
+      let text: string | null = kept.text;
+      for (const id of kept.changed) {
+        text = patchCard(text, id, this.byId.get(id));
+        if (text === null) break;
+      }
+      if (text !== null) {
+        kept.text = text;
+        kept.changed.clear();
+        return text;
+      }
+    }
+    const stored: Record<string, StoredCard> = {};
+    for (const id of ids) stored[id] = this.byId.get(id) as StoredCard;
+    const text = encodeRecord({ cards: stored });
+    this.texts.set(bucket, { text, changed: new Set() });
+    return text;
   }
 
-  /** Takes in a stored bucket; false when it holds no cards. */
-  accept(record: Record<string, unknown>): boolean {
+  /** Takes in a stored bucket, `text` its stored form; false when it holds no cards. */
+  accept(key: string, record: Record<string, unknown>, text: string): boolean {
     const found = readCards(record.cards);
     if (!found) return false;
+    const bucket = Number(key.slice(REVIEW_CARDS_PREFIX.length));
+    let whole = key === cardsKey(bucket);
     for (const [id, card] of found) {
+      const home = bucketOf(id);
+      if (home !== bucket) {
+        whole = false;
+        this.mixed.add(home);
+        this.texts.delete(home);
+      }
       // A card changed while the load ran was changed without its stored form in view.
       if (this.byId.has(id)) {
+        whole = false;
         this.storedMeanwhile.set(id, card);
       } else {
         this.byId.set(id, card);
-        this.buckets[bucketOf(id)]?.add(id);
+        this.buckets[home]?.add(id);
       }
+    }
+    if (whole && !this.mixed.has(bucket) && isPatchable(text, found.length)) {
+      this.texts.set(bucket, { text, changed: new Set() });
     }
     return true;
   }
@@ -94,5 +147,53 @@ export class ReviewCards {
     this.byId.clear();
     for (const ids of this.buckets) ids.clear();
     this.storedMeanwhile.clear();
+    this.texts.clear();
+    this.mixed.clear();
   }
+}
+
+function countOf(text: string, char: string): number {
+  let count = 0;
+  for (let at = text.indexOf(char); at >= 0; at = text.indexOf(char, at + 1)) count++;
+  return count;
+}
+
+/**
+ * Whether a stored bucket text has the shape a patch relies on: this build's record, each
+ * card a flat object. A brace anywhere else (in an id) would make a card's end ambiguous.
+ */
+function isPatchable(text: string, cards: number): boolean {
+  return (
+    text.startsWith(TEXT_START) &&
+    text.endsWith(TEXT_END) &&
+    countOf(text, "{") === cards + 2 &&
+    countOf(text, "}") === cards + 2
+  );
+}
+
+/**
+ * The bucket text with the card of `id` set to `card`, added, or (undefined) removed; null
+ * when the text does not have the shape it should. An id's key is found with the delimiter
+ * before it: inside a JSON text a quote after "{" or "," always opens a key, and only a
+ * card's key is followed by ":{".
+ */
+function patchCard(text: string, id: string, card: StoredCard | undefined): string | null {
+  const name = JSON.stringify(id);
+  const cardsFrom = TEXT_START.length - 1;
+  let at = text.indexOf(`{${name}:{`, cardsFrom);
+  if (at !== cardsFrom) at = text.indexOf(`,${name}:{`, cardsFrom);
+  const fragment = card ? `${name}:${JSON.stringify(card)}` : "";
+  if (at < 0) {
+    if (!card) return text;
+    const end = text.length - TEXT_END.length;
+    const empty = end === cardsFrom + 1;
+    return `${text.slice(0, end)}${empty ? "" : ","}${fragment}${TEXT_END}`;
+  }
+  const close = text.indexOf("}", at + name.length + 3);
+  if (close < 0) return null;
+  if (card) return `${text.slice(0, at + 1)}${fragment}${text.slice(close + 1)}`;
+  // Removed: with the comma before it, or (the first card) the one after it.
+  if (text[at] === ",") return `${text.slice(0, at)}${text.slice(close + 1)}`;
+  const rest = text.slice(close + 1);
+  return `${text.slice(0, at + 1)}${rest.startsWith(",") ? rest.slice(1) : rest}`;
 }

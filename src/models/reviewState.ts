@@ -129,20 +129,16 @@ function setCard(wordId: string, card: StoredCard | undefined): void {
   cards.set(wordId, card);
 }
 
-/** The stored form of a key, from memory; null when the key should be removed. */
-function recordFor(key: string): object | null {
+/** The stored text of a key, from memory; undefined when the key should be removed. */
+function textFor(key: string): string | undefined {
   // Only a loaded collection can tell which cards have lost their word.
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.recordFor(key, learnedCheck());
-  return history.recordFor(key);
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.textFor(key, learnedCheck());
+  const record = history.recordFor(key);
+  return record === null ? undefined : encodeRecord(record);
 }
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
-const records = createRecordKind({
-  valueOf: (key) => {
-    const record = recordFor(key);
-    return record === null ? undefined : encodeRecord(record);
-  },
-});
+const records = createRecordKind({ valueOf: textFor });
 records.onFailed(() => emit("saveFailed"));
 
 /** Hands every changed record to the writer, which writes them at once. */
@@ -165,8 +161,8 @@ function changed(): void {
 }
 
 /** Takes one stored record into memory; false when its content is not what its key holds. */
-function accept(key: string, record: Record<string, unknown>): boolean {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(record);
+function accept(key: string, record: Record<string, unknown>, text: string): boolean {
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
   return history.accept(key, record) ?? false;
 }
 

@@ -114,7 +114,7 @@ export const ReviewStorage = {
    * time. Throws when the store cannot be read at all; a record that cannot be decoded (or
    * that `accept` refuses) is set aside and left out.
    */
-  async load(accept: (key: string, record: Record<string, unknown>) => boolean) {
+  async load(accept: (key: string, record: Record<string, unknown>, text: string) => boolean) {
     const store = platform.preferences;
     // A store that does not answer fails the load rather than holding it (and every write).
     const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
@@ -138,7 +138,7 @@ export const ReviewStorage = {
       let record: Record<string, unknown> | null = null;
       try {
         record = decode(value);
-        if (!accept(key, record)) record = null;
+        if (!accept(key, record, value as string)) record = null;
       } catch {
         record = null;
       }
