@@ -60,7 +60,6 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   const [displayList] = useState(() => prepareList(mode));
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
-  useReviewStateVersion();
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; `revision` marks each change.
   const getKey = useCallback(
@@ -118,9 +117,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   return (
     <ScreenPage title={title}>
       <div className="flash-cards">
-        {mode === "review" && displayList.length > 0 && (
-          <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>
-        )}
+        {mode === "review" && displayList.length > 0 && <DueLine />}
         {displayList.length === 0 ? (
           <EmptyState mode={mode} />
         ) : (
@@ -150,6 +147,12 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
       </div>
     </ScreenPage>
   );
+}
+
+/** The due count under the title: the one part of the screen a grade redraws. */
+function DueLine() {
+  useReviewStateVersion();
+  return <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>;
 }
 
 function EmptyState({ mode }: { mode: WordListMode }) {

@@ -1,3 +1,4 @@
+import { useState } from "react";
 import type { StoredCard } from "../../models/scheduler";
 import { formatWait, previewDue, RATINGS, type ReviewRating } from "../../models/scheduler";
 import "./GradeButtons.css";
@@ -17,7 +18,9 @@ interface GradeButtonsProps {
 
 /** The four grades of a turned review card, each with the wait it would give. */
 export function GradeButtons({ card, nowMs, onGrade }: GradeButtonsProps) {
-  const due = previewDue(card, nowMs);
+  // The waits as the card was turned: they stay while it leaves after its grade, rather than
+  // running the scheduler four times again inside the grade's tap.
+  const [due] = useState(() => previewDue(card, nowMs));
   return (
     <fieldset className="grade-buttons">
       <legend className="visually-hidden">Ne kadar iyi hatırladın?</legend>

@@ -7,7 +7,6 @@ import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
-import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import type { WordListMode } from "./FlashCardScreen";
 import { GradeButtons } from "./GradeButtons";
@@ -29,7 +28,6 @@ const PURPLE = "#b388ff";
 /** One flash card; it lives only while its page is in view (its sound: usePronunciationLookup). */
 export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCardProps) {
   useWordStoreVersion();
-  useReviewStateVersion();
   const [isRevealed, setIsRevealed] = useState(false);
   const [showPicture, setShowPicture] = useState(false);
   const [pictureFailed, setPictureFailed] = useState(false);
