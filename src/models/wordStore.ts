@@ -110,11 +110,7 @@ async function buildLearnedIds(): Promise<void> {
   wordChanges.emit("all");
 }
 
-/**
- * Writes what the last change touched, with anything held back for it. Every action saves
- * before it notifies: the write is issued ahead of the listeners' and the screens' work, so
- * its complete event is queued ahead of what they post.
- */
+/** Writes what the last change touched, with anything held back for it. */
 function save(): void {
   if (status !== "ready") {
     pendingSave = true;
@@ -143,8 +139,8 @@ function offerUndo(word: Word, restore: () => void): Undo {
       undoable = null;
       learned.complete();
       restore();
-      save();
       notify([word]);
+      save();
       return true;
     },
   };
@@ -299,8 +295,8 @@ export const wordStore = {
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
     learned.added(word);
-    save();
     notify([word]);
+    save();
     return word;
   },
 
@@ -343,8 +339,8 @@ export const wordStore = {
     learned.changed(word, before);
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    save();
     notify([word]);
+    save();
     return undo;
   },
 
@@ -364,8 +360,8 @@ export const wordStore = {
     writable.exampleSentence = edit.exampleSentence ?? null;
     runs.changed(word);
     const undo = offerFieldsBack(word, before);
-    save();
     notify([word]);
+    save();
     return undo;
   },
 
@@ -393,8 +389,8 @@ export const wordStore = {
     // A lookup for another word leaves the chance to undo as it was.
     if (undoable?.word === word) undoable = null;
     runs.changed(word);
-    save();
     notify([word]);
+    save();
   },
 
   /** Words of a restored backup, after the collection, in their order. */
@@ -405,8 +401,8 @@ export const wordStore = {
       runs.append(word);
       learned.added(word);
     }
-    save();
     notify(added);
+    save();
   },
 
   /**
@@ -424,8 +420,8 @@ export const wordStore = {
     void buildLearnedIds();
     demoOnly = false;
     runs.touchAll();
-    save();
     notify("all");
+    save();
     return true;
   },
 
@@ -440,8 +436,8 @@ export const wordStore = {
       runs.insertAt(index, word);
       learned.added(word);
     });
-    save();
     notify([word]);
+    save();
     return undo;
   },
 
