@@ -2,6 +2,8 @@
  * The history review state keeps by local day: every grade's log entry, and the focus-mode
  * stretches, with the stretch running now. A change names the records it made stale
  * (`touch`), a day's log in parts of LOG_PART entries, so that a grade rewrites one part.
+ * Each part's stored text is kept, and a grade appends its entry to it rather than encoding
+ * the part's 500 entries again.
  */
 import {
   entryKey,
@@ -16,12 +18,24 @@ import {
 } from "./reviewForms";
 import {
   dayOf,
+  encodeRecord,
   FOCUS_LOG_PREFIX,
   FOCUS_SESSION_KEY,
   LOG_PART,
   logKey,
   parseLogKey,
+  RECORD_VERSION,
 } from "./reviewStorage";
+
+const LOG_TEXT_START = `{"version":${RECORD_VERSION},"log":[`;
+const LOG_TEXT_END = "]}";
+
+/** A log part's stored text: its first `count` entries, while its day has only grown since. */
+interface KeptLogText {
+  text: string;
+  count: number;
+  reshapes: number;
+}
 
 export class ReviewHistory {
   private readonly logByDay = new Map<string, ReviewLogEntry[]>();
@@ -31,6 +45,11 @@ export class ReviewHistory {
   /** Whole-day logs of the first builds: rewritten in parts, then removed. */
   private readonly legacyLogKeys: string[] = [];
   private session: FocusSession | null = null;
+  private readonly logTexts = new Map<string, KeptLogText>();
+  /** Per day, how often its log changed other than by an entry added at its end. */
+  private readonly reshapes = new Map<string, number>();
+  /** The stored texts of the log parts the load read, kept once the day's log is joined. */
+  private readonly loadedTexts = new Map<string, { text: string; entries: ReviewLogEntry[] }>();
 
   constructor(private readonly touch: (key: string) => void) {}
 
@@ -53,6 +72,35 @@ export class ReviewHistory {
     const length = entries.length;
     entries.splice(at, 1);
     this.dayChanged(day, at, length);
+  }
+
+  /** The stored text of a log key, from memory; undefined when the key should be removed. */
+  logTextFor(key: string): string | undefined {
+    const logPart = parseLogKey(key);
+    if (!logPart || logPart.part < 0) {
+      const record = this.recordFor(key);
+      return record === null ? undefined : encodeRecord(record);
+    }
+    const start = logPart.part * LOG_PART;
+    const entries = this.logByDay.get(logPart.day)?.slice(start, start + LOG_PART) ?? [];
+    if (entries.length === 0) {
+      this.logTexts.delete(key);
+      return undefined;
+    }
+    const reshapes = this.reshapes.get(logPart.day) ?? 0;
+    const kept = this.logTexts.get(key);
+    let text: string;
+    if (kept && kept.reshapes === reshapes && kept.count <= entries.length) {
+      const added = entries.slice(kept.count).map((entry) => JSON.stringify(entry));
+      text =
+        added.length === 0
+          ? kept.text
+          : `${kept.text.slice(0, -LOG_TEXT_END.length)},${added.join(",")}${LOG_TEXT_END}`;
+    } else {
+      text = encodeRecord({ log: entries });
+    }
+    this.logTexts.set(key, { text, count: entries.length, reshapes });
+    return text;
   }
 
   /** Entries not held yet, each day kept in time order. */
@@ -153,7 +201,7 @@ export class ReviewHistory {
    * Takes one stored log or focus record into memory: false when its content is not what its
    * key holds, null when the key is none of this history's.
    */
-  accept(key: string, record: Record<string, unknown>): boolean | null {
+  accept(key: string, record: Record<string, unknown>, text?: string): boolean | null {
     const logPart = parseLogKey(key);
     if (logPart) {
       const entries = readAll(record.log, readEntry);
@@ -162,6 +210,8 @@ export class ReviewHistory {
       parts.push([logPart.part, entries]);
       this.loadedLog.set(logPart.day, parts);
       if (logPart.part < 0) this.legacyLogKeys.push(key);
+      else if (text?.startsWith(LOG_TEXT_START) && text.endsWith(LOG_TEXT_END) && entries.length)
+        this.loadedTexts.set(key, { text, entries });
       return true;
     }
     if (key.startsWith(FOCUS_LOG_PREFIX)) {
@@ -193,7 +243,9 @@ export class ReviewHistory {
       // Those grades move to later parts.
       if (meanwhile.length > 0)
         this.dayChanged(day, joined.length - meanwhile.length, joined.length);
+      this.keepLoadedTexts(day, joined, parts.length);
     }
+    this.loadedTexts.clear();
     for (const key of this.legacyLogKeys) {
       const day = parseLogKey(key)?.day as string;
       this.dayChanged(day, 0, this.logByDay.get(day)?.length ?? 0);
@@ -203,8 +255,31 @@ export class ReviewHistory {
     this.loadedLog.clear();
   }
 
+  /**
+   * Keeps the stored text of each part the load read that holds exactly the entries its key
+   * stands for now: the first and the last at their place, found by identity.
+   */
+  private keepLoadedTexts(day: string, joined: readonly ReviewLogEntry[], parts: number): void {
+    const reshapes = this.reshapes.get(day) ?? 0;
+    for (let part = 0; part < parts; part++) {
+      const key = logKey(day, part);
+      const loaded = this.loadedTexts.get(key);
+      if (!loaded) continue;
+      const { entries } = loaded;
+      const start = part * LOG_PART;
+      if (
+        entries.length <= LOG_PART &&
+        joined[start] === entries[0] &&
+        joined[start + entries.length - 1] === entries[entries.length - 1]
+      ) {
+        this.logTexts.set(key, { text: loaded.text, count: entries.length, reshapes });
+      }
+    }
+  }
+
   /** Forgets what a load that failed part-way read. */
   discardLoaded(): void {
+    this.loadedTexts.clear();
     this.loadedLog.clear();
     this.legacyLogKeys.length = 0;
   }
@@ -215,10 +290,14 @@ export class ReviewHistory {
     this.focusByDay.clear();
     this.loadedLog.clear();
     this.legacyLogKeys.length = 0;
+    this.logTexts.clear();
+    this.reshapes.clear();
+    this.loadedTexts.clear();
   }
 
   /** Touches the log parts of `day` from entry `from` on, up to `length` entries (the longer). */
   private dayChanged(day: string, from: number, length: number): void {
+    this.reshapes.set(day, (this.reshapes.get(day) ?? 0) + 1);
     for (let part = Math.floor(from / LOG_PART); part * LOG_PART < length; part++) {
       this.touch(logKey(day, part));
     }

@@ -17,7 +17,7 @@ import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
-import { encodeRecord, REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
+import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -133,8 +133,7 @@ function setCard(wordId: string, card: StoredCard | undefined): void {
 function textFor(key: string): string | undefined {
   // Only a loaded collection can tell which cards have lost their word.
   if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.textFor(key, learnedCheck());
-  const record = history.recordFor(key);
-  return record === null ? undefined : encodeRecord(record);
+  return history.logTextFor(key);
 }
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
@@ -163,7 +162,7 @@ function changed(): void {
 /** Takes one stored record into memory; false when its content is not what its key holds. */
 function accept(key: string, record: Record<string, unknown>, text: string): boolean {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
-  return history.accept(key, record) ?? false;
+  return history.accept(key, record, text) ?? false;
 }
 
 /**
