@@ -30,7 +30,10 @@ import {
 const LOG_TEXT_START = `{"version":${RECORD_VERSION},"log":[`;
 const LOG_TEXT_END = "]}";
 
-/** A log part's stored text: its first `count` entries, while its day has only grown since. */
+/**
+ * A log part's stored text: its first `count` entries, while its day has only grown since.
+ * Kept for one day's parts, the day graded last: a whole log's texts would be megabytes.
+ */
 interface KeptLogText {
   text: string;
   count: number;
@@ -98,6 +101,10 @@ export class ReviewHistory {
           : `${kept.text.slice(0, -LOG_TEXT_END.length)},${added.join(",")}${LOG_TEXT_END}`;
     } else {
       text = encodeRecord({ log: entries });
+    }
+    // One day's parts at most: a merge that rewrites every day keeps none of the others.
+    for (const keptKey of this.logTexts.keys()) {
+      if (parseLogKey(keptKey)?.day !== logPart.day) this.logTexts.delete(keptKey);
     }
     this.logTexts.set(key, { text, count: entries.length, reshapes });
     return text;
@@ -243,8 +250,12 @@ export class ReviewHistory {
       // Those grades move to later parts.
       if (meanwhile.length > 0)
         this.dayChanged(day, joined.length - meanwhile.length, joined.length);
-      this.keepLoadedTexts(day, joined, parts.length);
     }
+    // Grades go to the latest day: only its parts' texts are worth their memory.
+    const latest = [...this.loadedLog.keys()].sort().pop();
+    const latestLog = latest === undefined ? undefined : this.logByDay.get(latest);
+    const latestParts = latest === undefined ? 0 : (this.loadedLog.get(latest)?.length ?? 0);
+    if (latest !== undefined && latestLog) this.keepLoadedTexts(latest, latestLog, latestParts);
     this.loadedTexts.clear();
     for (const key of this.legacyLogKeys) {
       const day = parseLogKey(key)?.day as string;
