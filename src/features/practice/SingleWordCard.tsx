@@ -4,7 +4,6 @@ import { reviewState } from "../../models/reviewState";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
-import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
@@ -134,13 +133,7 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
               "{word.exampleSentence}"
             </p>
           )}
-          {mode === "review" && onGraded && (
-            <GradeButtons
-              card={reviewState.cardOf(word) ?? null}
-              nowMs={platform.clock.now()}
-              onGrade={grade}
-            />
-          )}
+          {mode === "review" && onGraded && <GradeButtons word={word} onGrade={grade} />}
           {mode === "learn" && (
             <button
               type="button"

@@ -129,3 +129,25 @@ describe("grading review cards", () => {
     expect(shownWords()).toEqual([order[0]]);
   });
 });
+
+describe("the waits on the grade buttons", () => {
+  it("follow a card read after the turn, and stay as they were once graded", async () => {
+    const { user, seeded } = await open("review", [entry("apple", true), entry("pear", true)]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    const asNew = gradeButtons();
+    const apple = seeded[0] as Word;
+    // A card that arrives after the turn (as from a load that ended late) is shown.
+    reviewState.learn(apple);
+    reviewState.grade(apple, "easy", "card");
+    await settle();
+    const withCard = gradeButtons();
+    expect(withCard).not.toEqual(asNew);
+    await user.click(screen.getByRole("button", { name: /^İyi/ }));
+    // The graded card is leaving: its buttons keep what they showed.
+    expect(
+      within(screen.getAllByRole("group", { name: "Ne kadar iyi hatırladın?" })[0] as HTMLElement)
+        .getAllByRole("button")
+        .map((button) => button.textContent),
+    ).toEqual(withCard);
+  });
+});
