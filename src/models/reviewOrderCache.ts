@@ -3,8 +3,21 @@ import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
 import type { StoredCard } from "./scheduler";
 import type { Word } from "./word";
 
-/** Words looked at per idle slice. */
-const WARM_SLICE = 5000;
+/** Words looked at (or keys sorted) per step of the warm-up. */
+const WARM_STEP = 5000;
+/**
+ * Steps go on within one idle callback for this long: each callback waits for an idle period
+ * of its own, so one step per callback made the warm-up at 50,000 cards take seconds.
+ */
+const WARM_SLICE_MS = 8;
+
+/** Runs `step` until it is done or the slice's time is up; true once done. */
+function slice(step: () => boolean): boolean {
+  const start = platform.clock.now();
+  let done = step();
+  while (!done && platform.clock.now() - start < WARM_SLICE_MS) done = step();
+  return done;
+}
 
 interface Pass {
   stamp: string;
@@ -53,7 +66,7 @@ export class ReviewOrderCache {
         if (this.held(now)) return;
         const stamp = this.stamp();
         const builder = this.builder(now);
-        while (!builder.step(WARM_SLICE)) {
+        while (!slice(() => builder.step(WARM_STEP))) {
           await platform.clock.whenIdle(2000);
           if (!this.canWarm() || this.stamp() !== stamp) break;
         }
@@ -63,7 +76,7 @@ export class ReviewOrderCache {
         while (!finished) {
           await platform.clock.whenIdle(2000);
           if (this.stamp() !== stamp || !this.canWarm()) break;
-          finished = builder.finish(WARM_SLICE);
+          finished = slice(() => builder.finish(WARM_STEP));
         }
         if (!finished) continue;
         this.pass = { stamp, at: now, builder, order: builder.result() };
