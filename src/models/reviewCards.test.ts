@@ -59,9 +59,7 @@ describe("ReviewCards: a bucket's text patched in place", () => {
     ...idsIn("\\", 1),
     ...idsIn(':{"due', 1),
   ];
-  // A stored text with a brace in an id is encoded afresh (below), so these have none.
-  const plain = tricky.filter((id) => !id.includes("{"));
-  const five = [a, b, c, ...plain];
+  const five = [a, b, c, ...tricky];
   it.each<[string, string[], (cards: ReviewCards) => void, string[]]>([
     ["the first card changed", [a, b, c], (cards) => cards.set(a, cardDue(9)), [b, c]],
     ["a middle card changed", [a, b, c], (cards) => cards.set(b, cardDue(9)), [a, c]],
@@ -74,8 +72,8 @@ describe("ReviewCards: a bucket's text patched in place", () => {
       "tricky ids changed and dropped",
       five,
       (cards) => {
-        for (const id of plain.slice(0, 2)) cards.set(id, cardDue(7));
-        for (const id of plain.slice(2)) cards.set(id, undefined);
+        for (const id of tricky.slice(0, 3)) cards.set(id, cardDue(7));
+        for (const id of tricky.slice(3)) cards.set(id, undefined);
         cards.set(a, undefined);
         cards.set(b, cardDue(8));
       },
@@ -107,15 +105,18 @@ describe("ReviewCards: a bucket's text patched in place", () => {
     expect(cards.textFor(KEY, null)).toBeUndefined();
   });
 
-  it("encodes afresh a stored text it cannot patch: a brace in an id, or cards of two buckets", () => {
-    const [braced] = idsIn("{", 1) as [string];
-    const { cards } = loaded([
-      [braced, cardDue(1)],
-      [a, cardDue(2)],
-    ]);
+  it("encodes afresh a card whose stored form it cannot cut out: a nested value", () => {
+    const cards = new ReviewCards(
+      () => undefined,
+      () => undefined,
+    );
+    // Another build's card with a field of its own, an object.
+    const nested = JSON.stringify({ ...cardDue(1), extra: { note: "}" } });
+    const text = `{"version":1,"cards":{${JSON.stringify(a)}:${nested},${storedFragment(b, cardDue(2))}}}`;
+    cards.accept(KEY, JSON.parse(text), text);
     cards.set(a, cardDue(3));
     expect(cards.textFor(KEY, null)).toBe(
-      encodeRecord({ cards: { [braced]: cardDue(1), [a]: cardDue(3) } }),
+      encodeRecord({ cards: { [a]: cardDue(3), [b]: cardDue(2) } }),
     );
   });
 

@@ -130,7 +130,7 @@ export class ReviewCards {
         this.buckets[home]?.add(id);
       }
     }
-    if (whole && !this.mixed.has(bucket) && isPatchable(text, found.length)) {
+    if (whole && !this.mixed.has(bucket) && isPatchable(text)) {
       this.texts.set(bucket, { text, changed: new Set() });
     }
     return true;
@@ -152,23 +152,23 @@ export class ReviewCards {
   }
 }
 
-function countOf(text: string, char: string): number {
-  let count = 0;
-  for (let at = text.indexOf(char); at >= 0; at = text.indexOf(char, at + 1)) count++;
-  return count;
+/** Whether a stored bucket text is this build's record: the frame a patch keeps. */
+function isPatchable(text: string): boolean {
+  return text.startsWith(TEXT_START) && text.endsWith(TEXT_END);
 }
 
 /**
- * Whether a stored bucket text has the shape a patch relies on: this build's record, each
- * card a flat object. A brace anywhere else (in an id) would make a card's end ambiguous.
+ * Whether a card's stored fragment ("id":{...}) ends where its first closing brace is: not
+ * so for a card with a nested value (another build's) or a brace in a text, which then does
+ * not parse.
  */
-function isPatchable(text: string, cards: number): boolean {
-  return (
-    text.startsWith(TEXT_START) &&
-    text.endsWith(TEXT_END) &&
-    countOf(text, "{") === cards + 2 &&
-    countOf(text, "}") === cards + 2
-  );
+function isWholeCard(fragment: string): boolean {
+  try {
+    JSON.parse(`{${fragment}}`);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -190,7 +190,7 @@ function patchCard(text: string, id: string, card: StoredCard | undefined): stri
     return `${text.slice(0, end)}${empty ? "" : ","}${fragment}${TEXT_END}`;
   }
   const close = text.indexOf("}", at + name.length + 3);
-  if (close < 0) return null;
+  if (close < 0 || !isWholeCard(text.slice(at + 1, close + 1))) return null;
   if (card) return `${text.slice(0, at + 1)}${fragment}${text.slice(close + 1)}`;
   // Removed: with the comma before it, or (the first card) the one after it.
   if (text[at] === ",") return `${text.slice(0, at)}${text.slice(close + 1)}`;
