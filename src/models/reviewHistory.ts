@@ -253,9 +253,7 @@ export class ReviewHistory {
     }
     // Grades go to the latest day: only its parts' texts are worth their memory.
     const latest = [...this.loadedLog.keys()].sort().pop();
-    const latestLog = latest === undefined ? undefined : this.logByDay.get(latest);
-    const latestParts = latest === undefined ? 0 : (this.loadedLog.get(latest)?.length ?? 0);
-    if (latest !== undefined && latestLog) this.keepLoadedTexts(latest, latestLog, latestParts);
+    if (latest !== undefined) this.keepLoadedTexts(latest);
     this.loadedTexts.clear();
     for (const key of this.legacyLogKeys) {
       const day = parseLogKey(key)?.day as string;
@@ -270,20 +268,19 @@ export class ReviewHistory {
    * Keeps the stored text of each part the load read that holds exactly the entries its key
    * stands for now: the first and the last at their place, found by identity.
    */
-  private keepLoadedTexts(day: string, joined: readonly ReviewLogEntry[], parts: number): void {
+  private keepLoadedTexts(day: string): void {
+    const joined = this.logOf(day);
     const reshapes = this.reshapes.get(day) ?? 0;
-    for (let part = 0; part < parts; part++) {
-      const key = logKey(day, part);
-      const loaded = this.loadedTexts.get(key);
-      if (!loaded) continue;
-      const { entries } = loaded;
-      const start = part * LOG_PART;
+    for (const [key, { text, entries }] of this.loadedTexts) {
+      const logPart = parseLogKey(key);
+      if (logPart?.day !== day) continue;
+      const start = logPart.part * LOG_PART;
       if (
         entries.length <= LOG_PART &&
         joined[start] === entries[0] &&
         joined[start + entries.length - 1] === entries[entries.length - 1]
       ) {
-        this.logTexts.set(key, { text: loaded.text, count: entries.length, reshapes });
+        this.logTexts.set(key, { text, count: entries.length, reshapes });
       }
     }
   }

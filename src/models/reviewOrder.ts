@@ -101,15 +101,14 @@ export class ReviewOrderBuilder {
       index: 0,
     };
     const ending = this.ending;
-    const [dueSort, laterSort] = ending.sorts;
     if (ending.sorted < 2) {
       if ((ending.sorts[ending.sorted] as SlicedSort).step(budget)) ending.sorted++;
       return false;
     }
     const parts: Array<ArrayLike<number> | readonly Word[]> = [
-      (dueSort as SlicedSort).sorted(),
+      ending.sorts[0].sorted(),
       this.unscheduled,
-      (laterSort as SlicedSort).sorted(),
+      ending.sorts[1].sorted(),
     ];
     let left = budget;
     while (ending.part < parts.length) {

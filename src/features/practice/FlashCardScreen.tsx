@@ -149,7 +149,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   );
 }
 
-/** The due count under the title: the one part of the screen a grade redraws. */
+/** The due count under the title, redrawn with each review change while the pager is not. */
 function DueLine() {
   useReviewStateVersion();
   return <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>;
