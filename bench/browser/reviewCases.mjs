@@ -92,9 +92,9 @@ async function gradeRun(browser, base, collection) {
           { timeout: 30_000, polling: 100 },
         ),
     );
-    const durable = await page.evaluate(keysDurableAfterTap, ["review_cards_", "review_log_"]);
-    if (durable === null) throw new Error("the grade was not written");
-    return { longest, durable };
+    const written = await page.evaluate(keysDurableAfterTap, ["review_cards_", "review_log_"]);
+    if (written === null) throw new Error("the grade was not written");
+    return { longest, ...written };
   } finally {
     await context.close();
   }
@@ -172,7 +172,11 @@ export async function runReviewCases({ base, collections, runs, log }) {
         runs,
         both((c) => gradeRun(browser, base, c)),
       );
-      return { longest: medians(sides, "longest"), durable: medians(sides, "durable") };
+      return {
+        longest: medians(sides, "longest"),
+        durable: medians(sides, "durable"),
+        fromChange: medians(sides, "fromChange"),
+      };
     });
   } finally {
     await browser.close();

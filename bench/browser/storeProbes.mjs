@@ -78,7 +78,8 @@ export function armChange() {
 
 /**
  * When the change described by `change` was first on disk: the completion of the first
- * readwrite transaction after the tap that wrote it, in milliseconds after the tap, or null.
+ * readwrite transaction after the tap that wrote it, in milliseconds after the tap, or null;
+ * `fromChange`, the same completion after that transaction was issued (in the change's task).
  * A change is written when a record of the collection (a key beginning "saved_words") is put
  * holding it: more words learned than `learnedByKey` gives for its key (the card shown is
  * drawn at random), `english` added, or the record `key` that held the deleted word `id` put
@@ -104,11 +105,12 @@ export function durableAfterTap(change) {
   const written = state.transactions.filter(
     (t) => t.completed !== null && !t.failed && t.issued >= (state.tapAt ?? 0) && t.ops.some(holds),
   );
-  const first = Math.min(...written.map((t) => t.completed));
+  const first = written.reduce((a, t) => (a === null || t.completed < a.completed ? t : a), null);
   const transactions = state.transactions.length;
   state.transactions = [];
   return {
-    durable: Number.isFinite(first) && state.tapAt !== null ? first - state.tapAt : null,
+    durable: first !== null && state.tapAt !== null ? first.completed - state.tapAt : null,
+    fromChange: first === null ? null : first.completed - first.issued,
     transactions,
   };
 }
@@ -276,24 +278,29 @@ export function startupSummary() {
 
 /**
  * When records of every one of `prefixes` were first on disk after the tap: the latest of
- * the first completions, a prefix each, in milliseconds after the tap, or null.
+ * the first completions, a prefix each, in milliseconds after the tap (`durable`) and after
+ * the earliest of those transactions was issued (`fromChange`), or null.
  */
 export function keysDurableAfterTap(prefixes) {
   const state = window.__benchStore;
   state.writes = false;
-  const firsts = prefixes.map((prefix) =>
-    Math.min(
-      ...state.transactions
+  const firsts = prefixes.map(
+    (prefix) =>
+      state.transactions
         .filter(
           (t) =>
             t.completed !== null &&
             !t.failed &&
             t.ops.some((op) => op.kind === "put" && String(op.key).startsWith(prefix)),
         )
-        .map((t) => t.completed),
-    ),
+        .sort((a, b) => a.completed - b.completed)[0] ?? null,
   );
-  const last = Math.max(...firsts);
+  const last = firsts.reduce(
+    (a, t) => (a === null || t === null || t.completed > a.completed ? t : a),
+    undefined,
+  );
   state.transactions = [];
-  return Number.isFinite(last) && state.tapAt !== null ? last - state.tapAt : null;
+  if (!last || state.tapAt === null || firsts.includes(null)) return null;
+  const issued = Math.min(...firsts.map((t) => t.issued));
+  return { durable: last.completed - state.tapAt, fromChange: last.completed - issued };
 }

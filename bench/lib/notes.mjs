@@ -47,7 +47,8 @@ export function methodNotes(results) {
         'Kelimelerim\'s first word, "KAYDET" on a new word); long tasks (over 50 ms, the ' +
         "shortest the browser reports) noted until the change is on disk and the page quiet. On disk: the tap's first " +
         "input event to the complete event of the first transaction that put a record holding " +
-        "the change. Start-up: navigation to the later of the last read and the end of the last " +
+        "the change; change → on disk: from that transaction's issue, in the tap's task, to the " +
+        "same complete event. Start-up: navigation to the later of the last read and the end of the last " +
         "long task, once the page has been quiet with no read for a second; its longest task " +
         "counted from the load on (a task still running when the first read came back).",
     results.storage &&
@@ -63,7 +64,8 @@ export function methodNotes(results) {
         `${runs} runs a side after a warm-up, alternated. Start-up: long tasks from the load on; ` +
         'home again: "Ekle" open and quiet, then Escape; "İlerleme": its button on a quiet home ' +
         'until its heading is drawn and the page quiet; a grade: "İyi" on the first turned card ' +
-        "until its card and log records are on disk (complete events) and the page quiet.",
+        "until its card and log records are on disk (complete events) and the page quiet; change " +
+        "→ on disk from the issue of their transaction.",
     results.size &&
       "- Shipped JS: every JS file of the build but the service worker (sw.js, workbox-*.js), " +
         "each gzipped at level 9.",

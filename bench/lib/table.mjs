@@ -405,6 +405,15 @@ function storageRows(results, out, outFailed) {
         50,
         formatMs,
       );
+      const fromChange = sides(bySide, "fromChange");
+      absolute(
+        `${what}: change → on disk (its write issued → complete), 4x slower CPU`,
+        label,
+        fromChange.after,
+        fromChange.before,
+        50,
+        formatMs,
+      );
     }
     const startup = size.cases.startup;
     if (!startup) continue;
@@ -522,6 +531,11 @@ function reviewRows(review, lines, failed) {
     absolute(
       'a grade ("İyi"): tap → card and log on disk, 4x slower CPU',
       review.grade.durable,
+      formatMs,
+    );
+    absolute(
+      'a grade ("İyi"): change → card and log on disk (write issued → complete), 4x slower CPU',
+      review.grade.fromChange,
       formatMs,
     );
   }
