@@ -34,6 +34,8 @@ export const RETRY_AFTER_MS = 5000;
  * of well under 50 ms.
  */
 export const RECORDS_PER_TRANSACTION = 6;
+/** The longest a tap's drawing waits for its write (`afterWrites`): a busy store must not hold the screen. */
+export const DRAW_WAIT_LIMIT_MS = 40;
 
 export interface RecordKindOptions {
   /** The value to store under `key` now; undefined removes the record. */
@@ -210,6 +212,29 @@ export const recordWriter = {
     platform.pageLifecycle.onHiddenChange((hidden) => {
       if (hidden) for (const kind of kinds) flushAll(kind);
     });
+  },
+
+  /**
+   * Runs `draw` once every write issued so far has completed or failed, or DRAW_WAIT_LIMIT_MS
+   * later, whichever comes first; at once when none is going on. A tap that draws its result
+   * this way lets its write commit first: a transaction's complete event waits behind the
+   * page's other tasks, so drawn in the tap's own task, a slow phone had its change on disk
+   * only some 60 ms later, where a few milliseconds of IndexedDB were needed.
+   */
+  afterWrites(draw: () => void): void {
+    if (writing.size === 0) {
+      draw();
+      return;
+    }
+    let drawn = false;
+    const once = () => {
+      if (drawn) return;
+      drawn = true;
+      timer.cancel();
+      draw();
+    };
+    const timer = platform.clock.after(DRAW_WAIT_LIMIT_MS, once);
+    void Promise.all([...writing]).then(once);
   },
 
   isOwner(): boolean {

@@ -11,7 +11,7 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
-import { createRecordKind } from "./recordWriter";
+import { createRecordKind, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
@@ -284,6 +284,11 @@ export const reviewState = {
     history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
     changed();
+  },
+
+  /** Runs `draw` once this change's records are on disk, or soon if they are slow; see `recordWriter.afterWrites`. */
+  afterSaved(draw: () => void): void {
+    recordWriter.afterWrites(draw);
   },
 
   /** Takes the last card grade back: the card as it was, and its log entry gone. */

@@ -98,15 +98,18 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
     reviewState.grade(word, rating, "card");
     const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
-    showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
-      action: {
-        label: "Geri al",
-        run: () => {
-          if (reviewState.undoLastGrade()) pager.current?.turnTo(index);
+    // The turn and the message are drawn once the grade is on disk, not before its write.
+    reviewState.afterSaved(() => {
+      showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
+        action: {
+          label: "Geri al",
+          run: () => {
+            if (reviewState.undoLastGrade()) pager.current?.turnTo(index);
+          },
         },
-      },
+      });
+      pager.current?.turnBy(1);
     });
-    pager.current?.turnBy(1);
   };
 
   const title =
