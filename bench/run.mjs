@@ -5,7 +5,8 @@
  * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
- * default the round's starting commit; --before-same measures it even when it is HEAD).
+ * default the round's starting commit; --before-same measures it even when it is HEAD). The
+ * review group takes --cases=open,startup,homeAgain,progress,grade.
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
  * --table-from=a.json,b.json prints one table of their results.json files.
  */
@@ -456,6 +457,7 @@ if (wanted("review")) {
       results.review = await runReviewCases({
         base: server.base,
         runs: quick ? 3 : 7,
+        cases: option("cases", null)?.split(","),
         log,
         collections: { large: collection(50_000), small: collection(100) },
       });

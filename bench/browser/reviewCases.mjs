@@ -100,11 +100,12 @@ async function gradeRun(browser, base, collection) {
   }
 }
 
-/** Every review case, large against small. */
-export async function runReviewCases({ base, collections, runs, log }) {
+/** Every review case, large against small; only those `cases` names, when given. */
+export async function runReviewCases({ base, collections, runs, cases, log }) {
   const browser = await launchBrowser();
   const results = {};
   const attempt = async (name, body) => {
+    if (cases && !cases.includes(name)) return;
     log(`  review: ${name}`);
     try {
       results[name] = await body();

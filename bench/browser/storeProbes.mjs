@@ -295,12 +295,9 @@ export function keysDurableAfterTap(prefixes) {
         )
         .sort((a, b) => a.completed - b.completed)[0] ?? null,
   );
-  const last = firsts.reduce(
-    (a, t) => (a === null || t === null || t.completed > a.completed ? t : a),
-    undefined,
-  );
   state.transactions = [];
-  if (!last || state.tapAt === null || firsts.includes(null)) return null;
+  if (state.tapAt === null || firsts.includes(null)) return null;
+  const completed = Math.max(...firsts.map((t) => t.completed));
   const issued = Math.min(...firsts.map((t) => t.issued));
-  return { durable: last.completed - state.tapAt, fromChange: last.completed - issued };
+  return { durable: completed - state.tapAt, fromChange: completed - issued };
 }

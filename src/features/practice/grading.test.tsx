@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
 import { resetReviewState, reviewState } from "../../models/reviewState";
 import type { Word, WordFields } from "../../models/word";
 import type { FakePlatform } from "../../testing/fakePlatform";
@@ -63,6 +64,16 @@ describe("grading review cards", () => {
     expect(reviewState.cardOf(word)).toBeUndefined();
     expect(reviewState.backup().log).toEqual([]);
     expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
+  });
+
+  it("says so and turns once the grade is on disk, or soon when its write hangs", async () => {
+    const { user, fake } = await open("review", [entry("apple", true), entry("pear", true)]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    fake.preferences.failingWrites = ["hang"];
+    await user.click(screen.getByRole("button", { name: /^İyi/ }));
+    expect(screen.queryByText(/^İyi: apple/)).toBeNull();
+    await advance(fake, DRAW_WAIT_LIMIT_MS);
+    expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
   it("leaves the Geri al bar after six seconds", async () => {
