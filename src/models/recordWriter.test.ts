@@ -45,4 +45,20 @@ describe("drawing after the writes", () => {
     await settle();
     expect(drawn).toHaveLength(1);
   });
+
+  it("tells the views of a change once its write has ended, and those who follow words at once", async () => {
+    fake.preferences.failingWrites = ["hang"];
+    const heard: string[] = [];
+    wordStore.subscribe(() => heard.push("view"));
+    wordStore.onWordsChanged(() => heard.push("follower"));
+    const [word] = wordStore.words();
+    wordStore.markLearned(word as NonNullable<typeof word>);
+    expect(heard).toEqual(["follower"]);
+    await settle();
+    expect(heard).toEqual(["follower"]);
+    // A hung write holds the views no longer than the limit.
+    fake.clock.advance(DRAW_WAIT_LIMIT_MS);
+    await settle();
+    expect(heard).toEqual(["follower", "view"]);
+  });
 });

@@ -64,7 +64,8 @@ export interface RecordKind {
 
 let owner = true;
 const kinds: KindState[] = [];
-const writing = new Set<Promise<void>>();
+/** Each write going on, with the time it was issued. */
+const writing = new Map<Promise<void>, number>();
 let started = false;
 
 interface KindState {
@@ -124,7 +125,7 @@ function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
   const done = new Promise<void>((resolve) => {
     finish = resolve;
   });
-  writing.add(done);
+  writing.set(done, platform.clock.now());
   let settled = false;
   const end = (error: unknown) => {
     if (settled) return;
@@ -168,6 +169,29 @@ function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
     () => end(null),
     (error: unknown) => end(error ?? new Error("write failed")),
   );
+}
+
+/**
+ * Redraws asked for during a change run together once its writes are done: after the change's
+ * task has issued them, through `afterWrites`.
+ */
+export function createRedraw(draw: () => void): { request(): void } {
+  let requested = false;
+  registerReset(() => {
+    requested = false;
+  });
+  return {
+    request() {
+      if (requested) return;
+      requested = true;
+      queueMicrotask(() =>
+        recordWriter.afterWrites(() => {
+          requested = false;
+          draw();
+        }),
+      );
+    },
+  };
 }
 
 export function createRecordKind(options: RecordKindOptions): RecordKind {
@@ -222,7 +246,10 @@ export const recordWriter = {
    * only some 60 ms later, where a few milliseconds of IndexedDB were needed.
    */
   afterWrites(draw: () => void): void {
-    if (writing.size === 0) {
+    // A write is waited for up to the limit after it was issued, however many draws wait on it.
+    const now = platform.clock.now();
+    const waited = [...writing].filter(([, issuedAt]) => now - issuedAt < DRAW_WAIT_LIMIT_MS);
+    if (waited.length === 0) {
       draw();
       return;
     }
@@ -233,8 +260,9 @@ export const recordWriter = {
       timer.cancel();
       draw();
     };
-    const timer = platform.clock.after(DRAW_WAIT_LIMIT_MS, once);
-    void Promise.all([...writing]).then(once);
+    const latest = Math.max(...waited.map(([, issuedAt]) => issuedAt));
+    const timer = platform.clock.after(latest + DRAW_WAIT_LIMIT_MS - now, once);
+    void Promise.all(waited.map(([done]) => done)).then(once);
   },
 
   isOwner(): boolean {
@@ -255,7 +283,7 @@ export const recordWriter = {
   async handOver(): Promise<void> {
     for (const kind of kinds) flushAll(kind);
     owner = false;
-    await Promise.all([...writing]);
+    await Promise.all([...writing.keys()]);
   },
 };
 

@@ -11,7 +11,7 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
-import { createRecordKind, recordWriter } from "./recordWriter";
+import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
@@ -108,10 +108,14 @@ async function warmDueCount(): Promise<void> {
   }
 }
 
+/** The views redraw once the change's records are on disk (see `recordWriter.afterWrites`). */
 function notify(): void {
   version++;
-  for (const listener of listeners) listener();
+  redraw.request();
 }
+const redraw = createRedraw(() => {
+  for (const listener of listeners) listener();
+});
 
 function emit(event: ReviewStateEvent): void {
   for (const listener of eventListeners) listener(event);

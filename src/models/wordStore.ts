@@ -15,7 +15,7 @@ import { platform } from "../platform/platform";
 import { createDemonstrationWord } from "./demonstrationWord";
 import { createEmitter } from "./emitter";
 import { LearnedIds } from "./learnedIds";
-import { createRecordKind, recordWriter } from "./recordWriter";
+import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { keepReplaced, type LoadResult, StorageService } from "./storageService";
 import { INDEX_KEY, MIGRATED_KEY_PREFIX, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
@@ -91,12 +91,16 @@ records.onFailed(() => events.emit("saveFailed"));
 const runs = new WordRuns((key) => records.touch(key));
 const words = runs.words;
 
-/** Tells those who follow single words first, then every subscriber. */
+/**
+ * Tells those who follow single words at once, and the views once the change's write is on
+ * disk (see `recordWriter.afterWrites`): the write is issued after this, in the same task.
+ */
 function notify(changed: WordsChange): void {
   version++;
   wordChanges.emit(changed);
-  changes.emit();
+  redraw.request();
 }
+const redraw = createRedraw(() => changes.emit());
 
 /** Words taken into the learned ids per idle slice. */
 const LEARNED_SLICE = 5000;
@@ -317,6 +321,11 @@ export const wordStore = {
   /** Saves what an import has added so far. */
   saveImported(): void {
     save();
+  },
+
+  /** Runs `draw` once this change's records are on disk, or soon if they are slow; see `recordWriter.afterWrites`. */
+  afterSaved(draw: () => void): void {
+    recordWriter.afterWrites(draw);
   },
 
   /** Resolves once everything changed so far is written (true) or a write failed (false). */

@@ -4,6 +4,7 @@
  */
 import { useSyncExternalStore } from "react";
 import { createEmitter } from "../models/emitter";
+import { recordWriter } from "../models/recordWriter";
 import { registerReset } from "../models/resets";
 import { platform } from "../platform/platform";
 import "./messageBar.css";
@@ -37,7 +38,9 @@ export function showMessageBar(
   const { action } = options;
   const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral", action };
   current = message;
-  changes.emit();
+  // A message about a change is drawn once the change's write is on disk; the write was
+  // issued before the message was asked for.
+  recordWriter.afterWrites(() => changes.emit());
   const duration = options.durationMs ?? (action ? ACTION_DURATION_MS : 4000);
   void platform.clock.delay(duration).then(() => hide(message));
 }

@@ -84,7 +84,8 @@ export function AddWordScreen({ word }: { word?: Word }) {
   };
 
   const saveAndClose = () => {
-    if (saveWord()) page.close();
+    // Closed once the word is on disk: drawn first, the page beneath held up its write.
+    if (saveWord()) wordStore.afterSaved(() => page.close());
   };
 
   const saveAndStartAgain = () => {

@@ -76,6 +76,7 @@ describe("AllWordsScreen", () => {
       .map((button) => button.textContent);
     expect(buttons).toEqual(["İptal", "SİL"]);
     await user.click(within(dialog).getByRole("button", { name: "SİL" }));
+    await settle();
 
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "Kelimelerim (4)" })).toBeInTheDocument();

@@ -81,9 +81,16 @@ export function AllWordsScreen({
       onMessage: (text, tone) => showMessageBar(text, { tone }),
     });
 
+  // The dialog closes once the delete is on disk; a second tap meanwhile deletes nothing more.
+  const deleting = useRef<Word | null>(null);
   const removeWord = (word: Word) => {
+    if (deleting.current === word) return;
+    deleting.current = word;
     deleteWithUndo(word);
-    setWordToDelete(null);
+    wordStore.afterSaved(() => {
+      deleting.current = null;
+      setWordToDelete(null);
+    });
   };
 
   // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
