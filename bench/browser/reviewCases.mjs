@@ -177,6 +177,7 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
         longest: medians(sides, "longest"),
         durable: medians(sides, "durable"),
         fromChange: medians(sides, "fromChange"),
+        shown: medians(sides, "shown"),
       };
     });
   } finally {

@@ -156,7 +156,7 @@ async function changeRun(browser, side, facts, kind) {
       );
       await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
       const longest = await page.evaluate(() => window.__benchLongTasks.stop());
-      const { durable, fromChange, transactions } = await page.evaluate(
+      const { durable, fromChange, shown, transactions } = await page.evaluate(
         durableAfterTap,
         prepared.change,
       );
@@ -167,7 +167,7 @@ async function changeRun(browser, side, facts, kind) {
       if (durable === null || !holdsChange(stored, facts, prepared.change)) {
         throw new Error(`the ${kind} change was not written (${JSON.stringify(stored)})`);
       }
-      return { longest, durable, fromChange, transactions };
+      return { longest, durable, fromChange, shown, transactions };
     } catch (error) {
       // A run the loaded machine spoiled is tried again; three in a row fail the case.
       failure = new Error(`${step}: ${error instanceof Error ? error.message : error}`);

@@ -62,12 +62,27 @@ export function storeProbe({ startup }) {
   }
 }
 
-/** Notes the start time of the next tap (its first input event) in `__benchStore.tapAt`. */
+/**
+ * Notes the start time of the next tap (its first input event) in `__benchStore.tapAt`, and
+ * in `shownAt` the start of the first frame after the tap that draws a new message in the
+ * message bar (the app's status region), which every change case ends with.
+ */
 export function armChange() {
   const state = window.__benchStore;
   state.transactions = [];
   state.tapAt = null;
+  state.shownAt = null;
   state.writes = true;
+  const status = () => document.querySelector('[role="status"]')?.textContent ?? "";
+  const before = status();
+  const observer = new MutationObserver(() => {
+    if (state.tapAt === null || status() === before || status() === "") return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      state.shownAt = performance.now();
+    });
+  });
+  observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   const onInput = (event) => {
     if (state.tapAt === null) state.tapAt = event.timeStamp;
   };
@@ -111,6 +126,7 @@ export function durableAfterTap(change) {
   return {
     durable: first !== null && state.tapAt !== null ? first.completed - state.tapAt : null,
     fromChange: first === null ? null : first.completed - first.issued,
+    shown: state.shownAt !== null && state.tapAt !== null ? state.shownAt - state.tapAt : null,
     transactions,
   };
 }
@@ -299,5 +315,9 @@ export function keysDurableAfterTap(prefixes) {
   if (state.tapAt === null || firsts.includes(null)) return null;
   const completed = Math.max(...firsts.map((t) => t.completed));
   const issued = Math.min(...firsts.map((t) => t.issued));
-  return { durable: completed - state.tapAt, fromChange: completed - issued };
+  return {
+    durable: completed - state.tapAt,
+    fromChange: completed - issued,
+    shown: state.shownAt === null ? null : state.shownAt - state.tapAt,
+  };
 }

@@ -48,7 +48,8 @@ export function methodNotes(results) {
         "shortest the browser reports) noted until the change is on disk and the page quiet. On disk: the tap's first " +
         "input event to the complete event of the first transaction that put a record holding " +
         "the change; change → on disk: from that transaction's issue, in the tap's task, to the " +
-        "same complete event. Start-up: navigation to the later of the last read and the end of the last " +
+        "same complete event; message drawn: from the tap to the first animation frame after the " +
+        "change's message came into the message bar (the app's status region). Start-up: navigation to the later of the last read and the end of the last " +
         "long task, once the page has been quiet with no read for a second; its longest task " +
         "counted from the load on (a task still running when the first read came back).",
     results.storage &&

@@ -405,6 +405,19 @@ function storageRows(results, out, outFailed) {
         50,
         formatMs,
       );
+      const shown = sides(bySide, "shown");
+      if (shown.after !== undefined || shown.before !== undefined) {
+        lines.push(
+          row([
+            `${what}: tap → its message drawn (the frame after it), 4x slower CPU`,
+            shown.after === undefined ? "–" : `${label}: ${formatMs(shown.after)}`,
+            shown.before === undefined ? "–" : `${beforeName}: ${formatMs(shown.before)}`,
+            shown.after && shown.before ? (shown.after / shown.before).toFixed(2) : "–",
+            "–",
+            "",
+          ]),
+        );
+      }
       const fromChange = sides(bySide, "fromChange");
       absolute(
         `${what}: change → on disk (its write issued → complete), 4x slower CPU`,
@@ -533,6 +546,18 @@ function reviewRows(review, lines, failed) {
       review.grade.durable,
       formatMs,
     );
+    if (review.grade.shown) {
+      lines.push(
+        row([
+          'a grade ("İyi"): tap → its message drawn (the frame after it), 4x slower CPU',
+          `50k: ${formatMs(review.grade.shown.ours)}`,
+          `100 words: ${formatMs(review.grade.shown.baseline)}`,
+          "–",
+          "–",
+          "",
+        ]),
+      );
+    }
     absolute(
       'a grade ("İyi"): change → card and log on disk (write issued → complete), 4x slower CPU',
       review.grade.fromChange,
