@@ -108,14 +108,15 @@ async function warmDueCount(): Promise<void> {
   }
 }
 
+const redraw = createRedraw(() => {
+  for (const listener of listeners) listener();
+});
+
 /** The views redraw once the change's records are on disk (see `recordWriter.afterWrites`). */
 function notify(): void {
   version++;
   redraw.request();
 }
-const redraw = createRedraw(() => {
-  for (const listener of listeners) listener();
-});
 
 function emit(event: ReviewStateEvent): void {
   for (const listener of eventListeners) listener(event);

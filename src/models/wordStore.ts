@@ -91,6 +91,8 @@ records.onFailed(() => events.emit("saveFailed"));
 const runs = new WordRuns((key) => records.touch(key));
 const words = runs.words;
 
+const redraw = createRedraw(() => changes.emit());
+
 /**
  * Tells those who follow single words at once, and the views once the change's write is on
  * disk (see `recordWriter.afterWrites`): the write is issued after this, in the same task.
@@ -100,7 +102,6 @@ function notify(changed: WordsChange): void {
   wordChanges.emit(changed);
   redraw.request();
 }
-const redraw = createRedraw(() => changes.emit());
 
 /** Words taken into the learned ids per idle slice. */
 const LEARNED_SLICE = 5000;

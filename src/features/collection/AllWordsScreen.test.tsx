@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
 import { wordStore } from "../../models/wordStore";
 import {
   advance,
@@ -103,6 +104,23 @@ describe("AllWordsScreen", () => {
     expect(screen.getByRole("heading", { name: "Kelimelerim (5)" })).toBeInTheDocument();
     expect(storedText(fake.preferences)).toBe(before);
     expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
+  });
+
+  it("closes the dialog once the delete's write ends or soon, a second SİL meanwhile changing nothing", async () => {
+    const fake = resetApp();
+    seedNumbered(3);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    await user.click(screen.getByRole("button", { name: "Sil: word2" }));
+    fake.preferences.failingWrites = ["hang"];
+    const confirm = screen.getByRole("button", { name: "SİL" });
+    await user.click(confirm);
+    await user.click(confirm);
+    expect(screen.getByRole("dialog", { name: "Silinsin mi?" })).toBeInTheDocument();
+    await advance(fake, DRAW_WAIT_LIMIT_MS);
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    // The Geri al on the bar is the delete's own.
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    expect(wordStore.words().map((word) => word.english)).toEqual(["word1", "word2", "word3"]);
   });
 
   it("deleting the only word leaves the empty text and stores an empty collection", async () => {
