@@ -83,13 +83,8 @@ export function AddWordScreen({ word }: { word?: Word }) {
     return true;
   };
 
-  // Closed once the word is on disk (drawn first, the page beneath held up its write); a
-  // second tap meanwhile adds nothing.
-  const closing = useRef(false);
   const saveAndClose = () => {
-    if (closing.current || !saveWord()) return;
-    closing.current = true;
-    wordStore.afterSaved(() => page.close());
+    if (saveWord()) page.close();
   };
 
   const saveAndStartAgain = () => {
