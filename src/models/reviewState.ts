@@ -11,7 +11,7 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
-import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
+import { createRecordKind, createRedraw } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
@@ -289,11 +289,6 @@ export const reviewState = {
     history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
     changed();
-  },
-
-  /** Runs `draw` once this change's records are on disk, or soon if they are slow; see `recordWriter.afterWrites`. */
-  afterSaved(draw: () => void): void {
-    recordWriter.afterWrites(draw);
   },
 
   /** Takes the last card grade back: the card as it was, and its log entry gone. */

@@ -324,11 +324,6 @@ export const wordStore = {
     save();
   },
 
-  /** Runs `draw` once this change's records are on disk, or soon if they are slow; see `recordWriter.afterWrites`. */
-  afterSaved(draw: () => void): void {
-    recordWriter.afterWrites(draw);
-  },
-
   /** Resolves once everything changed so far is written (true) or a write failed (false). */
   whenSaved(): Promise<boolean> {
     if (status === "failed") return Promise.resolve(false);

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { recordWriter } from "../../models/recordWriter";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
@@ -87,7 +88,7 @@ export function AllWordsScreen({
     if (deleting.current === word) return;
     deleting.current = word;
     deleteWithUndo(word);
-    wordStore.afterSaved(() => {
+    recordWriter.afterWrites(() => {
       deleting.current = null;
       setWordToDelete(null);
     });
