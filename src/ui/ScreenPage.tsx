@@ -1,5 +1,6 @@
 import { ArrowLeft } from "lucide-react";
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { platform } from "../platform/platform";
 import { usePage } from "./navigation";
 import "./ScreenPage.css";
 
@@ -34,11 +35,16 @@ export function ScreenPage({ title, actions, children, overlay, initialFocus }: 
     (initialFocus?.current ?? heading.current ?? body.current)?.focus({ preventScroll: true });
   }, []);
 
-  // After the commit that closed the page, when the screen beneath is no longer inert.
+  // After the commit that closed the page, when the screen beneath is no longer inert; a task
+  // later, as focusing restyles that screen at once, and unless something has taken the focus.
   useEffect(
     () => () => {
       const control = opener.current;
-      if (control?.isConnected) control.focus({ preventScroll: true });
+      void platform.clock.nextTask().then(() => {
+        const focused = control?.ownerDocument.activeElement;
+        if (!control?.isConnected || (focused && focused !== control.ownerDocument.body)) return;
+        control.focus({ preventScroll: true });
+      });
     },
     [],
   );

@@ -1,5 +1,6 @@
 import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
+import { recordWriter } from "../../models/recordWriter";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
@@ -84,7 +85,7 @@ export function AddWordScreen({ word }: { word?: Word }) {
   };
 
   const saveAndClose = () => {
-    if (saveWord()) page.close();
+    if (saveWord()) recordWriter.afterWrites(() => page.close());
   };
 
   const saveAndStartAgain = () => {
