@@ -96,7 +96,12 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };
 
+  // The card graded and not yet turned: its buttons and keys stay live until the turn.
+  const turning = useRef<Word | null>(null);
+
   const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
+    if (turning.current === word) return;
+    turning.current = word;
     reviewState.grade(word, rating, "card");
     const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
     // The turn and the message are drawn once the grade is on disk, not before its write.
@@ -110,6 +115,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
         },
       });
       pager.current?.turnBy(1);
+      turning.current = null;
     });
   };
 

@@ -76,6 +76,20 @@ describe("grading review cards", () => {
     expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
+  it("grades a card once when a second grade comes before it has turned", async () => {
+    const { user, fake } = await open("review", [entry("apple", true), entry("pear", true)]);
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    fake.preferences.failingWrites = ["hang"];
+    await user.click(screen.getByRole("button", { name: /^İyi/ }));
+    await user.click(screen.getByRole("button", { name: /^Unuttum/ }));
+    await user.keyboard("4");
+    await advance(fake, DRAW_WAIT_LIMIT_MS);
+    expect(reviewState.backup().log.map((entry) => [entry.wordId, entry.rating])).toEqual([
+      ["id-apple", "good"],
+    ]);
+    expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
+  });
+
   it("leaves the Geri al bar after six seconds", async () => {
     const { user, fake } = await open("review", [entry("apple", true)]);
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
