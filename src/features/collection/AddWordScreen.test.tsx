@@ -1,8 +1,9 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedWords } from "../../testing/storedWords";
 import { AddWordScreen } from "./AddWordScreen";
 
@@ -164,6 +165,22 @@ describe("AddWordScreen", () => {
     ).toBeInTheDocument();
     expect(screen.getByLabelText("İngilizce Kelime")).toHaveValue("fig");
     expect(wordStore.words()).toHaveLength(3);
+  });
+
+  it("closes once the word's write ends, or soon when it hangs, and a second tap adds nothing", async () => {
+    const fake = resetApp();
+    seedWords([{ id: "1", english: "apple", turkish: "elma" }]);
+    const { user } = await renderPage(<AddWordScreen />, fake);
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "pear");
+    await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), "armut");
+    fake.preferences.failingWrites = ["hang"];
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    await user.click(screen.getByRole("button", { name: "KAYDET VE YENİ" }));
+    expect(screen.getByRole("heading", { name: "Yeni Kelime Ekle" })).toBeInTheDocument();
+    await advance(fake, DRAW_WAIT_LIMIT_MS);
+    expect(screen.queryByRole("heading", { name: "Yeni Kelime Ekle" })).toBeNull();
+    expect(wordStore.words().map((word) => word.english)).toEqual(["apple", "pear"]);
   });
 
   it("opens on its first field, each field named once and the English ones marked English", async () => {

@@ -84,12 +84,17 @@ export function AddWordScreen({ word }: { word?: Word }) {
     return true;
   };
 
+  // Closed once the word is on disk (drawn first, the page beneath held up its write); a
+  // second tap meanwhile adds nothing.
+  const closing = useRef(false);
   const saveAndClose = () => {
-    if (saveWord()) recordWriter.afterWrites(() => page.close());
+    if (closing.current || !saveWord()) return;
+    closing.current = true;
+    recordWriter.afterWrites(() => page.close());
   };
 
   const saveAndStartAgain = () => {
-    if (!saveWord()) return;
+    if (closing.current || !saveWord()) return;
     for (const field of fields) field.set("");
     englishField.input.current?.focus();
   };
