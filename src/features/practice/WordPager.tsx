@@ -34,6 +34,37 @@ const DRAG_START_PX = 6;
 // A drag over this share of a page turns it; a shorter one springs back.
 const DRAG_TURN_SHARE = 0.2;
 
+interface PagerView {
+  /** The scroll offset, pulled back as the browser does when the last page goes. */
+  offset: number;
+  currentIndex: number;
+  /** The pages that exist as frames: those in view and their immediate neighbours. */
+  frames: number[];
+  isInView(index: number): boolean;
+  /** The same for two offsets that draw the same pages. */
+  key: string;
+}
+
+function pagerView(scrollOffset: number, pageWidth: number, count: number): PagerView {
+  const lastIndex = Math.max(0, count - 1);
+  const offset = Math.min(scrollOffset, lastIndex * pageWidth);
+  const currentIndex = pageWidth > 0 ? Math.min(lastIndex, Math.round(offset / pageWidth)) : 0;
+  const isInView = (index: number) => {
+    if (pageWidth <= 0) return index === currentIndex;
+    const start = index * pageWidth;
+    return (
+      start < offset + pageWidth - VIEW_TOLERANCE_PX &&
+      start + pageWidth > offset + VIEW_TOLERANCE_PX
+    );
+  };
+  const firstFrame = Math.max(0, Math.floor(offset / (pageWidth || 1)) - 1);
+  const lastFrame = Math.min(lastIndex, Math.ceil(offset / (pageWidth || 1)) + 1);
+  const frames: number[] = [];
+  for (let index = firstFrame; index <= lastFrame && count > 0; index++) frames.push(index);
+  const key = `${currentIndex}:${frames.map((index) => `${index}${isInView(index) ? "+" : ""}`).join(",")}`;
+  return { offset, currentIndex, frames, isInView, key };
+}
+
 interface Drag {
   pointerId: number;
   startX: number;
@@ -78,21 +109,7 @@ export function WordPager({ count, getKey, renderPage, controls }: WordPagerProp
   }, []);
 
   const lastIndex = Math.max(0, count - 1);
-  // The browser pulls the offset back when the last page goes; do the same before it says so.
-  const offset = Math.min(scrollOffset, lastIndex * pageWidth);
-  const currentIndex = pageWidth > 0 ? Math.min(lastIndex, Math.round(offset / pageWidth)) : 0;
-  const isInView = (index: number) => {
-    if (pageWidth <= 0) return index === currentIndex;
-    const start = index * pageWidth;
-    return (
-      start < offset + pageWidth - VIEW_TOLERANCE_PX &&
-      start + pageWidth > offset + VIEW_TOLERANCE_PX
-    );
-  };
-  const firstFrame = Math.max(0, Math.floor(offset / (pageWidth || 1)) - 1);
-  const lastFrame = Math.min(lastIndex, Math.ceil(offset / (pageWidth || 1)) + 1);
-  const frames: number[] = [];
-  for (let index = firstFrame; index <= lastFrame && count > 0; index++) frames.push(index);
+  const { offset, currentIndex, frames, isInView } = pagerView(scrollOffset, pageWidth, count);
 
   // A new width (a narrow window resized) keeps the same page on screen; its card is made anew.
   const shownIndex = useRef(currentIndex);
@@ -219,7 +236,10 @@ export function WordPager({ count, getKey, renderPage, controls }: WordPagerProp
         onScroll={(event) => {
           const left = event.currentTarget.scrollLeft;
           if (aimedPage !== null && Math.abs(left - aimedPage * pageWidth) < 1) aim(null);
-          setScrollOffset(left);
+          // A smooth turn scrolls every frame; drawn only when the pages drawn or in view change.
+          if (pagerView(left, pageWidth, count).key !== pagerView(offset, pageWidth, count).key) {
+            setScrollOffset(left);
+          }
         }}
         onScrollEnd={(event) => {
           const element = event.currentTarget;
