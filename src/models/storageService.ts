@@ -26,10 +26,13 @@ export { REPLACED_WORDS_PREFIX, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./
 export const READ_TIMEOUT_MS = 5000;
 
 /**
- * Runs read at once at start-up. One at a time, each read's round trip to the store came on
- * top of the decoding: 50,000 words took nearly twice as long as one text.
+ * Runs read in one transaction, and such reads under way at once at start-up. One run at a
+ * time, each round trip to the store came on top of the decoding (50,000 words took nearly
+ * twice as long as one text); a transaction per run cost a tenth of the load in opening and
+ * committing transactions.
  */
-const READS_AHEAD = 8;
+const RUNS_PER_READ = 4;
+const READS_AHEAD = 2;
 
 /** At most this long between the last run's decoding and the collection's first drawing. */
 const LAST_RUN_WAIT_MS = 50;
@@ -147,10 +150,11 @@ type Outcome<T> =
   | { kind: "undecodable"; error: unknown };
 
 /**
- * Reads `keys` with a few reads under way at once, so that the store fetches the next records
- * while this thread decodes one. Each value is decoded as it arrives, in the task of its own
- * read, and used in order. A failed read is tried once more, as `readStored` does,
- * once the reads still under way on that connection have ended.
+ * Reads `keys` a few at a time, with a few such reads under way at once, so that the store
+ * fetches the next records while this thread decodes. Each value is deserialised in the event
+ * of its own record, each read's values decoded as it completes, and used in order. A failed
+ * read is tried once more, as `readStored` does, once the reads still under way on that
+ * connection have ended.
  */
 async function readEach<T>(
   keys: readonly string[],
@@ -158,42 +162,49 @@ async function readEach<T>(
   use: (at: number, decoded: T) => void,
 ): Promise<void> {
   let stopped = false;
-  const read = (at: number): Promise<Outcome<T>> =>
-    withTimeout(
-      platform.preferences.read(keys[at] as string),
+  const batchCount = Math.ceil(keys.length / RUNS_PER_READ);
+  const read = (batch: number): Promise<Outcome<T[]>> => {
+    const first = batch * RUNS_PER_READ;
+    const batchKeys = keys.slice(first, first + RUNS_PER_READ);
+    return withTimeout(
+      platform.preferences.readMany(batchKeys),
       READ_TIMEOUT_MS,
-      `read of ${keys[at]}`,
+      `read of ${batchKeys.join(", ")}`,
     ).then(
-      (value): Outcome<T> => {
+      (found): Outcome<T[]> => {
         if (stopped) return { kind: "failed", error: new Error("not wanted") };
         try {
-          return { kind: "decoded", value: decode(at, value) };
+          return {
+            kind: "decoded",
+            value: batchKeys.map((key, offset) => decode(first + offset, found.get(key))),
+          };
         } catch (error) {
           return { kind: "undecodable", error };
         }
       },
-      (error: unknown): Outcome<T> => ({ kind: "failed", error }),
+      (error: unknown): Outcome<T[]> => ({ kind: "failed", error }),
     );
-  const reads: Array<Promise<Outcome<T>>> = [];
+  };
+  const reads: Array<Promise<Outcome<T[]>>> = [];
   try {
-    for (let at = 0; at < keys.length; at++) {
-      while (reads.length < keys.length && reads.length < at + READS_AHEAD) {
+    for (let batch = 0; batch < batchCount; batch++) {
+      while (reads.length < batchCount && reads.length < batch + READS_AHEAD) {
         reads.push(read(reads.length));
       }
-      let outcome = await (reads[at] as Promise<Outcome<T>>);
+      let outcome = await (reads[batch] as Promise<Outcome<T[]>>);
       if (outcome.kind === "failed") {
         // Those under way ran on the connection that failed: read again on a new one.
-        await Promise.all(reads.slice(at + 1));
-        reads.length = at;
+        await Promise.all(reads.slice(batch + 1));
+        reads.length = batch;
         platform.preferences.reopen();
-        reads.push(read(at));
-        outcome = await (reads[at] as Promise<Outcome<T>>);
+        reads.push(read(batch));
+        outcome = await (reads[batch] as Promise<Outcome<T[]>>);
         if (outcome.kind === "failed") {
           throw new ReadFailure(errorText(outcome.error, { withName: true }));
         }
       }
       if (outcome.kind === "undecodable") throw outcome.error;
-      use(at, outcome.value);
+      outcome.value.forEach((decoded, offset) => use(batch * RUNS_PER_READ + offset, decoded));
     }
   } finally {
     stopped = true;
