@@ -97,7 +97,7 @@ test("two cards marked learned one after the other, the page closed at once, bot
 test("the one text of an older build is moved into runs and kept aside untouched", async ({
   page,
 }) => {
-  const words = collection(1_200);
+  const words = collection(250);
   await startWith(page, words);
   const keys = await page.evaluate(
     () =>

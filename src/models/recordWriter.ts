@@ -29,9 +29,9 @@ import { registerReset } from "./resets";
 export const WRITE_TIME_LIMIT_MS = 4000;
 export const RETRY_AFTER_MS = 5000;
 /**
- * Records per transaction when many are touched at once (a migration, a rebuilt collection):
- * six runs of 500 words are about 1.5 million characters, which the browser clones in one task
- * of well under 50 ms.
+ * Records per transaction when many are touched at once (a migration, a rebuilt collection),
+ * unless a kind says otherwise: six records of some 250,000 characters are about 1.5 million,
+ * which the browser clones in one task of well under 50 ms.
  */
 export const RECORDS_PER_TRANSACTION = 6;
 /** The longest a tap's drawing waits for its write (`afterWrites`): a busy store must not hold the screen. */
@@ -47,6 +47,8 @@ export interface RecordKindOptions {
   isFinal?(key: string): boolean;
   /** Called after each completed write, with the keys it wrote. */
   written?(keys: readonly string[]): void;
+  /** Records of this kind a transaction holds when many are touched at once. */
+  perTransaction?: number;
 }
 
 export interface RecordKind {
@@ -91,7 +93,7 @@ function flush(kind: KindState, quiet = false): void {
   const keys: string[] = [];
   const finals: string[] = [];
   for (const key of kind.touched) (kind.options.isFinal?.(key) ? finals : keys).push(key);
-  const batch = keys.slice(0, RECORDS_PER_TRANSACTION);
+  const batch = keys.slice(0, kind.options.perTransaction ?? RECORDS_PER_TRANSACTION);
   const last = batch.length === keys.length;
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);
@@ -108,8 +110,9 @@ function flushAll(kind: KindState): void {
       Number(kind.options.isFinal?.(a) ?? false) - Number(kind.options.isFinal?.(b) ?? false),
   );
   kind.touched.clear();
-  for (let start = 0; start < keys.length; start += RECORDS_PER_TRANSACTION) {
-    issue(kind, keys.slice(start, start + RECORDS_PER_TRANSACTION), false);
+  const perTransaction = kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
+  for (let start = 0; start < keys.length; start += perTransaction) {
+    issue(kind, keys.slice(start, start + perTransaction), false);
   }
 }
 

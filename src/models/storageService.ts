@@ -31,7 +31,7 @@ export const READ_TIMEOUT_MS = 5000;
  * twice as long as one text); a transaction per run cost a tenth of the load in opening and
  * committing transactions.
  */
-const RUNS_PER_READ = 4;
+const RUNS_PER_READ = 16;
 const READS_AHEAD = 2;
 
 /** At most this long between the last run's decoding and the collection's first drawing. */

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import { storedText } from "../testing/storedWords";
-import { RECORDS_PER_TRANSACTION, RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import {
   INDEX_KEY,
   MIGRATED_KEY_PREFIX,
@@ -10,6 +10,7 @@ import {
   UNREADABLE_WORDS_KEY,
 } from "./storedForm";
 import type { Word } from "./word";
+import { RUN_LENGTH, RUNS_PER_TRANSACTION } from "./wordRuns";
 import { resetWordStore, wordStore } from "./wordStore";
 
 const NOW = 1797671100000;
@@ -57,6 +58,9 @@ const lastUpdate = () => {
 
 describe("a change writes only its records, at once, in one transaction", () => {
   const word = (index: number) => wordStore.words()[index] as Word;
+  // Two runs of 500 as earlier builds wrote them, a run with room, and a run of one.
+  const partial = RUN_LENGTH / 2;
+  const lone = 1000 + partial;
   it.each<[string, () => void, string[], string[]]>([
     ["marking a word learned", () => wordStore.markLearned(word(10)), ["saved_words_run_0"], []],
     [
@@ -65,17 +69,17 @@ describe("a change writes only its records, at once, in one transaction", () => 
       ["saved_words_run_1"],
       [],
     ],
-    ["a delete inside a run", () => wordStore.deleteWord(word(1100)), ["saved_words_run_2"], []],
+    ["a delete inside a run", () => wordStore.deleteWord(word(1001)), ["saved_words_run_2"], []],
     [
       "a delete that empties a run",
-      () => wordStore.deleteWord(word(1200)),
+      () => wordStore.deleteWord(word(lone)),
       [INDEX_KEY],
       ["saved_words_run_3"],
     ],
     [
       "an add to a last run with room",
       () => {
-        wordStore.deleteWord(word(1200));
+        wordStore.deleteWord(word(lone));
         wordStore.addWord({ english: "sea", turkish: "deniz" });
       },
       ["saved_words_run_2"],
@@ -84,14 +88,15 @@ describe("a change writes only its records, at once, in one transaction", () => 
     [
       "an add after a full last run",
       () => {
-        for (const index of [1200, 1199]) wordStore.deleteWord(word(index));
-        for (let n = 0; n < 302; n++) wordStore.addWord({ english: `w${n}`, turkish: "x" });
+        for (const index of [lone, lone - 1]) wordStore.deleteWord(word(index));
+        // The last run fills up; the add after it starts a run.
+        for (let n = 0; n < partial + 2; n++) wordStore.addWord({ english: `w${n}`, turkish: "x" });
       },
       [INDEX_KEY, "saved_words_run_4"],
       [],
     ],
   ])("%s", async (_case, change, put, remove) => {
-    storeRuns([500, 500, 200, 1]);
+    storeRuns([500, 500, partial, 1]);
     await wordStore.load();
     expect(fake.preferences.updates).toEqual([]);
     change();
@@ -163,15 +168,15 @@ describe("the load over runs", () => {
     ["a run whose read fails once", { saved_words_run_1: ["throw"] }, "ready", 1],
     ["a run whose read never answers once", { saved_words_run_1: ["hang"] }, "ready", 1],
     [
-      "two runs whose reads each fail once",
-      { saved_words_run_0: ["throw"], saved_words_run_9: ["hang"] },
+      "two runs in reads of their own whose reads each fail once",
+      { saved_words_run_0: ["throw"], saved_words_run_39: ["hang"] },
       "ready",
       2,
     ],
     ["a run whose read fails twice", { saved_words_run_1: ["throw", "hang"] }, "failed", 1],
-    ["the last run's read failing twice", { saved_words_run_9: ["hang", "throw"] }, "failed", 1],
+    ["the last run's read failing twice", { saved_words_run_39: ["hang", "throw"] }, "failed", 1],
   ])("%s is read again on a new connection", async (_case, failures, status, reopens) => {
-    storeRuns([500, 500, 500, 500, 500, 500, 500, 500, 500, 3]);
+    storeRuns([...Array.from({ length: 39 }, () => 100), 3]);
     for (const [key, outcomes] of Object.entries(failures)) {
       fake.preferences.failingReadsOf.set(key, [...outcomes]);
     }
@@ -184,7 +189,7 @@ describe("the load over runs", () => {
     expect(wordStore.status()).toBe(status);
     expect(fake.preferences.reopens).toBe(reopens);
     if (status === "ready") {
-      expect(englishInStore()).toEqual(Array.from({ length: 4503 }, (_, n) => `word${n}`));
+      expect(englishInStore()).toEqual(Array.from({ length: 3903 }, (_, n) => `word${n}`));
     } else {
       expect(wordStore.count()).toBe(0);
       wordStore.addWord({ english: "sea", turkish: "deniz" });
@@ -277,10 +282,10 @@ describe("moving the one text of an older build into runs", () => {
       fake.preferences.values.set(SAVED_WORDS_KEY, legacy);
       await wordStore.load();
       await settle();
-      const runs = Math.ceil(count / 500);
-      expect(fake.preferences.updates).toHaveLength(Math.ceil(runs / RECORDS_PER_TRANSACTION));
+      const runs = Math.ceil(count / RUN_LENGTH);
+      expect(fake.preferences.updates).toHaveLength(Math.ceil(runs / RUNS_PER_TRANSACTION));
       for (const update of fake.preferences.updates.slice(0, -1)) {
-        expect(update.put?.length).toBeLessThanOrEqual(RECORDS_PER_TRANSACTION);
+        expect(update.put?.length).toBeLessThanOrEqual(RUNS_PER_TRANSACTION);
         expect(update.remove ?? []).toEqual([]);
       }
       // The last transaction names the runs, keeps the old text and removes it, together.

@@ -3,13 +3,18 @@
  * (storedForm.ts), with each run's encoded text kept until one of its words changes. A
  * change re-encodes and writes only its run; the index is written only when runs come or go.
  *
- * Why 500 words: a run is then about 130,000 characters, which encodes and is written in a few
- * milliseconds even at 4x CPU, while 200,000 words still need only 400 records.
+ * Why 100 words: a run of words of some 260 characters is then about 26,000 characters, under
+ * the 64 KiB past which Chromium keeps a value as a blob beside the database. A blob costs a
+ * few milliseconds more on each write at 4x CPU, and reading 500-word runs took three times as
+ * long as reading the same words in runs of 100. Runs of up to 500 words, as earlier builds of
+ * this layout wrote them, are read and kept as they are.
  */
-import { encodeIndex, encodeWords, INDEX_KEY, runKey } from "./storedForm";
+import { encodeIndex, encodeWords, INDEX_KEY, runIdOf, runKey } from "./storedForm";
 import type { Word } from "./word";
 
-export const RUN_LENGTH = 500;
+export const RUN_LENGTH = 100;
+/** Runs a transaction holds when many are touched at once: as many words as six runs of 500. */
+export const RUNS_PER_TRANSACTION = 30;
 
 interface Run {
   id: number;
@@ -27,6 +32,8 @@ export interface RunLayout {
 export class WordRuns {
   readonly words: Word[] = [];
   private runs: Run[] = [];
+  /** The ids in `runs`, so that a flush of thousands of records asks in constant time. */
+  private ids = new Set<number>();
   private nextId = 0;
 
   /** `touched` hears the key of every record a change makes stale. */
@@ -41,9 +48,11 @@ export class WordRuns {
     // and a spread of a collection-sized list overflows the argument limit.
     this.words.length = words.length;
     for (let index = 0; index < words.length; index++) this.words[index] = words[index] as Word;
+    this.ids.clear();
     if (layout) {
       this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
-      this.nextId = Math.max(firstId, ...layout.map((run) => run.id + 1));
+      for (const run of this.runs) this.ids.add(run.id);
+      this.nextId = layout.reduce((next, run) => Math.max(next, run.id + 1), firstId);
     } else {
       this.runs = [];
       this.nextId = firstId;
@@ -104,6 +113,7 @@ export class WordRuns {
     this.touchRun(position);
     if (run.count === 0) {
       this.runs.splice(position, 1);
+      this.ids.delete(run.id);
       this.touched(INDEX_KEY);
     }
   }
@@ -116,7 +126,8 @@ export class WordRuns {
 
   /** Whether `key` names one of the runs as they are now. */
   hasRun(key: string): boolean {
-    return this.runs.some((run) => runKey(run.id) === key);
+    const id = runIdOf(key);
+    return id !== undefined && this.ids.has(id) && runKey(id) === key;
   }
 
   /** The stored value of one of the collection's keys now; undefined when it has no record. */
@@ -147,7 +158,9 @@ export class WordRuns {
   }
 
   private newRun(count: number): Run {
-    return { id: this.nextId++, count, text: undefined };
+    const id = this.nextId++;
+    this.ids.add(id);
+    return { id, count, text: undefined };
   }
 
   private touchRun(position: number): void {

@@ -21,7 +21,7 @@ import { keepReplaced, type LoadResult, StorageService } from "./storageService"
 import { INDEX_KEY, MIGRATED_KEY_PREFIX, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
 import { lowerCase, trimText } from "./text";
 import { newWordId, Word, type WordFields, type WordJson } from "./word";
-import { WordRuns } from "./wordRuns";
+import { RUNS_PER_TRANSACTION, WordRuns } from "./wordRuns";
 
 /** "failed": the stored collection could not be read; nothing is saved until it can be. */
 export type WordStoreStatus = "loading" | "ready" | "failed";
@@ -69,6 +69,7 @@ const events = createEmitter<WordStoreEvent>();
 const learned = new LearnedIds();
 
 const records = createRecordKind({
+  perTransaction: RUNS_PER_TRANSACTION,
   valueOf: (key) => {
     if (migration && key === migration.key) return migration.text;
     if (demoOnly) return undefined;
