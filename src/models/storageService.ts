@@ -28,8 +28,8 @@ export const READ_TIMEOUT_MS = 5000;
 /**
  * Runs read in one transaction, and such reads under way at once at start-up. One run at a
  * time, each round trip to the store came on top of the decoding (50,000 words took nearly
- * twice as long as one text); a transaction per run cost a tenth of the load in opening and
- * committing transactions.
+ * twice as long as one text); runs of 100 words read a transaction each, eight under way,
+ * took nearly three times as long as sixteen to a transaction.
  */
 const RUNS_PER_READ = 16;
 const READS_AHEAD = 2;
