@@ -204,7 +204,9 @@ async function readEach<T>(
         }
       }
       if (outcome.kind === "undecodable") throw outcome.error;
-      outcome.value.forEach((decoded, offset) => use(batch * RUNS_PER_READ + offset, decoded));
+      for (let offset = 0; offset < outcome.value.length; offset++) {
+        use(batch * RUNS_PER_READ + offset, outcome.value[offset] as T);
+      }
     }
   } finally {
     stopped = true;
