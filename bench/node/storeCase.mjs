@@ -15,6 +15,8 @@ let written = null;
 installPlatform({
   preferences: {
     read: async (key) => stored.get(key),
+    readMany: async (keys) =>
+      new Map(keys.filter((key) => stored.has(key)).map((key) => [key, stored.get(key)])),
     write: async (key, value) => {
       stored.set(key, value);
       written?.();
