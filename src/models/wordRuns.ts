@@ -34,6 +34,8 @@ export class WordRuns {
   private runs: Run[] = [];
   /** The ids in `runs`, so that a flush of thousands of records asks in constant time. */
   private ids = new Set<number>();
+  /** See `placed`; dropped whenever a run is added, removed or changes its length. */
+  private placements: Map<number, { run: Run; start: number }> | undefined;
   private nextId = 0;
 
   /** `touched` hears the key of every record a change makes stale. */
@@ -49,6 +51,7 @@ export class WordRuns {
     this.words.length = words.length;
     for (let index = 0; index < words.length; index++) this.words[index] = words[index] as Word;
     this.ids.clear();
+    this.placements = undefined;
     if (layout) {
       this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
       for (const run of this.runs) this.ids.add(run.id);
@@ -81,6 +84,7 @@ export class WordRuns {
     const position = index >= this.words.length ? this.runs.length - 1 : this.runAt(index);
     const run = this.runs[position];
     this.words.splice(index, 0, word);
+    this.placements = undefined;
     if (!run || (run.count >= RUN_LENGTH && index === this.startOf(position) + run.count)) {
       // A full last run, or none: a new run after it.
       this.runs.splice(position + 1, 0, this.newRun(1));
@@ -109,6 +113,7 @@ export class WordRuns {
     const run = this.runs[position];
     if (!run) return;
     this.words.splice(index, 1);
+    this.placements = undefined;
     run.count--;
     this.touchRun(position);
     if (run.count === 0) {
@@ -133,12 +138,9 @@ export class WordRuns {
   /** The stored value of one of the collection's keys now; undefined when it has no record. */
   valueOf(key: string): string | undefined {
     if (key === INDEX_KEY) return encodeIndex(this.runs.map((run) => run.id));
-    let start = 0;
-    for (const run of this.runs) {
-      if (runKey(run.id) === key) return this.textOf(run, start);
-      start += run.count;
-    }
-    return undefined;
+    if (!this.hasRun(key)) return undefined;
+    const placed = this.placed().get(runIdOf(key) as number);
+    return placed && this.textOf(placed.run, placed.start);
   }
 
   /** The whole collection as one JSON text, as older builds stored it. */
@@ -150,6 +152,19 @@ export class WordRuns {
       start += run.count;
     }
     return `[${members.join(",")}]`;
+  }
+
+  /** Each run by id, with the index of its first word; worked out once after a change of runs. */
+  private placed(): Map<number, { run: Run; start: number }> {
+    if (!this.placements) {
+      this.placements = new Map();
+      let start = 0;
+      for (const run of this.runs) {
+        this.placements.set(run.id, { run, start });
+        start += run.count;
+      }
+    }
+    return this.placements;
   }
 
   private textOf(run: Run, start: number): string {
