@@ -32,8 +32,8 @@ export interface RunLayout {
 export class WordRuns {
   readonly words: Word[] = [];
   private runs: Run[] = [];
-  /** The ids in `runs`, so that a flush of thousands of records asks in constant time. */
-  private ids = new Set<number>();
+  /** The keys of `runs`, so that a flush of thousands of records asks in constant time. */
+  private runKeys = new Set<string>();
   /** See `placed`; dropped whenever a run is added, removed or changes its length. */
   private placements: Map<number, { run: Run; start: number }> | undefined;
   private nextId = 0;
@@ -50,11 +50,11 @@ export class WordRuns {
     // and a spread of a collection-sized list overflows the argument limit.
     this.words.length = words.length;
     for (let index = 0; index < words.length; index++) this.words[index] = words[index] as Word;
-    this.ids.clear();
+    this.runKeys.clear();
     this.placements = undefined;
     if (layout) {
       this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
-      for (const run of this.runs) this.ids.add(run.id);
+      for (const run of this.runs) this.runKeys.add(runKey(run.id));
       this.nextId = layout.reduce((next, run) => Math.max(next, run.id + 1), firstId);
     } else {
       this.runs = [];
@@ -118,7 +118,7 @@ export class WordRuns {
     this.touchRun(position);
     if (run.count === 0) {
       this.runs.splice(position, 1);
-      this.ids.delete(run.id);
+      this.runKeys.delete(runKey(run.id));
       this.touched(INDEX_KEY);
     }
   }
@@ -131,8 +131,7 @@ export class WordRuns {
 
   /** Whether `key` names one of the runs as they are now. */
   hasRun(key: string): boolean {
-    const id = runIdOf(key);
-    return id !== undefined && this.ids.has(id) && runKey(id) === key;
+    return this.runKeys.has(key);
   }
 
   /** The stored value of one of the collection's keys now; undefined when it has no record. */
@@ -174,7 +173,7 @@ export class WordRuns {
 
   private newRun(count: number): Run {
     const id = this.nextId++;
-    this.ids.add(id);
+    this.runKeys.add(runKey(id));
     return { id, count, text: undefined };
   }
 

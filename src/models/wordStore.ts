@@ -78,10 +78,11 @@ const records = createRecordKind({
   // The index names the runs, and the old text and runs go only once the runs that replace
   // them are written: all in the last transaction of a write.
   isFinal: (key) =>
-    key === INDEX_KEY ||
-    key === SAVED_WORDS_KEY ||
-    key.startsWith(MIGRATED_KEY_PREFIX) ||
-    (runIdOf(key) !== undefined && !runs.hasRun(key)),
+    !runs.hasRun(key) &&
+    (key === INDEX_KEY ||
+      key === SAVED_WORDS_KEY ||
+      key.startsWith(MIGRATED_KEY_PREFIX) ||
+      runIdOf(key) !== undefined),
   written: (keys) => {
     if (migration && keys.includes(migration.key)) migration = null;
     platform.log.line(`💾 Hafızaya kaydedildi: ${runs.words.length} kelime.`);
