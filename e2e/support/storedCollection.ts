@@ -19,6 +19,29 @@ export function readStored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** The raw values under `keys`, read in one transaction; undefined where a key is absent. */
+function readAllStored(page: Page, keys: string[]): Promise<unknown[]> {
+  return page.evaluate(
+    (storedKeys) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("preferences")) {
+            return resolve(storedKeys.map(() => undefined));
+          }
+          const transaction = db.transaction("preferences");
+          const store = transaction.objectStore("preferences");
+          const reads = storedKeys.map((key) => store.get(key));
+          transaction.oncomplete = () => resolve(reads.map((read) => read.result));
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    keys,
+  );
+}
+
 /**
  * The stored collection as the one JSON text it stands for: the runs "saved_words_index"
  * names, joined in order (the README's recovery steps by hand), or the text of an older
@@ -30,12 +53,10 @@ export async function storedText(page: Page): Promise<string | undefined> {
     const legacy = await readStored(page, "saved_words");
     return legacy === undefined ? undefined : String(legacy);
   }
-  const members: string[] = [];
-  for (const key of JSON.parse(String(index)) as string[]) {
-    const run = String(await readStored(page, key));
-    if (run !== "[]") members.push(run.slice(1, -1));
-  }
-  return `[${members.join(",")}]`;
+  // One read of every run: a page round trip a run made 50,000 words take many seconds.
+  const runs = await readAllStored(page, JSON.parse(String(index)) as string[]);
+  const members = runs.map(String).filter((run) => run !== "[]");
+  return `[${members.map((run) => run.slice(1, -1)).join(",")}]`;
 }
 
 /** The stored collection, as the app wrote it. */
