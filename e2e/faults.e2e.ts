@@ -80,8 +80,11 @@ test("two cards marked learned one after the other, the page closed at once, bot
   await startWith(page, collection(50_000));
   await page.getByRole("button", { name: "Öğren" }).click();
   const marked: Array<string | null> = [];
+  const heading = page.getByRole("heading", { level: 2 }).first();
   for (let card = 0; card < 2; card++) {
-    marked.push(await page.getByRole("heading", { level: 2 }).first().textContent());
+    // The learned card leaves a moment after its tap: the second tap must find the next one.
+    if (card > 0) await expect(heading).not.toHaveText(marked[0] ?? "");
+    marked.push(await heading.textContent());
     await page.getByRole("button", { name: "ÇEVİR" }).first().click();
     await page.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).first().click();
   }
