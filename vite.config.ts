@@ -79,6 +79,8 @@ export default defineConfig({
       },
     }),
   ],
+  // The content security policy takes no data: images, so an SVG stays a file of its own.
+  build: { assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined) },
   worker: { format: "es" },
   test: {
     environment: "jsdom",

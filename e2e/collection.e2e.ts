@@ -142,3 +142,34 @@ test("Durdur ends an import after its row, keeping and storing the words added",
     .poll(async () => (await storedWords(page)).map((word) => word.english))
     .toEqual(["Apple", ...rows.slice(0, added).map(([english]) => english)]);
 });
+
+test("the rows' icons load under the content security policy", async ({ page }) => {
+  const violations: string[] = [];
+  await page.exposeFunction("noteViolation", (directive: string) => violations.push(directive));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      (window as unknown as { noteViolation(d: string): void }).noteViolation(
+        `${event.effectiveDirective} ${event.blockedURI}`,
+      );
+    });
+  });
+  await startWith(page, [
+    { id: "1", english: "apple", turkish: "elma", isLearned: true },
+    { id: "2", english: "pear", turkish: "armut" },
+  ]);
+  await page.getByRole("button", { name: "Listem" }).click();
+  await expect(page.getByRole("img", { name: "öğrenildi" })).toBeVisible();
+  // The icons are masks the stylesheet draws; a blocked one leaves a blank button.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname.replace(/-[\w-]+\.svg$/, ".svg"))
+          .filter((path) => /\/(trash|check)\.svg$/.test(path))
+          .sort(),
+      ),
+    )
+    .toEqual(["/assets/check.svg", "/assets/trash.svg"]);
+  expect(violations).toEqual([]);
+});

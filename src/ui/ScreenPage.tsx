@@ -4,6 +4,9 @@ import { platform } from "../platform/platform";
 import { usePage } from "./navigation";
 import "./ScreenPage.css";
 
+// Made once: a page that redraws often (a search's rows) then leaves its icon as it is.
+const BACK_ICON = <ArrowLeft aria-hidden="true" />;
+
 interface ScreenPageProps {
   /** Omitted for a title bar without a title. */
   title?: ReactNode;
@@ -68,7 +71,7 @@ export function ScreenPage({ title, actions, children, overlay, initialFocus }: 
     <div ref={root} className="screen-page">
       <header className="screen-page__bar">
         <button type="button" className="icon-button" aria-label="Geri" onClick={page.close}>
-          <ArrowLeft aria-hidden="true" />
+          {BACK_ICON}
         </button>
         {title === undefined ? (
           <span />

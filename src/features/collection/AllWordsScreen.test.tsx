@@ -344,6 +344,29 @@ describe("searching the list", () => {
     expect(rowTexts()).toEqual(["499word499anlam499, ikinci"]);
   });
 
+  it("gives the rows' count to assistive technology once the scan has looked at every word", async () => {
+    const fake = resetApp();
+    seedNumbered(2_000);
+    const { user } = await renderPage(<AllWordsScreen runImport={noImport} />, fake);
+    // Time passes as the scan asks it, so it stops after each slice as on a phone.
+    const now = fake.clock.now.bind(fake.clock);
+    let elapsed = 0;
+    vi.spyOn(fake.clock, "now").mockImplementation(() => now() + elapsed++);
+    await user.type(screen.getByRole("textbox", { name: "Listede ara" }), "word");
+    const title = () => screen.getByRole("heading", { level: 1 }).textContent ?? "";
+    const setSizes = () =>
+      new Set(screen.getAllByRole("listitem").map((row) => row.getAttribute("aria-setsize")));
+    for (let i = 0; i < 100 && !title().includes("sonuç"); i++) await advance(fake, 0);
+    expect(title()).not.toContain("2000 sonuç");
+    expect(setSizes()).toEqual(new Set(["-1"]));
+
+    for (let i = 0; i < 100 && !title().includes("2000 sonuç"); i++) await advance(fake, 0);
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent(
+      "Kelimelerim (2000) · 2000 sonuç",
+    );
+    expect(setSizes()).toEqual(new Set(["2000"]));
+  });
+
   it("marks learned words with a check named öğrenildi", async () => {
     await openWith([
       ["apple", "elma", true],

@@ -1,6 +1,7 @@
 import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import {
   type RefObject,
+  startTransition,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -25,6 +26,12 @@ import { useCollectionSearch } from "./useCollectionSearch";
 import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
+
+// Made once, so that the screen's redraws while a search finds rows leave its icons alone.
+const BACKUP_ICON = <DatabaseBackup aria-hidden="true" />;
+const RESTORE_ICON = <ArchiveRestore aria-hidden="true" />;
+const EXPORT_ICON = <FileDown aria-hidden="true" />;
+const IMPORT_ICON = <FileUp aria-hidden="true" />;
 
 /**
  * The whole collection in store order, with searching, deleting, the workbook import and
@@ -148,7 +155,7 @@ export function AllWordsScreen({
         disabled={isImporting}
         onClick={() => void backup.backUp()}
       >
-        <DatabaseBackup aria-hidden="true" />
+        {BACKUP_ICON}
       </button>
       <button
         type="button"
@@ -158,7 +165,7 @@ export function AllWordsScreen({
         disabled={isImporting}
         onClick={() => void backup.restore()}
       >
-        <ArchiveRestore aria-hidden="true" />
+        {RESTORE_ICON}
       </button>
     </>
   );
@@ -175,7 +182,7 @@ export function AllWordsScreen({
             disabled={isExporting || isImporting}
             onClick={() => void exportWords()}
           >
-            <FileDown aria-hidden="true" />
+            {EXPORT_ICON}
           </button>
           <button
             ref={importButton}
@@ -186,7 +193,7 @@ export function AllWordsScreen({
             disabled={isImporting}
             onClick={startImport}
           >
-            <FileUp aria-hidden="true" />
+            {IMPORT_ICON}
           </button>
         </>
       }
@@ -209,19 +216,7 @@ export function AllWordsScreen({
       ) : (
         <div className="all-words__body">
           <div className="all-words__search" inert={isImporting}>
-            <input
-              type="text"
-              className="all-words__search-field"
-              aria-label="Listede ara"
-              placeholder="Listede ara"
-              enterKeyHint="search"
-              autoComplete="off"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              value={query}
-              onChange={(event) => setQuery(event.target.value)}
-            />
+            <SearchField onQuery={setQuery} />
             {backupButtons}
           </div>
           {exportProgress !== null && (
@@ -254,6 +249,33 @@ export function AllWordsScreen({
         />
       )}
     </ScreenPage>
+  );
+}
+
+/**
+ * Keeps its own text, so that a keystroke redraws the field alone; the screen takes the query
+ * in a transition, after the keystroke's task.
+ */
+function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
+  const [text, setText] = useState("");
+  return (
+    <input
+      type="text"
+      className="all-words__search-field"
+      aria-label="Listede ara"
+      placeholder="Listede ara"
+      enterKeyHint="search"
+      autoComplete="off"
+      autoCapitalize="none"
+      autoCorrect="off"
+      spellCheck={false}
+      value={text}
+      onChange={(event) => {
+        const query = event.target.value;
+        setText(query);
+        startTransition(() => onQuery(query));
+      }}
+    />
   );
 }
 

@@ -1,15 +1,18 @@
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { Check, Trash2 } from "lucide-react";
-import { memo, type ReactNode, useRef } from "react";
+import { memo, type ReactNode, useEffect, useRef, useState } from "react";
 import type { Word } from "../../models/word";
+import { platform } from "../../platform/platform";
 import { identityKey } from "../../ui/identityKey";
 import { matchRange } from "./collectionSearch";
 import "./CollectionRows.css";
 
 interface CollectionRowsProps {
   words: readonly Word[];
-  /** The rows to show: the first `count` positions, in order; every word when null. */
-  shown: { positions: readonly number[]; count: number; key: string } | null;
+  /**
+   * The rows to show: the first `count` positions, in order; every word when null. Until
+   * `done`, more may come.
+   */
+  shown: { positions: readonly number[]; count: number; key: string; done: boolean } | null;
   /** While set, nothing in the list can be reached. */
   inert: boolean;
   /**
@@ -31,6 +34,8 @@ const ROW_HEIGHT_ESTIMATE = 72;
  * slow phone's thread some 60 ms for each delete and each keystroke of a search.
  */
 const ROWS_PER_BLOCK = 8;
+/** How long the block past the edge of a new search's rows may wait for a free thread. */
+const OVERSCAN_WAIT_MS = 100;
 
 /**
  * A block's height from its ResizeObserver report. A block just drawn has none yet: it keeps
@@ -62,13 +67,30 @@ export const CollectionRows = memo(function CollectionRows({
 }: CollectionRowsProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const count = shown ? shown.count : words.length;
+  // Unknown (-1) while a search is still finding rows, so that the rows drawn stay as they
+  // are while the count grows with each slice.
+  const setSize = shown && !shown.done ? -1 : count;
+  // A new search draws the rows in view first, and the block past the edge once the thread
+  // is free: all of them in one go held a slow phone's thread for over 50 ms.
+  const shownKey = shown?.key ?? null;
+  const [overscanFor, setOverscanFor] = useState(shownKey);
+  useEffect(() => {
+    if (overscanFor === shownKey) return;
+    let wanted = true;
+    void platform.clock.whenIdle(OVERSCAN_WAIT_MS).then(() => {
+      if (wanted) setOverscanFor(shownKey);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [overscanFor, shownKey]);
   const virtualizer = useVirtualizer({
     count: Math.ceil(count / ROWS_PER_BLOCK),
     getScrollElement: () => scroller.current,
     estimateSize: (block) =>
       Math.min(ROWS_PER_BLOCK, count - block * ROWS_PER_BLOCK) * ROW_HEIGHT_ESTIMATE,
     measureElement: blockHeight,
-    overscan: 1,
+    overscan: overscanFor === shownKey ? 1 : 0,
   });
 
   return (
@@ -79,49 +101,50 @@ export const CollectionRows = memo(function CollectionRows({
         className="collection-rows__list"
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {virtualizer.getVirtualItems().map((block) => {
-          const rows: ReactNode[] = [];
-          const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
-          for (let index = block.index * ROWS_PER_BLOCK; index < end; index++) {
-            const position = shown ? (shown.positions[index] ?? -1) : index;
-            const word = words[position];
-            if (!word) continue;
-            rows.push(
-              <WordRow
-                key={identityKey(word)}
-                word={word}
-                index={index}
-                position={position}
-                count={count}
-                searchKey={shown?.key ?? ""}
-                onDelete={onDelete}
-                onOpen={onOpen}
-              />,
+        {/* The blocks' own box, whose size stays put as the list grows or shrinks. */}
+        <div className="collection-rows__blocks">
+          {virtualizer.getVirtualItems().map((block) => {
+            const rows: ReactNode[] = [];
+            const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
+            for (let index = block.index * ROWS_PER_BLOCK; index < end; index++) {
+              const position = shown ? (shown.positions[index] ?? -1) : index;
+              const word = words[position];
+              if (!word) continue;
+              rows.push(
+                <WordRow
+                  key={identityKey(word)}
+                  word={word}
+                  index={index}
+                  position={position}
+                  setSize={setSize}
+                  searchKey={shown?.key ?? ""}
+                  onDelete={onDelete}
+                  onOpen={onOpen}
+                />,
+              );
+            }
+            return (
+              <div
+                key={block.key}
+                ref={virtualizer.measureElement}
+                data-index={block.index}
+                className="collection-rows__block"
+                style={{ transform: `translateY(${block.start}px)` }}
+              >
+                {rows}
+              </div>
             );
-          }
-          return (
-            <div
-              key={block.key}
-              ref={virtualizer.measureElement}
-              data-index={block.index}
-              className="collection-rows__block"
-              style={{ transform: `translateY(${block.start}px)` }}
-            >
-              {rows}
-            </div>
-          );
-        })}
+          })}
+        </div>
       </div>
     </div>
   );
 });
 
-// Made once and shared by every row: an icon drawn anew for each row cost a slow phone some
-// 7 ms of each keystroke's render.
+// Made once and shared by every row; the icon itself is the stylesheet's.
 const LEARNED_MARK = (
-  <Check className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
+  <span className="word-row__learned" role="img" aria-label="öğrenildi" lang="tr" />
 );
-const TRASH_ICON = <Trash2 aria-hidden="true" />;
 
 interface WordRowProps {
   word: Word;
@@ -129,7 +152,8 @@ interface WordRowProps {
   index: number;
   /** In the whole collection: the number the row shows. */
   position: number;
-  count: number;
+  /** The number of rows, -1 while not yet known. */
+  setSize: number;
   /** The folded query, whose match is marked. */
   searchKey: string;
   onDelete: (word: Word) => void;
@@ -140,14 +164,14 @@ const WordRow = memo(function WordRow({
   word,
   index,
   position,
-  count,
+  setSize,
   searchKey,
   onDelete,
   onOpen,
 }: WordRowProps) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: an item of the list above, inside its block.
-    <div role="listitem" className="word-row" aria-setsize={count} aria-posinset={index + 1}>
+    <div role="listitem" className="word-row" aria-setsize={setSize} aria-posinset={index + 1}>
       <button type="button" className="word-row__open" onClick={() => onOpen(word)}>
         <span className="word-row__number">{position + 1}</span>
         <span className="word-row__texts">
@@ -165,9 +189,7 @@ const WordRow = memo(function WordRow({
         className="icon-button word-row__delete"
         aria-label={`Sil: ${word.english}`}
         onClick={() => onDelete(word)}
-      >
-        {TRASH_ICON}
-      </button>
+      />
     </div>
   );
 });

@@ -18,6 +18,11 @@ const SLICE_MS = 6;
  * so that neither adds a slice and its rows to the task of the change or the keystroke.
  */
 const START_WAIT_MS = 50;
+/**
+ * Once rows are drawn, how long the count in the title may lag the scan: each new count redraws
+ * the screen, which cost a slow phone several times the slice it follows.
+ */
+const VIEW_EVERY_MS = 250;
 
 function timeSlicing(isWanted: () => boolean): Slicing {
   let start = platform.clock.now();
@@ -101,9 +106,13 @@ export function useCollectionSearch(
       await platform.clock.whenIdle(START_WAIT_MS);
       if (!wanted || !isShown()) return;
       const slicing = timeSlicing(() => wanted && isShown());
+      let drawnAt: number | null = null;
       const result = await scanCollection(collection, key, last.current, slicing, (found) => {
         if (!wanted) return;
         const { positions, done } = found;
+        const now = platform.clock.now();
+        if (!done && drawnAt !== null && now - drawnAt < VIEW_EVERY_MS) return;
+        if (positions.length > 0) drawnAt = now;
         setView({ key, positions, count: positions.length, done });
       });
       if (result) last.current = result;
