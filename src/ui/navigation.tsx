@@ -7,6 +7,7 @@ import {
   useMemo,
   useState,
 } from "react";
+import { platform } from "../platform/platform";
 import { openBackEntry } from "./backStack";
 import "./navigation.css";
 
@@ -28,6 +29,13 @@ export interface Navigation {
 export interface PageControls {
   /** Closes this page, as its back arrow does. */
   close(): void;
+  /**
+   * Closes this page as `close` does, hiding it at once and taking it out once the thread is
+   * free, so that the closing task does not also take its elements out of a laid-out screen
+   * (some 20–30 ms on a slow phone for the add page). Only for a page with no work of its own
+   * (no lookup, no timer) that could run while it waits hidden.
+   */
+  closeHiddenFirst(): void;
   /** False once the page has been closed. */
   isShown(): boolean;
 }
@@ -36,7 +44,12 @@ interface OpenPage {
   key: number;
   element: ReactNode;
   controls: PageControls;
+  /** Closed and hidden, to be taken out once the thread is free. */
+  closed?: boolean;
 }
+
+/** How long a page closed hidden first may wait for a free thread before it is taken out. */
+const REMOVE_WAIT_MS = 200;
 
 const NavigationContext = createContext<Navigation | null>(null);
 const PageContext = createContext<PageControls | null>(null);
@@ -72,10 +85,18 @@ export function NavigationHost({ home }: { home: ReactNode }) {
   const push = useCallback((element: ReactNode, onClosed?: () => void, options?: PushOptions) => {
     const key = nextKey++;
     let shown = true;
-    const remove = () => {
+    const takeOut = () => setPages((current) => current.filter((page) => page.key !== key));
+    const remove = (hiddenFirst = false) => {
       if (!shown) return;
       shown = false;
-      setPages((current) => current.filter((page) => page.key !== key));
+      if (hiddenFirst) {
+        setPages((current) =>
+          current.map((page) => (page.key === key ? { ...page, closed: true } : page)),
+        );
+        void platform.clock.whenIdle(REMOVE_WAIT_MS).then(takeOut);
+      } else {
+        takeOut();
+      }
       onClosed?.();
     };
     const closeEntry = openBackEntry(remove);
@@ -83,6 +104,10 @@ export function NavigationHost({ home }: { home: ReactNode }) {
       close: () => {
         closeEntry();
         remove();
+      },
+      closeHiddenFirst: () => {
+        closeEntry();
+        remove(true);
       },
       isShown: () => shown,
     };
@@ -92,16 +117,14 @@ export function NavigationHost({ home }: { home: ReactNode }) {
   }, []);
 
   const navigation = useMemo(() => ({ push }), [push]);
-  const topKey = pages.at(-1)?.key;
+  const openPages = pages.filter((page) => !page.closed);
+  const topKey = openPages.at(-1)?.key;
+  const isCovered = openPages.length > 0;
 
   return (
     <NavigationContext.Provider value={navigation}>
-      <div
-        className="navigation__layer"
-        inert={pages.length > 0}
-        aria-hidden={pages.length > 0 || undefined}
-      >
-        <HomeCoveredContext.Provider value={pages.length > 0}>{home}</HomeCoveredContext.Provider>
+      <div className="navigation__layer" inert={isCovered} aria-hidden={isCovered || undefined}>
+        <HomeCoveredContext.Provider value={isCovered}>{home}</HomeCoveredContext.Provider>
       </div>
       {pages.map((page) => (
         <div
@@ -109,6 +132,7 @@ export function NavigationHost({ home }: { home: ReactNode }) {
           className="navigation__layer"
           inert={page.key !== topKey}
           aria-hidden={page.key !== topKey || undefined}
+          hidden={page.closed}
         >
           <PageContext.Provider value={page.controls}>{page.element}</PageContext.Provider>
         </div>

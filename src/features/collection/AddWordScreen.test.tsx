@@ -1,9 +1,16 @@
 import { screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
 import type { WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import {
+  advance,
+  renderApp,
+  renderPage,
+  resetApp,
+  seedWords,
+  settle,
+} from "../../testing/renderApp";
 import { storedWords } from "../../testing/storedWords";
 import { AddWordScreen } from "./AddWordScreen";
 
@@ -181,6 +188,29 @@ describe("AddWordScreen", () => {
     await advance(fake, DRAW_WAIT_LIMIT_MS);
     expect(screen.queryByRole("heading", { name: "Yeni Kelime Ekle" })).toBeNull();
     expect(wordStore.words().map((word) => word.english)).toEqual(["apple", "pear"]);
+  });
+
+  it("is hidden as it closes, home usable beneath it, and taken out once the thread is free", async () => {
+    const fake = resetApp();
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Ekle" }));
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "pear");
+    await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), "armut");
+    const idle: Array<() => void> = [];
+    vi.spyOn(fake.clock, "whenIdle").mockImplementation(
+      () => new Promise<void>((resolve) => idle.push(resolve)),
+    );
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    await settle();
+    expect(screen.queryByRole("heading", { name: "Yeni Kelime Ekle" })).toBeNull();
+    expect(screen.getByText("Yeni Kelime Ekle")).not.toBeVisible();
+    expect(screen.getByRole("button", { name: "Ekle" })).toBeVisible();
+    expect(screen.getByRole("button", { name: "Ekle" }).closest("[inert]")).toBeNull();
+
+    for (const resolve of idle) resolve();
+    await settle();
+    expect(screen.queryByText("Yeni Kelime Ekle")).toBeNull();
+    expect(wordStore.words().map((word) => word.english)).toContain("pear");
   });
 
   it("opens on its first field, each field named once and the English ones marked English", async () => {

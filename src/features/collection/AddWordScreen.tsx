@@ -90,7 +90,7 @@ export function AddWordScreen({ word }: { word?: Word }) {
   const saveAndClose = () => {
     if (closing.current || !saveWord()) return;
     closing.current = true;
-    recordWriter.afterWrites(() => page.close());
+    recordWriter.afterWrites(() => page.closeHiddenFirst());
   };
 
   const saveAndStartAgain = () => {
