@@ -101,41 +101,38 @@ export const CollectionRows = memo(function CollectionRows({
         className="collection-rows__list"
         style={{ height: virtualizer.getTotalSize() }}
       >
-        {/* The blocks' own box, whose size stays put as the list grows or shrinks. */}
-        <div className="collection-rows__blocks">
-          {virtualizer.getVirtualItems().map((block) => {
-            const rows: ReactNode[] = [];
-            const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
-            for (let index = block.index * ROWS_PER_BLOCK; index < end; index++) {
-              const position = shown ? (shown.positions[index] ?? -1) : index;
-              const word = words[position];
-              if (!word) continue;
-              rows.push(
-                <WordRow
-                  key={identityKey(word)}
-                  word={word}
-                  index={index}
-                  position={position}
-                  setSize={setSize}
-                  searchKey={shown?.key ?? ""}
-                  onDelete={onDelete}
-                  onOpen={onOpen}
-                />,
-              );
-            }
-            return (
-              <div
-                key={block.key}
-                ref={virtualizer.measureElement}
-                data-index={block.index}
-                className="collection-rows__block"
-                style={{ transform: `translateY(${block.start}px)` }}
-              >
-                {rows}
-              </div>
+        {virtualizer.getVirtualItems().map((block) => {
+          const rows: ReactNode[] = [];
+          const end = Math.min(count, (block.index + 1) * ROWS_PER_BLOCK);
+          for (let index = block.index * ROWS_PER_BLOCK; index < end; index++) {
+            const position = shown ? (shown.positions[index] ?? -1) : index;
+            const word = words[position];
+            if (!word) continue;
+            rows.push(
+              <WordRow
+                key={identityKey(word)}
+                word={word}
+                index={index}
+                position={position}
+                setSize={setSize}
+                searchKey={shown?.key ?? ""}
+                onDelete={onDelete}
+                onOpen={onOpen}
+              />,
             );
-          })}
-        </div>
+          }
+          return (
+            <div
+              key={block.key}
+              ref={virtualizer.measureElement}
+              data-index={block.index}
+              className="collection-rows__block"
+              style={{ transform: `translateY(${block.start}px)` }}
+            >
+              {rows}
+            </div>
+          );
+        })}
       </div>
     </div>
   );
