@@ -86,6 +86,10 @@ function canWrite(kind: KindState): boolean {
   return owner && kind.ready;
 }
 
+function perTransaction(kind: KindState): number {
+  return kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
+}
+
 function flush(kind: KindState, quiet = false): void {
   if (!canWrite(kind) || kind.chained || kind.touched.size === 0) return;
   kind.retry?.cancel();
@@ -93,7 +97,7 @@ function flush(kind: KindState, quiet = false): void {
   const keys: string[] = [];
   const finals: string[] = [];
   for (const key of kind.touched) (kind.options.isFinal?.(key) ? finals : keys).push(key);
-  const batch = keys.slice(0, kind.options.perTransaction ?? RECORDS_PER_TRANSACTION);
+  const batch = keys.slice(0, perTransaction(kind));
   const last = batch.length === keys.length;
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);
@@ -110,9 +114,9 @@ function flushAll(kind: KindState): void {
       Number(kind.options.isFinal?.(a) ?? false) - Number(kind.options.isFinal?.(b) ?? false),
   );
   kind.touched.clear();
-  const perTransaction = kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
-  for (let start = 0; start < keys.length; start += perTransaction) {
-    issue(kind, keys.slice(start, start + perTransaction), false);
+  const size = perTransaction(kind);
+  for (let start = 0; start < keys.length; start += size) {
+    issue(kind, keys.slice(start, start + size), false);
   }
 }
 

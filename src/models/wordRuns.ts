@@ -137,8 +137,8 @@ export class WordRuns {
   /** The stored value of one of the collection's keys now; undefined when it has no record. */
   valueOf(key: string): string | undefined {
     if (key === INDEX_KEY) return encodeIndex(this.runs.map((run) => run.id));
-    if (!this.hasRun(key)) return undefined;
-    const placed = this.placed().get(runIdOf(key) as number);
+    const id = this.hasRun(key) ? runIdOf(key) : undefined;
+    const placed = id === undefined ? undefined : this.placed().get(id);
     return placed && this.textOf(placed.run, placed.start);
   }
 
