@@ -7,6 +7,7 @@
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
  * review group takes --cases=open,startup,homeAgain,progress,grade.
+ * --runs=N sets how many runs a side each browser, storage and review case takes.
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
  * --table-from=a.json,b.json prints one table of their results.json files.
  */
@@ -32,6 +33,8 @@ const option = (name, fallback) =>
 // The "before" side of the storage cases: the round's starting commit unless told otherwise.
 const beforeRevision = option("before", "afd48a9");
 const tries = Number(option("tries", quick ? "3" : "5"));
+// Runs a side of each browser case; near a goal's line three cannot tell a change from noise.
+const runsOf = (full) => Number(option("runs", String(quick ? 3 : full)));
 // Runs side by side each need a folder of their own for builds and figures.
 const work = join(scratch, option("work", ""));
 const startedAt = Date.now();
@@ -106,7 +109,7 @@ function errorText(error) {
 
 const fakePort = await freePort();
 const fakeOrigin = `http://127.0.0.1:${fakePort}`;
-const results = { sizes: {}, quick };
+const results = { sizes: {}, quick, runs: option("runs", null) };
 
 // --- save encode / load decode -------------------------------------------------------------
 if (wanted("codec")) {
@@ -317,7 +320,7 @@ if (wanted("browser")) {
     try {
       results.browser = await runBrowserCases({
         base: server.base,
-        runs: quick ? 3 : 7,
+        runs: runsOf(7),
         log,
         collections: {
           mixed: {
@@ -395,7 +398,7 @@ if (wanted("storage")) {
             }),
           ]),
         ),
-        runs: quick ? 3 : 5,
+        runs: runsOf(5),
         tries,
         cases: option("cases", null)?.split(","),
         log,
@@ -456,7 +459,7 @@ if (wanted("review")) {
       log("review cases, CPU slowed 4x: generating the cards");
       results.review = await runReviewCases({
         base: server.base,
-        runs: quick ? 3 : 7,
+        runs: runsOf(7),
         cases: option("cases", null)?.split(","),
         log,
         collections: { large: collection(50_000), small: collection(100) },

@@ -5,7 +5,9 @@
 export function methodNotes(results) {
   const quick = results.quick === true;
   const tries = results.tries ?? 5;
-  const runs = quick ? 3 : 7;
+  // --runs=N, when given, set every browser group's runs a side.
+  const chosenRuns = results.runs ? Number(results.runs) : null;
+  const runs = chosenRuns ?? (quick ? 3 : 7);
   return [
     results.codec &&
       "- Save/load: the app's StorageService over an in-memory store, a process per size; " +
@@ -42,7 +44,7 @@ export function methodNotes(results) {
         `(${results.storageCommits?.before?.slice(0, 7)}) built with the same origins, each ` +
         "seeded with what it stores after reading the collection's one text (copies a migration " +
         "sets aside left out), CPU 4x, a fresh context per run, median of " +
-        `${quick ? 3 : 5} runs a side after a warm-up, alternated. A change: the screen ` +
+        `${chosenRuns ?? (quick ? 3 : 5)} runs a side after a warm-up, alternated. A change: the screen ` +
         'open and quiet, then the tap ("TAMAMDIR, ÖĞRENDİM" on Öğren\'s first card, "SİL" on ' +
         'Kelimelerim\'s first word, "KAYDET" on a new word); long tasks (over 50 ms, the ' +
         "shortest the browser reports) noted until the change is on disk and the page quiet. On disk: the tap's first " +

@@ -81,6 +81,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     void platform.clock.whenIdle(100).then(() => {
       const at = displayList[index] === word ? index : displayList.indexOf(word as Word);
       if (takenBack || at < 0) return;
+      pager.current?.keepFocus();
       displayList.splice(at, 1);
       removed = true;
       redraw();

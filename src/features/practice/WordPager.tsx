@@ -25,6 +25,18 @@ interface WordPagerProps {
 export interface PagerControls {
   turnBy(step: number): void;
   turnTo(index: number): void;
+  /**
+   * A card's control is about to leave with its card: the keyboard moves to the pager now,
+   * while the page is laid out, rather than after the removal, when moving it would force the
+   * new layout inside the removal's task.
+   */
+  keepFocus(): void;
+}
+
+/** Moves the focus from a card's control to the pager itself. */
+function holdFocus(element: HTMLElement) {
+  const focused = element.ownerDocument.activeElement;
+  if (focused !== element && element.contains(focused)) element.focus({ preventScroll: true });
 }
 
 // A sliver this thin of a neighbouring page (sub-pixel rounding) does not put it in view.
@@ -146,8 +158,7 @@ export function WordPager({ count, getKey, renderPage, controls }: WordPagerProp
       const target = Math.min(lastIndex, Math.max(0, index));
       aim(target * pageWidth === element.scrollLeft ? null : target);
       // A card's control loses its card: the keyboard stays in the pager.
-      const focused = element.ownerDocument.activeElement;
-      if (focused !== element && element.contains(focused)) element.focus({ preventScroll: true });
+      holdFocus(element);
       const reduceMotion = element.ownerDocument.defaultView?.matchMedia?.(
         "(prefers-reduced-motion: reduce)",
       ).matches;
@@ -163,7 +174,11 @@ export function WordPager({ count, getKey, renderPage, controls }: WordPagerProp
     turnTo(from + step);
   };
 
-  useImperativeHandle(controls, () => ({ turnBy, turnTo }));
+  const keepFocus = () => {
+    if (scroller.current) holdFocus(scroller.current);
+  };
+
+  useImperativeHandle(controls, () => ({ turnBy, turnTo, keepFocus }));
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.altKey || event.ctrlKey || event.metaKey) return;
