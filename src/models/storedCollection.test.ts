@@ -164,19 +164,27 @@ describe("the load over runs", () => {
     expect(fake.preferences.writes).toEqual([]);
   });
 
+  // 159 runs of 10 words and one of 3: the reads of the last runs are not under way until the
+  // first reads have come back.
   it.each<[string, Record<string, Array<"throw" | "hang">>, "ready" | "failed", number]>([
     ["a run whose read fails once", { saved_words_run_1: ["throw"] }, "ready", 1],
     ["a run whose read never answers once", { saved_words_run_1: ["hang"] }, "ready", 1],
     [
+      "two runs in reads under way together whose reads each fail once",
+      { saved_words_run_0: ["throw"], saved_words_run_40: ["hang"] },
+      "ready",
+      1,
+    ],
+    [
       "two runs in reads of their own whose reads each fail once",
-      { saved_words_run_0: ["throw"], saved_words_run_39: ["hang"] },
+      { saved_words_run_0: ["throw"], saved_words_run_159: ["hang"] },
       "ready",
       2,
     ],
     ["a run whose read fails twice", { saved_words_run_1: ["throw", "hang"] }, "failed", 1],
-    ["the last run's read failing twice", { saved_words_run_39: ["hang", "throw"] }, "failed", 1],
+    ["the last run's read failing twice", { saved_words_run_159: ["hang", "throw"] }, "failed", 1],
   ])("%s is read again on a new connection", async (_case, failures, status, reopens) => {
-    storeRuns([...Array.from({ length: 39 }, () => 100), 3]);
+    storeRuns([...Array.from({ length: 159 }, () => 10), 3]);
     for (const [key, outcomes] of Object.entries(failures)) {
       fake.preferences.failingReadsOf.set(key, [...outcomes]);
     }
@@ -189,7 +197,7 @@ describe("the load over runs", () => {
     expect(wordStore.status()).toBe(status);
     expect(fake.preferences.reopens).toBe(reopens);
     if (status === "ready") {
-      expect(englishInStore()).toEqual(Array.from({ length: 3903 }, (_, n) => `word${n}`));
+      expect(englishInStore()).toEqual(Array.from({ length: 1593 }, (_, n) => `word${n}`));
     } else {
       expect(wordStore.count()).toBe(0);
       wordStore.addWord({ english: "sea", turkish: "deniz" });
