@@ -364,9 +364,10 @@ function storageRows(results, out, outFailed) {
   );
   const short = (commit) => (commit ? commit.slice(0, 7) : "?");
   const beforeName = `before (${short(results.storageCommits?.before)})`;
-  const absolute = (name, label, after, before, goal, format = formatLongest) => {
-    const ours = after === undefined ? "–" : `${label}: ${format(after)}`;
-    const base = before === undefined ? "–" : `${beforeName}: ${format(before)}`;
+  const absolute = (name, label, after, before, goal, format = formatLongest, spread = {}) => {
+    const ours = after === undefined ? "–" : `${label}: ${format(after)}${spread.after ?? ""}`;
+    const base =
+      before === undefined ? "–" : `${beforeName}: ${format(before)}${spread.before ?? ""}`;
     const ratio = after !== undefined && before ? after / before : Number.NaN;
     const met = after === undefined ? "" : after <= goal ? "met" : "**missed**";
     lines.push(
@@ -376,6 +377,17 @@ function storageRows(results, out, outFailed) {
   const sides = (bySide, field) => ({
     after: bySide?.after?.[field],
     before: bySide?.before?.[field],
+  });
+  // A median near the line says little alone: how many of the runs had a task past it.
+  const overCount = (side, field) => {
+    const runs = side?.runs;
+    if (!Array.isArray(runs) || runs.length === 0) return undefined;
+    const over = runs.filter((run) => (typeof run === "number" ? run : run?.[field]) > 0).length;
+    return ` (${over} of ${runs.length} runs over 50 ms)`;
+  };
+  const spreads = (bySide, field) => ({
+    after: overCount(bySide?.after, field),
+    before: overCount(bySide?.before, field),
   });
   const failures = (name, bySide) => {
     if (bySide?.error) failed(name, bySide.error);
@@ -395,6 +407,8 @@ function storageRows(results, out, outFailed) {
         longest.after,
         longest.before,
         50,
+        formatLongest,
+        spreads(bySide, "longest"),
       );
       const durable = sides(bySide, "durable");
       absolute(
@@ -452,6 +466,8 @@ function storageRows(results, out, outFailed) {
       startLongest.after,
       startLongest.before,
       50,
+      formatLongest,
+      spreads(startup, "longest"),
     );
     if (size.cases.search) {
       failures(`search, ${label}`, size.cases.search);
@@ -462,6 +478,8 @@ function storageRows(results, out, outFailed) {
         search.after,
         search.before,
         50,
+        formatLongest,
+        spreads(size.cases.search, "longest"),
       );
     }
   }
