@@ -144,8 +144,8 @@ describe("slices", () => {
     const inserted = new Word({ id: "n", english: "seagull", turkish: "martı" });
     const after = [list[0], inserted, edited, list[3], list[5]] as Word[];
     const collection = await folded(after, before);
-    expect(collection.folded[0]).toBe(before.folded[0]);
-    expect(collection.folded[4]).toBe(before.folded[5]);
+    expect(collection.foldedEnglish[0]).toBe(before.foldedEnglish[0]);
+    expect(collection.foldedTurkish[4]).toBe(before.foldedTurkish[5]);
     expect(await found("ankara", after)).toEqual(["Ankara"]);
     const seaside = await scanCollection(collection, "sea", null, oneSlice, () => {});
     expect(seaside?.positions).toEqual([1, 3, 4]);
