@@ -30,11 +30,12 @@ export const READ_TIMEOUT_MS = 5000;
  * time, each round trip to the store came on top of the decoding (50,000 words took nearly
  * twice as long as one text); runs of 100 words read a transaction each, eight under way,
  * took nearly three times as long as sixteen to a transaction. The store answers each read
- * on its own, so more under way fetch faster: the 500 runs of 50,000 words came in some
- * 0.6 s with eight, 0.9 s with two, at a fourth of the CPU.
+ * on its own, so more under way fetch faster (the 500 runs of 50,000 words came in 0.6–0.7 s
+ * with four, 0.9–1 s with two, at a fourth of the CPU); but with eight, the decoding of
+ * 200,000 words took in collections long enough to pass 50 ms in four start-ups of five.
  */
 const RUNS_PER_READ = 16;
-const READS_AHEAD = 8;
+const READS_AHEAD = 4;
 
 /** At most this long between the last run's decoding and the collection's first drawing. */
 const LAST_RUN_WAIT_MS = 50;
