@@ -9,16 +9,23 @@
  * long as reading the same words in runs of 100. Runs of up to 500 words, as earlier builds of
  * this layout wrote them, are read and kept as they are.
  */
-import { encodeIndex, encodeWords, INDEX_KEY, runIdOf, runKey } from "./storedForm";
+import { encodeIndex, encodeWords, INDEX_KEY, runKey } from "./storedForm";
 import type { Word } from "./word";
 
 export const RUN_LENGTH = 100;
 /** Runs a transaction holds when many are touched at once: as many words as six runs of 500. */
 export const RUNS_PER_TRANSACTION = 30;
+/**
+ * Free slots the list of words is given at a load. Sized exactly, its first add copied all of
+ * it into a larger store inside the tap: some 8 ms at 4x CPU with 200,000 words.
+ */
+const ROOM_TO_GROW = 1024;
 
 interface Run {
   id: number;
   count: number;
+  /** The index of its first word; counted again after runs come, go or change their length. */
+  start: number;
   /** The run's JSON array text; undefined when not encoded since one of its words changed. */
   text: string | undefined;
 }
@@ -32,10 +39,9 @@ export interface RunLayout {
 export class WordRuns {
   readonly words: Word[] = [];
   private runs: Run[] = [];
-  /** The keys of `runs`, so that a flush of thousands of records asks in constant time. */
-  private runKeys = new Set<string>();
-  /** See `placed`; dropped whenever a run is added, removed or changes its length. */
-  private placements: Map<number, { run: Run; start: number }> | undefined;
+  /** `runs` by record key, so that a flush of thousands of records asks in constant time. */
+  private byKey = new Map<string, Run>();
+  private startsCounted = false;
   private nextId = 0;
 
   /** `touched` hears the key of every record a change makes stale. */
@@ -48,13 +54,17 @@ export class WordRuns {
   replace(words: Word[], layout?: readonly RunLayout[], firstId = 0): void {
     // Sized first, then filled: pushing 200,000 words one by one took some 40 ms at 4x CPU,
     // and a spread of a collection-sized list overflows the argument limit.
-    this.words.length = words.length;
+    this.words.length = words.length + ROOM_TO_GROW;
     for (let index = 0; index < words.length; index++) this.words[index] = words[index] as Word;
-    this.runKeys.clear();
-    this.placements = undefined;
+    // Shortening keeps the store's size.
+    this.words.length = words.length;
+    this.byKey.clear();
+    this.startsCounted = false;
     if (layout) {
-      this.runs = layout.filter((run) => run.count > 0).map((run) => ({ ...run, text: undefined }));
-      for (const run of this.runs) this.runKeys.add(runKey(run.id));
+      this.runs = layout
+        .filter((run) => run.count > 0)
+        .map((run) => ({ id: run.id, count: run.count, start: 0, text: undefined }));
+      for (const run of this.runs) this.byKey.set(runKey(run.id), run);
       this.nextId = layout.reduce((next, run) => Math.max(next, run.id + 1), firstId);
     } else {
       this.runs = [];
@@ -84,7 +94,7 @@ export class WordRuns {
     const position = index >= this.words.length ? this.runs.length - 1 : this.runAt(index);
     const run = this.runs[position];
     this.words.splice(index, 0, word);
-    this.placements = undefined;
+    this.startsCounted = false;
     if (!run || (run.count >= RUN_LENGTH && index === this.startOf(position) + run.count)) {
       // A full last run, or none: a new run after it.
       this.runs.splice(position + 1, 0, this.newRun(1));
@@ -113,12 +123,12 @@ export class WordRuns {
     const run = this.runs[position];
     if (!run) return;
     this.words.splice(index, 1);
-    this.placements = undefined;
+    this.startsCounted = false;
     run.count--;
     this.touchRun(position);
     if (run.count === 0) {
       this.runs.splice(position, 1);
-      this.runKeys.delete(runKey(run.id));
+      this.byKey.delete(runKey(run.id));
       this.touched(INDEX_KEY);
     }
   }
@@ -131,15 +141,16 @@ export class WordRuns {
 
   /** Whether `key` names one of the runs as they are now. */
   hasRun(key: string): boolean {
-    return this.runKeys.has(key);
+    return this.byKey.has(key);
   }
 
   /** The stored value of one of the collection's keys now; undefined when it has no record. */
   valueOf(key: string): string | undefined {
     if (key === INDEX_KEY) return encodeIndex(this.runs.map((run) => run.id));
-    const id = this.hasRun(key) ? runIdOf(key) : undefined;
-    const placed = id === undefined ? undefined : this.placed().get(id);
-    return placed && this.textOf(placed.run, placed.start);
+    const run = this.byKey.get(key);
+    if (!run) return undefined;
+    this.countStarts();
+    return this.textOf(run, run.start);
   }
 
   /** The whole collection as one JSON text, as older builds stored it. */
@@ -153,17 +164,14 @@ export class WordRuns {
     return `[${members.join(",")}]`;
   }
 
-  /** Each run by id, with the index of its first word; worked out once after a change of runs. */
-  private placed(): Map<number, { run: Run; start: number }> {
-    if (!this.placements) {
-      this.placements = new Map();
-      let start = 0;
-      for (const run of this.runs) {
-        this.placements.set(run.id, { run, start });
-        start += run.count;
-      }
+  private countStarts(): void {
+    if (this.startsCounted) return;
+    let start = 0;
+    for (const run of this.runs) {
+      run.start = start;
+      start += run.count;
     }
-    return this.placements;
+    this.startsCounted = true;
   }
 
   private textOf(run: Run, start: number): string {
@@ -172,9 +180,9 @@ export class WordRuns {
   }
 
   private newRun(count: number): Run {
-    const id = this.nextId++;
-    this.runKeys.add(runKey(id));
-    return { id, count, text: undefined };
+    const run = { id: this.nextId++, count, start: 0, text: undefined };
+    this.byKey.set(runKey(run.id), run);
+    return run;
   }
 
   private touchRun(position: number): void {
