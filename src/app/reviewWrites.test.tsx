@@ -6,7 +6,6 @@ import { reviewState } from "../models/reviewState";
 import { bucketOf, cardsKey, encodeRecord, isReviewKey } from "../models/reviewStorage";
 import { gradeCard, type StoredCard } from "../models/scheduler";
 import { SAVED_WORDS_KEY } from "../models/storageService";
-import type { WriteOutcome } from "../platform/preferences/fake";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
 import { storedWords } from "../testing/storedWords";
@@ -106,34 +105,11 @@ describe("a review state that could not be read", () => {
   });
 });
 
-describe("TAMAMDIR, ÖĞRENDİM with one of its two writes refused, then the tab opened again", () => {
-  it.each<[string, WriteOutcome[], number, string, boolean, boolean]>([
-    // The word's run is written first, then its schedule.
-    [
-      "the schedule's write refused",
-      ["ok", "throw"],
-      0,
-      "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.",
-      true,
-      false,
-    ],
-    [
-      "the schedule's write refused and retried",
-      ["ok", "throw"],
-      RETRY_AFTER_MS,
-      "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.",
-      true,
-      true,
-    ],
-    [
-      "the word's write refused",
-      ["throw", "ok"],
-      0,
-      "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.",
-      false,
-      true,
-    ],
-  ])("%s", async (_, writes, wait, refusal, learned, carded) => {
+describe("TAMAMDIR, ÖĞRENDİM with its write refused, then the tab opened again", () => {
+  it.each<[string, number, boolean]>([
+    ["before the retry", 0, false],
+    ["after the retry", RETRY_AFTER_MS, true],
+  ])("%s", async (_, wait, kept) => {
     const fake = resetApp();
     storeWords(fake, [
       ["1", "apple", false],
@@ -142,12 +118,15 @@ describe("TAMAMDIR, ÖĞRENDİM with one of its two writes refused, then the tab
     const first = await renderApp(fake);
     await first.user.click(screen.getByRole("button", { name: "Öğren" }));
     expect(shownWord()).toEqual(["apple"]);
-    fake.preferences.failingWrites = [...writes];
+    // One write refused: the word's run and its first review go in one transaction.
+    fake.preferences.failingWrites = ["throw"];
     await first.user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     await first.user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
     await settle();
-    // The refusal is the last word the user is given.
+    // One refusal, one message, the last word the user is given.
+    const refusal = "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.";
     expect(messageBar()).toHaveTextContent(refusal);
+    expect(messageBar()).not.toHaveTextContent("Tekrar bilgilerin");
     expect(within(messageBar()).getByText(refusal, { exact: false })).toHaveClass(
       "message-bar--error",
     );
@@ -155,21 +134,42 @@ describe("TAMAMDIR, ÖĞRENDİM with one of its two writes refused, then the tab
     expect(fake.preferences.failingWrites).toEqual([]);
 
     const second = await reopen(fake, first);
-    expect(storedWords(fake.preferences).find((word) => word.id === "1")?.isLearned).toBe(learned);
-    expect(storedCard(fake, "1") !== undefined).toBe(carded);
+    expect(storedWords(fake.preferences).find((word) => word.id === "1")?.isLearned).toBe(kept);
+    expect(storedCard(fake, "1") !== undefined).toBe(kept);
     await second.user.click(screen.getByRole("button", { name: "Tekrar Et" }));
-    if (!learned) {
-      // A card whose word is not learned is not shown.
-      expect(title()).toBe("Tekrar Modu (1)");
-      expect(shownWord()).toEqual(["pear"]);
-      return;
-    }
+    expect(title()).toBe(kept ? "Tekrar Modu (2)" : "Tekrar Modu (1)");
+    expect(shownWord()[0]).toBe("pear");
+  });
+
+  it("writes the word's run and its first review in one transaction", async () => {
+    const fake = resetApp();
+    storeWords(fake, [["1", "apple", false]]);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Öğren" }));
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    const updatesBefore = fake.preferences.updates.length;
+    await user.click(screen.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }));
+    await settle();
+    const writes = fake.preferences.updates.slice(updatesBefore);
+    expect(writes).toHaveLength(1);
+    const keys = writes[0]?.put?.map(([key]) => key) ?? [];
+    expect(keys.filter(isReviewKey).length).toBeGreaterThan(0);
+    expect(keys.filter((key) => !isReviewKey(key)).length).toBeGreaterThan(0);
+  });
+
+  it("reviews a word stored learned without its card, as an older build could leave it", async () => {
+    const fake = resetApp();
+    storeWords(fake, [
+      ["1", "apple", true],
+      ["2", "pear", true],
+    ]);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Tekrar Et" }));
     expect(title()).toBe("Tekrar Modu (2)");
     // With no card it is reviewed in collection order among the words without one.
-    expect(shownWord()[0]).toBe(carded ? "pear" : "apple");
-    if (carded) return;
-    await second.user.click(screen.getByRole("button", { name: "ÇEVİR" }));
-    await second.user.click(screen.getByRole("button", { name: /^İyi/ }));
+    expect(shownWord()[0]).toBe("apple");
+    await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+    await user.click(screen.getByRole("button", { name: /^İyi/ }));
     await settle();
     expect(storedCard(fake, "1")).toEqual(gradeCard(null, fake.clock.now(), "good"));
     expect([...fake.preferences.values.keys()].some(isReviewKey)).toBe(true);

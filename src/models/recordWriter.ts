@@ -6,7 +6,9 @@
  * (`flush`): they go out at once, in one `preferences.update` transaction issued in the
  * task of the change, each with its value at that moment (`valueOf`, undefined to remove).
  * A change never waits for an earlier write: IndexedDB commits overlapping transactions in
- * the order they were made, so the last one leaves the latest values.
+ * the order they were made, so the last one leaves the latest values. A change of several
+ * kinds at once (`together`) writes them in one transaction, so that none lands without the
+ * others.
  *
  * Nothing is written by a window that does not own the collection, nor for a kind whose
  * load has not read what is stored (`setReady`). A write that is refused, or has not
@@ -66,6 +68,8 @@ export interface RecordKind {
 
 let owner = true;
 const kinds: KindState[] = [];
+/** The kinds flushed inside `together`, written as it ends. */
+let flushedTogether: Set<KindState> | undefined;
 /** Each write going on, with the time it was issued. */
 const writing = new Map<Promise<void>, number>();
 let started = false;
@@ -90,8 +94,25 @@ function perTransaction(kind: KindState): number {
   return kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
 }
 
+/** Records of one kind that a transaction writes. */
+interface Part {
+  kind: KindState;
+  keys: readonly string[];
+  quiet: boolean;
+}
+
 function flush(kind: KindState, quiet = false): void {
-  if (!canWrite(kind) || kind.chained || kind.touched.size === 0) return;
+  if (flushedTogether) {
+    flushedTogether.add(kind);
+    return;
+  }
+  const part = nextPart(kind, quiet);
+  if (part) issue([part]);
+}
+
+/** What the next transaction of a flush writes for `kind`, if it may write now. */
+function nextPart(kind: KindState, quiet: boolean): Part | undefined {
+  if (!canWrite(kind) || kind.chained || kind.touched.size === 0) return undefined;
   kind.retry?.cancel();
   kind.retry = undefined;
   const keys: string[] = [];
@@ -102,7 +123,7 @@ function flush(kind: KindState, quiet = false): void {
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);
   kind.chained = !last;
-  issue(kind, batch, quiet);
+  return { kind, keys: batch, quiet };
 }
 
 /** Everything touched, at once, the records that name others last: the page may be going away. */
@@ -116,18 +137,20 @@ function flushAll(kind: KindState): void {
   kind.touched.clear();
   const size = perTransaction(kind);
   for (let start = 0; start < keys.length; start += size) {
-    issue(kind, keys.slice(start, start + size), false);
+    issue([{ kind, keys: keys.slice(start, start + size), quiet: false }]);
   }
 }
 
-function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
+function issue(parts: readonly Part[]): void {
   const changes: { put: Array<[string, unknown]>; remove: string[] } = { put: [], remove: [] };
-  for (const key of keys) {
-    const value = kind.options.valueOf(key);
-    if (value === undefined) changes.remove.push(key);
-    else changes.put.push([key, value]);
+  for (const { kind, keys } of parts) {
+    for (const key of keys) {
+      const value = kind.options.valueOf(key);
+      if (value === undefined) changes.remove.push(key);
+      else changes.put.push([key, value]);
+    }
+    kind.inFlight++;
   }
-  kind.inFlight++;
   let finish: () => void = () => undefined;
   const done = new Promise<void>((resolve) => {
     finish = resolve;
@@ -138,28 +161,12 @@ function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
     if (settled) return;
     settled = true;
     timer.cancel();
-    kind.inFlight--;
+    for (const { kind } of parts) kind.inFlight--;
     writing.delete(done);
     finish();
-    if (error === null) {
-      kind.options.written?.(keys);
-      if (kind.chained) {
-        kind.chained = false;
-        flush(kind, quiet);
-      }
-    } else {
-      platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
-      kind.chained = false;
-      for (const key of keys) kind.touched.add(key);
-      if (!quiet) kind.failed.emit();
-      kind.retry ??= platform.clock.after(RETRY_AFTER_MS, () => {
-        kind.retry = undefined;
-        flush(kind, true);
-      });
-    }
-    if (kind.inFlight === 0 && (error !== null || kind.touched.size === 0)) {
-      kind.settled.emit(error === null);
-    }
+    if (error !== null) platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+    // A refusal is told once, by the first kind of the change.
+    for (const [index, part] of parts.entries()) ended(part, error, index > 0);
   };
   const timer = platform.clock.after(WRITE_TIME_LIMIT_MS, () => {
     // A connection that hung once would hang again: the retry opens the store anew.
@@ -176,6 +183,28 @@ function issue(kind: KindState, keys: readonly string[], quiet: boolean): void {
     () => end(null),
     (error: unknown) => end(error ?? new Error("write failed")),
   );
+}
+
+/** A kind's part of a transaction that completed (`error` null) or failed. */
+function ended({ kind, keys, quiet }: Part, error: unknown, failureTold: boolean): void {
+  if (error === null) {
+    kind.options.written?.(keys);
+    if (kind.chained) {
+      kind.chained = false;
+      flush(kind, quiet);
+    }
+  } else {
+    kind.chained = false;
+    for (const key of keys) kind.touched.add(key);
+    if (!quiet && !failureTold) kind.failed.emit();
+    kind.retry ??= platform.clock.after(RETRY_AFTER_MS, () => {
+      kind.retry = undefined;
+      flush(kind, true);
+    });
+  }
+  if (kind.inFlight === 0 && (error !== null || kind.touched.size === 0)) {
+    kind.settled.emit(error === null);
+  }
 }
 
 /**
@@ -272,6 +301,28 @@ export const recordWriter = {
     void Promise.all(waited.map(([done]) => done)).then(once);
   },
 
+  /**
+   * Runs `change`, whose flushes of several kinds (a word marked learned and its first review)
+   * then go out in one transaction as it returns: one write less in the tap, and a crash keeps
+   * all of the change or none of it.
+   */
+  together<T>(change: () => T): T {
+    if (flushedTogether) return change();
+    const flushed = new Set<KindState>();
+    flushedTogether = flushed;
+    try {
+      return change();
+    } finally {
+      flushedTogether = undefined;
+      const parts: Part[] = [];
+      for (const kind of flushed) {
+        const part = nextPart(kind, false);
+        if (part) parts.push(part);
+      }
+      if (parts.length > 0) issue(parts);
+    }
+  },
+
   isOwner(): boolean {
     return owner;
   },
@@ -304,6 +355,7 @@ registerReset(() => {
     kind.ready = false;
   }
   writing.clear();
+  flushedTogether = undefined;
   owner = true;
   started = false;
 });

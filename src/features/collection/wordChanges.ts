@@ -1,4 +1,5 @@
 /** The collection's changes that the list and the word page share, each offered to undo. */
+import { recordWriter } from "../../models/recordWriter";
 import { reviewState } from "../../models/reviewState";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
@@ -13,14 +14,20 @@ export function deleteWithUndo(word: Word): void {
 }
 
 export function setLearnedWithUndo(word: Word, isLearned: boolean): void {
-  const undoLearned = wordStore.setLearned(word, isLearned);
   // Learning starts the word's schedule; un-learning removes it.
-  const undoSchedule = isLearned ? reviewState.learn(word) : reviewState.forget(word);
-  const undo = () => {
-    const undone = undoLearned();
-    if (undone) undoSchedule();
-    return undone;
-  };
+  const [undoLearned, undoSchedule] = recordWriter.together(
+    () =>
+      [
+        wordStore.setLearned(word, isLearned),
+        isLearned ? reviewState.learn(word) : reviewState.forget(word),
+      ] as const,
+  );
+  const undo = () =>
+    recordWriter.together(() => {
+      const undone = undoLearned();
+      if (undone) undoSchedule();
+      return undone;
+    });
   const text = isLearned ? "öğrenildi olarak işaretlendi" : "öğrenilmedi olarak işaretlendi";
   offerUndo(`'${word.english}' ${text}.`, undo);
 }

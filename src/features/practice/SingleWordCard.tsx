@@ -1,5 +1,6 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
+import { recordWriter } from "../../models/recordWriter";
 import { reviewState } from "../../models/reviewState";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
@@ -45,13 +46,16 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
     // The card is still drawn for a moment after the tap that marks it (the pager removes it
     // in a render of its own): a second tap then must not report the word twice.
     if (word.isLearned) return;
-    const undoLearned = wordStore.markLearned(word);
-    const undoSchedule = reviewState.learn(word);
-    onLearned(word.english, () => {
-      const undone = undoLearned();
-      if (undone) undoSchedule();
-      return undone;
-    });
+    const [undoLearned, undoSchedule] = recordWriter.together(
+      () => [wordStore.markLearned(word), reviewState.learn(word)] as const,
+    );
+    onLearned(word.english, () =>
+      recordWriter.together(() => {
+        const undone = undoLearned();
+        if (undone) undoSchedule();
+        return undone;
+      }),
+    );
   };
 
   const grade = (rating: ReviewRating) => onGraded?.(rating);
