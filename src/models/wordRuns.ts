@@ -93,9 +93,11 @@ export class WordRuns {
   insertAt(index: number, word: Word): void {
     const position = index >= this.words.length ? this.runs.length - 1 : this.runAt(index);
     const run = this.runs[position];
+    const afterFullRun =
+      run !== undefined && run.count >= RUN_LENGTH && index === this.startOf(run) + run.count;
     this.words.splice(index, 0, word);
     this.startsCounted = false;
-    if (!run || (run.count >= RUN_LENGTH && index === this.startOf(position) + run.count)) {
+    if (!run || afterFullRun) {
       // A full last run, or none: a new run after it.
       this.runs.splice(position + 1, 0, this.newRun(1));
       this.touchRun(position + 1);
@@ -148,30 +150,29 @@ export class WordRuns {
   valueOf(key: string): string | undefined {
     if (key === INDEX_KEY) return encodeIndex(this.runs.map((run) => run.id));
     const run = this.byKey.get(key);
-    if (!run) return undefined;
-    this.countStarts();
-    return this.textOf(run, run.start);
+    return run && this.textOf(run, this.startOf(run));
   }
 
   /** The whole collection as one JSON text, as older builds stored it. */
   wholeText(): string {
-    let start = 0;
     const members: string[] = [];
     for (const run of this.runs) {
-      if (run.count > 0) members.push(this.textOf(run, start).slice(1, -1));
-      start += run.count;
+      if (run.count > 0) members.push(this.textOf(run, this.startOf(run)).slice(1, -1));
     }
     return `[${members.join(",")}]`;
   }
 
-  private countStarts(): void {
-    if (this.startsCounted) return;
-    let start = 0;
-    for (const run of this.runs) {
-      run.start = start;
-      start += run.count;
+  /** The index of `run`'s first word; the starts are counted once after runs change. */
+  private startOf(run: Run): number {
+    if (!this.startsCounted) {
+      let start = 0;
+      for (const each of this.runs) {
+        each.start = start;
+        start += each.count;
+      }
+      this.startsCounted = true;
     }
-    this.startsCounted = true;
+    return run.start;
   }
 
   private textOf(run: Run, start: number): string {
@@ -190,12 +191,6 @@ export class WordRuns {
     if (!run) return;
     run.text = undefined;
     this.touched(runKey(run.id));
-  }
-
-  private startOf(position: number): number {
-    let start = 0;
-    for (let at = 0; at < position; at++) start += (this.runs[at] as Run).count;
-    return start;
   }
 
   /** The position in `runs` of the run that holds word `index`. */

@@ -1,6 +1,5 @@
 /** The collection's changes that the list and the word page share, each offered to undo. */
-import { recordWriter } from "../../models/recordWriter";
-import { reviewState } from "../../models/reviewState";
+import { setLearnedWithSchedule } from "../../models/learning";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { type MessageTone, showMessageBar } from "../../ui/messageBar";
@@ -14,20 +13,7 @@ export function deleteWithUndo(word: Word): void {
 }
 
 export function setLearnedWithUndo(word: Word, isLearned: boolean): void {
-  // Learning starts the word's schedule; un-learning removes it.
-  const [undoLearned, undoSchedule] = recordWriter.together(
-    () =>
-      [
-        wordStore.setLearned(word, isLearned),
-        isLearned ? reviewState.learn(word) : reviewState.forget(word),
-      ] as const,
-  );
-  const undo = () =>
-    recordWriter.together(() => {
-      const undone = undoLearned();
-      if (undone) undoSchedule();
-      return undone;
-    });
+  const undo = setLearnedWithSchedule(word, isLearned);
   const text = isLearned ? "öğrenildi olarak işaretlendi" : "öğrenilmedi olarak işaretlendi";
   offerUndo(`'${word.english}' ${text}.`, undo);
 }

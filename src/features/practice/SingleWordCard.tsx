@@ -1,10 +1,9 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { recordWriter } from "../../models/recordWriter";
-import { reviewState } from "../../models/reviewState";
+import { setLearnedWithSchedule } from "../../models/learning";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
-import { type Undo, wordStore } from "../../models/wordStore";
+import type { Undo } from "../../models/wordStore";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
@@ -46,16 +45,7 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
     // The card is still drawn for a moment after the tap that marks it (the pager removes it
     // in a render of its own): a second tap then must not report the word twice.
     if (word.isLearned) return;
-    const [undoLearned, undoSchedule] = recordWriter.together(
-      () => [wordStore.markLearned(word), reviewState.learn(word)] as const,
-    );
-    onLearned(word.english, () =>
-      recordWriter.together(() => {
-        const undone = undoLearned();
-        if (undone) undoSchedule();
-        return undone;
-      }),
-    );
+    onLearned(word.english, setLearnedWithSchedule(word, true));
   };
 
   const grade = (rating: ReviewRating) => onGraded?.(rating);
