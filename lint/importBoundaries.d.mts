@@ -11,3 +11,5 @@ export function checkTree(root: string): { files: number; crossings: Crossing[] 
 
 export const MAY_IMPORT: Readonly<Record<string, readonly string[]>>;
 export const COMPOSERS: ReadonlySet<string>;
+
+export function findCycles(graph: ReadonlyMap<string, readonly string[]>): string[][];

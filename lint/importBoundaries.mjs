@@ -3,7 +3,7 @@
  * text of an import, not the file it names, so relative imports are resolved here. Run by
  * `npm run lint`: lists every import that crosses a boundary and exits 1 if there is one.
  */
-import { readdirSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { parseSync } from "vite";
@@ -148,13 +148,91 @@ function sourcesBelow(root, folder) {
     .sort();
 }
 
-/** Checks every source file below src of the repository at `root`. */
+const RESOLVED_ENDINGS = ["", ".ts", ".tsx", ".mts", ".mjs", ".js", "/index.ts", "/index.tsx"];
+
+/** The file a relative import names, as the bundler finds it; null for a package or a miss. */
+function resolveRelative(root, file, specifier) {
+  if (!specifier.startsWith(".")) return null;
+  const target = path.posix.join(path.posix.dirname(file), specifier);
+  for (const ending of RESOLVED_ENDINGS) {
+    const candidate = target + ending;
+    const full = path.join(root, candidate);
+    if (existsSync(full) && statSync(full).isFile()) return candidate;
+  }
+  return null;
+}
+
+/**
+ * The cycles of an import graph (file → files it imports), each as the files of one strongly
+ * connected part in a stable order. Type-only imports count: they tie the files' meaning
+ * together just the same, and a cycle hides which of the two is the lower one.
+ */
+export function findCycles(graph) {
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const cycles = [];
+  let next = 0;
+  const visit = (node) => {
+    index.set(node, next);
+    low.set(node, next);
+    next += 1;
+    stack.push(node);
+    onStack.add(node);
+    for (const to of graph.get(node) ?? []) {
+      if (!index.has(to)) {
+        visit(to);
+        low.set(node, Math.min(low.get(node), low.get(to)));
+      } else if (onStack.has(to)) {
+        low.set(node, Math.min(low.get(node), index.get(to)));
+      }
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const part = [];
+    let member;
+    do {
+      member = stack.pop();
+      onStack.delete(member);
+      part.push(member);
+    } while (member !== node);
+    const selfLoop = (graph.get(node) ?? []).includes(node);
+    if (part.length > 1 || selfLoop) cycles.push(part.sort());
+  };
+  for (const node of [...graph.keys()].sort()) {
+    if (!index.has(node)) visit(node);
+  }
+  return cycles.sort((a, b) => (a[0] < b[0] ? -1 : 1));
+}
+
+const CYCLE_REASON =
+  "these files import each other in a circle; move what they share into a file of their own";
+
+/** Checks every source file below src (and the cycles of e2e) of the repository at `root`. */
 export function checkTree(root) {
   const files = sourcesBelow(root, "src");
-  const crossings = files.flatMap((file) =>
-    importCrossings(file, readFileSync(path.join(root, file), "utf8")),
-  );
-  return { files: files.length, crossings };
+  const sources = new Map(files.map((file) => [file, readFileSync(path.join(root, file), "utf8")]));
+  const crossings = files.flatMap((file) => importCrossings(file, sources.get(file)));
+  for (const file of sourcesBelow(root, "e2e")) {
+    sources.set(file, readFileSync(path.join(root, file), "utf8"));
+  }
+  const graph = new Map();
+  for (const [file, source] of sources) {
+    const targets = namedModules(file, source)
+      .map(({ specifier }) => resolveRelative(root, file, specifier))
+      .filter((target) => target !== null && sources.has(target));
+    graph.set(file, [...new Set(targets)]);
+  }
+  for (const cycle of findCycles(graph)) {
+    crossings.push({
+      file: cycle[0],
+      line: 1,
+      column: 1,
+      specifier: cycle.slice(1).join(", "),
+      reason: CYCLE_REASON,
+    });
+  }
+  return { files: sources.size, crossings };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

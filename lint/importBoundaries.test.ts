@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
-import { importCrossings } from "./importBoundaries.mjs";
+import { checkTree, findCycles, importCrossings } from "./importBoundaries.mjs";
 
 const reasonsOf = (file: string, source: string) =>
   importCrossings(file, source).map((crossing) => crossing.reason);
@@ -201,6 +204,57 @@ describe("the import boundaries", () => {
         specifier: "../features/home/B",
         reason: "src/ui may not import src/features",
       },
+    ]);
+  });
+});
+
+describe("the import cycles", () => {
+  it.each<[string, Record<string, string[]>, string[][]]>([
+    ["a line of imports", { a: ["b"], b: ["c"], c: [] }, []],
+    ["two files importing each other", { a: ["b"], b: ["a"] }, [["a", "b"]]],
+    [
+      "a circle of three beside a clean file",
+      { a: ["b"], b: ["c"], c: ["a"], d: ["a"] },
+      [["a", "b", "c"]],
+    ],
+    ["a file importing itself", { a: ["a"] }, [["a"]]],
+    [
+      "two separate circles",
+      { a: ["b"], b: ["a"], c: ["d"], d: ["c"] },
+      [
+        ["a", "b"],
+        ["c", "d"],
+      ],
+    ],
+    ["a diamond", { a: ["b", "c"], b: ["d"], c: ["d"], d: [] }, []],
+  ])("%s", (_name, edges, cycles) => {
+    expect(findCycles(new Map(Object.entries(edges)))).toEqual(cycles);
+  });
+
+  it("refuses a circle between files of src, type-only imports included", () => {
+    const root = mkdtempSync(path.join(tmpdir(), "quelvio-cycles-"));
+    mkdirSync(path.join(root, "src/features/practice"), { recursive: true });
+    mkdirSync(path.join(root, "e2e"));
+    const write = (file: string, text: string) => writeFileSync(path.join(root, file), text);
+    write(
+      "src/features/practice/Screen.tsx",
+      'import { Card } from "./Card";\nexport type Mode = "a";',
+    );
+    write(
+      "src/features/practice/Card.tsx",
+      'import type { Mode } from "./Screen";\nexport const Card = 1;',
+    );
+    write("e2e/server.ts", 'import { h } from "./handler";\nexport const json = 1;');
+    write("e2e/handler.ts", 'import { json } from "./server";\nexport const h = json;');
+    expect(
+      checkTree(root).crossings.map(({ file, specifier, reason }) => [file, specifier, reason]),
+    ).toEqual([
+      ["e2e/handler.ts", "e2e/server.ts", expect.stringContaining("import each other in a circle")],
+      [
+        "src/features/practice/Card.tsx",
+        "src/features/practice/Screen.tsx",
+        expect.stringContaining("import each other in a circle"),
+      ],
     ]);
   });
 });

@@ -1,7 +1,7 @@
+import { type FakeHandler, json } from "./answers";
 import { dictionaryScreenEntries } from "./entries/dictionaryScreenEntries";
 import { importEntries } from "./entries/importEntries";
 import { practiceEntries } from "./entries/practiceEntries";
-import { type FakeHandler, json } from "./server";
 
 const ENTRIES_PATH = "/api/v2/entries/en/";
 

@@ -1,4 +1,4 @@
-import type { FakeHandler } from "./server";
+import type { FakeHandler } from "./answers";
 
 const PROMPT_PATH = "/prompt/";
 /** Words whose picture the fake service fails to make. */

@@ -1,22 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { FakeAnswer, FakeHandler } from "./answers";
 import { handleDictionary } from "./dictionary";
 import { handleImage } from "./image";
 import { handleTranslate } from "./translate";
 
-export interface FakeAnswer {
-  status: number;
-  contentType: string;
-  body: string | Uint8Array;
-}
-
-/** One handler per outside service; each answers null for paths it does not own. */
-export type FakeHandler = (url: URL, request: IncomingMessage, body: string) => FakeAnswer | null;
-
 const handlers: FakeHandler[] = [handleDictionary, handleTranslate, handleImage];
-
-export function json(value: unknown, status = 200): FakeAnswer {
-  return { status, contentType: "application/json; charset=utf-8", body: JSON.stringify(value) };
-}
 
 function answer(request: IncomingMessage, response: ServerResponse): void {
   // Form bodies (long translation texts) are read whole before any handler runs.

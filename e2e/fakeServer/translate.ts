@@ -1,4 +1,4 @@
-import type { FakeHandler } from "./server";
+import type { FakeHandler } from "./answers";
 
 /** Queries and definitions with a fixed translation; any other text comes back marked. */
 const translations: Record<"en" | "tr", Record<string, string>> = {

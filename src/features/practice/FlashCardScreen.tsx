@@ -15,9 +15,10 @@ import { useWordStoreStatus } from "../../ui/useWordStore";
 import { GRADE_LABELS } from "./GradeButtons";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
+import type { WordListMode } from "./wordListMode";
 import "./FlashCardScreen.css";
 
-export type WordListMode = "learn" | "review";
+export type { WordListMode };
 
 interface FlashCardScreenProps {
   mode: WordListMode;

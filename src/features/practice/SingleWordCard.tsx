@@ -7,9 +7,9 @@ import type { Undo } from "../../models/wordStore";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
-import type { WordListMode } from "./FlashCardScreen";
 import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
+import type { WordListMode } from "./wordListMode";
 import "./SingleWordCard.css";
 
 interface SingleWordCardProps {
