@@ -233,21 +233,18 @@ test.describe("a store that fails at start-up", () => {
 test("the content security policy blocks an injected inline script", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
+  // An inline script runs as it is inserted, if at all: by the report of its refusal it has
+  // had its chance.
   const outcome = await page.evaluate(
     () =>
-      new Promise<{ ran: boolean; violated: string | null }>((resolve) => {
-        let violated: string | null = null;
+      new Promise<{ ran: boolean; violated: string }>((resolve) => {
         document.addEventListener("securitypolicyviolation", (event) => {
-          violated = event.effectiveDirective;
+          const ran = (window as { injectedRan?: boolean }).injectedRan === true;
+          resolve({ ran, violated: event.effectiveDirective });
         });
         const script = document.createElement("script");
         script.textContent = "window.injectedRan = true;";
         document.body.append(script);
-        setTimeout(
-          () =>
-            resolve({ ran: (window as { injectedRan?: boolean }).injectedRan === true, violated }),
-          100,
-        );
       }),
   );
   expect(outcome).toEqual({ ran: false, violated: "script-src-elem" });

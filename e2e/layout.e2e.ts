@@ -71,6 +71,13 @@ function horizontalOverflow(page: Page): Promise<string[]> {
   });
 }
 
+/** Resolves once two frames have been drawn: the one the last change asked for, and its fit. */
+function afterTwoFrames(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+}
+
 const variants = [
   { name: "320 px", width: 320, textScale: 1 },
   { name: "360 px", width: 360, textScale: 1 },
@@ -94,9 +101,13 @@ for (const variant of variants) {
           });
         }, variant.textScale);
       }
+      // Text that shrinks to fit is fitted in the frames after it is drawn: the check retries
+      // until the screen has settled, and the picture is taken of what was checked.
+      const softly = expect.configure({ soft: true });
       const check = async (screen: string) => {
+        await page.evaluate(afterTwoFrames);
+        await softly.poll(() => horizontalOverflow(page), { message: screen }).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
-        expect.soft(await horizontalOverflow(page), screen).toEqual([]);
       };
       await startWith(page, collection);
       await check("home");
