@@ -44,7 +44,7 @@ function readAllStored(page: Page, keys: string[]): Promise<unknown[]> {
 
 /**
  * The stored collection as the one JSON text it stands for: the runs "saved_words_index"
- * names, joined in order (the README's recovery steps by hand), or the text of an older
+ * names, joined in order (the recovery steps of docs/storage.md, by hand), or the text of an older
  * build; undefined when nothing is stored.
  */
 export async function storedText(page: Page): Promise<string | undefined> {

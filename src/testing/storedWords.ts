@@ -4,7 +4,7 @@ import type { FakePreferenceStore } from "../platform/preferences/fake";
 
 /**
  * The stored collection as the one JSON text it stands for: the runs the index names, in
- * order, joined (as the README's recovery steps do by hand); the text of an older build
+ * order, joined (as the recovery steps of docs/storage.md do by hand); the text of an older build
  * when there is no index; undefined when nothing is stored. Throws on a run that is missing.
  */
 export function storedText(preferences: FakePreferenceStore): string | undefined {
