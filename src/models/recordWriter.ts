@@ -1,6 +1,6 @@
 /**
  * The one writer of stored records, shared by every kind of record the app keeps (the word
- * collection's runs; review state can be a second kind).
+ * collection's runs, the review cards and log, the focus-mode times).
  *
  * A kind names the records that changed (`touch`) and asks for them to be written
  * (`flush`): they go out at once, in one `preferences.update` transaction issued in the
@@ -15,7 +15,7 @@
  * completed within WRITE_TIME_LIMIT_MS, is reported (`onFailed`), its records stay touched
  * and are written again RETRY_AFTER_MS later or with the next flush.
  *
- * To add a kind (review cards and log, for example):
+ * To add a kind:
  *   const reviewRecords = createRecordKind({ valueOf: (key) => textOf(key) });
  *   // after its load: reviewRecords.setReady(true)
  *   // on a change: reviewRecords.touch("review_cards"); reviewRecords.flush();

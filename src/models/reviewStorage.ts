@@ -102,8 +102,7 @@ function decode(value: unknown): Record<string, unknown> {
 
 /**
  * A slice of the decoding: at most some 5 records of 100 kB, and no longer than 20 ms, so that
- * a slow phone too has no task over 50 ms. Smaller slices cost the badge: at 50,000 words, half
- * as many characters made it come 0.7 s later, each slice waiting behind the collection's load.
+ * a slow phone too has no task over 50 ms; smaller slices make the due badge come later.
  */
 export const DECODE_SLICE_CHARS = 500_000;
 export const DECODE_SLICE_MS = 20;

@@ -26,13 +26,10 @@ export { REPLACED_WORDS_PREFIX, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./
 export const READ_TIMEOUT_MS = 5000;
 
 /**
- * Runs read in one transaction, and such reads under way at once at start-up. One run at a
- * time, each round trip to the store came on top of the decoding (50,000 words took nearly
- * twice as long as one text); runs of 100 words read a transaction each, eight under way,
- * took nearly three times as long as sixteen to a transaction. The store answers each read
- * on its own, so more under way fetch faster (the 500 runs of 50,000 words came in 0.6–0.7 s
- * with four, 0.9–1 s with two, at a fourth of the CPU); but with eight, the decoding of
- * 200,000 words took in collections long enough to pass 50 ms in four start-ups of five.
+ * Runs read in one transaction, and such reads under way at once at start-up: each round trip
+ * to the store costs on top of the decoding, so runs are read many to a read and several reads
+ * at once, but not so many that the decoding's garbage piles up into long collections
+ * (docs/performance.md has the measurements behind both numbers).
  */
 const RUNS_PER_READ = 16;
 const READS_AHEAD = 4;

@@ -13,12 +13,9 @@ import { encodeIndex, encodeWords, INDEX_KEY, runKey } from "./storedForm";
 import type { Word } from "./word";
 
 export const RUN_LENGTH = 100;
-/** Runs a transaction holds when many are touched at once: as many words as six runs of 500. */
+/** Runs a transaction holds when many are touched at once: 3,000 words, well under 50 ms to clone. */
 export const RUNS_PER_TRANSACTION = 30;
-/**
- * Free slots the list of words is given at a load. Sized exactly, its first add copied all of
- * it into a larger store inside the tap: some 8 ms at 4x CPU with 200,000 words.
- */
+/** Free slots the list of words is given at a load, so the first adds copy nothing inside a tap. */
 const ROOM_TO_GROW = 1024;
 
 interface Run {
