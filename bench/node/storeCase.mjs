@@ -95,7 +95,7 @@ async function ours() {
   const word = words[next];
   next += step;
   const wrote = nextWrite();
-  wordStore.markLearned(word);
+  wordStore.setLearned(word, true);
   await wrote;
 }
 let sink = 0;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
+import { setLearnedWithSchedule } from "./learning";
 import { DRAW_WAIT_LIMIT_MS, recordWriter } from "./recordWriter";
 import { SAVED_WORDS_KEY } from "./storedForm";
 import { wordStore } from "./wordStore";
@@ -28,7 +29,7 @@ describe("drawing after the writes", () => {
   ])("draws once when the change's write %s, and not before", async (_case, arrange, wait) => {
     arrange(fake);
     const [word] = wordStore.words();
-    wordStore.markLearned(word as NonNullable<typeof word>);
+    setLearnedWithSchedule(word as NonNullable<typeof word>, true);
     const drawn: number[] = [];
     recordWriter.afterWrites(() => drawn.push(fake.clock.now()));
     expect(drawn).toEqual([]);
@@ -52,7 +53,7 @@ describe("drawing after the writes", () => {
     wordStore.subscribe(() => heard.push("view"));
     wordStore.onWordsChanged(() => heard.push("follower"));
     const [word] = wordStore.words();
-    wordStore.markLearned(word as NonNullable<typeof word>);
+    setLearnedWithSchedule(word as NonNullable<typeof word>, true);
     expect(heard).toEqual(["follower"]);
     await settle();
     expect(heard).toEqual(["follower"]);

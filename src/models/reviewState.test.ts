@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, seedWords, settle } from "../testing/renderApp";
+import { setLearnedWithSchedule } from "./learning";
 import { recordWriter, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import { resetReviewState, reviewState } from "./reviewState";
 import { bucketOf, cardsKey, dayOf, logKey } from "./reviewStorage";
@@ -321,7 +322,7 @@ describe("review state", () => {
     await reviewState.load();
     // The demonstration word stands in; learning it writes the bucket of the missing words.
     const demonstration = wordStore.words()[0] as Word;
-    wordStore.markLearned(demonstration);
+    setLearnedWithSchedule(demonstration, true);
     reviewState.learn(demonstration);
     await settle();
     expect(Object.keys(stored(fake, cardsKey(bucketOf("1"))).cards as object).sort()).toEqual(

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import { storedText } from "../testing/storedWords";
+import { setLearnedWithSchedule } from "./learning";
 import { StorageService } from "./storageService";
 import { INDEX_KEY, SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storedForm";
 import { Word } from "./word";
@@ -144,7 +145,7 @@ describe("a load, from one text or from runs", () => {
     fake.preferences.values.set(INDEX_KEY, '["saved_words_run_0"]');
     fake.preferences.values.set("saved_words_run_0", word('"extra":true'));
     await wordStore.load();
-    wordStore.markLearned(wordStore.words()[0] as Word);
+    setLearnedWithSchedule(wordStore.words()[0] as Word, true);
     await settle();
     expect(storedText(fake.preferences)).not.toContain("extra");
   });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import { storedText } from "../testing/storedWords";
+import { setLearnedWithSchedule } from "./learning";
 import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import {
   INDEX_KEY,
@@ -62,7 +63,12 @@ describe("a change writes only its records, at once, in one transaction", () => 
   const partial = RUN_LENGTH / 2;
   const lone = 1000 + partial;
   it.each<[string, () => void, string[], string[]]>([
-    ["marking a word learned", () => wordStore.markLearned(word(10)), ["saved_words_run_0"], []],
+    [
+      "marking a word learned",
+      () => setLearnedWithSchedule(word(10), true),
+      ["saved_words_run_0"],
+      [],
+    ],
     [
       "a pronunciation filled",
       () => wordStore.fillPronunciation(word(600), { audio: "https://a/x.mp3", phonetic: "/x/" }),
@@ -112,7 +118,7 @@ describe("a change writes only its records, at once, in one transaction", () => 
     storeRuns([500, 500]);
     await wordStore.load();
     fake.preferences.failingWrites = ["hang"];
-    wordStore.markLearned(wordStore.words()[0] as Word);
+    setLearnedWithSchedule(wordStore.words()[0] as Word, true);
     wordStore.deleteWord(wordStore.words()[700] as Word);
     expect(lastUpdate()).toEqual({ put: ["saved_words_run_1"], remove: [] });
   });
@@ -121,7 +127,7 @@ describe("a change writes only its records, at once, in one transaction", () => 
     ["the load itself", () => undefined],
     [
       "marking a learned word learned again",
-      () => wordStore.markLearned(wordStore.words()[0] as Word),
+      () => setLearnedWithSchedule(wordStore.words()[0] as Word, true),
     ],
     [
       "a lookup that found nothing",
@@ -353,7 +359,7 @@ describe("moving the one text of an older build into runs", () => {
       expect(wordStore.count()).toBe(4000);
 
       if (retry === "the next change") {
-        wordStore.markLearned(wordStore.words()[3999] as Word);
+        setLearnedWithSchedule(wordStore.words()[3999] as Word, true);
       } else {
         fake.clock.advance(RETRY_AFTER_MS);
       }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import { storedText as storedCollection } from "../testing/storedWords";
+import { setLearnedWithSchedule } from "./learning";
 import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "./recordWriter";
 import { SAVED_WORDS_KEY, UNREADABLE_WORDS_KEY } from "./storageService";
 import type { Word } from "./word";
@@ -93,7 +94,7 @@ describe("a save", () => {
         } else if (action === 1) {
           wordStore.deleteWord(word);
         } else if (action === 2) {
-          wordStore.markLearned(word);
+          setLearnedWithSchedule(word, true);
         } else if (action === 3) {
           wordStore.fillPronunciation(word, { audio: `https://a/${step}`, phonetic: null });
         } else if (action === 4) {
@@ -125,7 +126,7 @@ describe("a save", () => {
     wordStore.saveImported();
     await settle();
     for (const index of [500, 499, 999, 0]) {
-      wordStore.markLearned(wordStore.words()[index] as Word);
+      setLearnedWithSchedule(wordStore.words()[index] as Word, true);
       await settle();
       expect(stored()).toBe(fullEncode(wordStore.words()));
     }
@@ -139,7 +140,7 @@ describe("a save", () => {
     await settle();
     expect(stored()).toBe(fullEncode(wordStore.words()));
     wordStore.addWord({ english: "sea", turkish: "deniz" });
-    wordStore.markLearned(wordStore.words()[499] as Word);
+    setLearnedWithSchedule(wordStore.words()[499] as Word, true);
     wordStore.deleteWord(wordStore.words()[0] as Word);
     await settle();
     expect(stored()).toBe(fullEncode(wordStore.words()));
@@ -190,7 +191,7 @@ describe("undo", () => {
     ["a delete of the last word of a run", () => wordStore.deleteWord(word(499))],
     ["a delete of the first word of a run", () => wordStore.deleteWord(word(500))],
     ["a delete of the last word", () => wordStore.deleteWord(word(COUNT - 1))],
-    ["a word marked learned", () => wordStore.markLearned(word(1))],
+    ["a word marked learned", () => setLearnedWithSchedule(word(1), true)],
     ["a learned word un-learned", () => wordStore.setLearned(word(0), false)],
     [
       "an edit that cleared the pronunciation",
@@ -232,7 +233,7 @@ describe("undo", () => {
     expect(wordStore.words()).not.toContain(deleted);
 
     const learned = word(2);
-    wordStore.markLearned(learned);
+    setLearnedWithSchedule(learned, true);
     wordStore.fillPronunciation(word(3), { phonetic: "/y/" });
     expect(wordStore.undo()).toBe(true);
     expect(learned.isLearned).toBe(false);

@@ -332,10 +332,6 @@ export const wordStore = {
     return records.whenWritten();
   },
 
-  markLearned(word: Word): Undo {
-    return wordStore.setLearned(word, true);
-  },
-
   /** Sets the learned flag either way; an un-learned word is back among those to learn. */
   setLearned(word: Word, isLearned: boolean): Undo {
     const before = word.toJson();
