@@ -50,6 +50,16 @@ beforeEach(() => {
   });
 });
 
+/** Holds the file's decoding until the returned function hands it its rows. */
+function holdDecoding(fake: FakePlatform): (rows: CellText[][]) => void {
+  let finish: (rows: CellText[][]) => void = () => {};
+  fake.workbookDecoder.decode = () =>
+    new Promise((resolve) => {
+      finish = resolve;
+    });
+  return (rows) => finish(rows);
+}
+
 function withSheet(rows: CellText[][]): FakePlatform {
   const fake = resetApp();
   fake.filePicker.next = pickedFile("words.xlsx", new Uint8Array([0x50, 0x4b]));
@@ -163,11 +173,7 @@ describe("importWorkbook", () => {
 
   it("shows that the file is being analysed while it decodes", async () => {
     const fake = withSheet([]);
-    let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decode = () =>
-      new Promise((resolve) => {
-        finishDecoding = resolve;
-      });
+    const finishDecoding = holdDecoding(fake);
     const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     expect(overlayText()).toBe("Dosya analiz ediliyor...");
@@ -295,11 +301,7 @@ describe("importWorkbook", () => {
 
   it("ends the decoding at Durdur, adding nothing", async () => {
     const fake = withSheet([]);
-    let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decode = () =>
-      new Promise((resolve) => {
-        finishDecoding = resolve;
-      });
+    const finishDecoding = holdDecoding(fake);
     const { user } = await renderPage(<AllWordsScreen />, fake);
     await user.click(screen.getByRole("button", IMPORT));
     // Tab reaches the button, and only it.
@@ -434,11 +436,7 @@ describe("importWorkbook", () => {
 
   it("ends the decoding when its screen closes while the file is read", async () => {
     const fake = withSheet([]);
-    let finishDecoding: (rows: CellText[][]) => void = () => {};
-    fake.workbookDecoder.decode = () =>
-      new Promise((resolve) => {
-        finishDecoding = resolve;
-      });
+    const finishDecoding = holdDecoding(fake);
     const { user } = await renderApp(fake);
     const home = () => screen.getByRole("navigation", { name: "Bölümler" });
     await user.click(within(home()).getByRole("button", { name: /Listem/ }));
