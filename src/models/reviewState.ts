@@ -11,6 +11,7 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
+import { createEmitter } from "./emitter";
 import { createRecordKind, createRedraw } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
@@ -51,8 +52,8 @@ let loading: Promise<void> | null = null;
 const blocked = new Set<string>();
 let lastGrade: LastGrade | null = null;
 let version = 0;
-const listeners = new Set<() => void>();
-const eventListeners = new Set<(event: ReviewStateEvent) => void>();
+const changes = createEmitter();
+const events = createEmitter<ReviewStateEvent>();
 
 const cardOfId = (id: string) => cards.get(id);
 const due = new DueTracker(
@@ -108,9 +109,7 @@ async function warmDueCount(): Promise<void> {
   }
 }
 
-const redraw = createRedraw(() => {
-  for (const listener of listeners) listener();
-});
+const redraw = createRedraw(() => changes.emit());
 
 /** The views redraw once the change's records are on disk (see `recordWriter.afterWrites`). */
 function notify(): void {
@@ -119,7 +118,7 @@ function notify(): void {
 }
 
 function emit(event: ReviewStateEvent): void {
-  for (const listener of eventListeners) listener(event);
+  events.emit(event);
 }
 
 /** Whether a card's word is learned; null while the collection cannot tell. */
@@ -406,8 +405,7 @@ export const reviewState = {
   },
 
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return changes.on(listener);
   },
 
   version(): number {
@@ -415,8 +413,7 @@ export const reviewState = {
   },
 
   onEvent(listener: (event: ReviewStateEvent) => void): () => void {
-    eventListeners.add(listener);
-    return () => eventListeners.delete(listener);
+    return events.on(listener);
   },
 };
 
