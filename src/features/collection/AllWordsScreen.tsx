@@ -12,17 +12,17 @@ import {
 import { recordWriter } from "../../models/recordWriter";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { showMessageBar } from "../../ui/messageBar";
 import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
-import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useBackup } from "./useBackup";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { useWorkbookExport } from "./useWorkbookExport";
+import { useWorkbookImport } from "./useWorkbookImport";
 import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
@@ -45,17 +45,8 @@ export function AllWordsScreen({
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
-  const [isImporting, setIsImporting] = useState(false);
-  const [importStatus, setImportStatus] = useState("");
-  // What an import asked to hear of this screen's closing: its decoding ends then.
-  const closeListeners = useRef(new Set<() => void>());
-  useEffect(() => {
-    const listeners = closeListeners.current;
-    return () => {
-      for (const listener of listeners) listener();
-      listeners.clear();
-    };
-  }, []);
+  const workbookImport = useWorkbookImport(runImport, page.isShown);
+  const { isImporting } = workbookImport;
   // The word itself, not its position: the start-up load can still reorder the store
   // while the dialog is open, and the position would then name another word. The row's
   // own word, too: rows drawn for the version before a change name the words they show.
@@ -75,19 +66,8 @@ export function AllWordsScreen({
 
   const backup = useBackup(page.isShown);
 
-  const [exportProgress, setExportProgress] = useState<string | null>(null);
-  const [isExporting, setIsExporting] = useState(false);
-  const exportWords = () =>
-    exportWorkbook(wordStore.words(), {
-      isShown: page.isShown,
-      onStarted: () => setIsExporting(true),
-      onStatus: setExportProgress,
-      onFinished: () => {
-        setIsExporting(false);
-        setExportProgress(null);
-      },
-      onMessage: (text, tone) => showMessageBar(text, { tone }),
-    });
+  const workbookExport = useWorkbookExport(page.isShown);
+  const exportProgress = workbookExport.progress;
 
   // The dialog closes once the delete is on disk; a second tap meanwhile deletes nothing more.
   const deleting = useRef<Word | null>(null);
@@ -98,42 +78,6 @@ export function AllWordsScreen({
     recordWriter.afterWrites(() => {
       deleting.current = null;
       setWordToDelete(null);
-    });
-  };
-
-  // What the running import asked to hear of "Durdur"; the overlay's button is on until then.
-  const stopListeners = useRef(new Set<() => void>());
-  const [isStopping, setIsStopping] = useState(false);
-  const stopImport = () => {
-    setIsStopping(true);
-    for (const listener of stopListeners.current) listener();
-  };
-
-  const startImport = () => {
-    setIsStopping(false);
-    void runImport({
-      onStop: (listener) => {
-        const listeners = stopListeners.current;
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      isShown: page.isShown,
-      onClosed: (listener) => {
-        if (!page.isShown()) {
-          listener();
-          return () => {};
-        }
-        const listeners = closeListeners.current;
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      onStarted: (status) => {
-        setIsImporting(true);
-        setImportStatus(status);
-      },
-      onStatus: setImportStatus,
-      onFinished: () => setIsImporting(false),
-      onMessage: (text, tone) => showMessageBar(text, { tone }),
     });
   };
 
@@ -179,8 +123,8 @@ export function AllWordsScreen({
             className="icon-button all-words__export"
             aria-label={exportLabel}
             title={exportLabel}
-            disabled={isExporting || isImporting}
-            onClick={() => void exportWords()}
+            disabled={workbookExport.isExporting || isImporting}
+            onClick={() => void workbookExport.start()}
           >
             {EXPORT_ICON}
           </button>
@@ -191,7 +135,7 @@ export function AllWordsScreen({
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
-            onClick={startImport}
+            onClick={workbookImport.start}
           >
             {IMPORT_ICON}
           </button>
@@ -200,10 +144,10 @@ export function AllWordsScreen({
       overlay={
         isImporting && (
           <ImportOverlay
-            status={importStatus}
+            status={workbookImport.status}
             returnFocusTo={importButton}
-            isStopping={isStopping}
-            onStop={stopImport}
+            isStopping={workbookImport.isStopping}
+            onStop={workbookImport.stop}
           />
         )
       }
