@@ -355,11 +355,6 @@ describe("refused files", () => {
       'Damaged Excel file: \nPart "xl/worksheets/sheet1.xml" cannot be read: a text or markup too long to be real.',
     ],
     [
-      "a lone cell at XFD1048576",
-      buildXlsx(sheetXml('<row r="1048576"><c r="XFD1048576"><v>1</v></c></row>')),
-      "Excel sheet too large: 1048576 rows × 16384 columns is over 5000000 cells.",
-    ],
-    [
       "a file over the file cap",
       bigTable,
       /^Excel file too large: the file is over/,
@@ -491,7 +486,13 @@ describe("hostile and damaged files", () => {
     ],
     [
       "a grid that would take more memory than the cap",
-      sheetXml('<row r="20000"><c r="J20000"><v>1</v></c></row>'),
+      // 8,000 rows holding a boolean (no text to count) in J: 8,000 arrays of 10 cells
+      sheetXml(
+        Array.from(
+          { length: 8000 },
+          (_, n) => `<row><c r="J${n + 1}" t="b"><v>1</v></c></row>`,
+        ).join(""),
+      ),
       "Excel file too large: its cells and texts would take over 1 MB of memory.",
       { maxHeldBytes: MiB },
     ],
@@ -651,9 +652,9 @@ describe("sheets as they are", () => {
       ],
     ],
     [
-      "the last cell of a sheet, within a small grid",
-      sheetXml('<row r="1"><c r="XFD1"><v>1</v></c></row>'),
-      [[...new Array(16_383).fill(null), "1"]],
+      "a value in the last column: the row reaches J, the value past it is not kept",
+      sheetXml('<row r="1"><c r="B1"><v>2</v></c><c r="XFD1"><v>1</v></c></row>'),
+      [[null, "2", ...new Array(8).fill(null)]],
     ],
   ])("%s", (_, source, rows) => {
     expect(readFirstSheet(buildXlsx(source))).toEqual(rows);
@@ -730,23 +731,31 @@ describe("workbooks as other programs write them", () => {
       ),
     );
     expect(rows).toHaveLength(1_048_574);
+    // K reaches past J: every row has a J, none a K.
     expect(rows.slice(0, 3)).toEqual([
-      ["apple", "elma", ...new Array(9).fill(null)],
-      ["pear", "armut", ...new Array(9).fill(null)],
-      new Array(11).fill(null),
+      ["apple", "elma", ...new Array(8).fill(null)],
+      ["pear", "armut", ...new Array(8).fill(null)],
+      new Array(10).fill(null),
     ]);
-    expect(rows.at(-1)).toEqual(new Array(11).fill(null));
+    expect(rows.at(-1)).toEqual(new Array(10).fill(null));
     // One array for all the empty rows: they cost a slot each.
     expect(new Set(rows.slice(2)).size).toBe(1);
   });
 
-  it("still refuses a grid of values over 5,000,000 cells", () => {
-    const rows = Array.from(
-      { length: 2 },
-      (_, n) => `<row r="${n * 600_000 + 1}"><c r="I${n * 600_000 + 1}"><v>1</v></c></row>`,
-    ).join("");
-    expect(() => readFirstSheet(buildXlsx(sheetXml(rows)))).toThrow(
-      new XlsxError("Excel sheet too large: 600001 rows × 9 columns is over 5000000 cells."),
+  it("counts the rows holding values × their width against the cell cap, not the rows between", () => {
+    const bytes = buildXlsx(
+      sheetXml(
+        Array.from(
+          { length: 2 },
+          (_, n) => `<row r="${n * 600_000 + 1}"><c r="I${n * 600_000 + 1}"><v>1</v></c></row>`,
+        ).join(""),
+      ),
+    );
+    const rows = readFirstSheet(bytes);
+    expect(rows).toHaveLength(600_001);
+    expect(rows[600_000]).toEqual([...new Array(8).fill(null), "1"]);
+    expect(() => readFirstSheet(bytes, { maxCells: 17 })).toThrow(
+      new XlsxError("Excel sheet too large: 2 rows holding values × 9 columns is over 17 cells."),
     );
   });
 });
