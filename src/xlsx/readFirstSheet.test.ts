@@ -77,8 +77,47 @@ describe("the text of a cell", () => {
     ["midnight", '<c r="A1" s="1"><v>0</v></c>', "00:00:00"],
     ["an elapsed time format", '<c r="A1" s="2"><v>1.5</v></c>', "1899-12-31T12:00:00.000Z"],
     ["a formatted cell without value", '<c r="A1" s="1"/>', null],
+    ["an ISO date", '<c r="A1" t="d"><v>2023-03-15</v></c>', "2023-03-15T00:00:00.000Z"],
+    [
+      "an ISO date-time",
+      '<c r="A1" t="d"><v>1900-01-01T12:00:00</v></c>',
+      "1900-01-01T12:00:00.000Z",
+    ],
+    [
+      "an ISO date-time to the minute",
+      '<c r="A1" t="d"><v>2000-02-29T10:20</v></c>',
+      "2000-02-29T10:20:00.000Z",
+    ],
+    [
+      "an ISO date-time with a fraction and Z",
+      '<c r="A1" t="d"><v> 2023-03-15T10:20:30.1234Z </v></c>',
+      "2023-03-15T10:20:30.123Z",
+    ],
+    [
+      "an ISO date-time with an offset, in UTC",
+      '<c r="A1" t="d"><v>2023-03-15T01:00:00+02:00</v></c>',
+      "2023-03-14T23:00:00.000Z",
+    ],
+    ["an ISO time", '<c r="A1" t="d"><v>18:00:00</v></c>', "18:00:00"],
+    ["an ISO time, milliseconds dropped", '<c r="A1" t="d"><v>10:20:30.999</v></c>', "10:20:30"],
+    ["an ISO date cell without value", '<c r="A1" t="d"/>', null],
   ])("%s", (_, cell, expected) => {
     expect(firstCell(cell)).toBe(expected);
+  });
+
+  it.each([
+    "15/03/2023",
+    "2023-3-15",
+    "2023-02-30",
+    "2023-13-01",
+    "2023-03-15T24:00:00",
+    "10:60:00",
+    "2023-03-15 10:20:30",
+    "soon",
+  ])("refuses an ISO date cell holding %s", (value) => {
+    expect(() => firstCell(`<c r="A1" t="d"><v>${value}</v></c>`)).toThrow(
+      new XlsxError(`Damaged Excel file: \nCell A1 holds "${value}", which is not a date or time.`),
+    );
   });
 });
 
@@ -180,6 +219,34 @@ describe("the first sheet and its rows", () => {
     });
     expect(rows).toEqual([["strict", "1900-01-01T00:00:00.000Z"]]);
   });
+
+  const latin1 = (xml: string) => Uint8Array.from(xml, (char) => char.charCodeAt(0));
+  const declared = (encoding: string, text: string) =>
+    latin1(
+      `<?xml version="1.0" encoding=${encoding} standalone="yes"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1">${inline("A1", text)}</row></sheetData></worksheet>`,
+    );
+  it.each([
+    ['"ISO-8859-1"', "çiçek, Müller"],
+    ['"windows-1252"', "Ünlü café"],
+    ["'latin1'", "Ångström"],
+    ['"US-ASCII"', "plain"],
+    ['"UTF-8"', "plain"],
+  ])("reads a part declaring the encoding %s", (encoding, text) => {
+    const rows = sheetRows({ parts: { "xl/worksheets/sheet1.xml": declared(encoding, text) } });
+    expect(rows).toEqual([[text]]);
+  });
+
+  it.each(['"Shift_JIS"', '"EBCDIC-US"', '"KOI8-R"'])(
+    "refuses a part declaring the encoding %s",
+    (encoding) => {
+      const bytes = buildXlsx({ parts: { "xl/worksheets/sheet1.xml": declared(encoding, "x") } });
+      expect(() => readFirstSheet(bytes)).toThrow(
+        new XlsxError(
+          `Excel file unsupported: part "xl/worksheets/sheet1.xml" is written in the text encoding ${encoding}; only UTF-8, UTF-16, ISO-8859-1 and windows-1252 can be read.`,
+        ),
+      );
+    },
+  );
 
   it("reads a part written in UTF-16", () => {
     const xml = `<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData><row r="1">${inline("A1", "çiçek")}</row></sheetData></worksheet>`;
