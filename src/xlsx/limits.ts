@@ -71,6 +71,12 @@ export const TEXT_BYTES = 32;
 export const CHAR_BYTES = 2;
 export const CELL_BYTES = 8;
 export const ROW_BYTES = 56;
+/**
+ * A filled-down formula's master as the reader keeps it beside the cells, and each piece
+ * (a text or a reference, with its two ends) of the master's formula once it is cut up.
+ */
+export const MASTER_BYTES = 128;
+export const FORMULA_PIECE_BYTES = 160;
 
 /** Counts what the reader keeps against `maxHeldBytes`, before it is kept. */
 export class HeldBytes {
@@ -82,6 +88,12 @@ export class HeldBytes {
   /** A text of this many characters about to be kept. */
   text(length: number): void {
     this.texts += TEXT_BYTES + CHAR_BYTES * length;
+    if (this.texts + this.grid > this.max) throw this.tooMuch();
+  }
+
+  /** Anything else the reader keeps while it reads, of about this many bytes. */
+  other(bytes: number): void {
+    this.texts += bytes;
     if (this.texts + this.grid > this.max) throw this.tooMuch();
   }
 

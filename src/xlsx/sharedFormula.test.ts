@@ -119,3 +119,24 @@ describe("filled-down formulas in a sheet", () => {
     expect(rows.map((row) => row[0])).toEqual(expected);
   });
 });
+
+describe("the memory filled-down formulas take", () => {
+  // Each master's formula of 600 pieces is cut up for its follower: about 100 KB held.
+  const pairs = (count: number) =>
+    Array.from({ length: count }, (_, n) => {
+      const row = n + 1;
+      const master = `<f t="shared" ref="A${row}:B${row}" si="${n}">${"C1+".repeat(300)}1</f>`;
+      return `<row r="${row}">${cell(`A${row}`, master)}${cell(`B${row}`, follower(n))}</row>`;
+    }).join("");
+
+  it("reads a few masters and their followers within the cap", () => {
+    const rows = readFirstSheet(buildXlsx({ sheets: [pairs(5)] }), { maxHeldBytes: 1024 * 1024 });
+    expect(rows[4]?.[1]).toBe(`${"D1+".repeat(300)}1`);
+  });
+
+  it("counts the cut-up formulas against the cap", () => {
+    expect(() =>
+      readFirstSheet(buildXlsx({ sheets: [pairs(50)] }), { maxHeldBytes: 1024 * 1024 }),
+    ).toThrow("Excel file too large: its cells and texts would take over 1 MB of memory.");
+  });
+});

@@ -3,7 +3,7 @@ import type { CellText } from "./cellText";
 import { dateText, NOT_A_NUMBER, numberText, ownText, scanNumber, unescapeText } from "./cellText";
 import { isoDateText } from "./isoDate";
 import type { HeldBytes } from "./limits";
-import { KEPT_COLUMNS, MAX_COLUMNS, MAX_ROWS } from "./limits";
+import { FORMULA_PIECE_BYTES, KEPT_COLUMNS, MASTER_BYTES, MAX_COLUMNS, MAX_ROWS } from "./limits";
 import type { CompiledFormula } from "./sharedFormula";
 import { compileFormula, moveFormula } from "./sharedFormula";
 import { SheetGrid } from "./sheetGrid";
@@ -339,6 +339,7 @@ export class SheetReader implements XmlHandler {
 
   private addMaster(index: string, text: string): void {
     this.held.text(text.length);
+    this.held.other(MASTER_BYTES);
     this.masters.set(index, {
       text: ownText(text),
       row: this.cellRow,
@@ -351,7 +352,10 @@ export class SheetReader implements XmlHandler {
   private movedFormula(index: string): string | null {
     const master = this.masters.get(index);
     if (master === undefined) return null;
-    master.compiled ??= compileFormula(master.text);
+    if (master.compiled === null) {
+      master.compiled = compileFormula(master.text);
+      this.held.other(master.compiled.length * FORMULA_PIECE_BYTES);
+    }
     return moveFormula(master.compiled, this.cellRow - master.row, this.column - master.column);
   }
 
