@@ -11,8 +11,6 @@ import { damaged, quote } from "./xlsxError";
 import { GatheredText } from "./xml";
 import type { XmlAttributes, XmlHandler } from "./xmlScanner";
 
-export { cellName } from "./cellPosition";
-
 const CAPTURE_NONE = 0;
 const CAPTURE_VALUE = 1;
 const CAPTURE_FORMULA = 2;
