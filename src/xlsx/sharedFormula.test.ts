@@ -17,6 +17,8 @@ describe("a formula moved from its master cell", () => {
     ["a quoted sheet name that looks like a cell", "'It''s A1'!A1", 1, 0, "'It''s A1'!A2"],
     ["a 3-D reference", "SUM(Sheet1:Sheet3!A1)", 1, 0, "SUM(Sheet1:Sheet3!A2)"],
     ["an external book", "[1]Sheet1!A1", 1, 0, "[1]Sheet1!A2"],
+    ["sheets named like columns", "SUM(Jan:Dec!A1)+Q1", 1, 0, "SUM(Jan:Dec!A2)+Q2"],
+    ["fixed whole rows and columns", "SUM($1:$1)+SUM($B:$B)", 3, 3, "SUM($1:$1)+SUM($B:$B)"],
     [
       "nested functions",
       "IF(A1>0,VLOOKUP(A1,$D$2:$E$9,2,FALSE),B1)",
