@@ -199,6 +199,22 @@ const cases = {
         "</sst>",
       ],
     }),
+  "20k filled-down formulas of 2,000 references": () =>
+    workbook({
+      sheet: grid(20e3, 2, (r, c) =>
+        c === 0
+          ? `<c><f t="shared" si="${r}">${"C1+".repeat(2000)}1</f></c>`
+          : `<c><f t="shared" si="${r}"/></c>`,
+      ),
+    }),
+  "100k rows reaching column 4,461": () =>
+    workbook({
+      sheet: grid(
+        100e3,
+        1,
+        (r) => `<c r="A${r + 1}"><v>${r}</v></c><c r="FOO${r + 1}"><v>1</v></c>`,
+      ),
+    }),
   "2M relationships": () =>
     workbook({
       relationships: [

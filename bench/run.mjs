@@ -61,7 +61,7 @@ mkdirSync(work, { recursive: true });
 
 const { bundleForNode, originDefines } = await import("./lib/bundle.mjs");
 const { generateWords } = await import("./lib/words.mjs");
-const { generateWorkbook } = await import("./lib/workbook.mjs");
+const { generateLastRowWorkbook, generateWorkbook } = await import("./lib/workbook.mjs");
 const { median } = await import("./lib/stats.mjs");
 const { shippedJs } = await import("./lib/shippedJs.mjs");
 const { buildApp, prepareBeforeApp, resolveCommit, unpackBefore } = await import(
@@ -228,6 +228,27 @@ if (wanted("workbook")) {
       }
     }
     results.workbook.push(entry);
+  }
+  // A value in the sheet's last row: what the empty rows above it cost.
+  log("workbook decode, 4 values and one at row 1,048,576");
+  const lastRowFile = join(work, "workbook-last-row.xlsx");
+  writeFileSync(lastRowFile, generateLastRowWorkbook());
+  results.workbookLastRow = { bytes: readFileSync(lastRowFile).length };
+  for (const name of ["ours", "before", "sheetjs"]) {
+    const readerBundle = name === "before" ? beforeBundle : bundle;
+    if (name !== "sheetjs" && !readerBundle) continue;
+    try {
+      const r = child("node/workbookCase.mjs", [
+        name === "before" ? "ours" : name,
+        lastRowFile,
+        "1",
+        quick ? "1" : "3",
+        readerBundle ?? "",
+      ]);
+      results.workbookLastRow[name] = { ...r, median: median(r.times) };
+    } catch (error) {
+      results.workbookLastRow[name] = { error: errorText(error) };
+    }
   }
 }
 

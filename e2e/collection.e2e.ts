@@ -173,3 +173,27 @@ test("the rows' icons load under the content security policy", async ({ page }) 
     .toEqual(["/assets/check.svg", "/assets/trash.svg"]);
   expect(violations).toEqual([]);
 });
+
+test("a workbook in windows-1252 with lost package links and a far corner imports", async ({
+  page,
+}) => {
+  const word = (row: number, english: string, turkish: string) =>
+    `<row r="${row}"><c r="A${row}" t="inlineStr"><is><t>${english}</t></is></c><c r="B${row}" t="inlineStr"><is><t>${turkish}</t></is></c>${row === 1 ? '<c r="XFD1"><v>1</v></c>' : ""}</row>`;
+  const sheet = `<?xml version="1.0" encoding="windows-1252"?>\n<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>${word(1, "café", "kafe")}${word(2, "résumé", "özet")}${word(1_048_576, "last", "son")}</sheetData></worksheet>`;
+  const workbook = buildXlsx({
+    parts: {
+      "xl/worksheets/sheet1.xml": Uint8Array.from(sheet, (char) => char.charCodeAt(0)),
+      "_rels/.rels": Uint8Array.from({ length: 64 }, (_, n) => (n * 151 + 17) & 0xff),
+    },
+  });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Listem" }).click();
+  await chooseFile(page, "kelimeler.xlsx", Buffer.from(workbook));
+  await expect(page.getByText("3 kelime sesleri ve okunuşlarıyla yüklendi! ✅")).toBeVisible();
+  await expect(page.getByRole("listitem")).toHaveText([
+    /^1\s*Apple/,
+    /^2\s*café\s*kafe/,
+    /^3\s*résumé\s*özet/,
+    /^4\s*last\s*son/,
+  ]);
+});

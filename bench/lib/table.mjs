@@ -212,6 +212,44 @@ export function printTable(results) {
     }
   }
 
+  const lastRow = results.workbookLastRow;
+  if (lastRow) {
+    const name = "workbook decode, 4 values and one at row 1,048,576";
+    const { ours, before, sheetjs } = lastRow;
+    const goal = 16 * 1024 * 1024;
+    if (!ours || ours.error) failed(name, ours?.error ?? "no reader");
+    else {
+      add(
+        `${name}, peak memory`,
+        formatBytes(ours.peakDelta),
+        `goal ${formatBytes(goal)}`,
+        ours.peakDelta / goal,
+        1,
+      );
+      add(`${name}, time`, formatMs(ours.median), "", Number.NaN, null);
+      if (sheetjs && !sheetjs.error) {
+        add(
+          `${name}, peak memory vs SheetJS`,
+          formatBytes(ours.peakDelta),
+          `SheetJS ${formatBytes(sheetjs.peakDelta)}, ${formatMs(sheetjs.median)}`,
+          ours.peakDelta / sheetjs.peakDelta,
+          null,
+        );
+      } else if (sheetjs?.error) failed(`${name} (SheetJS)`, sheetjs.error);
+      if (before?.error) failed(`${name} (the reader before)`, before.error);
+      else if (before) {
+        const commit = results.workbookBefore?.slice(0, 7) ?? "before";
+        add(
+          `${name}, memory vs the reader at ${commit}`,
+          formatBytes(ours.peakDelta),
+          `${commit}: ${formatBytes(before.peakDelta)}, ${formatMs(before.median)}`,
+          ours.peakDelta / before.peakDelta,
+          null,
+        );
+      }
+    }
+  }
+
   const encode = results.export;
   if (encode?.error) failed("workbook encode", encode.error);
   else if (encode) {

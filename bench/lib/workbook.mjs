@@ -96,3 +96,38 @@ export function generateWorkbook(rows, seed = 7331) {
     "xl/styles.xml": strToU8(styles),
   });
 }
+
+/**
+ * A small workbook of four words in rows 1 and 2 and one more in A1048576, the last row of a
+ * sheet: the rows between hold no cell, as a sheet whose last row was typed into saves.
+ */
+export function generateLastRowWorkbook() {
+  const inline = (ref, text) => `<c r="${ref}" t="inlineStr"><is><t>${text}</t></is></c>`;
+  const rows = `<row r="1">${inline("A1", "apple")}${inline("B1", "elma")}</row><row r="2">${inline("A2", "pear")}${inline("B2", "armut")}</row><row r="1048576">${inline("A1048576", "last")}</row>`;
+  const xml = (body) => `<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n${body}`;
+  const main = "http://schemas.openxmlformats.org/spreadsheetml/2006/main";
+  const relationships = "http://schemas.openxmlformats.org/officeDocument/2006/relationships";
+  const rels = (target, type) =>
+    xml(
+      `<Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships"><Relationship Id="rId1" Type="${relationships}/${type}" Target="${target}"/></Relationships>`,
+    );
+  return zipSync({
+    "[Content_Types].xml": strToU8(
+      xml(
+        `<Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types"><Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/><Default Extension="xml" ContentType="application/xml"/><Override PartName="/xl/workbook.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.sheet.main+xml"/><Override PartName="/xl/worksheets/sheet1.xml" ContentType="application/vnd.openxmlformats-officedocument.spreadsheetml.worksheet+xml"/></Types>`,
+      ),
+    ),
+    "_rels/.rels": strToU8(rels("xl/workbook.xml", "officeDocument")),
+    "xl/workbook.xml": strToU8(
+      xml(
+        `<workbook xmlns="${main}" xmlns:r="${relationships}"><sheets><sheet name="Kelimeler" sheetId="1" r:id="rId1"/></sheets></workbook>`,
+      ),
+    ),
+    "xl/_rels/workbook.xml.rels": strToU8(rels("worksheets/sheet1.xml", "worksheet")),
+    "xl/worksheets/sheet1.xml": strToU8(
+      xml(
+        `<worksheet xmlns="${main}"><dimension ref="A1:B1048576"/><sheetData>${rows}</sheetData></worksheet>`,
+      ),
+    ),
+  });
+}

@@ -4,8 +4,27 @@
  * The first decode is the warm-up and the one whose peak resident memory is reported.
  * Prints one JSON line.
  */
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
+
+/**
+ * The process's peak resident set. On Linux that is VmHWM, reset to the present size first:
+ * getrusage's maxRSS keeps the parent's size at fork (the bench's own process, over 140 MB
+ * once it has made the large workbooks), which hid what a small decode takes.
+ */
+const peakRss = (() => {
+  try {
+    const read = () => {
+      const line = /VmHWM:\s+(\d+) kB/.exec(readFileSync("/proc/self/status", "utf8"));
+      if (!line) throw new Error("no VmHWM");
+      return Number(line[1]) * 1024;
+    };
+    read();
+    return { reset: () => writeFileSync("/proc/self/clear_refs", "5"), read };
+  } catch {
+    return { reset: () => {}, read: () => process.resourceUsage().maxRSS * 1024 };
+  }
+})();
 
 const [reader, file, warmupArg, runsArg, bundlePath] = process.argv.slice(2);
 
@@ -41,8 +60,9 @@ const input = reader === "ours" ? bytes : Buffer.from(bytes.buffer);
 
 globalThis.gc?.();
 const rssBefore = process.memoryUsage().rss;
+peakRss.reset();
 let rows = await decode(input);
-const peakRss = process.resourceUsage().maxRSS * 1024;
+const peak = peakRss.read();
 const shape = { rows: rows.length, columns: rows[0]?.length ?? 0, sample: rows[1] };
 rows = null;
 
@@ -59,5 +79,5 @@ for (let i = 0; i < Number(runsArg); i++) {
 }
 
 process.stdout.write(
-  `${JSON.stringify({ reader, times, peakDelta: peakRss - rssBefore, rssBefore, shape })}\n`,
+  `${JSON.stringify({ reader, times, peakDelta: peak - rssBefore, rssBefore, shape })}\n`,
 );

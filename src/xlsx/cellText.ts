@@ -213,11 +213,27 @@ export function dateText(stored: string, kind: number, date1904 = false): string
   const inDay = ms - serialDays * DAY_MS;
   if (value < 1) return clockText(inDay);
   if (kind !== WHOLE && stored.includes(".") && !stored.endsWith(".0")) {
-    const clock = clockText(inDay) + (FRACTION_TEXTS[inDay % 1000] as string);
-    return flatText(textsOfDay(days).date + clock);
+    return momentText(days, inDay);
   }
   return textsOfDay(days).midnight;
 }
+
+/**
+ * "YYYY-MM-DDTHH:MM:SS.mmmZ" of a day counted from 30 Dec 1899 (in the years 0 to 9999) and
+ * the milliseconds into it; a string of its own, or the text every midnight of that day shares.
+ */
+export function momentText(days: number, inDay: number): string {
+  const texts = textsOfDay(days);
+  if (inDay === 0) return texts.midnight;
+  return flatText(texts.date + clockText(inDay) + (FRACTION_TEXTS[inDay % 1000] as string));
+}
+
+/** "HH:MM:SS" of the milliseconds into a day, the milliseconds dropped. */
+export function timeOfDayText(inDay: number): string {
+  return clockText(inDay);
+}
+
+export { DAY_MS, FIRST_DAY, LAST_DAY };
 
 /** Built-in number formats that are dates or times (ECMA-376 18.8.30 and its East Asian ids). */
 export function isDateFormatId(id: number): boolean {

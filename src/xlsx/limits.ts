@@ -1,15 +1,15 @@
 import { XlsxError } from "./xlsxError";
 
 /**
- * Caps that keep a broken or hostile file (a zip bomb, a lone cell at XFD1048576) from taking
- * unbounded time or memory in a phone's browser. A word list of 100,000 rows × 10 columns is
- * 6 to 15 MB on disk and inflates to about 40 MB of sheet and 27 MB of shared strings; the
- * caps leave three to five times that. The cell cap counts the padded grid of the cells holding
- * a value (to the last row × the widest row that hold one), which is what the result holds: 5
- * million cells still allow 100,000 rows with a stray value out in column AX, while a value at
- * XFD1048576 alone would make 17 billion. Cells without a value count toward neither cap: a
- * formatted cell at A1048574 below two rows of words reads as two rows and a million empty
- * ones that share one array.
+ * Caps that keep a broken or hostile file (a zip bomb, tables that a small file makes huge)
+ * from taking unbounded time or memory in a phone's browser. A word list of 100,000 rows × 10
+ * columns is 6 to 15 MB on disk and inflates to about 40 MB of sheet and 27 MB of shared
+ * strings; the caps leave three to five times that. The reader keeps only columns A to J,
+ * the ones the import reads: a cell past J is parsed (its XML must be well formed) and widens
+ * the rows to J, but keeps nothing. The cell cap counts what the result holds: the rows that
+ * hold a value in A to J × the rows' width (10 at most), so a value at XFD1048576 or a sheet
+ * 4,461 columns wide passes, and 5 million cells still allow 500,000 rows of words. Rows
+ * without such a value share one empty row and cost a slot each.
  *
  * What the reader keeps grows with what it reads, and a small file can hold a great deal of
  * it (25 million empty shared strings zip to 180 KB), so each table is capped before it is
@@ -24,8 +24,8 @@ export interface XlsxLimits {
   /** Inflated size of all parts read, together. */
   maxTotalBytes: number;
   /**
-   * Rows × width of the first sheet's cells holding a value, padding included; also caps the
-   * shared strings.
+   * Rows of the first sheet holding a value in A to J × the rows' width; also caps the shared
+   * strings.
    */
   maxCells: number;
   /**
@@ -58,16 +58,25 @@ export const MAX_DEPTH = 64;
 export const MAX_ROWS = 1_048_576;
 export const MAX_COLUMNS = 16_384;
 
+/** Columns A to J: what the import reads of a row. */
+export const KEPT_COLUMNS = 10;
+
 /**
  * What the reader counts for a text it keeps, a cell of the grid and a row: a string's header
  * and the slot that points to it, two bytes a character (texts with any character past U+00FF
- * take two), a slot per cell and an array per row. The 100,000-row word list of `npm run bench`
- * counts 43 MB and holds about 30 MB.
+ * take two), a slot per cell, an array per row holding a value and a slot per row. The
+ * 100,000-row word list of `npm run bench` counts 43 MB and holds about 30 MB.
  */
 export const TEXT_BYTES = 32;
 export const CHAR_BYTES = 2;
 export const CELL_BYTES = 8;
 export const ROW_BYTES = 56;
+/**
+ * A filled-down formula's master as the reader keeps it beside the cells, and each piece
+ * (a text or a reference, with its two ends) of the master's formula once it is cut up.
+ */
+export const MASTER_BYTES = 128;
+export const FORMULA_PIECE_BYTES = 160;
 
 /** Counts what the reader keeps against `maxHeldBytes`, before it is kept. */
 export class HeldBytes {
@@ -82,12 +91,18 @@ export class HeldBytes {
     if (this.texts + this.grid > this.max) throw this.tooMuch();
   }
 
+  /** Anything else the reader keeps while it reads, of about this many bytes. */
+  other(bytes: number): void {
+    this.texts += bytes;
+    if (this.texts + this.grid > this.max) throw this.tooMuch();
+  }
+
   /**
-   * The grid has grown: `paddedRows` rows of this width, then empty ones up to `rows`, which
-   * take a slot each.
+   * The grid has grown: `rowsHeld` arrays of this width, and `rows` rows in all, which take a
+   * slot each.
    */
-  grew(paddedRows: number, width: number, rows: number): void {
-    this.grid = paddedRows * (ROW_BYTES + CELL_BYTES * width) + (rows - paddedRows) * CELL_BYTES;
+  grew(rowsHeld: number, width: number, rows: number): void {
+    this.grid = rowsHeld * (ROW_BYTES + CELL_BYTES * width) + rows * CELL_BYTES;
     if (this.texts + this.grid > this.max) throw this.tooMuch();
   }
 

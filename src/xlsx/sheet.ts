@@ -1,8 +1,13 @@
+import { cellName, parseRowNumber, trimXmlSpace } from "./cellPosition";
 import type { CellText } from "./cellText";
 import { dateText, NOT_A_NUMBER, numberText, ownText, scanNumber, unescapeText } from "./cellText";
+import { isoDateText } from "./isoDate";
 import type { HeldBytes } from "./limits";
-import { MAX_COLUMNS, MAX_ROWS } from "./limits";
-import { damaged, quote, XlsxError } from "./xlsxError";
+import { FORMULA_PIECE_BYTES, KEPT_COLUMNS, MASTER_BYTES, MAX_COLUMNS, MAX_ROWS } from "./limits";
+import type { CompiledFormula } from "./sharedFormula";
+import { compileFormula, moveFormula } from "./sharedFormula";
+import { SheetGrid } from "./sheetGrid";
+import { damaged, quote } from "./xlsxError";
 import { GatheredText } from "./xml";
 import type { XmlAttributes, XmlHandler } from "./xmlScanner";
 
@@ -11,26 +16,12 @@ const CAPTURE_VALUE = 1;
 const CAPTURE_FORMULA = 2;
 const CAPTURE_INLINE = 3;
 
-/** "B7" for column 1 of row 6, counted from 0. */
-export function cellName(row: number, column: number): string {
-  let letters = "";
-  for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
-    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
-  }
-  return `${letters}${row + 1}`;
-}
-
-function isXmlSpace(code: number): boolean {
-  return code === 32 || code === 9 || code === 10 || code === 13;
-}
-
-/** Scans inward from both ends: a pattern anchored at the end retried every space of a run. */
-function trimXmlSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isXmlSpace(text.charCodeAt(start))) start++;
-  while (end > start && isXmlSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+/** The cell of a shared formula that carries its text, which the others move. */
+interface SharedMaster {
+  text: string;
+  row: number;
+  column: number;
+  compiled: CompiledFormula | null;
 }
 
 export interface SheetContext {
@@ -44,7 +35,7 @@ export interface SheetContext {
   dateStyles: readonly boolean[];
   /** Whether date serials count from 1904. */
   date1904: boolean;
-  /** Rows × width at most, padding included. */
+  /** Rows holding a value × their width, at most. */
   maxCells: number;
   /** Counts the grid and the texts kept. */
   held: HeldBytes;
@@ -54,20 +45,14 @@ export interface SheetContext {
 export const SHEET_ROOTS = ["worksheet", "chartsheet", "dialogsheet", "macrosheet"];
 
 /**
- * Reads a worksheet part's cells as they stream past. Positions come from the `r` attributes
- * where present and count on where missing; `<dimension>` is never trusted. Each row's array
- * is made as wide as the sheet is so far, so it seldom grows (an array grown a cell at a time
- * starts at 17 slots, which for 5 million rows of one cell took a gigabyte). A cell without a
- * value only lengthens or widens the sheet: it keeps nothing, so a formatted cell in the
- * sheet's last row costs a slot a row, and the rows past the last value share one empty row.
+ * Reads a worksheet part's cells as they stream past into a `SheetGrid`. Positions come from
+ * the `r` attributes where present and count on where missing; `<dimension>` is never
+ * trusted. A cell past J only lengthens or widens the sheet: its value is not read. So does
+ * a cell without a value, which keeps nothing.
  */
 export class SheetReader implements XmlHandler {
-  private readonly rows: CellText[][] = [];
-  private lastRow = -1;
-  private width = 0;
-  /** The grid of the cells holding a value, which the cell cap counts. */
-  private lastValuedRow = -1;
-  private valuedWidth = 0;
+  private readonly grid: SheetGrid;
+  private readonly masters = new Map<string, SharedMaster>();
 
   private inSheetData = false;
   private row = -1;
@@ -75,6 +60,8 @@ export class SheetReader implements XmlHandler {
   private column = -1;
 
   private inCell = false;
+  /** Whether the cell lies in A to J. */
+  private kept = false;
   private cellRow = 0;
   private cellType = "";
   private cellStyle = 0;
@@ -83,6 +70,8 @@ export class SheetReader implements XmlHandler {
   private hasValue = false;
   private readonly formula = new GatheredText();
   private hasFormula = false;
+  /** The `si` of a shared formula. */
+  private sharedIndex: string | undefined;
   private readonly inline = new GatheredText();
   private readonly run = new GatheredText();
   private inInline = false;
@@ -92,44 +81,19 @@ export class SheetReader implements XmlHandler {
   private readonly sharedStrings: readonly string[];
   private readonly dateStyles: readonly boolean[];
   private readonly date1904: boolean;
-  private readonly maxCells: number;
   private readonly held: HeldBytes;
 
   constructor(private readonly context: SheetContext) {
     this.sharedStrings = context.sharedStrings;
     this.dateStyles = context.dateStyles;
     this.date1904 = context.date1904;
-    this.maxCells = context.maxCells;
     this.held = context.held;
+    this.grid = new SheetGrid(context.maxCells, context.held);
   }
 
-  /** Rows from row 1 to the last row holding a cell, each padded to the widest row. */
+  /** Rows from row 1 to the last row holding a cell, columns A to J, all as wide. */
   result(): CellText[][] {
-    const { rows, width } = this;
-    const result: CellText[][] = new Array(this.lastRow + 1);
-    for (let index = 0; index <= this.lastValuedRow; index++) {
-      const cells = rows[index];
-      if (cells === undefined) {
-        result[index] = emptyRow(width);
-        continue;
-      }
-      if (cells.length < width) {
-        // Made before the sheet grew this wide: a copy as wide as the sheet, not one grown.
-        const padded = emptyRow(width);
-        for (let column = 0; column < cells.length; column++)
-          padded[column] = cells[column] ?? null;
-        result[index] = padded;
-      } else {
-        result[index] = cells;
-      }
-    }
-    if (this.lastRow > this.lastValuedRow) {
-      const empty = emptyRow(width);
-      for (let index = this.lastValuedRow + 1; index <= this.lastRow; index++) {
-        result[index] = empty;
-      }
-    }
-    return result;
+    return this.grid.result();
   }
 
   open(name: string, attributes: XmlAttributes): void {
@@ -139,21 +103,22 @@ export class SheetReader implements XmlHandler {
         break;
       // Each gathered text is emptied when its cell first uses it.
       case "v":
-        if (this.inCell) {
+        if (this.inCell && this.kept) {
           this.capture = CAPTURE_VALUE;
           if (!this.hasValue) this.value.clear();
           this.hasValue = true;
         }
         break;
       case "f":
-        if (this.inCell) {
+        if (this.inCell && this.kept) {
           this.capture = CAPTURE_FORMULA;
           if (!this.hasFormula) this.formula.clear();
           this.hasFormula = true;
+          this.sharedIndex = attributes.get("t") === "shared" ? attributes.get("si") : undefined;
         }
         break;
       case "is":
-        if (this.inCell) {
+        if (this.inCell && this.kept) {
           if (!this.hasInline) this.inline.clear();
           this.inInline = this.hasInline = true;
         }
@@ -242,6 +207,9 @@ export class SheetReader implements XmlHandler {
       this.cellRow = row === -1 ? this.row : row;
     }
     this.inCell = true;
+    this.hasValue = this.hasFormula = this.hasInline = false;
+    this.kept = this.column < KEPT_COLUMNS;
+    if (!this.kept) return;
     this.cellType = attributes.get("t") ?? "n";
     const style = attributes.get("s");
     this.cellStyle = style === undefined ? 0 : Number(style);
@@ -251,7 +219,6 @@ export class SheetReader implements XmlHandler {
         `The workbook names the styles part ${quote(missingStyles)}, which the file lacks.`,
       );
     }
-    this.hasValue = this.hasFormula = this.hasInline = false;
   }
 
   /** Sets the column of a reference like "AB12" and answers its row (from 0), or -1 if none. */
@@ -286,14 +253,29 @@ export class SheetReader implements XmlHandler {
   private closeCell(): void {
     this.inCell = this.inInline = false;
     this.capture = CAPTURE_NONE;
-    this.store(this.cellRow, this.column, this.cellValue());
+    const { cellRow: row, column } = this;
+    this.grid.reach(row, column);
+    if (!this.kept) return;
+    const text = this.cellValue();
+    if (text === null) this.grid.clear(row, column);
+    else this.grid.set(row, column, text);
   }
 
-  /** The cell's text; one of its own (see `ownText`), counted in `held`, unless it is shared. */
+  /**
+   * The cell's text; one of its own (see `ownText`), counted in `held`, unless it is shared.
+   * A formula's text is its formula; where the cell holds none (a shared formula without its
+   * master, a data table's cells) its cached value stands as if it held no formula.
+   */
   private cellValue(): CellText {
     const type = this.cellType;
-    if (this.hasFormula && type !== "str" && type !== "e" && type !== "s" && type !== "inlineStr") {
-      return this.keep(this.formula.text);
+    if (this.hasFormula) {
+      const own = this.formula.text;
+      const shared = this.sharedIndex;
+      if (shared !== undefined && own !== "") this.addMaster(shared, own);
+      if (type !== "str" && type !== "e" && type !== "s" && type !== "inlineStr") {
+        const text = own !== "" ? own : shared === undefined ? null : this.movedFormula(shared);
+        if (text !== null) return this.keep(text);
+      }
     }
     const value = this.hasValue ? this.value.text : null;
     switch (type) {
@@ -312,8 +294,18 @@ export class SheetReader implements XmlHandler {
       case "b":
         if (value === null || value === "") return null;
         return value === "1" || value === "true" ? "true" : "false";
-      case "d":
-        return value === "" || value === null ? null : this.keep(value);
+      case "d": {
+        if (value === null || value === "") return null;
+        const stored = trimXmlSpace(value);
+        const text = isoDateText(stored);
+        if (text === null) {
+          throw damaged(
+            `Cell ${cellName(this.cellRow, this.column)} holds ${quote(stored)}, which is not a date or time.`,
+          );
+        }
+        this.held.text(text.length);
+        return text;
+      }
       default: {
         if (value === null || value === "") return null;
         // A number stands mostly without white space around it, which fails the scan.
@@ -343,6 +335,28 @@ export class SheetReader implements XmlHandler {
     }
   }
 
+  private addMaster(index: string, text: string): void {
+    this.held.text(text.length);
+    this.held.other(MASTER_BYTES);
+    this.masters.set(index, {
+      text: ownText(text),
+      row: this.cellRow,
+      column: this.column,
+      compiled: null,
+    });
+  }
+
+  /** The master's formula moved to this cell; null when the master is not (yet) read. */
+  private movedFormula(index: string): string | null {
+    const master = this.masters.get(index);
+    if (master === undefined) return null;
+    if (master.compiled === null) {
+      master.compiled = compileFormula(master.text);
+      this.held.other(master.compiled.length * FORMULA_PIECE_BYTES);
+    }
+    return moveFormula(master.compiled, this.cellRow - master.row, this.column - master.column);
+  }
+
   private keep(text: string): string {
     // Read once: the texts come in many string representations, so each read of a length
     // is a slow lookup.
@@ -367,56 +381,4 @@ export class SheetReader implements XmlHandler {
     }
     return text;
   }
-
-  private store(row: number, column: number, text: CellText): void {
-    if (row > this.lastRow || column >= this.width) {
-      this.lastRow = Math.max(this.lastRow, row);
-      this.width = Math.max(this.width, column + 1);
-      this.held.grew(this.lastValuedRow + 1, this.width, this.lastRow + 1);
-    }
-    if (text === null) {
-      const held = this.rows[row];
-      if (held !== undefined && column < held.length) held[column] = null;
-      return;
-    }
-    if (row > this.lastValuedRow || column >= this.valuedWidth) {
-      this.lastValuedRow = Math.max(this.lastValuedRow, row);
-      this.valuedWidth = Math.max(this.valuedWidth, column + 1);
-      // The rows up to the last value are padded in the result, so the cap counts them
-      // before they are built.
-      if ((this.lastValuedRow + 1) * this.valuedWidth > this.maxCells) {
-        throw new XlsxError(
-          `Excel sheet too large: ${this.lastValuedRow + 1} rows × ${this.valuedWidth} columns is over ${this.maxCells} cells.`,
-        );
-      }
-      this.held.grew(this.lastValuedRow + 1, this.width, this.lastRow + 1);
-    }
-    let cells = this.rows[row];
-    if (cells === undefined) {
-      cells = emptyRow(this.width);
-      this.rows[row] = cells;
-    }
-    while (cells.length < column) cells.push(null);
-    cells[column] = text;
-  }
-}
-
-/** A row of empty cells, exactly this wide (`fill` took longer than the loop). */
-function emptyRow(width: number): CellText[] {
-  const cells = new Array<CellText>(width);
-  for (let column = 0; column < width; column++) cells[column] = null;
-  return cells;
-}
-
-function parseRowNumber(number: string): number {
-  const value = Number(number);
-  if (!/^\d+$/.test(number) || value < 1) {
-    throw damaged(`A row has the number ${quote(number)}, which is not a row number.`);
-  }
-  if (value > MAX_ROWS) {
-    throw damaged(
-      `A row has the number ${quote(number)}, past row ${MAX_ROWS}, the last of a sheet.`,
-    );
-  }
-  return value - 1;
 }

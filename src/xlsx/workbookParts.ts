@@ -56,17 +56,17 @@ export interface Relationship {
 
 /**
  * Hands on a part's relationships one by one, in the order written, keeping none of them;
- * an absent relationships part has none.
+ * an absent relationships part has none. Answers whether the part is there.
  */
 export function readRelationships(
   archive: ZipArchive,
   sourcePath: string,
   visit: (relationship: Relationship) => void,
-): void {
+): boolean {
   const slash = sourcePath.lastIndexOf("/");
   const folder = sourcePath.slice(0, slash + 1);
   const relsPath = `${folder}_rels/${sourcePath.slice(slash + 1)}.rels`;
-  parsePart(archive, relsPath, ["Relationships"], {
+  return parsePart(archive, relsPath, ["Relationships"], {
     open(name, attributes) {
       const id = attributes.get("Id");
       if (name !== "Relationship" || id === undefined) return;

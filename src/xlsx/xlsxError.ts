@@ -8,9 +8,12 @@ export class XlsxError extends Error {
 
 export const UNSUPPORTED_FORMAT = "Excel format unsupported. Only .xlsx files are supported";
 
+/** A workbook that is a ZIP but broken inside, as opposed to one too large or refused. */
+export class DamagedXlsxError extends XlsxError {}
+
 /** A workbook that is a ZIP but broken inside; the reason stands on a line of its own. */
 export function damaged(reason: string): XlsxError {
-  return new XlsxError(`Damaged Excel file: \n${reason}`);
+  return new DamagedXlsxError(`Damaged Excel file: \n${reason}`);
 }
 
 /** Keeps a quoted piece of the file short inside an error text. */

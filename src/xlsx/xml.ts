@@ -48,6 +48,9 @@ export class GatheredText {
   }
 }
 
+// The start of a part that is looked at for its encoding: the XML declaration stands there.
+const HEAD_BYTES = 1024;
+
 /**
  * Streams a part through the XML tokenizer without building a tree. Any DOCTYPE is refused:
  * no part of a workbook needs one, and it is how entity tricks get in. So is a root element
@@ -61,14 +64,29 @@ export function parsePart(
   sink: XmlHandler,
 ): boolean {
   const scanner = new XmlScanner(sink, MAX_CHARS_WITHOUT_TAG, MAX_DEPTH, roots);
-  const text: { decoder?: TextDecoder } = {};
+  // The first bytes wait until there are enough to hold the XML declaration.
+  let head: Uint8Array[] = [];
+  let headLength = 0;
+  const begin = (): TextDecoder => {
+    const start = head.length === 1 ? (head[0] as Uint8Array) : joinBytes(head, headLength);
+    head = [];
+    const decoder = new TextDecoder(encodingOf(start, name), { fatal: true });
+    scanner.write(decoder.decode(start, { stream: true }));
+    return decoder;
+  };
+  let decoder: TextDecoder | undefined;
   try {
     const found = archive.stream(name, (chunk) => {
-      text.decoder ??= new TextDecoder(encodingOf(chunk), { fatal: true });
-      scanner.write(text.decoder.decode(chunk, { stream: true }));
+      if (decoder) {
+        scanner.write(decoder.decode(chunk, { stream: true }));
+        return;
+      }
+      head.push(chunk);
+      headLength += chunk.length;
+      if (headLength >= HEAD_BYTES) decoder = begin();
     });
     if (!found) return false;
-    if (text.decoder) scanner.write(text.decoder.decode());
+    scanner.write((decoder ?? begin()).decode());
     scanner.end();
     return true;
   } catch (error) {
@@ -83,14 +101,52 @@ export function parsePart(
   }
 }
 
-/** Parts are UTF-8 unless a byte-order mark or the first "<" says UTF-16. */
-function encodingOf(start: Uint8Array): string {
-  const [first, second] = start;
+function joinBytes(pieces: readonly Uint8Array[], length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, at);
+    at += piece.length;
+  }
+  return bytes;
+}
+
+const ENCODING = /^<\?xml\s[^>]*?\bencoding\s*=\s*(["'])([^"']*)\1/;
+
+/**
+ * Parts are UTF-8 unless a byte-order mark or the first "<" says UTF-16, or the XML
+ * declaration names ISO-8859-1 or windows-1252, as a few programs write them (TextDecoder
+ * reads both as windows-1252, which ISO-8859-1 is a subset of but for control characters no
+ * text holds). Any other encoding the declaration names is refused: read as UTF-8 its texts
+ * would come out garbled or the part would not decode at all. A declaration of UTF-16 in
+ * bytes that are not is read as UTF-8, as before.
+ */
+function encodingOf(start: Uint8Array, part: string): string {
+  const [first, second, third] = start;
   if ((first === 0xff && second === 0xfe) || (first === 0x3c && second === 0x00)) {
     return "utf-16le";
   }
   if ((first === 0xfe && second === 0xff) || (first === 0x00 && second === 0x3c)) {
     return "utf-16be";
   }
-  return "utf-8";
+  if (first === 0xef && second === 0xbb && third === 0xbf) return "utf-8";
+  let declaration = "";
+  for (let at = 0; at < start.length && at < HEAD_BYTES; at++) {
+    const byte = start[at] as number;
+    if (byte === 0x3e || byte > 0x7e) break;
+    declaration += String.fromCharCode(byte);
+  }
+  const label = ENCODING.exec(`${declaration}>`)?.[2];
+  if (label === undefined) return "utf-8";
+  let encoding: string | undefined;
+  try {
+    encoding = new TextDecoder(label.trim()).encoding;
+  } catch {
+    // a label TextDecoder does not know
+  }
+  if (encoding === "utf-8" || encoding === "utf-16le" || encoding === "utf-16be") return "utf-8";
+  if (encoding === "windows-1252") return encoding;
+  throw new XlsxError(
+    `Excel file unsupported: part ${quote(part)} is written in the text encoding ${quote(label)}; only UTF-8, UTF-16, ISO-8859-1 and windows-1252 can be read.`,
+  );
 }
