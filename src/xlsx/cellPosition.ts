@@ -1,13 +1,18 @@
 import { MAX_ROWS } from "./limits";
 import { damaged, quote } from "./xlsxError";
 
-/** "B7" for column 1 of row 6, counted from 0. */
-export function cellName(row: number, column: number): string {
+/** "AB" for column 27, counted from 0: the one column naming of the reader and the writer. */
+export function columnLetters(column: number): string {
   let letters = "";
   for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
     letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
   }
-  return `${letters}${row + 1}`;
+  return letters;
+}
+
+/** "B7" for column 1 of row 6, counted from 0. */
+export function cellName(row: number, column: number): string {
+  return `${columnLetters(column)}${row + 1}`;
 }
 
 function isXmlSpace(code: number): boolean {

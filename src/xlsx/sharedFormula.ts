@@ -1,3 +1,4 @@
+import { columnLetters } from "./cellPosition";
 import { MAX_COLUMNS, MAX_ROWS } from "./limits";
 
 /**
@@ -150,14 +151,6 @@ export function compileFormula(formula: string): CompiledFormula {
   }
   if (formula.length > literal) pieces.push(formula.slice(literal));
   return pieces;
-}
-
-function columnLetters(column: number): string {
-  let letters = "";
-  for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
-    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
-  }
-  return letters;
 }
 
 /** The end moved, as written; null when it leaves the sheet. */

@@ -7,6 +7,7 @@
  * so every text reads back as it was given.
  */
 import { strToU8, Zip, ZipDeflate } from "fflate";
+import { columnLetters } from "./cellPosition";
 import type { CellText } from "./cellText";
 
 export interface WorkbookWriteOptions {
@@ -43,15 +44,6 @@ const WORKBOOK_RELS = `${DECLARATION}<Relationships xmlns="${PACKAGE_RELATIONSHI
 
 // The default style 0 is the text format "@", so an edited cell stays text too; 1 also wraps.
 const STYLES = `${DECLARATION}<styleSheet xmlns="${MAIN}"><fonts count="1"><font><sz val="11"/><name val="Calibri"/><family val="2"/></font></fonts><fills count="2"><fill><patternFill patternType="none"/></fill><fill><patternFill patternType="gray125"/></fill></fills><borders count="1"><border><left/><right/><top/><bottom/><diagonal/></border></borders><cellStyleXfs count="1"><xf numFmtId="0" fontId="0" fillId="0" borderId="0"/></cellStyleXfs><cellXfs count="2"><xf numFmtId="49" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1"/><xf numFmtId="49" fontId="0" fillId="0" borderId="0" xfId="0" applyNumberFormat="1" applyAlignment="1"><alignment vertical="top" wrapText="1"/></xf></cellXfs><cellStyles count="1"><cellStyle name="Normal" xfId="0" builtinId="0"/></cellStyles></styleSheet>`;
-
-/** "AB" for column 27, counted from 0. */
-export function columnLetters(column: number): string {
-  let letters = "";
-  for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
-    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
-  }
-  return letters;
-}
 
 const HEX = "0123456789ABCDEF";
 

@@ -3,6 +3,7 @@
  * few readable lines. Runs in Node and in the browser alike (no DOM needed).
  */
 import { strToU8, Zip, ZipPassThrough, type Zippable, zipSync } from "fflate";
+import { columnLetters } from "../cellPosition";
 
 export interface SheetSource {
   /** The rows: what stands inside `<sheetData>`. */
@@ -233,7 +234,7 @@ export function buildXlsxFromTable(table: TableValue[][]): Uint8Array {
   const rows = table.map((values, rowIndex) => {
     const cells = values.map((value, column) => {
       if (value === null) return "";
-      const ref = `${columnName(column)}${rowIndex + 1}`;
+      const ref = `${columnLetters(column)}${rowIndex + 1}`;
       if (typeof value === "boolean") return `<c r="${ref}" t="b"><v>${value ? 1 : 0}</v></c>`;
       if (typeof value === "number") return `<c r="${ref}"><v>${value}</v></c>`;
       let index = indexOf.get(value);
@@ -247,12 +248,4 @@ export function buildXlsxFromTable(table: TableValue[][]): Uint8Array {
     return `<row r="${rowIndex + 1}">${cells.join("")}</row>`;
   });
   return buildXlsx({ sheets: [rows.join("")], sharedStrings: strings });
-}
-
-function columnName(column: number): string {
-  let letters = "";
-  for (let n = column + 1; n > 0; n = Math.floor((n - 1) / 26)) {
-    letters = String.fromCharCode(65 + ((n - 1) % 26)) + letters;
-  }
-  return letters;
 }
