@@ -87,7 +87,8 @@ describe("the start-up", () => {
     await settle();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
-    expect(fake.preferences.updates).toHaveLength(1);
+    // The old text's copy, then the runs with the word added meanwhile.
+    expect(fake.preferences.updates).toHaveLength(2);
   });
 });
 

@@ -58,19 +58,23 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     const total = rows.length;
     let processed = 0;
 
+    // Taken over by another window: what was added so far was written as it handed over,
+    // and nothing added after that would be.
+    const takenOver = () => {
+      if (wordStore.ownsCollection()) return false;
+      report(() => {
+        progress.onFinished();
+        progress.onMessage(
+          `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
+          "error",
+        );
+      });
+      return true;
+    };
+
     for (const row of rows) {
       if (stopped) break;
-      // Taken over by another window: what was added so far was written as it handed over.
-      if (!wordStore.ownsCollection()) {
-        report(() => {
-          progress.onFinished();
-          progress.onMessage(
-            `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
-            "error",
-          );
-        });
-        return;
-      }
+      if (takenOver()) return;
       processed++;
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);
@@ -98,6 +102,8 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
       } catch (error) {
         platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
       }
+      // The hand-over may have come while the lookup was under way.
+      if (takenOver()) return;
 
       if (turkish.length > 0) {
         wordStore.addImportedWord({
