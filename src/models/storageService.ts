@@ -170,7 +170,9 @@ export function keepReplaced(text: string): Promise<boolean> {
  */
 async function keptInPlace(legacy: unknown): Promise<boolean> {
   if (typeof legacy !== "string") return false;
-  return (await readStored(LEGACY_KEPT_KEY)) === legacyMark(legacy);
+  const mark = await readStored(LEGACY_KEPT_KEY);
+  // Hashed only when there is a mark: a migration's one start need not pay for it.
+  return typeof mark === "string" && mark === legacyMark(legacy);
 }
 
 /** Logs why stored words were left out and sets the records that hold them aside. */
