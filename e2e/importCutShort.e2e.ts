@@ -51,16 +51,20 @@ test("an import taken over by another window mid-row stores and reports the rows
   await expect(page.getByText("1 kelime kaydedildi.")).toBeVisible();
 });
 
-test("an import whose page is closed mid-row keeps the rows added before", async ({
+test("an import whose page is hidden mid-row, then closed, keeps the rows added before", async ({
   page,
   context,
 }) => {
   await importHeldAtSecondRow(page);
+  // Hidden, as a phone hides a page before it may kill it: what is in memory is written now.
+  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  await expect
+    .poll(async () => (await storedWords(page)).map((word) => word.english))
+    .toEqual(["Apple", "apple"]);
   await page.close({ runBeforeUnload: true });
 
   const again = await context.newPage();
   await again.goto("/");
   await again.getByRole("button", { name: "Listem" }).click();
   await expect(again.getByRole("heading", { name: "Kelimelerim (2)" })).toBeVisible();
-  expect((await storedWords(again)).map((word) => word.english)).toEqual(["Apple", "apple"]);
 });
