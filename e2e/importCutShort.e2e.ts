@@ -51,13 +51,12 @@ test("an import taken over by another window mid-row stores and reports the rows
   await expect(page.getByText("1 kelime kaydedildi.")).toBeVisible();
 });
 
-test("an import whose page is hidden mid-row, then closed, keeps the rows added before", async ({
+test("an import whose page is closed mid-row keeps the rows added before", async ({
   page,
   context,
 }) => {
   await importHeldAtSecondRow(page);
-  // Hidden, as a phone hides a page before it may kill it: what is in memory is written now.
-  await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent("pagehide")));
+  // Each row is written as it is added: nothing waits for the closing page's last moments.
   await expect
     .poll(async () => (await storedWords(page)).map((word) => word.english))
     .toEqual(["Apple", "apple"]);

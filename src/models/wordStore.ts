@@ -354,13 +354,13 @@ export const wordStore = {
   },
 
   /**
-   * One imported row, not saved by itself: the import saves checkpoints. The English word
-   * keeps ids of one run apart, as many rows share a millisecond.
+   * One imported row, not saved by itself: the import saves it (`saveImported`). The English
+   * word keeps ids of one run apart, as many rows share a millisecond.
    */
   addImportedWord(fields: NewWord): Word {
     undoable = null;
     learned.complete();
-    // Written with the next checkpoint, or by a hand-over or a hidden page before it.
+    // Stored with the demonstration word, by the import's save or a hand-over or hidden page.
     endDemoOnly();
     const word = new Word({ ...fields, id: newId() + fields.english });
     runs.append(word);

@@ -5,9 +5,10 @@
  *
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
- * to its last row and its final save, so nothing the user chose to import is lost. Every
- * 100 words it also saves what it has so far. A screen closed while the file is still being
- * decoded ends the decoding and its worker at once: no row has been added yet.
+ * to its last row and its final save, so nothing the user chose to import is lost. Each word
+ * is written as it is added: a tab closed mid-import keeps every row before the one under
+ * way. A screen closed while the file is still being decoded ends the decoding and its
+ * worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
 import { fitsStoredText, trimText } from "../../models/text";
@@ -21,7 +22,6 @@ import type { ImportProgress } from "./importProgress";
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
 const PAUSE_AFTER_LOOKUP_MS = 50;
-const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
@@ -115,8 +115,9 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
         });
         added++;
         if (audio === null || phonetic === null) withoutSound++;
-        // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
-        if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
+        // Its run at once, as for any other change: a write left for a closing tab's last
+        // moments may never land (one journey in six lost it), a checkpoint lost the rows since.
+        wordStore.saveImported();
       }
       await platform.clock.delay(PAUSE_AFTER_LOOKUP_MS);
     }
