@@ -171,8 +171,13 @@ export function keepReplaced(text: string): Promise<boolean> {
 async function keptInPlace(legacy: unknown): Promise<boolean> {
   if (typeof legacy !== "string") return false;
   const mark = await readStored(LEGACY_KEPT_KEY);
-  // Hashed only when there is a mark: a migration's one start need not pay for it.
-  return typeof mark === "string" && mark === legacyMark(legacy);
+  // Hashed only when there is a mark: a migration's one start need not pay for it. Without an
+  // index (a collection put back by hand as one text) the text is the collection.
+  return (
+    typeof mark === "string" &&
+    mark === legacyMark(legacy) &&
+    (await readStored(INDEX_KEY)) !== undefined
+  );
 }
 
 /** Logs why stored words were left out and sets the records that hold them aside. */

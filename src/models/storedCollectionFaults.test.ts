@@ -193,11 +193,22 @@ describe("an older build's text whose copy cannot be written", () => {
     expect(events).toEqual(["copyRefused"]);
   });
 
-  it.each<[string, string, string[]]>([
-    ["the text the mark names is the old copy: the runs are read", legacy, numbered([7])],
-    ["a text written again since by an older build is read", runText([4, 5]), numbered([4, 5])],
-  ])("%s", async (_case, text, loaded) => {
-    storeRuns([[7]]);
+  it.each<[string, string, boolean, string[]]>([
+    ["the text the mark names is the old copy: the runs are read", legacy, true, numbered([7])],
+    [
+      "a text written again since by an older build is read",
+      runText([4, 5]),
+      true,
+      numbered([4, 5]),
+    ],
+    [
+      "the text is read when no runs are stored (put back by hand)",
+      legacy,
+      false,
+      numbered([0, 1, 2]),
+    ],
+  ])("%s", async (_case, text, withRuns, loaded) => {
+    if (withRuns) storeRuns([[7]]);
     fake.preferences.values.set(LEGACY_KEPT_KEY, legacyMark(legacy));
     fake.preferences.values.set(SAVED_WORDS_KEY, text);
     await wordStore.load();
