@@ -4,6 +4,7 @@ import { StrictMode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { SAVED_WORDS_KEY } from "../models/storageService";
 import { wordStore } from "../models/wordStore";
+import type { FakePlatform } from "../testing/fakePlatform";
 import { renderApp, resetApp, settle } from "../testing/renderApp";
 import { storedWords } from "../testing/storedWords";
 import { App } from "./App";
@@ -70,6 +71,41 @@ describe("the start-up", () => {
     );
   });
 
+  const words = (count: number, bad: number) =>
+    `[${Array.from({ length: count }, (_, n) =>
+      n === bad
+        ? `{"id":"${n}","english":"word${n}","turkish":"k","isLearned":"yes"}`
+        : `{"id":"${n}","english":"word${n}","turkish":"k"}`,
+    ).join(",")}]`;
+  it.each<[string, (fake: FakePlatform) => void, string]>([
+    [
+      "one malformed word among 1,000 was left out",
+      (fake) => fake.preferences.values.set(SAVED_WORDS_KEY, words(1000, 537)),
+      "1 kelime okunamadı; bir kopyası saklandı.",
+    ],
+    [
+      "an older build's text stays where it is, its copy refused",
+      (fake) => {
+        fake.preferences.values.set(SAVED_WORDS_KEY, words(3, -1));
+        fake.preferences.outcomeFor = (keys) =>
+          keys.some((key) => key.startsWith("saved_words_migrated_")) ? "throw" : "ok";
+      },
+      "Eski kayıtların kopyası yazılamadı; eski kayıt yerinde bırakıldı, değişikliklerin yine kaydediliyor.",
+    ],
+  ])("says once that %s", async (_case, store, notice) => {
+    const fake = resetApp();
+    store(fake);
+    const { user } = await renderApp(fake);
+    expect(screen.getByRole("status")).toHaveTextContent(notice);
+    await user.click(screen.getByRole("button", { name: "Ekle" }));
+    await user.type(screen.getByLabelText("İngilizce Kelime"), "lantern");
+    await user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), "fener");
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    await settle();
+    expect(screen.getByRole("status")).not.toHaveTextContent(notice);
+    expect(storedWords(fake.preferences).at(-1)?.english).toBe("lantern");
+  });
+
   it("shows a notice while the stored words cannot be read, and reads them on Tekrar dene", async () => {
     const fake = resetApp();
     fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"9","english":"sea","turkish":"deniz"}]');
@@ -87,7 +123,8 @@ describe("the start-up", () => {
     await settle();
     expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(wordStore.words().map((word) => word.english)).toEqual(["sea", "sky"]);
-    expect(fake.preferences.updates).toHaveLength(1);
+    // The old text's copy, then the runs with the word added meanwhile.
+    expect(fake.preferences.updates).toHaveLength(2);
   });
 });
 

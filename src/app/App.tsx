@@ -50,8 +50,20 @@ export function App() {
           showMessageBar("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.", {
             tone: "error",
           });
+        } else if (event === "copyRefused") {
+          showMessageBar(
+            "Eski kayıtların kopyası yazılamadı; eski kayıt yerinde bırakıldı, değişikliklerin yine kaydediliyor.",
+            { tone: "error" },
+          );
         } else {
-          showMessageBar("Kayıtlı kelimeler okunamadı; bir kopyası saklandı.", { tone: "error" });
+          // Words that could not be read were left out; the others are all in the list.
+          const unreadable = wordStore.unreadableWords();
+          showMessageBar(
+            unreadable > 0
+              ? `${unreadable} kelime okunamadı; bir kopyası saklandı.`
+              : "Kayıtlı kelimeler okunamadı; bir kopyası saklandı.",
+            { tone: "error" },
+          );
         }
       }),
     [],

@@ -39,7 +39,7 @@ export const RECORDS_PER_TRANSACTION = 6;
 /** The longest a tap's drawing waits for its write (`afterWrites`): a busy store must not hold the screen. */
 export const DRAW_WAIT_LIMIT_MS = 40;
 
-export interface RecordKindOptions {
+export interface RecordKindOptions<Note = undefined> {
   /** The value to store under `key` now; undefined removes the record. */
   valueOf(key: string): unknown;
   /**
@@ -47,8 +47,13 @@ export interface RecordKindOptions {
    * after every record they name has been.
    */
   isFinal?(key: string): boolean;
+  /**
+   * Called as a write is issued, after its values were taken: what it returns describes what
+   * that write stores, and is handed to `written` when it completes.
+   */
+  issued?(keys: readonly string[]): Note;
   /** Called after each completed write, with the keys it wrote. */
-  written?(keys: readonly string[]): void;
+  written?(keys: readonly string[], note: Note): void;
   /** Records of this kind a transaction holds when many are touched at once. */
   perTransaction?: number;
 }
@@ -75,7 +80,7 @@ const writing = new Map<Promise<void>, number>();
 let started = false;
 
 interface KindState {
-  options: RecordKindOptions;
+  options: RecordKindOptions<unknown>;
   ready: boolean;
   touched: Set<string>;
   /** A flush of more records than one transaction holds is going on. */
@@ -99,6 +104,8 @@ interface Part {
   kind: KindState;
   keys: readonly string[];
   quiet: boolean;
+  /** What `issued` said of this part as it went out. */
+  note?: unknown;
 }
 
 function flush(kind: KindState, quiet = false): void {
@@ -143,12 +150,14 @@ function flushAll(kind: KindState): void {
 
 function issue(parts: readonly Part[]): void {
   const changes: { put: Array<[string, unknown]>; remove: string[] } = { put: [], remove: [] };
-  for (const { kind, keys } of parts) {
+  for (const part of parts) {
+    const { kind, keys } = part;
     for (const key of keys) {
       const value = kind.options.valueOf(key);
       if (value === undefined) changes.remove.push(key);
       else changes.put.push([key, value]);
     }
+    part.note = kind.options.issued?.(keys);
     kind.inFlight++;
   }
   let finish: () => void = () => undefined;
@@ -186,9 +195,9 @@ function issue(parts: readonly Part[]): void {
 }
 
 /** A kind's part of a transaction that completed (`error` null) or failed. */
-function ended({ kind, keys, quiet }: Part, error: unknown, failureTold: boolean): void {
+function ended({ kind, keys, quiet, note }: Part, error: unknown, failureTold: boolean): void {
   if (error === null) {
-    kind.options.written?.(keys);
+    kind.options.written?.(keys, note);
     if (kind.chained) {
       kind.chained = false;
       flush(kind, quiet);
@@ -230,9 +239,9 @@ export function createRedraw(draw: () => void): { request(): void } {
   };
 }
 
-export function createRecordKind(options: RecordKindOptions): RecordKind {
+export function createRecordKind<Note = undefined>(options: RecordKindOptions<Note>): RecordKind {
   const kind: KindState = {
-    options,
+    options: options as RecordKindOptions<unknown>,
     ready: false,
     touched: new Set(),
     chained: false,

@@ -82,22 +82,24 @@ describe("a load, from one text or from runs", () => {
   const word = (members: string) =>
     `[{"id":"7","english":"go","turkish":"gitmek"${members ? `,${members}` : ""}}]`;
 
-  it.each<[string, unknown, number, "loaded" | "unreadable"]>([
-    ["an empty array", "[]", 0, "loaded"],
-    ["an object instead of an array", '{"id":"1"}', 0, "unreadable"],
-    ["a number", "42", 0, "unreadable"],
-    ["malformed JSON", "[{", 0, "unreadable"],
-    ["a value that is not a text", 17, 0, "unreadable"],
-    ["an element that is not an object", "[1]", 0, "unreadable"],
-    ['"isLearned" missing', word(""), 1, "loaded"],
-    ['"isLearned" null', word('"isLearned":null'), 1, "loaded"],
-    ['"isLearned" the string "true"', word('"isLearned":"true"'), 0, "unreadable"],
-    ['"isLearned" a number', word('"isLearned":1'), 0, "unreadable"],
-    ['"id" missing', '[{"english":"go","turkish":"gitmek"}]', 0, "unreadable"],
-    ['"english" null', '[{"id":"1","english":null,"turkish":"gitmek"}]', 0, "unreadable"],
-    ['"definition" a number', word('"definition":3'), 0, "unreadable"],
-    ["extra members", word('"extra":{"deep":[1]},"isLearned":false'), 1, "loaded"],
-  ])("%s gives %i word(s), %s", async (_case, stored, count, status) => {
+  // Words that cannot be read are left out and counted; a value that is no array of them
+  // makes the whole collection unreadable.
+  it.each<[string, unknown, number, "loaded" | "unreadable", number]>([
+    ["an empty array", "[]", 0, "loaded", 0],
+    ["an object instead of an array", '{"id":"1"}', 0, "unreadable", 0],
+    ["a number", "42", 0, "unreadable", 0],
+    ["malformed JSON", "[{", 0, "unreadable", 0],
+    ["a value that is not a text", 17, 0, "unreadable", 0],
+    ["an element that is not an object", "[1]", 0, "loaded", 1],
+    ['"isLearned" missing', word(""), 1, "loaded", 0],
+    ['"isLearned" null', word('"isLearned":null'), 1, "loaded", 0],
+    ['"isLearned" the string "true"', word('"isLearned":"true"'), 0, "loaded", 1],
+    ['"isLearned" a number', word('"isLearned":1'), 0, "loaded", 1],
+    ['"id" missing', '[{"english":"go","turkish":"gitmek"}]', 0, "loaded", 1],
+    ['"english" null', '[{"id":"1","english":null,"turkish":"gitmek"}]', 0, "loaded", 1],
+    ['"definition" a number', word('"definition":3'), 0, "loaded", 1],
+    ["extra members", word('"extra":{"deep":[1]},"isLearned":false'), 1, "loaded", 0],
+  ])("%s gives %i word(s), %s, with %i left out", async (_case, stored, count, status, left) => {
     for (const layout of ["one text", "runs"] as const) {
       fake = resetApp();
       if (layout === "one text") {
@@ -112,9 +114,18 @@ describe("a load, from one text or from runs", () => {
       const words = "words" in result ? result.words : [];
       expect(words).toHaveLength(count);
       if (count > 0) expect(words[0]?.isLearned).toBe(false);
-      const failed = status === "unreadable";
+      expect("unreadableWords" in result ? result.unreadableWords : 0).toBe(left);
+      const failed = status === "unreadable" || left > 0;
       expect(fake.log.lines).toHaveLength(failed ? 1 : 0);
-      if (failed) expect(fake.log.lines[0]).toMatch(/^Yükleme hatası: /);
+      if (failed) {
+        expect(fake.log.lines[0]).toMatch(/^Yükleme hatası: /);
+        // Set aside as it was stored, before anything may be written over it.
+        expect(
+          fake.preferences.values.get(
+            `${UNREADABLE_WORDS_KEY}${layout === "runs" ? "_run_0" : ""}`,
+          ),
+        ).toBe(stored);
+      }
     }
   });
 

@@ -6,11 +6,15 @@
 import { platform } from "../platform/platform";
 import { errorText } from "./describe";
 import { recordWriter, WRITE_TIME_LIMIT_MS } from "./recordWriter";
+import { sameRecords } from "./sameValue";
 import {
+  type DecodedWords,
   decodeIndex,
   decodeWords,
   INDEX_KEY,
   isCollectionKey,
+  LEGACY_KEPT_KEY,
+  legacyMark,
   REPLACED_WORDS_PREFIX,
   runIdOf,
   runKey,
@@ -40,9 +44,23 @@ const LAST_RUN_WAIT_MS = 50;
 /** What the start-up load found; only "failed" leaves the stored collection unknown. */
 export type LoadResult =
   | { status: "empty" }
-  | { status: "loaded"; words: Word[]; layout: RunLayout[] }
+  | {
+      status: "loaded";
+      words: Word[];
+      layout: RunLayout[];
+      /** Stored words that could not be read, left out; the records were set aside first. */
+      unreadableWords: number;
+      /** The runs that held them, to be written again without them. */
+      rewrite: string[];
+    }
   /** The one text of an older build: to be written as runs, then kept aside. */
-  | { status: "legacy"; words: Word[]; legacyText: string; staleKeys: string[] }
+  | {
+      status: "legacy";
+      words: Word[];
+      legacyText: string;
+      staleKeys: string[];
+      unreadableWords: number;
+    }
   /** Set aside; `staleKeys` are its records, to be replaced by the next write. */
   | { status: "unreadable"; staleKeys: string[] }
   | { status: "failed" };
@@ -53,28 +71,35 @@ class ReadFailure extends Error {}
 export const StorageService = {
   /**
    * Reads the stored words, each record decoded in a task of its own. A read that fails or does not
-   * answer is tried once more; a collection that cannot be decoded is set aside first.
+   * answer is tried once more; a collection that cannot be decoded is set aside first, and so
+   * is one with words that cannot, which are left out.
    */
   async loadWords(): Promise<LoadResult> {
     try {
       const legacy = await readStored(SAVED_WORDS_KEY);
-      if (legacy !== undefined) {
+      if (legacy !== undefined && !(await keptInPlace(legacy))) {
+        let decoded: DecodedWords;
         try {
-          const words = decodeWords(legacy);
-          return {
-            status: "legacy",
-            words,
-            legacyText: legacy as string,
-            staleKeys: await staleRunKeys(),
-          };
+          decoded = decodeWords(legacy);
         } catch (error) {
           return await unreadable(error);
         }
+        await setAsideFor(decoded.unreadable, decoded.firstError);
+        return {
+          status: "legacy",
+          words: decoded.words,
+          legacyText: legacy as string,
+          staleKeys: await staleRunKeys(),
+          unreadableWords: decoded.unreadable,
+        };
       }
       const index = await readStored(INDEX_KEY);
       if (index === undefined) return { status: "empty" };
       let words: Word[] = [];
       const layout: RunLayout[] = [];
+      let unreadableWords = 0;
+      let firstError: unknown;
+      const rewrite: string[] = [];
       try {
         const ids = decodeIndex(index);
         await readEach(
@@ -84,17 +109,24 @@ export const StorageService = {
             return decodeWords(stored);
           },
           (at, run) => {
-            layout.push({ id: ids[at] ?? 0, count: run.length });
-            words = words.length === 0 ? run : appendAll(words, run);
+            const id = ids[at] ?? 0;
+            if (run.unreadable > 0) {
+              if (unreadableWords === 0) firstError = run.firstError;
+              unreadableWords += run.unreadable;
+              rewrite.push(runKey(id));
+            }
+            layout.push({ id, count: run.words.length });
+            words = words.length === 0 ? run.words : appendAll(words, run.words);
           },
         );
       } catch (error) {
         if (error instanceof ReadFailure) throw error;
         return await unreadable(error);
       }
+      await setAsideFor(unreadableWords, firstError);
       // The last run was decoded in this task; the collection is drawn in the next one.
       await platform.clock.whenIdle(LAST_RUN_WAIT_MS);
-      return { status: "loaded", words, layout };
+      return { status: "loaded", words, layout, unreadableWords, rewrite };
     } catch (error) {
       platform.log.line(`Yükleme hatası: ${errorText(error, { withName: true })}`);
       return { status: "failed" };
@@ -103,12 +135,11 @@ export const StorageService = {
 };
 
 /**
- * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
- * own; resolves to whether it was written in time. Only the owner of the collection writes.
+ * Writes a copy of the stored collection, as one JSON text, under `key`, in a transaction of
+ * its own; resolves to whether it was written in time. Only the owner of the collection writes.
  */
-export async function keepReplaced(text: string): Promise<boolean> {
+export async function keepCopy(key: string, text: string): Promise<boolean> {
   if (!recordWriter.isOwner()) return false;
-  const key = `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`;
   try {
     await withTimeout(
       platform.preferences.update({ put: [[key, text]] }),
@@ -119,6 +150,44 @@ export async function keepReplaced(text: string): Promise<boolean> {
   } catch (error) {
     platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
     return false;
+  }
+}
+
+/**
+ * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
+ * own; resolves to whether it was written in time.
+ */
+export function keepReplaced(text: string): Promise<boolean> {
+  return keepCopy(`${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`, text);
+}
+
+/**
+ * Whether `legacy` is the one text of an older build that a migration left where it was, its
+ * copy refused: the runs beside it are then the collection. A text an older build wrote again
+ * afterwards no longer matches the mark.
+ */
+async function keptInPlace(legacy: unknown): Promise<boolean> {
+  if (typeof legacy !== "string") return false;
+  const mark = await readStored(LEGACY_KEPT_KEY);
+  // Hashed only when there is a mark: a migration's one start need not pay for it. Without an
+  // index (a collection put back by hand as one text) the text is the collection.
+  return (
+    typeof mark === "string" &&
+    mark === legacyMark(legacy) &&
+    (await readStored(INDEX_KEY)) !== undefined
+  );
+}
+
+/** Logs why stored words were left out and sets the records that hold them aside. */
+async function setAsideFor(unreadableWords: number, firstError: unknown): Promise<void> {
+  if (unreadableWords === 0) return;
+  platform.log.line(`Yükleme hatası: ${errorText(firstError, { withName: true })}`);
+  try {
+    await setAside();
+  } catch (failure) {
+    throw new ReadFailure(
+      `the collection with unreadable words could not be set aside: ${errorText(failure, { withName: true })}`,
+    );
   }
 }
 
@@ -298,39 +367,4 @@ async function setAside(): Promise<string[]> {
   const put = [...records].map(([suffix, value]) => [`${prefix}${suffix}`, value] as const);
   await limit(store.update({ put }), "set-aside write");
   return keys.filter(isCollectionKey);
-}
-
-function sameRecords(a: ReadonlyMap<string, unknown>, b: ReadonlyMap<string, unknown>): boolean {
-  if (a.size !== b.size) return false;
-  for (const [suffix, value] of a) {
-    if (!b.has(suffix) || !sameValue(value, b.get(suffix))) return false;
-  }
-  return true;
-}
-
-/** Equal texts, or values of any other stored kind equal in content. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
-  const kind = Object.prototype.toString.call(a);
-  if (kind !== Object.prototype.toString.call(b)) return false;
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  if (ArrayBuffer.isView(a) && ArrayBuffer.isView(b)) {
-    return sameValue(
-      Array.from(new Uint8Array(a.buffer, a.byteOffset, a.byteLength)),
-      Array.from(new Uint8Array(b.buffer, b.byteOffset, b.byteLength)),
-    );
-  }
-  if (a instanceof Map && b instanceof Map) {
-    return sameValue([...a], [...b]);
-  }
-  if (a instanceof Set && b instanceof Set) return sameValue([...a], [...b]);
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  if (keysA.length !== keysB.length) return false;
-  return keysA.every(
-    (key) =>
-      Object.hasOwn(b, key) &&
-      sameValue((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
 }

@@ -132,7 +132,7 @@ describe("a change writes only its records, at once, in one transaction", () => 
     [
       "a lookup that found nothing",
       () =>
-        wordStore.fillPronunciation(wordStore.words()[0] as Word, { audio: null, phonetic: "" }),
+        wordStore.fillPronunciation(wordStore.words()[0] as Word, { audio: "", phonetic: null }),
     ],
     [
       "a delete of a word no longer there",
@@ -239,14 +239,6 @@ describe("the load over runs", () => {
       "a run that is not an array",
       { [INDEX_KEY]: '["saved_words_run_0"]', saved_words_run_0: "{}" },
     ],
-    [
-      "a run with a bad word",
-      {
-        [INDEX_KEY]: '["saved_words_run_0","saved_words_run_1"]',
-        saved_words_run_0: goodRun,
-        saved_words_run_1: '[{"id":"9","english":"x","turkish":"y","isLearned":"true"}]',
-      },
-    ],
   ])(
     "%s makes the whole collection unreadable: every record set aside, then replaced",
     async (_case, records) => {
@@ -297,14 +289,17 @@ describe("moving the one text of an older build into runs", () => {
       await wordStore.load();
       await settle();
       const runs = Math.ceil(count / RUN_LENGTH);
-      expect(fake.preferences.updates).toHaveLength(Math.ceil(runs / RUNS_PER_TRANSACTION));
-      for (const update of fake.preferences.updates.slice(0, -1)) {
+      // The copy of the old text first, in a transaction of its own.
+      const [copy, ...slices] = fake.preferences.updates;
+      expect(copy).toEqual({ put: [[migrated, legacy]] });
+      expect(slices).toHaveLength(Math.ceil(runs / RUNS_PER_TRANSACTION));
+      for (const update of slices.slice(0, -1)) {
         expect(update.put?.length).toBeLessThanOrEqual(RUNS_PER_TRANSACTION);
         expect(update.remove ?? []).toEqual([]);
       }
-      // The last transaction names the runs, keeps the old text and removes it, together.
-      const last = fake.preferences.updates.at(-1);
-      expect(last?.put?.map(([key]) => key)).toEqual(expect.arrayContaining([INDEX_KEY, migrated]));
+      // The last transaction names the runs and removes the old text, together.
+      const last = slices.at(-1);
+      expect(last?.put?.map(([key]) => key)).toContain(INDEX_KEY);
       expect(last?.remove).toEqual([SAVED_WORDS_KEY]);
       expect(fake.preferences.values.get(migrated)).toBe(legacy);
       expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
@@ -344,7 +339,8 @@ describe("moving the one text of an older build into runs", () => {
     async ({ failure, retry }) => {
       const legacy = arrayOf(0, 4000);
       fake.preferences.values.set(SAVED_WORDS_KEY, legacy);
-      fake.preferences.failingWrites = ["ok", failure];
+      // The copy and the first slice go through; the second fails.
+      fake.preferences.failingWrites = ["ok", "ok", failure];
       const events: string[] = [];
       wordStore.onEvent((event) => events.push(event));
       await wordStore.load();
@@ -360,10 +356,14 @@ describe("moving the one text of an older build into runs", () => {
 
       if (retry === "the next change") {
         setLearnedWithSchedule(wordStore.words()[3999] as Word, true);
+        await settle();
       } else {
-        fake.clock.advance(RETRY_AFTER_MS);
+        // A second at a time, so each retried write completes before its own time limit.
+        for (let waited = 0; waited < RETRY_AFTER_MS; waited += 1000) {
+          fake.clock.advance(1000);
+          await settle();
+        }
       }
-      await settle();
       expect(oldTextKept()).toBe(false);
       expect(fake.preferences.values.has(SAVED_WORDS_KEY)).toBe(false);
       expect(fake.preferences.values.get(migrated) === legacy).toBe(true);

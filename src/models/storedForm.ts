@@ -8,7 +8,7 @@
  * byte the one text that "saved_words" held before runs. A "saved_words" text that is still
  * there was written by an older build and is moved into runs at the next start.
  */
-import { describeValue } from "./describe";
+import { describeValue, errorText } from "./describe";
 import { Word, type WordJson } from "./word";
 
 /** The one text of older builds. */
@@ -21,6 +21,12 @@ export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
 export const REPLACED_WORDS_PREFIX = "saved_words_replaced_";
 /** Where the one text of older builds is kept once it has been written as runs. */
 export const MIGRATED_KEY_PREFIX = "saved_words_migrated_";
+
+/**
+ * Written beside the runs when the migration's copy of the one text was refused and the text
+ * was left where it was: its `legacyMark`, which tells the next start to read the runs.
+ */
+export const LEGACY_KEPT_KEY = "saved_words_legacy_kept";
 
 const RUN_KEY = /^saved_words_run_(0|[1-9][0-9]{0,14})$/;
 
@@ -49,8 +55,22 @@ export function encodeWords(words: readonly Word[], start: number, count: number
   return JSON.stringify(members);
 }
 
-/** The words of a stored JSON array text; throws on anything else, naming what was wrong. */
-export function decodeWords(stored: unknown): Word[] {
+/** The words of a stored run or text that decoded, and what became of the others. */
+export interface DecodedWords {
+  /** In stored order. */
+  words: Word[];
+  /** Elements that are no word of the stored shape, left out. */
+  unreadable: number;
+  /** Why the first of them could not be read. */
+  firstError: unknown;
+}
+
+/**
+ * The words of a stored JSON array text, every element that decodes, in order; an element
+ * that does not is left out and counted, so one bad word does not hide the others. Throws,
+ * naming what was wrong, when the text is no JSON array at all.
+ */
+export function decodeWords(stored: unknown): DecodedWords {
   if (typeof stored !== "string") {
     throw new TypeError(`stored value is not a text but ${describeValue(stored)}`);
   }
@@ -58,11 +78,23 @@ export function decodeWords(stored: unknown): Word[] {
   if (!Array.isArray(parsed)) {
     throw new TypeError("stored collection is not a JSON array");
   }
+  let unreadable = 0;
+  let firstError: unknown;
+  let kept = 0;
   // In place: each parsed element can be collected as soon as its Word takes its slot.
   for (let index = 0; index < parsed.length; index++) {
-    parsed[index] = Word.fromJson(parsed[index]);
+    let word: Word;
+    try {
+      word = Word.fromJson(parsed[index]);
+    } catch (error) {
+      if (unreadable === 0) firstError = new TypeError(`word ${index + 1}: ${errorText(error)}`);
+      unreadable++;
+      continue;
+    }
+    parsed[kept++] = word;
   }
-  return parsed as Word[];
+  parsed.length = kept;
+  return { words: parsed as Word[], unreadable, firstError };
 }
 
 /** The run numbers an index lists, in order; throws unless it is a JSON array of run keys. */
@@ -83,4 +115,14 @@ export function decodeIndex(stored: unknown): number[] {
 
 export function encodeIndex(ids: readonly number[]): string {
   return JSON.stringify(ids.map(runKey));
+}
+
+/** The length and an FNV-1a hash of the one text of an older build, as `LEGACY_KEPT_KEY` holds. */
+export function legacyMark(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < text.length; index++) {
+    hash ^= text.charCodeAt(index);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}:${(hash >>> 0).toString(16)}`;
 }

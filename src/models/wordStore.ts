@@ -17,8 +17,15 @@ import { createEmitter } from "./emitter";
 import { LearnedIds } from "./learnedIds";
 import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
-import { keepReplaced, type LoadResult, StorageService } from "./storageService";
-import { INDEX_KEY, MIGRATED_KEY_PREFIX, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
+import { keepCopy, keepReplaced, type LoadResult, StorageService } from "./storageService";
+import {
+  INDEX_KEY,
+  LEGACY_KEPT_KEY,
+  legacyMark,
+  MIGRATED_KEY_PREFIX,
+  runIdOf,
+  SAVED_WORDS_KEY,
+} from "./storedForm";
 import { lowerCase, trimText } from "./text";
 import { newWordId, Word, type WordFields, type WordJson } from "./word";
 import { RUNS_PER_TRANSACTION, WordRuns } from "./wordRuns";
@@ -29,8 +36,16 @@ export type WordStoreStatus = "loading" | "ready" | "failed";
 export type WordStoreEvent =
   /** A save was refused or could not be made: the changes live only in memory. */
   | "saveFailed"
-  /** The stored text could not be read and was set aside under another key. */
-  | "setAside";
+  /**
+   * The stored collection, or some of its words, could not be read and was set aside under
+   * another key (`unreadableWords` says how many words, 0 when the whole of it).
+   */
+  | "setAside"
+  /**
+   * The copy of an older build's one text could not be written: the text stays where it
+   * was, and the collection is written as runs beside it.
+   */
+  | "copyRefused";
 
 /** What a new word is made of; the store gives it its id. */
 export type NewWord = Omit<WordFields, "id" | "isLearned">;
@@ -60,18 +75,20 @@ let pendingSave = false;
 let deferred: string[] = [];
 /** The store holds only the demonstration word, which is not saved until something changes. */
 let demoOnly = false;
-/** The one text of an older build, kept aside by the write that moves it into runs. */
-let migration: { key: string; text: string } | null = null;
+/** Stored under LEGACY_KEPT_KEY once an older build's text has had to stay where it was. */
+let legacyKept: string | null = null;
+/** Stored words the load could not read and left out. */
+let unreadableWords = 0;
 let version = 0;
 const changes = createEmitter();
 const wordChanges = createEmitter<WordsChange>();
 const events = createEmitter<WordStoreEvent>();
 const learned = new LearnedIds();
 
-const records = createRecordKind({
+const records = createRecordKind<number>({
   perTransaction: RUNS_PER_TRANSACTION,
   valueOf: (key) => {
-    if (migration && key === migration.key) return migration.text;
+    if (key === LEGACY_KEPT_KEY) return legacyKept ?? undefined;
     if (demoOnly) return undefined;
     return runs.valueOf(key);
   },
@@ -81,11 +98,13 @@ const records = createRecordKind({
     !runs.hasRun(key) &&
     (key === INDEX_KEY ||
       key === SAVED_WORDS_KEY ||
-      key.startsWith(MIGRATED_KEY_PREFIX) ||
+      key === LEGACY_KEPT_KEY ||
       runIdOf(key) !== undefined),
-  written: (keys) => {
-    if (migration && keys.includes(migration.key)) migration = null;
-    platform.log.line(`💾 Hafızaya kaydedildi: ${runs.words.length} kelime.`);
+  // The words the write leaves stored, as it went out: none while only the demonstration
+  // word is there, and not those added while it was on its way.
+  issued: () => (demoOnly ? 0 : runs.words.length),
+  written: (_keys, count) => {
+    platform.log.line(`💾 Hafızaya kaydedildi: ${count} kelime.`);
   },
 });
 records.onFailed(() => events.emit("saveFailed"));
@@ -117,6 +136,16 @@ async function buildLearnedIds(): Promise<void> {
   wordChanges.emit("all");
 }
 
+/**
+ * The first change ends the demonstration-only state: the demonstration word is stored with
+ * it, and from then on every record holds what the collection holds.
+ */
+function endDemoOnly(): void {
+  if (!demoOnly) return;
+  demoOnly = false;
+  runs.touchAll();
+}
+
 /** Writes what the last change touched, with anything held back for it. */
 function save(): void {
   if (status !== "ready") {
@@ -125,11 +154,7 @@ function save(): void {
     if (status === "failed") void Promise.resolve().then(() => events.emit("saveFailed"));
     return;
   }
-  if (demoOnly) {
-    // The first change: the demonstration word is stored with it.
-    demoOnly = false;
-    runs.touchAll();
-  }
+  endDemoOnly();
   for (const key of deferred) records.touch(key);
   deferred = [];
   records.flush();
@@ -174,7 +199,8 @@ function hasText(text: string | null | undefined): text is string {
   return typeof text === "string" && trimText(text) !== "";
 }
 
-function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
+/** `copied`: whether an older build's text was kept aside, so that it may be removed. */
+function adopt(result: Exclude<LoadResult, { status: "failed" }>, copied: boolean): void {
   // Words added while the load ran (a quick tap on "Ekle") come after the stored ones.
   const addedMeanwhile = words.splice(0, words.length);
   const loaded = "words" in result ? result.words : [];
@@ -190,17 +216,24 @@ function adopt(result: Exclude<LoadResult, { status: "failed" }>): void {
   }
   learned.startBuilding(words);
   void buildLearnedIds();
+  unreadableWords = "unreadableWords" in result ? result.unreadableWords : 0;
   if (result.status === "legacy") {
-    // Written as runs now: the next start must not read the old text again.
-    const key = `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`;
-    migration = { key, text: result.legacyText };
+    // Written as runs now: the next start must not read the old text again. Its copy is
+    // made; without one it stays, and the mark beside the runs says they are the newer.
     for (const stale of result.staleKeys) records.touch(stale);
     runs.touchAll();
-    records.touch(key);
-    records.touch(SAVED_WORDS_KEY);
+    if (copied) {
+      records.touch(SAVED_WORDS_KEY);
+    } else {
+      legacyKept = legacyMark(result.legacyText);
+      records.touch(LEGACY_KEPT_KEY);
+    }
   } else if (result.status === "unreadable") {
     // Replaced by the first write, which writes every run: the copies are made.
     deferred = [...result.staleKeys, ...runs.keys()];
+  } else if (result.status === "loaded" && result.rewrite.length > 0) {
+    // The runs that held unreadable words, without them, once a change comes.
+    deferred = [...result.rewrite, INDEX_KEY];
   }
 }
 
@@ -216,11 +249,19 @@ async function runLoad(): Promise<void> {
     notify([]);
     return;
   }
-  adopt(result);
+  // The old text's copy on its own first: a refused copy must not take later writes with it.
+  const copied =
+    result.status !== "legacy" ||
+    (await keepCopy(
+      `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`,
+      result.legacyText,
+    ));
+  adopt(result, copied);
   status = "ready";
   records.setReady(true);
   notify("all");
-  if (result.status === "unreadable") events.emit("setAside");
+  if (result.status === "unreadable" || unreadableWords > 0) events.emit("setAside");
+  if (!copied) events.emit("copyRefused");
   if (pendingSave) {
     pendingSave = false;
     save();
@@ -247,6 +288,11 @@ export const wordStore = {
 
   status(): WordStoreStatus {
     return status;
+  },
+
+  /** How many stored words the load could not read and left out, their records set aside. */
+  unreadableWords(): number {
+    return unreadableWords;
   },
 
   /** Whether this window owns the collection and writes it. */
@@ -308,12 +354,14 @@ export const wordStore = {
   },
 
   /**
-   * One imported row, not saved by itself: the import saves checkpoints. The English word
-   * keeps ids of one run apart, as many rows share a millisecond.
+   * One imported row, not saved by itself: the import saves it (`saveImported`). The English
+   * word keeps ids of one run apart, as many rows share a millisecond.
    */
   addImportedWord(fields: NewWord): Word {
     undoable = null;
     learned.complete();
+    // Stored with the demonstration word, by the import's save or a hand-over or hidden page.
+    endDemoOnly();
     const word = new Word({ ...fields, id: newId() + fields.english });
     runs.append(word);
     learned.added(word);
@@ -374,8 +422,9 @@ export const wordStore = {
   },
 
   /**
-   * A card's lookup ended: keeps what it found, where it found something. A lookup that
-   * found nothing (no value, or an empty text) leaves the stored values and writes nothing.
+   * A card's lookup ended: keeps what it found, where it found something. An empty phonetic
+   * text is kept where there was none, so the word is not looked up again on every card; an
+   * empty audio link, or no value, leaves the stored one and writes nothing.
    */
   fillPronunciation(word: Word, found: { audio?: string | null; phonetic?: string | null }): void {
     const writable = word as WritableWord;
@@ -384,8 +433,13 @@ export const wordStore = {
       writable.audioUrl = found.audio;
       changedAny = true;
     }
-    if (hasText(found.phonetic) && found.phonetic !== word.pronunciation) {
-      writable.pronunciation = found.phonetic;
+    const phonetic = found.phonetic;
+    if (
+      typeof phonetic === "string" &&
+      phonetic !== word.pronunciation &&
+      (hasText(phonetic) || word.pronunciation === null)
+    ) {
+      writable.pronunciation = phonetic;
       changedAny = true;
     }
     if (!changedAny) return;
@@ -474,7 +528,8 @@ export function resetWordStore(seeded?: readonly Word[]): void {
   // As if loaded, but not stored: the first change writes the whole collection.
   deferred = seeded ? runs.keys() : [];
   demoOnly = false;
-  migration = null;
+  legacyKept = null;
+  unreadableWords = 0;
   undoable = null;
   notify("all");
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
+import { SAVED_WORDS_KEY } from "../../models/storedForm";
 import { wordStore } from "../../models/wordStore";
 import {
   advance,
@@ -173,10 +174,13 @@ describe("AllWordsScreen", () => {
   it("deletes the chosen word even when the start-up load lands while the dialog is open", async () => {
     const fake = resetApp();
     let finishLoad: (text: string) => void = () => {};
-    fake.preferences.read = () =>
-      new Promise((resolve) => {
-        finishLoad = resolve;
-      });
+    const read = fake.preferences.read.bind(fake.preferences);
+    fake.preferences.read = (key) =>
+      key === SAVED_WORDS_KEY
+        ? new Promise((resolve) => {
+            finishLoad = resolve;
+          })
+        : read(key);
     const { user } = await renderApp(fake);
     await user.click(screen.getByRole("button", { name: "Ekle" }));
     await user.type(screen.getByLabelText("İngilizce Kelime"), "lantern");

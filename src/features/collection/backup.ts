@@ -5,6 +5,7 @@
  * changes.
  */
 import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
+import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
 import { Word } from "../../models/word";
 import { localDay } from "./exportWorkbook";
 
@@ -49,7 +50,10 @@ export function decodeBackup(bytes: Uint8Array): Word[] {
 }
 
 export interface BackupContents {
+  /** Those within the stored-text cap, in file order. */
   words: Word[];
+  /** Words left out for a text past the cap. */
+  tooLong: number;
   /** Absent in a backup made before schedules existed. */
   reviewState: ReviewStateBackup | undefined;
 }
@@ -73,23 +77,50 @@ export function decodeBackupFile(bytes: Uint8Array): BackupContents {
   }
   const saved = backup.savedWords;
   if (!Array.isArray(saved)) throw new BackupError("yedekte kelime listesi yok.");
-  const words = new Array<Word>(saved.length);
+  const words: Word[] = [];
+  let tooLong = 0;
   for (let index = 0; index < saved.length; index++) {
+    let word: Word;
     try {
-      words[index] = Word.fromJson(saved[index]);
+      word = Word.fromJson(saved[index]);
     } catch {
       throw new BackupError(`${index + 1}. kelime okunamadı.`);
     }
+    if (fitsStore(word)) words.push(word);
+    else tooLong++;
   }
-  if (backup.reviewState === undefined) return { words, reviewState: undefined };
+  if (backup.reviewState === undefined) return { words, tooLong, reviewState: undefined };
   const reviewState = readReviewStateBackup(backup.reviewState);
   if (!reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words, reviewState };
+  return { words, tooLong, reviewState };
+}
+
+/** The longest id the app makes: the time in milliseconds followed by the English word. */
+const MAX_ID_LENGTH = MAX_STORED_TEXT_LENGTH + 16;
+
+/**
+ * Whether every text of `word` is within the cap the form and the import keep to: texts are
+ * kept for good and drawn on every start, and one of millions of characters slows every list.
+ */
+function fitsStore(word: Word): boolean {
+  return (
+    word.id.length <= MAX_ID_LENGTH &&
+    [
+      word.english,
+      word.turkish,
+      word.pronunciation,
+      word.audioUrl,
+      word.definition,
+      word.exampleSentence,
+    ].every((text) => text === null || fitsStoredText(text))
+  );
 }
 
 export interface RestorePlan {
-  /** Every word of the backup, in file order. */
+  /** Every word of the backup within the stored-text cap, in file order. */
   words: Word[];
+  /** Words of the backup left out for a text past the cap. */
+  tooLong: number;
   reviewState: ReviewStateBackup | undefined;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
@@ -99,9 +130,10 @@ export function planRestore(
   collection: readonly Word[],
   words: Word[],
   reviewState?: ReviewStateBackup,
+  tooLong = 0,
 ): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState };
+  return { words, added, reviewState, tooLong };
 }

@@ -86,7 +86,7 @@ async function importAll(rows: CellText[][]) {
 }
 
 describe("importWorkbook", () => {
-  it("walks the rows one lookup and one pause at a time, then saves once", async () => {
+  it("walks the rows one lookup and one pause at a time, writing each word as it is added", async () => {
     const fake = withSheet(
       sheet(
         ["apple", "elma", null, null, null, null, null, null, null, " An apple a day. "],
@@ -121,9 +121,15 @@ describe("importWorkbook", () => {
     expect(overlayText()).toBe("ghost indiriliyor...\n(5 / 6)");
     await advance(fake, 50);
     expect(overlayText()).toBe("plum indiriliyor...\n(6 / 6)");
-    expect(savedCount(fake)).toBe(0);
+    // The seeded word, apple, pear and plum, whose lookup answered at once: ghost has no meaning.
+    expect(storedWords(fake.preferences).map((word) => word.english)).toEqual([
+      "old",
+      "apple",
+      "pear",
+      "plum",
+    ]);
 
-    // The last row's pause too, and only then the save and the message.
+    // The last row's pause too, and only then the message.
     await advance(fake, 49);
     expect(overlayText()).not.toBeNull();
     await advance(fake, 1);
@@ -167,7 +173,7 @@ describe("importWorkbook", () => {
       word({ id: `${now - 50}plum`, english: "plum", turkish: "erik, mürdüm" }),
     ]);
     await settle();
-    expect(savedCount(fake)).toBe(1);
+    expect(savedCount(fake)).toBe(3);
     expect(storedWords(fake.preferences)).toHaveLength(4);
   });
 
@@ -223,7 +229,7 @@ describe("importWorkbook", () => {
     await settle();
     expect(message()).toHaveTextContent(`${added} kelime sesleri ve okunuşlarıyla yüklendi! ✅`);
     expect(wordStore.words()).toHaveLength(added);
-    expect(savedCount(fake)).toBe(1);
+    expect(storedWords(fake.preferences)).toHaveLength(added);
   });
 
   const found = { audio: "https://a/x.mp3", phonetic: "/x/" };
@@ -318,7 +324,7 @@ describe("importWorkbook", () => {
     expect(fake.log.lines).toEqual([]);
   });
 
-  it("saves a checkpoint every 100 words, so a run cut short keeps what it had", async () => {
+  it("writes each word as it is added, so a run cut short keeps what it had", async () => {
     const rows = Array.from({ length: 250 }, (_, index) => [`word${index}`, "anlam"]);
     const fake = withSheet(rows);
     const { user } = await renderPage(<AllWordsScreen />, fake);
@@ -332,12 +338,13 @@ describe("importWorkbook", () => {
         pauses++;
       }
     };
+    expect(storedCount()).toBe(1);
     await pausesUntil(98);
-    expect(storedCount()).toBe(0);
+    expect(storedCount()).toBe(99);
     await pausesUntil(99);
     expect(storedCount()).toBe(100);
     await pausesUntil(249);
-    expect(storedCount()).toBe(200);
+    expect(storedCount()).toBe(250);
     await pausesUntil(250);
     expect(storedCount()).toBe(250);
     expect(message()).toHaveTextContent("250 kelime sesleri ve okunuşlarıyla yüklendi! ✅");
@@ -480,9 +487,9 @@ describe("importWorkbook", () => {
     await advance(fake, 50);
     await advance(fake, 50);
 
-    // Demonstration word plus the three rows, in one save, and no message to anyone.
+    // Demonstration word plus the three rows, a write each, and no message to anyone.
     expect(wordStore.words().map((word) => word.english)).toEqual(["Apple", "one", "two", "three"]);
-    expect(savedCount(fake)).toBe(1);
+    expect(savedCount(fake)).toBe(3);
     expect(storedWords(fake.preferences)).toHaveLength(4);
     expect(message()).toBeNull();
     expect(overlayText()).toBeNull();

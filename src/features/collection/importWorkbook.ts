@@ -5,9 +5,10 @@
  *
  * The run reports to its screen only through `ImportProgress`, and only while
  * `isShown()` holds: a screen closed mid-import is never touched again, while the run goes on
- * to its last row and its final save, so nothing the user chose to import is lost. Every
- * 100 words it also saves what it has so far. A screen closed while the file is still being
- * decoded ends the decoding and its worker at once: no row has been added yet.
+ * to its last row and its final save, so nothing the user chose to import is lost. Each word
+ * is written as it is added: a tab closed mid-import keeps every row before the one under
+ * way. A screen closed while the file is still being decoded ends the decoding and its
+ * worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
 import { fitsStoredText, trimText } from "../../models/text";
@@ -21,7 +22,6 @@ import type { ImportProgress } from "./importProgress";
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
 const PAUSE_AFTER_LOOKUP_MS = 50;
-const CHECKPOINT_ROWS = 100;
 const LAST_MEANING_COLUMN = 8; // I
 const EXAMPLE_COLUMN = 9; // J
 
@@ -58,19 +58,23 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     const total = rows.length;
     let processed = 0;
 
+    // Taken over by another window: what was added so far was written as it handed over,
+    // and nothing added after that would be.
+    const takenOver = () => {
+      if (wordStore.ownsCollection()) return false;
+      report(() => {
+        progress.onFinished();
+        progress.onMessage(
+          `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
+          "error",
+        );
+      });
+      return true;
+    };
+
     for (const row of rows) {
       if (stopped) break;
-      // Taken over by another window: what was added so far was written as it handed over.
-      if (!wordStore.ownsCollection()) {
-        report(() => {
-          progress.onFinished();
-          progress.onMessage(
-            `İçe aktarma durdu: Quelvio başka bir pencerede açıldı. ${added} kelime kaydedildi.`,
-            "error",
-          );
-        });
-        return;
-      }
+      if (takenOver()) return;
       processed++;
       if (row.length === 0) continue;
       const english = trimmedCell(row[0]);
@@ -98,6 +102,8 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
       } catch (error) {
         platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
       }
+      // The hand-over may have come while the lookup was under way.
+      if (takenOver()) return;
 
       if (turkish.length > 0) {
         wordStore.addImportedWord({
@@ -109,8 +115,9 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
         });
         added++;
         if (audio === null || phonetic === null) withoutSound++;
-        // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
-        if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
+        // Its run at once, as for any other change: a write left for a closing tab's last
+        // moments may never land (one journey in six lost it), a checkpoint lost the rows since.
+        wordStore.saveImported();
       }
       await platform.clock.delay(PAUSE_AFTER_LOOKUP_MS);
     }

@@ -60,7 +60,12 @@ export function useBackup(isShown: () => boolean): {
         throw new BackupError("dosya okunamadı.");
       }
       const contents = decodeBackupFile(bytes);
-      const plan = planRestore(wordStore.words(), contents.words, contents.reviewState);
+      const plan = planRestore(
+        wordStore.words(),
+        contents.words,
+        contents.reviewState,
+        contents.tooLong,
+      );
       if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
       refuse(error instanceof BackupError ? error.message : errorText(error));
@@ -113,6 +118,7 @@ export function useBackup(isShown: () => boolean): {
       >
         <p>
           {`${plan.words.length} kelime: ${plan.added.length} yeni, ${plan.words.length - plan.added.length} zaten listende`}
+          {plan.tooLong > 0 && ` (${plan.tooLong} kelime çok uzun olduğu için alınmadı)`}
         </p>
       </Dialog>
     );

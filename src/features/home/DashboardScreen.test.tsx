@@ -116,10 +116,13 @@ describe("a word added before the start-up load ends", () => {
     fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"1","english":"sea","turkish":"deniz"}]');
     let releaseRead: () => void = () => undefined;
     const read = fake.preferences.read.bind(fake.preferences);
+    // The read of the stored text is held; what the load reads after it answers at once.
     fake.preferences.read = (key) =>
-      new Promise((resolve) => {
-        releaseRead = () => resolve(read(key));
-      });
+      key === SAVED_WORDS_KEY
+        ? new Promise((resolve) => {
+            releaseRead = () => resolve(read(key));
+          })
+        : read(key);
     await renderApp(fake);
     wordStore.addWord({ english: "sky", turkish: "gök" });
     expect(fake.preferences.writes).toEqual([]);

@@ -208,12 +208,20 @@ describe("FlashCardScreen", () => {
       pronunciation: null,
       writes: 0,
     },
+    // An empty or blank phonetic text is one all the same: kept, so it is not asked again.
+    {
+      found: { audio: "", phonetic: "" },
+      had: OLD_AUDIO,
+      audioUrl: OLD_AUDIO,
+      pronunciation: "",
+      writes: 1,
+    },
     {
       found: { audio: "", phonetic: "  " },
       had: OLD_AUDIO,
       audioUrl: OLD_AUDIO,
-      pronunciation: null,
-      writes: 0,
+      pronunciation: "  ",
+      writes: 1,
     },
     {
       found: { audio: "", phonetic: "/ˈæp.əl/" },
@@ -236,7 +244,7 @@ describe("FlashCardScreen", () => {
       await settle();
       expect(screen.queryByRole("progressbar")).not.toBeInTheDocument();
       expect(seeded[0]).toMatchObject({ audioUrl, pronunciation });
-      if (pronunciation) expect(screen.getByText(pronunciation)).toBeInTheDocument();
+      if (pronunciation?.trim()) expect(screen.getByText(pronunciation)).toBeInTheDocument();
       expect(fake.preferences.updates).toHaveLength(writes);
       if (writes > 0) expect(stored(fake)[0]).toMatchObject({ audioUrl, pronunciation });
     },

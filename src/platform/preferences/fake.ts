@@ -14,6 +14,11 @@ export class FakePreferenceStore implements PreferenceStore {
   failingReadsOf = new Map<string, Array<"throw" | "hang">>();
   /** Writes and updates that fail (or never complete) before the store behaves again. */
   failingWrites: WriteOutcome[] = [];
+  /**
+   * What a write or update that puts or removes `keys` does, after `failingWrites`: a store
+   * that refuses one record (a value too large for what is left of the quota) every time.
+   */
+  outcomeFor: ((keys: readonly string[]) => WriteOutcome) | null = null;
   /** Every record put, in order, by `write` and by `update`. */
   writes: Array<{ key: string; value: unknown }> = [];
   /** Every update that completed, as it was asked. */
@@ -46,7 +51,7 @@ export class FakePreferenceStore implements PreferenceStore {
   }
 
   write(key: string, value: unknown): Promise<void> {
-    const failed = this.failure();
+    const failed = this.failure([key]);
     if (failed) return failed;
     this.writes.push({ key, value });
     this.values.set(key, value);
@@ -55,7 +60,10 @@ export class FakePreferenceStore implements PreferenceStore {
 
   update(changes: PreferenceChanges): Promise<void> {
     // Applied at once, as a transaction issued in the caller's task; completes a moment later.
-    const failed = this.failure();
+    const failed = this.failure([
+      ...(changes.put ?? []).map(([key]) => key),
+      ...(changes.remove ?? []),
+    ]);
     if (failed) return failed;
     for (const [key, value] of changes.put ?? []) {
       this.writes.push({ key, value });
@@ -75,8 +83,8 @@ export class FakePreferenceStore implements PreferenceStore {
   }
 
   /** The outcome of a write that fails now, or undefined when it goes through. */
-  private failure(): Promise<void> | undefined {
-    const failure = this.failingWrites.shift();
+  private failure(keys: readonly string[]): Promise<void> | undefined {
+    const failure = this.failingWrites.shift() ?? this.outcomeFor?.(keys);
     if (failure === "hang") return new Promise(() => undefined);
     if (failure === "throw") return Promise.reject(refused());
     if (this.writeError) return Promise.reject(this.writeError);
