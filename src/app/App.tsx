@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
-import { reviewState } from "../models/reviewState";
+import { refusedText, reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
@@ -30,9 +30,12 @@ export function App() {
             action: retry,
           });
         } else if (event === "setAside") {
-          showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
-            tone: "error",
-          });
+          const { unreadableRecords, refused } = reviewState.setAsideAtLoad();
+          // Cards and entries left out are counted; a record unread as a whole is not.
+          const text = unreadableRecords
+            ? "Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı."
+            : `${refusedText(refused)} okunamadı; bir kopyası saklandı.`;
+          showMessageBar(text, { tone: "error" });
         } else {
           showMessageBar("Tekrar bilgilerin okunamadı; okunana kadar kaydedilmeyecek.", {
             tone: "error",

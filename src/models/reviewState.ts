@@ -14,7 +14,14 @@ import { DueTracker } from "./dueTracker";
 import { createRecordKind, createRedraw } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
-import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
+import {
+  cardsByIdObject,
+  type FocusSession,
+  type FocusStretch,
+  type Refused,
+  type ReviewLogEntry,
+  type ReviewStateBackup,
+} from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
 import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
@@ -25,11 +32,12 @@ import { wordStore } from "./wordStore";
 export type {
   FocusSession,
   FocusStretch,
+  Refused,
   ReviewLogEntry,
   ReviewSource,
   ReviewStateBackup,
 } from "./reviewForms";
-export { readReviewStateBackup } from "./reviewForms";
+export { readReviewStateBackup, refusedText } from "./reviewForms";
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
 /** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
@@ -164,10 +172,24 @@ function changed(): void {
   void orderCache.warm();
 }
 
-/** Takes one stored record into memory; false when its content is not what its key holds. */
-function accept(key: string, record: Record<string, unknown>, text: string): boolean {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
-  return history.accept(key, record, text) ?? false;
+/** What the last load left out of records it read otherwise. */
+let refusedAtLoad: Refused = { cards: 0, entries: 0 };
+/** Whether the last load found records it could not read at all. */
+let unreadableAtLoad = false;
+
+/**
+ * Takes one stored record into memory: how many of its cards or entries were left out, or
+ * false when its content is not what its key holds.
+ */
+function accept(key: string, record: Record<string, unknown>, text: string): number | false {
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
+    const refused = cards.accept(key, record, text);
+    if (refused) refusedAtLoad.cards += refused;
+    return refused;
+  }
+  const refused = history.accept(key, record, text) ?? false;
+  if (refused) refusedAtLoad.entries += refused;
+  return refused;
 }
 
 /**
@@ -209,6 +231,8 @@ async function runLoad(): Promise<void> {
   // Nothing of a load that failed part-way is joined twice.
   history.discardLoaded();
   cards.takeStoredMeanwhile();
+  refusedAtLoad = { cards: 0, entries: 0 };
+  unreadableAtLoad = false;
   try {
     const found = await ReviewStorage.load(accept);
     replayMeanwhile();
@@ -221,7 +245,8 @@ async function runLoad(): Promise<void> {
     void warmDueCount();
     void orderCache.warm();
     void warmScheduler();
-    if (found.unreadable.length > 0) emit("setAside");
+    unreadableAtLoad = found.unreadable.length > 0;
+    if (unreadableAtLoad || found.refused > 0) emit("setAside");
     flush();
   } catch (error) {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
@@ -254,6 +279,11 @@ export const reviewState = {
 
   status(): ReviewStateStatus {
     return status;
+  },
+
+  /** What the last load set aside: whole records, and cards or entries left out of others. */
+  setAsideAtLoad(): { unreadableRecords: boolean; refused: Refused } {
+    return { unreadableRecords: unreadableAtLoad, refused: { ...refusedAtLoad } };
   },
 
   /** The card of a learned word, if it has one. */
@@ -388,7 +418,7 @@ export const reviewState = {
 
   /** The cards and the log as a backup carries them. */
   backup(): ReviewStateBackup {
-    return { cards: Object.fromEntries(reviewState.liveCards()), log: history.wholeLog() };
+    return { cards: cardsByIdObject(reviewState.liveCards()), log: history.wholeLog() };
   },
 
   /**
@@ -435,6 +465,8 @@ export function resetReviewState(loaded = true): void {
   warmingDue = false;
   dueAsked = false;
   collectionSetAside = false;
+  refusedAtLoad = { cards: 0, entries: 0 };
+  unreadableAtLoad = false;
   notify();
 }
 

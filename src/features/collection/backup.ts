@@ -4,7 +4,11 @@
  * whole and checked whole, each word through the load's own decoding, before anything
  * changes.
  */
-import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
+import {
+  type Refused,
+  type ReviewStateBackup,
+  readReviewStateBackup,
+} from "../../models/reviewState";
 import { Word } from "../../models/word";
 import { localDay } from "./exportWorkbook";
 
@@ -52,7 +56,11 @@ export interface BackupContents {
   words: Word[];
   /** Absent in a backup made before schedules existed. */
   reviewState: ReviewStateBackup | undefined;
+  /** Its cards the scheduler could not use and log entries of impossible times, left out. */
+  refused: Refused;
 }
+
+const NOTHING_REFUSED: Refused = { cards: 0, entries: 0 };
 
 /** The whole backup, words and review state, checked whole. */
 export function decodeBackupFile(bytes: Uint8Array): BackupContents {
@@ -81,16 +89,20 @@ export function decodeBackupFile(bytes: Uint8Array): BackupContents {
       throw new BackupError(`${index + 1}. kelime okunamadı.`);
     }
   }
-  if (backup.reviewState === undefined) return { words, reviewState: undefined };
-  const reviewState = readReviewStateBackup(backup.reviewState);
-  if (!reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words, reviewState };
+  if (backup.reviewState === undefined) {
+    return { words, reviewState: undefined, refused: NOTHING_REFUSED };
+  }
+  const read = readReviewStateBackup(backup.reviewState);
+  if (!read) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
+  return { words, ...read };
 }
 
 export interface RestorePlan {
   /** Every word of the backup, in file order. */
   words: Word[];
   reviewState: ReviewStateBackup | undefined;
+  /** What of the review state was left out, for the dialog. */
+  refused: Refused;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -99,9 +111,10 @@ export function planRestore(
   collection: readonly Word[],
   words: Word[],
   reviewState?: ReviewStateBackup,
+  refused: Refused = NOTHING_REFUSED,
 ): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState };
+  return { words, added, reviewState, refused };
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { errorText } from "../../models/describe";
-import { reviewState } from "../../models/reviewState";
+import { refusedText, reviewState } from "../../models/reviewState";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
@@ -60,7 +60,12 @@ export function useBackup(isShown: () => boolean): {
         throw new BackupError("dosya okunamadı.");
       }
       const contents = decodeBackupFile(bytes);
-      const plan = planRestore(wordStore.words(), contents.words, contents.reviewState);
+      const plan = planRestore(
+        wordStore.words(),
+        contents.words,
+        contents.reviewState,
+        contents.refused,
+      );
       if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
       refuse(error instanceof BackupError ? error.message : errorText(error));
@@ -114,6 +119,9 @@ export function useBackup(isShown: () => boolean): {
         <p>
           {`${plan.words.length} kelime: ${plan.added.length} yeni, ${plan.words.length - plan.added.length} zaten listende`}
         </p>
+        {refusedText(plan.refused) && (
+          <p>{`Yedekteki ${refusedText(plan.refused)} okunamadığı için alınmadı.`}</p>
+        )}
       </Dialog>
     );
   } else if (step) {
