@@ -6,7 +6,8 @@
  * load has read what is stored, and a refused write is reported.
  *
  * A card whose word is gone or no longer learned is ignored, and dropped when its bucket is
- * next written; so a deleted word brought back by an undo finds its card again.
+ * next written once the change can no longer be taken back; so a deleted word brought back by
+ * an undo finds its card again.
  */
 
 import { platform } from "../platform/platform";
@@ -135,7 +136,8 @@ function learnedCheck(): ((id: string) => boolean) | null {
   if (wordStore.status() !== "ready" || collectionSetAside) return null;
   // Not worth a long task: the cards of gone words are dropped with a later write.
   if (!wordStore.learnedCountReady()) return null;
-  return (id) => wordStore.learnedCount(id) > 0;
+  // A deleted word's card stays while the delete can be taken back: the undo brings it back.
+  return (id) => wordStore.learnedCount(id) > 0 || wordStore.mayBringBack(id);
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {

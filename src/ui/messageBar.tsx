@@ -24,6 +24,20 @@ interface Message {
   action: MessageAction | undefined;
 }
 
+/**
+ * "Geri al" for a change that `undo` takes back; when it no longer can (a later change came
+ * first), the bar says so rather than just going. `undone` runs after an undo that was done.
+ */
+export function undoAction(undo: () => boolean, undone?: () => void): MessageAction {
+  return {
+    label: "Geri al",
+    run: () => {
+      if (undo()) undone?.();
+      else showMessageBar("Geri alınamadı: kelime bu arada değişti.", { tone: "error" });
+    },
+  };
+}
+
 /** Long enough to find the button and reach for it. */
 const ACTION_DURATION_MS = 6000;
 
