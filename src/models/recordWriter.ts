@@ -64,6 +64,8 @@ export interface RecordKind {
   /** Resolves once nothing of this kind is touched or being written, or a write failed. */
   whenWritten(): Promise<boolean>;
   onFailed(listener: () => void): () => void;
+  /** Hears each completed write after which nothing of this kind is left unwritten. */
+  onAllWritten(listener: () => void): () => void;
 }
 
 let owner = true;
@@ -83,6 +85,7 @@ interface KindState {
   inFlight: number;
   retry: { cancel(): void } | undefined;
   failed: Emitter;
+  allWritten: Emitter;
   settled: Emitter<boolean>;
 }
 
@@ -189,6 +192,7 @@ function issue(parts: readonly Part[]): void {
 function ended({ kind, keys, quiet }: Part, error: unknown, failureTold: boolean): void {
   if (error === null) {
     kind.options.written?.(keys);
+    if (kind.touched.size === 0) kind.allWritten.emit();
     if (kind.chained) {
       kind.chained = false;
       flush(kind, quiet);
@@ -239,6 +243,7 @@ export function createRecordKind(options: RecordKindOptions): RecordKind {
     inFlight: 0,
     retry: undefined,
     failed: createEmitter(),
+    allWritten: createEmitter(),
     settled: createEmitter<boolean>(),
   };
   kinds.push(kind);
@@ -261,6 +266,7 @@ export function createRecordKind(options: RecordKindOptions): RecordKind {
             });
           }),
     onFailed: (listener) => kind.failed.on(listener),
+    onAllWritten: (listener) => kind.allWritten.on(listener),
   };
 }
 
@@ -299,6 +305,15 @@ export const recordWriter = {
     const latest = Math.max(...waited.map(([, issuedAt]) => issuedAt));
     const timer = platform.clock.after(latest + DRAW_WAIT_LIMIT_MS - now, once);
     void Promise.all(waited.map(([done]) => done)).then(once);
+  },
+
+  /**
+   * Resolves once every write issued so far has completed or failed (a failure is told
+   * first); null when none is going on. A change's own confirmation waits for this.
+   */
+  whenIssuedSettled(): Promise<void> | null {
+    if (writing.size === 0) return null;
+    return Promise.all([...writing.keys()]).then(() => undefined);
   },
 
   /**

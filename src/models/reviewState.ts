@@ -450,6 +450,11 @@ export const reviewState = {
     eventListeners.add(listener);
     return () => eventListeners.delete(listener);
   },
+
+  /** Hears each completed write that left nothing unwritten: a refused one's records too. */
+  onSaved(listener: () => void): () => void {
+    return records.onAllWritten(listener);
+  },
 };
 
 /** For tests: no state; loaded (as if nothing were stored) unless `loaded` is false. */

@@ -476,6 +476,11 @@ export const wordStore = {
   onEvent(listener: (event: WordStoreEvent) => void): () => void {
     return events.on(listener);
   },
+
+  /** Hears each completed write that left nothing unwritten: a refused one's records too. */
+  onSaved(listener: () => void): () => void {
+    return records.onAllWritten(listener);
+  },
 };
 
 /** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
