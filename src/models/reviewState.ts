@@ -25,6 +25,7 @@ import {
 } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
+import { replayGrades } from "./reviewReplay";
 import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
@@ -174,24 +175,17 @@ function changed(): void {
   void orderCache.warm();
 }
 
-/** What the last load left out of records it read otherwise. */
-let refusedAtLoad: Refused = { cards: 0, entries: 0 };
-/** Whether the last load found records it could not read at all. */
-let unreadableAtLoad = false;
+/** What the last load set aside: whole records, and cards or entries left out of others. */
+const NOTHING_SET_ASIDE = { unreadableRecords: false, refused: { cards: 0, entries: 0 } };
+let setAsideAtLoad: { unreadableRecords: boolean; refused: Refused } = NOTHING_SET_ASIDE;
 
 /**
  * Takes one stored record into memory: how many of its cards or entries were left out, or
  * false when its content is not what its key holds.
  */
 function accept(key: string, record: Record<string, unknown>, text: string): number | false {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
-    const refused = cards.accept(key, record, text);
-    if (refused) refusedAtLoad.cards += refused;
-    return refused;
-  }
-  const refused = history.accept(key, record, text) ?? false;
-  if (refused) refusedAtLoad.entries += refused;
-  return refused;
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
+  return history.accept(key, record, text) ?? false;
 }
 
 /**
@@ -205,26 +199,18 @@ async function warmScheduler(): Promise<void> {
 }
 
 /**
- * Gives the grades made while the load ran (or after it failed) again, in order, on the
- * stored cards: worked out from no card, each would have replaced its word's schedule with a
- * new one. A card set otherwise meanwhile (a restore) stands as it is.
+ * The grades made while the load ran (or after it failed), given again on the stored cards.
+ * A card set otherwise meanwhile (a restore) stands as it is.
  */
 function replayMeanwhile(): void {
-  const storedMeanwhile = cards.takeStoredMeanwhile();
-  if (storedMeanwhile.size === 0) return;
-  // Before the stored log is joined, the log in memory is what was graded meanwhile.
-  const meanwhile = history.wholeLog().filter((entry) => storedMeanwhile.has(entry.wordId));
-  meanwhile.sort((a, b) => a.time - b.time);
-  const replayed = new Map<string, StoredCard>();
-  for (const entry of meanwhile) {
-    const previous = replayed.get(entry.wordId) ?? storedMeanwhile.get(entry.wordId);
-    if (lastGrade?.entry === entry) lastGrade.previous = previous;
-    const rating = entry.source === "learn" ? "good" : entry.rating;
-    replayed.set(
-      entry.wordId,
-      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
-    );
-  }
+  const stored = cards.takeStoredMeanwhile();
+  const replayed = replayGrades(
+    stored,
+    () => history.wholeLog(),
+    (entry, previous) => {
+      if (lastGrade?.entry === entry) lastGrade.previous = previous;
+    },
+  );
   // A word forgotten since has no card to replace.
   for (const [id, card] of replayed) if (cards.has(id)) setCard(id, card);
 }
@@ -233,8 +219,7 @@ async function runLoad(): Promise<void> {
   // Nothing of a load that failed part-way is joined twice.
   history.discardLoaded();
   cards.takeStoredMeanwhile();
-  refusedAtLoad = { cards: 0, entries: 0 };
-  unreadableAtLoad = false;
+  setAsideAtLoad = NOTHING_SET_ASIDE;
   try {
     const found = await ReviewStorage.load(accept);
     replayMeanwhile();
@@ -247,8 +232,9 @@ async function runLoad(): Promise<void> {
     void warmDueCount();
     void orderCache.warm();
     void warmScheduler();
-    unreadableAtLoad = found.unreadable.length > 0;
-    if (unreadableAtLoad || found.refused > 0) emit("setAside");
+    const { cards: refusedCards, entries: refusedEntries } = found.refused;
+    setAsideAtLoad = { unreadableRecords: found.unreadable.length > 0, refused: found.refused };
+    if (setAsideAtLoad.unreadableRecords || refusedCards + refusedEntries > 0) emit("setAside");
     flush();
   } catch (error) {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
@@ -285,7 +271,7 @@ export const reviewState = {
 
   /** What the last load set aside: whole records, and cards or entries left out of others. */
   setAsideAtLoad(): { unreadableRecords: boolean; refused: Refused } {
-    return { unreadableRecords: unreadableAtLoad, refused: { ...refusedAtLoad } };
+    return setAsideAtLoad;
   },
 
   /** The card of a learned word, if it has one. */
@@ -472,8 +458,7 @@ export function resetReviewState(loaded = true): void {
   warmingDue = false;
   dueAsked = false;
   collectionSetAside = false;
-  refusedAtLoad = { cards: 0, entries: 0 };
-  unreadableAtLoad = false;
+  setAsideAtLoad = NOTHING_SET_ASIDE;
   notify();
 }
 

@@ -14,6 +14,7 @@
  * appended before anything may write its key again.
  */
 import { platform } from "../platform/platform";
+import type { Refused } from "./reviewForms";
 import { READ_TIMEOUT_MS, withTimeout } from "./storageService";
 
 export const REVIEW_CARDS_PREFIX = "review_cards_";
@@ -88,7 +89,7 @@ export interface StoredReviewRecords {
   /** Unreadable keys that could not be copied aside: they must not be written over. */
   blocked: string[];
   /** Cards and log entries left out of records otherwise read; their records are copied aside. */
-  refused: number;
+  refused: Refused;
 }
 
 /**
@@ -136,7 +137,7 @@ export const ReviewStorage = {
       records: new Map(),
       unreadable: [],
       blocked: [],
-      refused: 0,
+      refused: { cards: 0, entries: 0 },
     };
     let sliced = 0;
     let sliceStart = platform.clock.now();
@@ -167,7 +168,8 @@ export const ReviewStorage = {
         if (refused > 0) {
           // The rest is read; what was left out is kept as it was, beside it.
           platform.log.line(`Yükleme hatası: ${key}: ${refused} öğe okunamadı`);
-          found.refused += refused;
+          if (key.startsWith(REVIEW_CARDS_PREFIX)) found.refused.cards += refused;
+          else found.refused.entries += refused;
           if (!(await setAside(key, value))) found.blocked.push(key);
         }
       } else {
