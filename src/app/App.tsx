@@ -1,9 +1,15 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
-import { reviewState } from "../models/reviewState";
+import { refusedText, reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
-import { MessageBarHost, showMessageBar } from "../ui/messageBar";
+import {
+  type MessageAction,
+  MessageBarHost,
+  type ShownFailure,
+  showMessageBar,
+  showSaveFailure,
+} from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
 import { homeDestinations } from "./routes";
@@ -11,10 +17,36 @@ import "./App.css";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 
+/** One kind of record's save failure: shown once, however many writes fail, until written. */
+function failureBar() {
+  let shown: ShownFailure | null = null;
+  return {
+    show(text: string, action?: MessageAction) {
+      if (shown?.isShown()) return;
+      shown = showSaveFailure(text, action ? { action } : {});
+    },
+    hide() {
+      shown?.hide();
+      shown = null;
+    },
+  };
+}
+
+const reviewFailure = failureBar();
+const wordsFailure = failureBar();
+
 /** The root: the shell, the home screen beneath the page stack, and the message bar. */
 export function App() {
   const [ownership, setOwnership] = useState<Ownership>("checking");
   const storeStatus = useWordStoreStatus();
+
+  // A save failure stays on the bar until what it left unwritten is written.
+  useEffect(() => {
+    const stops = [reviewState.onSaved(reviewFailure.hide), wordStore.onSaved(wordsFailure.hide)];
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, []);
 
   useEffect(
     () =>
@@ -25,14 +57,14 @@ export function App() {
             ? { label: "Tekrar dene", run: () => void reviewState.retryLoad() }
             : undefined;
         if (event === "saveFailed") {
-          showMessageBar("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", {
-            tone: "error",
-            action: retry,
-          });
+          reviewFailure.show("Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.", retry);
         } else if (event === "setAside") {
-          showMessageBar("Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı.", {
-            tone: "error",
-          });
+          const { unreadableRecords, refused } = reviewState.setAsideAtLoad();
+          // Cards and entries left out are counted; a record unread as a whole is not.
+          const text = unreadableRecords
+            ? "Tekrar bilgilerinin bir kısmı okunamadı; bir kopyası saklandı."
+            : `${refusedText(refused)} okunamadı; bir kopyası saklandı.`;
+          showMessageBar(text, { tone: "error" });
         } else {
           showMessageBar("Tekrar bilgilerin okunamadı; okunana kadar kaydedilmeyecek.", {
             tone: "error",
@@ -47,9 +79,7 @@ export function App() {
     () =>
       wordStore.onEvent((event) => {
         if (event === "saveFailed") {
-          showMessageBar("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.", {
-            tone: "error",
-          });
+          wordsFailure.show("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.");
         } else if (event === "copyRefused") {
           showMessageBar(
             "Eski kayıtların kopyası yazılamadı; eski kayıt yerinde bırakıldı, değişikliklerin yine kaydediliyor.",

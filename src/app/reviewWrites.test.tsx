@@ -175,3 +175,25 @@ describe("TAMAMDIR, ÖĞRENDİM with its write refused, then the tab opened agai
     expect([...fake.preferences.values.keys()].some(isReviewKey)).toBe(true);
   });
 });
+
+describe("stored cards and log entries the scheduler cannot use", () => {
+  it("are counted on the bar, the rest of their records read", async () => {
+    const fake = resetApp();
+    storeWords(fake, [
+      ["1", "apple", true],
+      ["2", "pear", true],
+    ]);
+    const card = gradeCard(null, fake.clock.now() - DAY, "good");
+    const cards = { "1": card, "2": { ...card, stability: -1 } };
+    for (const [id, stored] of Object.entries(cards)) {
+      const key = cardsKey(bucketOf(id));
+      const record = fake.preferences.values.get(key);
+      const held = record ? (JSON.parse(String(record)) as { cards: object }).cards : {};
+      fake.preferences.values.set(key, encodeRecord({ cards: { ...held, [id]: stored } }));
+    }
+    await renderApp(fake);
+    expect(messageBar()).toHaveTextContent("1 tekrar kartı okunamadı; bir kopyası saklandı.");
+    expect(storedCard(fake, "1")).toEqual(card);
+    expect(reviewState.liveCards()).toEqual([["1", card]]);
+  });
+});

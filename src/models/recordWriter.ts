@@ -69,6 +69,8 @@ export interface RecordKind {
   /** Resolves once nothing of this kind is touched or being written, or a write failed. */
   whenWritten(): Promise<boolean>;
   onFailed(listener: () => void): () => void;
+  /** Hears each completed write after which nothing of this kind is left unwritten. */
+  onAllWritten(listener: () => void): () => void;
 }
 
 let owner = true;
@@ -88,6 +90,7 @@ interface KindState {
   inFlight: number;
   retry: { cancel(): void } | undefined;
   failed: Emitter;
+  allWritten: Emitter;
   settled: Emitter<boolean>;
 }
 
@@ -198,6 +201,7 @@ function issue(parts: readonly Part[]): void {
 function ended({ kind, keys, quiet, note }: Part, error: unknown, failureTold: boolean): void {
   if (error === null) {
     kind.options.written?.(keys, note);
+    if (kind.touched.size === 0) kind.allWritten.emit();
     if (kind.chained) {
       kind.chained = false;
       flush(kind, quiet);
@@ -248,6 +252,7 @@ export function createRecordKind<Note = undefined>(options: RecordKindOptions<No
     inFlight: 0,
     retry: undefined,
     failed: createEmitter(),
+    allWritten: createEmitter(),
     settled: createEmitter<boolean>(),
   };
   kinds.push(kind);
@@ -270,6 +275,7 @@ export function createRecordKind<Note = undefined>(options: RecordKindOptions<No
             });
           }),
     onFailed: (listener) => kind.failed.on(listener),
+    onAllWritten: (listener) => kind.allWritten.on(listener),
   };
 }
 
@@ -308,6 +314,15 @@ export const recordWriter = {
     const latest = Math.max(...waited.map(([, issuedAt]) => issuedAt));
     const timer = platform.clock.after(latest + DRAW_WAIT_LIMIT_MS - now, once);
     void Promise.all(waited.map(([done]) => done)).then(once);
+  },
+
+  /**
+   * Resolves once every write issued so far has completed or failed (a failure is told
+   * first); null when none is going on. A change's own confirmation waits for this.
+   */
+  whenIssuedSettled(): Promise<void> | null {
+    if (writing.size === 0) return null;
+    return Promise.all([...writing.keys()]).then(() => undefined);
   },
 
   /**

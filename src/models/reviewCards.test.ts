@@ -42,7 +42,7 @@ function loaded(entries: Array<[string, StoredCard]>) {
     () => undefined,
   );
   const text = `{"version":1,"cards":{${entries.map(([id, card]) => storedFragment(id, card)).join(",")}}}`;
-  expect(cards.accept(KEY, JSON.parse(text), text)).toBe(true);
+  expect(cards.accept(KEY, JSON.parse(text), text)).toBe(0);
   return { cards, text };
 }
 

@@ -4,7 +4,7 @@
  * a grade patches its one card into it: encoding a bucket of 800 cards anew was most of a
  * grade's task at 50,000 words.
  */
-import { readCards } from "./reviewForms";
+import { cardsByIdObject, readCards } from "./reviewForms";
 import {
   bucketOf,
   CARD_BUCKETS,
@@ -101,20 +101,23 @@ export class ReviewCards {
         return text;
       }
     }
-    const stored: Record<string, StoredCard> = {};
-    for (const id of ids) stored[id] = this.byId.get(id) as StoredCard;
+    const stored = cardsByIdObject([...ids].map((id) => [id, this.byId.get(id) as StoredCard]));
     const text = encodeRecord({ cards: stored });
     this.texts.set(bucket, { text, changed: new Set() });
     return text;
   }
 
-  /** Takes in a stored bucket, `text` its stored form; false when it holds no cards. */
-  accept(key: string, record: Record<string, unknown>, text: string): boolean {
+  /**
+   * Takes in a stored bucket, `text` its stored form: how many of its cards were left out as
+   * unusable, or false when it holds no cards object.
+   */
+  accept(key: string, record: Record<string, unknown>, text: string): number | false {
     const found = readCards(record.cards);
     if (!found) return false;
     const bucket = Number(key.slice(REVIEW_CARDS_PREFIX.length));
-    let whole = key === cardsKey(bucket);
-    for (const [id, card] of found) {
+    // A text that still holds a card left out is not patched: it is written anew.
+    let whole = key === cardsKey(bucket) && found.refused === 0;
+    for (const [id, card] of found.cards) {
       const home = bucketOf(id);
       if (home !== bucket) {
         whole = false;
@@ -133,7 +136,7 @@ export class ReviewCards {
     if (whole && !this.mixed.has(bucket) && isPatchable(text)) {
       this.texts.set(bucket, { text, changed: new Set() });
     }
-    return true;
+    return found.refused;
   }
 
   /** The stored cards of the words graded while the load ran, handed over once. */

@@ -58,7 +58,7 @@ describe("ReviewHistory: a log part's text kept and appended to", () => {
     const second = [entryAt(LOG_PART), entryAt(LOG_PART + 1)];
     for (const [part, entries] of [first, second].entries()) {
       const text = storedText(entries);
-      expect(history.accept(logKey(DAY, part), JSON.parse(text), text)).toBe(true);
+      expect(history.accept(logKey(DAY, part), JSON.parse(text), text)).toBe(0);
     }
     history.finishLoad();
     history.add(entryAt(LOG_PART + 2));

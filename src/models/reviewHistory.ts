@@ -10,10 +10,9 @@ import {
   type FocusSession,
   type FocusStretch,
   isTexts,
-  isTime,
   type ReviewLogEntry,
   readAll,
-  readEntry,
+  readEntries,
   readStretch,
 } from "./reviewForms";
 import {
@@ -26,6 +25,7 @@ import {
   parseLogKey,
   RECORD_VERSION,
 } from "./reviewStorage";
+import { isShowableTime } from "./scheduler";
 
 const LOG_TEXT_START = `{"version":${RECORD_VERSION},"log":[`;
 const LOG_TEXT_END = "]}";
@@ -47,6 +47,8 @@ export class ReviewHistory {
   private readonly loadedLog = new Map<string, Array<[number, ReviewLogEntry[]]>>();
   /** Whole-day logs of the first builds: rewritten in parts, then removed. */
   private readonly legacyLogKeys: string[] = [];
+  /** Days whose stored log held entries left out by the load. */
+  private readonly refusedDays = new Set<string>();
   private session: FocusSession | null = null;
   private readonly logTexts = new Map<string, KeptLogText>();
   /** Per day, how often its log changed other than by an entry added at its end. */
@@ -205,21 +207,30 @@ export class ReviewHistory {
   }
 
   /**
-   * Takes one stored log or focus record into memory: false when its content is not what its
-   * key holds, null when the key is none of this history's.
+   * Takes one stored log or focus record into memory: how many of its log entries were left
+   * out as impossible, false when its content is not what its key holds, null when the key
+   * is none of this history's.
    */
-  accept(key: string, record: Record<string, unknown>, text?: string): boolean | null {
+  accept(key: string, record: Record<string, unknown>, text?: string): number | false | null {
     const logPart = parseLogKey(key);
     if (logPart) {
-      const entries = readAll(record.log, readEntry);
-      if (!entries) return false;
+      const read = readEntries(record.log);
+      if (!read) return false;
+      const { entries, refused } = read;
+      // Its parts are written anew: a part that lost an entry no longer ends where it did.
+      if (refused > 0) this.refusedDays.add(logPart.day);
       const parts = this.loadedLog.get(logPart.day) ?? [];
       parts.push([logPart.part, entries]);
       this.loadedLog.set(logPart.day, parts);
       if (logPart.part < 0) this.legacyLogKeys.push(key);
-      else if (text?.startsWith(LOG_TEXT_START) && text.endsWith(LOG_TEXT_END) && entries.length)
+      else if (
+        refused === 0 &&
+        text?.startsWith(LOG_TEXT_START) &&
+        text.endsWith(LOG_TEXT_END) &&
+        entries.length
+      )
         this.loadedTexts.set(key, { text, entries });
-      return true;
+      return refused;
     }
     if (key.startsWith(FOCUS_LOG_PREFIX)) {
       const stretches = readAll(record.stretches, readStretch);
@@ -227,13 +238,13 @@ export class ReviewHistory {
       const day = key.slice(FOCUS_LOG_PREFIX.length);
       // Stretches logged while the load ran follow the stored ones.
       this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
-      return true;
+      return 0;
     }
     if (key === FOCUS_SESSION_KEY) {
       const { startedAt, learnedWords } = record;
-      if (!isTime(startedAt) || !isTexts(learnedWords)) return false;
+      if (!isShowableTime(startedAt) || !isTexts(learnedWords)) return false;
       this.session ??= { startedAt, learnedWords };
-      return true;
+      return 0;
     }
     return null;
   }
@@ -261,6 +272,8 @@ export class ReviewHistory {
       this.touch(key);
     }
     this.legacyLogKeys.length = 0;
+    for (const day of this.refusedDays) this.dayChanged(day, 0, this.logOf(day).length + LOG_PART);
+    this.refusedDays.clear();
     this.loadedLog.clear();
   }
 
@@ -287,6 +300,7 @@ export class ReviewHistory {
 
   /** Forgets what a load that failed part-way read. */
   discardLoaded(): void {
+    this.refusedDays.clear();
     this.loadedTexts.clear();
     this.loadedLog.clear();
     this.legacyLogKeys.length = 0;
@@ -298,6 +312,7 @@ export class ReviewHistory {
     this.focusByDay.clear();
     this.loadedLog.clear();
     this.legacyLogKeys.length = 0;
+    this.refusedDays.clear();
     this.logTexts.clear();
     this.reshapes.clear();
     this.loadedTexts.clear();

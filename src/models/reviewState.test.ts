@@ -233,6 +233,8 @@ describe("review state", () => {
     seedWords([word.toJson(), neighbour.toJson()]);
     expect(reviewState.dueCount(later)).toBe(2);
     wordStore.deleteWord(wordStore.words()[0] as Word);
+    // Dropped only once the delete can no longer be taken back.
+    wordStore.addWord({ english: "sea", turkish: "deniz" });
     fake.clock.advance(10 * MINUTE);
     reviewState.grade(wordStore.words()[0] as Word, "good", "card");
     await settle();

@@ -6,7 +6,8 @@
  * load has read what is stored, and a refused write is reported.
  *
  * A card whose word is gone or no longer learned is ignored, and dropped when its bucket is
- * next written; so a deleted word brought back by an undo finds its card again.
+ * next written once the change can no longer be taken back; so a deleted word brought back by
+ * an undo finds its card again.
  */
 
 import { platform } from "../platform/platform";
@@ -15,9 +16,17 @@ import { createEmitter } from "./emitter";
 import { createRecordKind, createRedraw } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
-import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
+import {
+  cardsByIdObject,
+  type FocusSession,
+  type FocusStretch,
+  type Refused,
+  type ReviewLogEntry,
+  type ReviewStateBackup,
+} from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
+import { replayGrades } from "./reviewReplay";
 import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
@@ -26,11 +35,12 @@ import { wordStore } from "./wordStore";
 export type {
   FocusSession,
   FocusStretch,
+  Refused,
   ReviewLogEntry,
   ReviewSource,
   ReviewStateBackup,
 } from "./reviewForms";
-export { readReviewStateBackup } from "./reviewForms";
+export { readReviewStateBackup, refusedText } from "./reviewForms";
 
 export type ReviewStateStatus = "loading" | "ready" | "failed";
 /** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
@@ -126,7 +136,8 @@ function learnedCheck(): ((id: string) => boolean) | null {
   if (wordStore.status() !== "ready" || collectionSetAside) return null;
   // Not worth a long task: the cards of gone words are dropped with a later write.
   if (!wordStore.learnedCountReady()) return null;
-  return (id) => wordStore.learnedCount(id) > 0;
+  // A deleted word's card stays while the delete can be taken back: the undo brings it back.
+  return (id) => wordStore.learnedCount(id) > 0 || wordStore.mayBringBack(id);
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
@@ -163,8 +174,15 @@ function changed(): void {
   void orderCache.warm();
 }
 
-/** Takes one stored record into memory; false when its content is not what its key holds. */
-function accept(key: string, record: Record<string, unknown>, text: string): boolean {
+/** What the last load set aside: whole records, and cards or entries left out of others. */
+const NOTHING_SET_ASIDE = { unreadableRecords: false, refused: { cards: 0, entries: 0 } };
+let setAsideAtLoad: { unreadableRecords: boolean; refused: Refused } = NOTHING_SET_ASIDE;
+
+/**
+ * Takes one stored record into memory: how many of its cards or entries were left out, or
+ * false when its content is not what its key holds.
+ */
+function accept(key: string, record: Record<string, unknown>, text: string): number | false {
   if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
   return history.accept(key, record, text) ?? false;
 }
@@ -180,26 +198,18 @@ async function warmScheduler(): Promise<void> {
 }
 
 /**
- * Gives the grades made while the load ran (or after it failed) again, in order, on the
- * stored cards: worked out from no card, each would have replaced its word's schedule with a
- * new one. A card set otherwise meanwhile (a restore) stands as it is.
+ * The grades made while the load ran (or after it failed), given again on the stored cards.
+ * A card set otherwise meanwhile (a restore) stands as it is.
  */
 function replayMeanwhile(): void {
-  const storedMeanwhile = cards.takeStoredMeanwhile();
-  if (storedMeanwhile.size === 0) return;
-  // Before the stored log is joined, the log in memory is what was graded meanwhile.
-  const meanwhile = history.wholeLog().filter((entry) => storedMeanwhile.has(entry.wordId));
-  meanwhile.sort((a, b) => a.time - b.time);
-  const replayed = new Map<string, StoredCard>();
-  for (const entry of meanwhile) {
-    const previous = replayed.get(entry.wordId) ?? storedMeanwhile.get(entry.wordId);
-    if (lastGrade?.entry === entry) lastGrade.previous = previous;
-    const rating = entry.source === "learn" ? "good" : entry.rating;
-    replayed.set(
-      entry.wordId,
-      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
-    );
-  }
+  const stored = cards.takeStoredMeanwhile();
+  const replayed = replayGrades(
+    stored,
+    () => history.wholeLog(),
+    (entry, previous) => {
+      if (lastGrade?.entry === entry) lastGrade.previous = previous;
+    },
+  );
   // A word forgotten since has no card to replace.
   for (const [id, card] of replayed) if (cards.has(id)) setCard(id, card);
 }
@@ -208,6 +218,7 @@ async function runLoad(): Promise<void> {
   // Nothing of a load that failed part-way is joined twice.
   history.discardLoaded();
   cards.takeStoredMeanwhile();
+  setAsideAtLoad = NOTHING_SET_ASIDE;
   try {
     const found = await ReviewStorage.load(accept);
     replayMeanwhile();
@@ -220,7 +231,9 @@ async function runLoad(): Promise<void> {
     void warmDueCount();
     void orderCache.warm();
     void warmScheduler();
-    if (found.unreadable.length > 0) emit("setAside");
+    const { cards: refusedCards, entries: refusedEntries } = found.refused;
+    setAsideAtLoad = { unreadableRecords: found.unreadable.length > 0, refused: found.refused };
+    if (setAsideAtLoad.unreadableRecords || refusedCards + refusedEntries > 0) emit("setAside");
     flush();
   } catch (error) {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
@@ -253,6 +266,11 @@ export const reviewState = {
 
   status(): ReviewStateStatus {
     return status;
+  },
+
+  /** What the last load set aside: whole records, and cards or entries left out of others. */
+  setAsideAtLoad(): { unreadableRecords: boolean; refused: Refused } {
+    return setAsideAtLoad;
   },
 
   /** The card of a learned word, if it has one. */
@@ -387,7 +405,7 @@ export const reviewState = {
 
   /** The cards and the log as a backup carries them. */
   backup(): ReviewStateBackup {
-    return { cards: Object.fromEntries(reviewState.liveCards()), log: history.wholeLog() };
+    return { cards: cardsByIdObject(reviewState.liveCards()), log: history.wholeLog() };
   },
 
   /**
@@ -415,6 +433,11 @@ export const reviewState = {
   onEvent(listener: (event: ReviewStateEvent) => void): () => void {
     return events.on(listener);
   },
+
+  /** Hears each completed write that left nothing unwritten: a refused one's records too. */
+  onSaved(listener: () => void): () => void {
+    return records.onAllWritten(listener);
+  },
 };
 
 /** For tests: no state; loaded (as if nothing were stored) unless `loaded` is false. */
@@ -432,6 +455,7 @@ export function resetReviewState(loaded = true): void {
   warmingDue = false;
   dueAsked = false;
   collectionSetAside = false;
+  setAsideAtLoad = NOTHING_SET_ASIDE;
   notify();
 }
 

@@ -14,6 +14,7 @@
  * appended before anything may write its key again.
  */
 import { platform } from "../platform/platform";
+import type { Refused } from "./reviewForms";
 import { READ_TIMEOUT_MS, withTimeout } from "./storageService";
 
 export const REVIEW_CARDS_PREFIX = "review_cards_";
@@ -87,7 +88,19 @@ export interface StoredReviewRecords {
   unreadable: string[];
   /** Unreadable keys that could not be copied aside: they must not be written over. */
   blocked: string[];
+  /** Cards and log entries left out of records otherwise read; their records are copied aside. */
+  refused: Refused;
 }
+
+/**
+ * Takes one decoded record in: the number of its cards or entries it left out, or false when
+ * the record as a whole is not what its key holds.
+ */
+export type AcceptRecord = (
+  key: string,
+  record: Record<string, unknown>,
+  text: string,
+) => number | false;
 
 function decode(value: unknown): Record<string, unknown> {
   if (typeof value !== "string") throw new TypeError("not a text");
@@ -113,13 +126,18 @@ export const ReviewStorage = {
    * time. Throws when the store cannot be read at all; a record that cannot be decoded (or
    * that `accept` refuses) is set aside and left out.
    */
-  async load(accept: (key: string, record: Record<string, unknown>, text: string) => boolean) {
+  async load(accept: AcceptRecord) {
     const store = platform.preferences;
     // A store that does not answer fails the load rather than holding it (and every write).
     const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
     const keys = (await answer(store.keys())).filter(isReviewKey).sort();
     const values = await answer(store.readMany(keys));
-    const found: StoredReviewRecords = { records: new Map(), unreadable: [], blocked: [] };
+    const found: StoredReviewRecords = {
+      records: new Map(),
+      unreadable: [],
+      blocked: [],
+      refused: { cards: 0, entries: 0 },
+    };
     let sliced = 0;
     let sliceStart = platform.clock.now();
     for (const key of keys) {
@@ -135,14 +153,24 @@ export const ReviewStorage = {
         sliceStart = platform.clock.now();
       }
       let record: Record<string, unknown> | null = null;
+      let refused = 0;
       try {
         record = decode(value);
-        if (!accept(key, record, value as string)) record = null;
+        const accepted = accept(key, record, value as string);
+        if (accepted === false) record = null;
+        else refused = accepted;
       } catch {
         record = null;
       }
       if (record) {
         found.records.set(key, record);
+        if (refused > 0) {
+          // The rest is read; what was left out is kept as it was, beside it.
+          platform.log.line(`Yükleme hatası: ${key}: ${refused} öğe okunamadı`);
+          if (key.startsWith(REVIEW_CARDS_PREFIX)) found.refused.cards += refused;
+          else found.refused.entries += refused;
+          if (!(await setAside(key, value))) found.blocked.push(key);
+        }
       } else {
         platform.log.line(`Yükleme hatası: ${key} okunamadı`);
         found.unreadable.push(key);

@@ -60,6 +60,30 @@ describe("scheduling through ts-fsrs", () => {
   });
 });
 
+describe("a clock set back before the card's last review", () => {
+  const HOUR = 60 * MINUTE;
+  const clock = new FakeClock();
+  const learned = gradeCard(null, clock.now(), "good");
+  const reviewed = gradeCard(learned, learned.due, "good");
+
+  it.each([
+    ["a day", DAY],
+    ["an hour", HOUR],
+    ["a minute", MINUTE],
+  ])("grades as at the last review, set back %s", (_, back) => {
+    const last = reviewed.lastReview as number;
+    for (const rating of ["again", "hard", "good", "easy"] as const) {
+      const graded = gradeCard(reviewed, last - back, rating);
+      // No time elapsed: the same as a grade at the very moment of the last review.
+      expect(graded.lastReview).toBe(last);
+      expect(graded.elapsedDays).toBe(0);
+      expect(graded.due).toBe(gradeCard(reviewed, last, rating).due);
+    }
+    expect(previewDue(reviewed, last - back)).toEqual(previewDue(reviewed, last));
+    expect(recallChance(reviewed, last - back)).toBe(recallChance(reviewed, last));
+  });
+});
+
 describe("formatWait", () => {
   it.each([
     [30_000, "1 dk"],
@@ -83,10 +107,28 @@ describe("readCard", () => {
 
   it.each([
     ["no object", 3],
+    ["an array", [card]],
     ["a field missing", { ...card, stability: undefined }],
     ["a field of the wrong kind", { ...card, due: "soon" }],
     ["a last review that is no time", { ...card, lastReview: "yesterday" }],
+    ["a state the scheduler does not have", { ...card, state: 7 }],
+    ["a state between two", { ...card, state: 1.5 }],
+    ["a negative stability", { ...card, stability: -1 }],
+    ["no stability", { ...card, stability: 0 }],
+    ["no difficulty", { ...card, difficulty: 0 }],
+    ["a difficulty past the scheduler's 10", { ...card, difficulty: 11 }],
+    ["a due time that JSON wrote as null", { ...card, due: null }],
+    ["a due time past the year 9999", { ...card, due: 1e300 }],
+    ["a last review past the year 9999", { ...card, lastReview: 1e300 }],
+    ["a last review before 1970", { ...card, lastReview: -DAY }],
+    ["a negative count of reviews", { ...card, reps: -1 }],
   ])("refuses %s", (_, value) => {
     expect(readCard(value)).toBeNull();
+  });
+
+  it("keeps a card reviewed after what the clock says now: a clock set back makes one", () => {
+    const ahead = { ...card, lastReview: Date.UTC(2999, 0, 1), due: Date.UTC(2999, 0, 5) };
+    expect(readCard(ahead)).toEqual(ahead);
+    expect(() => gradeCard(ahead, Date.UTC(2026, 0, 1), "good")).not.toThrow();
   });
 });

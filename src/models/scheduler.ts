@@ -3,7 +3,17 @@
  * retention of 0.9 and fuzz on long intervals). This module only converts between the
  * library's cards and the plain JSON kept in the preference store; it computes no interval.
  */
-import { type Card, createEmptyCard, fsrs, type Grade, generatorParameters, Rating } from "ts-fsrs";
+import {
+  type Card,
+  createEmptyCard,
+  fsrs,
+  type Grade,
+  generatorParameters,
+  Rating,
+  S_MAX,
+  S_MIN,
+  State,
+} from "ts-fsrs";
 
 export type ReviewRating = "again" | "hard" | "good" | "easy";
 
@@ -62,20 +72,31 @@ function fromLibrary(card: Card): StoredCard {
   };
 }
 
+/**
+ * The time a card is graded at: never before its last review. A clock set back (a wrong time
+ * put right, another time zone) would otherwise give the scheduler a negative elapsed time,
+ * which it refuses with an error; so it counts as no time elapsed.
+ */
+function gradingTime(card: StoredCard | null, nowMs: number): number {
+  return card?.lastReview != null && card.lastReview > nowMs ? card.lastReview : nowMs;
+}
+
 /** The card after rating `card` (none: a word never reviewed) at `nowMs`. */
 export function gradeCard(
   card: StoredCard | null,
   nowMs: number,
   rating: ReviewRating,
 ): StoredCard {
-  const current = card ? toLibrary(card) : createEmptyCard(new Date(nowMs));
-  return fromLibrary(scheduler.next(current, new Date(nowMs), GRADE_OF[rating]).card);
+  const at = gradingTime(card, nowMs);
+  const current = card ? toLibrary(card) : createEmptyCard(new Date(at));
+  return fromLibrary(scheduler.next(current, new Date(at), GRADE_OF[rating]).card);
 }
 
 /** When each rating would make the card due next, for the grade buttons. */
 export function previewDue(card: StoredCard | null, nowMs: number): Record<ReviewRating, number> {
-  const current = card ? toLibrary(card) : createEmptyCard(new Date(nowMs));
-  const preview = scheduler.repeat(current, new Date(nowMs));
+  const at = gradingTime(card, nowMs);
+  const current = card ? toLibrary(card) : createEmptyCard(new Date(at));
+  const preview = scheduler.repeat(current, new Date(at));
   return {
     again: preview[Rating.Again].card.due.getTime(),
     hard: preview[Rating.Hard].card.due.getTime(),
@@ -86,7 +107,7 @@ export function previewDue(card: StoredCard | null, nowMs: number): Record<Revie
 
 /** The predicted chance of recalling the word at `nowMs`, 0 to 1. */
 export function recallChance(card: StoredCard, nowMs: number): number {
-  return scheduler.get_retrievability(toLibrary(card), new Date(nowMs), false);
+  return scheduler.get_retrievability(toLibrary(card), new Date(gradingTime(card, nowMs)), false);
 }
 
 const MINUTE = 60_000;
@@ -104,31 +125,49 @@ export function formatWait(ms: number): string {
   return `${Math.round(days / 365)} yıl`;
 }
 
-const FIELDS: ReadonlyArray<keyof StoredCard> = [
-  "due",
-  "stability",
-  "difficulty",
-  "elapsedDays",
-  "scheduledDays",
-  "learningSteps",
-  "reps",
-  "lapses",
-  "state",
-];
+/**
+ * The times a card or a log entry may hold: from 1970 to the last year of four digits, the
+ * years a date on screen and a day's record key can show.
+ */
+export const EARLIEST_TIME = 0;
+export const LATEST_TIME = Date.UTC(9999, 11, 30);
 
-/** A stored card read back, or null when it is not one. */
+export function isShowableTime(value: unknown): value is number {
+  return typeof value === "number" && value >= EARLIEST_TIME && value <= LATEST_TIME;
+}
+
+const STATES: readonly number[] = [State.New, State.Learning, State.Review, State.Relearning];
+const COUNTS = ["elapsedDays", "scheduledDays", "learningSteps", "reps", "lapses"] as const;
+
+const isCount = (value: unknown): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= 0;
+const isWithin = (value: unknown, low: number, high: number): value is number =>
+  typeof value === "number" && value >= low && value <= high;
+
+/**
+ * A card read from outside memory (a stored record, a backup, another device), or null when
+ * the scheduler could not work with it: every card read goes through here. Its state must be
+ * one of the scheduler's four, its stability and difficulty within the scheduler's ranges,
+ * its counts finite and not negative, its times within the years the app can show.
+ */
 export function readCard(value: unknown): StoredCard | null {
-  if (typeof value !== "object" || value === null) return null;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  for (const field of FIELDS) {
-    if (typeof record[field] !== "number" || !Number.isFinite(record[field])) return null;
-  }
-  const lastReview = record.lastReview;
-  if (lastReview !== null && (typeof lastReview !== "number" || !Number.isFinite(lastReview))) {
-    return null;
-  }
-  const card = {} as Record<string, unknown>;
-  for (const field of FIELDS) card[field] = record[field];
-  card.lastReview = lastReview;
-  return card as unknown as StoredCard;
+  const { due, stability, difficulty, state, lastReview } = record;
+  if (!isShowableTime(due) || (lastReview !== null && !isShowableTime(lastReview))) return null;
+  if (typeof state !== "number" || !STATES.includes(state)) return null;
+  if (!isWithin(stability, S_MIN, S_MAX) || !isWithin(difficulty, 1, 10)) return null;
+  for (const field of COUNTS) if (!isCount(record[field])) return null;
+  return {
+    due,
+    stability,
+    difficulty,
+    elapsedDays: record.elapsedDays as number,
+    scheduledDays: record.scheduledDays as number,
+    learningSteps: record.learningSteps as number,
+    reps: record.reps as number,
+    lapses: record.lapses as number,
+    state,
+    lastReview,
+  };
 }

@@ -223,7 +223,7 @@ describe("undo", () => {
     expect(wordStore.undo()).toBe(false);
   });
 
-  it("is ended by a later change, but not by a lookup that fills another word", async () => {
+  it("is ended by a later change, but not by a lookup that fills a pronunciation", async () => {
     await loaded();
     const deleted = word(5);
     const undoDelete = wordStore.deleteWord(deleted);
@@ -239,10 +239,14 @@ describe("undo", () => {
     expect(learned.isLearned).toBe(false);
     expect(word(3).pronunciation).toBe("/y/");
 
+    // A lookup of the edited word is no change of the user's: the edit can still be taken
+    // back, and with it goes the sound found for the English word it gave.
     const edited = word(4);
+    const before = edited.toJson();
     wordStore.editWord(edited, { english: "changed", turkish: "x", exampleSentence: null });
     wordStore.fillPronunciation(edited, { phonetic: "/z/" });
-    expect(wordStore.undo()).toBe(false);
+    expect(wordStore.undo()).toBe(true);
+    expect(edited.toJson()).toEqual(before);
     await settle();
     expect(stored()).toBe(fullEncode(wordStore.words()));
   });

@@ -180,11 +180,19 @@ function offerUndo(word: Word, restore: () => void): Undo {
   return entry.undo;
 }
 
-/** Puts back every field `word` had, in place, so it encodes exactly as it did. */
+/**
+ * Puts back every field `word` had, in place, so it encodes exactly as it did; only a sound
+ * looked up since for the same English word is kept.
+ */
 function offerFieldsBack(word: Word, before: WordJson): Undo {
   return offerUndo(word, () => {
     const now = { id: word.id, isLearned: word.isLearned };
-    Object.assign(word as WritableWord, before);
+    // A lookup since (`fillPronunciation`) found the sound of this very English word: kept.
+    const found =
+      before.english === word.english
+        ? { pronunciation: word.pronunciation, audioUrl: word.audioUrl }
+        : {};
+    Object.assign(word as WritableWord, before, found);
     learned.changed(word, now);
     runs.changed(word);
   });
@@ -416,6 +424,11 @@ export const wordStore = {
     return undo;
   },
 
+  /** Whether the change that can still be taken back touched the word of `id` (a delete, say). */
+  mayBringBack(id: string): boolean {
+    return undoable?.word.id === id;
+  },
+
   /** Takes back the last change, if no later one has come; see `Undo`. */
   undo(): boolean {
     return undoable?.undo() ?? false;
@@ -443,8 +456,7 @@ export const wordStore = {
       changedAny = true;
     }
     if (!changedAny) return;
-    // A lookup for another word leaves the chance to undo as it was.
-    if (undoable?.word === word) undoable = null;
+    // Not a change of the user's: the chance to undo theirs stays, and keeps what was found.
     runs.changed(word);
     notify([word]);
     save();
@@ -513,6 +525,11 @@ export const wordStore = {
 
   onEvent(listener: (event: WordStoreEvent) => void): () => void {
     return events.on(listener);
+  },
+
+  /** Hears each completed write that left nothing unwritten: a refused one's records too. */
+  onSaved(listener: () => void): () => void {
+    return records.onAllWritten(listener);
   },
 };
 

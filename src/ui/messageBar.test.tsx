@@ -1,8 +1,8 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { advance, resetApp } from "../testing/renderApp";
-import { MessageBarHost, showMessageBar } from "./messageBar";
+import { MessageBarHost, showMessageBar, showSaveFailure } from "./messageBar";
 
 describe("the message bar", () => {
   it.each([
@@ -42,5 +42,26 @@ describe("the message bar", () => {
     await advance(fake, 0);
     expect(screen.queryByRole("button", { name: "Geri al" })).not.toBeInTheDocument();
     expect(screen.getByText("Eklendi!")).toHaveClass("message-bar--success");
+  });
+
+  it("keeps a save failure in front until it is hidden, the latest message waiting behind it", async () => {
+    const fake = resetApp();
+    render(<MessageBarHost />);
+    await advance(fake, 0);
+    showMessageBar("'apple' silindi.");
+    await advance(fake, 1000);
+    const failure = showSaveFailure("Kaydedilemedi!");
+    showMessageBar("Eklendi!", { tone: "success" });
+    showMessageBar("Güncellendi!", { tone: "success" });
+    await advance(fake, 60_000);
+    expect(screen.getByRole("status")).toHaveTextContent(/^Kaydedilemedi!$/);
+    expect(screen.getByText("Kaydedilemedi!")).toHaveClass("message-bar--error");
+    act(() => failure.hide());
+    expect(screen.getByRole("status")).toHaveTextContent(/^Güncellendi!$/);
+    await advance(fake, 3999);
+    expect(screen.getByRole("status")).toHaveTextContent(/^Güncellendi!$/);
+    await advance(fake, 1);
+    expect(screen.getByRole("status")).toHaveTextContent(/^$/);
+    expect(failure.isShown()).toBe(false);
   });
 });

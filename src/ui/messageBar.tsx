@@ -1,7 +1,12 @@
 /**
- * The message bar: one transient notice at the bottom of the app. It lives above the page
- * stack, so a notice shown just before a page closes stays visible on the page beneath.
+ * The message bar: one notice at the bottom of the app. It lives above the page stack, so a
+ * notice shown just before a page closes stays visible on the page beneath.
+ *
+ * Most notices are transient, and a later one replaces the one shown. A save failure is not
+ * (`showSaveFailure`): it stays until its cause is gone or the user closes it, and the
+ * transient notices wait behind it, the latest of them shown once it goes.
  */
+import { X } from "lucide-react";
 import { useSyncExternalStore } from "react";
 import { createEmitter } from "../models/emitter";
 import { recordWriter } from "../models/recordWriter";
@@ -22,37 +27,136 @@ interface Message {
   text: string;
   tone: MessageTone;
   action: MessageAction | undefined;
+  /** How long a transient notice is shown; null for a save failure, shown until it goes. */
+  durationMs: number | null;
+}
+
+/** A save failure on the bar; `hide` once its cause is gone. */
+export interface ShownFailure {
+  hide(): void;
+  isShown(): boolean;
 }
 
 /** Long enough to find the button and reach for it. */
 const ACTION_DURATION_MS = 6000;
 
-let current: Message | null = null;
+/** Save failures not yet gone, the first of them shown. */
+let failures: Message[] = [];
+/** The transient notice shown, or, while a failure is, the one waiting behind it. */
+let transient: Message | null = null;
+let transientShown = false;
+let timer: { cancel(): void } | undefined;
 let nextId = 1;
+/** The id of the latest transient notice asked for: an earlier one arriving later is dropped. */
+let latestAsked = 0;
 const changes = createEmitter();
 
+function shown(): Message | null {
+  return failures[0] ?? (transientShown ? transient : null);
+}
+
+function draw(): void {
+  changes.emit();
+}
+
+/** Shows the waiting transient notice when no failure is in front of it, and times it. */
+function showTransient(): void {
+  if (!transient || transientShown || failures.length > 0) return;
+  transientShown = true;
+  const message = transient;
+  timer?.cancel();
+  timer = platform.clock.after(message.durationMs ?? 0, () => hide(message));
+}
+
+/**
+ * Shows a transient notice. One that confirms a change is shown once the change's write has
+ * completed or failed (that write is issued before this is asked), so that a refused write's
+ * red bar comes first and the confirmation waits behind it.
+ */
 export function showMessageBar(
   text: string,
   options: { tone?: MessageTone; durationMs?: number; action?: MessageAction } = {},
 ): void {
   const { action } = options;
-  const message: Message = { id: nextId++, text, tone: options.tone ?? "neutral", action };
-  current = message;
-  // A message about a change is drawn once the change's write is on disk; the write was
-  // issued before the message was asked for.
-  recordWriter.afterWrites(() => changes.emit());
-  const duration = options.durationMs ?? (action ? ACTION_DURATION_MS : 4000);
-  void platform.clock.delay(duration).then(() => hide(message));
+  const message: Message = {
+    id: nextId++,
+    text,
+    tone: options.tone ?? "neutral",
+    action,
+    durationMs: options.durationMs ?? (action ? ACTION_DURATION_MS : 4000),
+  };
+  latestAsked = message.id;
+  const arrive = () => {
+    if (latestAsked !== message.id) return;
+    timer?.cancel();
+    timer = undefined;
+    transient = message;
+    transientShown = false;
+    showTransient();
+    draw();
+  };
+  const settled = recordWriter.whenIssuedSettled();
+  if (settled) void settled.then(arrive);
+  else arrive();
+}
+
+/**
+ * Shows a red save failure, in front of every transient notice, until `hide` (its cause is
+ * gone) or the user closes it.
+ */
+export function showSaveFailure(text: string, options: { action?: MessageAction } = {}) {
+  const message: Message = {
+    id: nextId++,
+    text,
+    tone: "error",
+    action: options.action,
+    durationMs: null,
+  };
+  failures = [...failures, message];
+  // A transient notice shown goes back to wait behind it, timed anew when shown again.
+  if (transientShown) {
+    timer?.cancel();
+    timer = undefined;
+    transientShown = false;
+  }
+  draw();
+  return {
+    hide: () => hide(message),
+    isShown: () => failures.includes(message),
+  } satisfies ShownFailure;
 }
 
 function hide(message: Message): void {
-  if (current?.id !== message.id) return;
-  current = null;
-  changes.emit();
+  if (failures.includes(message)) {
+    failures = failures.filter((failure) => failure !== message);
+    showTransient();
+  } else if (transient?.id === message.id) {
+    timer?.cancel();
+    timer = undefined;
+    transient = null;
+    transientShown = false;
+  } else {
+    return;
+  }
+  draw();
+}
+
+/**
+ * "Geri al" for a change that `undo` takes back; when it no longer can (a later change came
+ * first), the bar says so rather than just going. `undone` runs after an undo that was done.
+ */
+export function undoAction(undo: () => boolean, undone?: () => void): MessageAction {
+  return {
+    label: "Geri al",
+    run: () => {
+      if (undo()) undone?.();
+      else showMessageBar("Geri alınamadı: kelime bu arada değişti.", { tone: "error" });
+    },
+  };
 }
 
 export function MessageBarHost() {
-  const message = useSyncExternalStore(changes.on, () => current);
+  const message = useSyncExternalStore(changes.on, shown);
   return (
     <div className="message-bar-area" role="status" aria-live="polite">
       {message && (
@@ -70,16 +174,31 @@ export function MessageBarHost() {
               {message.action.label}
             </button>
           )}
+          {message.durationMs === null && (
+            <button
+              type="button"
+              className="message-bar__close"
+              aria-label="Kapat"
+              onClick={() => hide(message)}
+            >
+              <X aria-hidden="true" />
+            </button>
+          )}
         </div>
       )}
     </div>
   );
 }
 
-/** For tests: drops the current message. */
+/** For tests: drops every message. */
 export function resetMessageBar(): void {
-  current = null;
-  changes.emit();
+  timer?.cancel();
+  timer = undefined;
+  failures = [];
+  transient = null;
+  transientShown = false;
+  latestAsked = 0;
+  draw();
 }
 
 registerReset(resetMessageBar);

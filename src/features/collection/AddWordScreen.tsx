@@ -4,7 +4,7 @@ import { recordWriter } from "../../models/recordWriter";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { showMessageBar } from "../../ui/messageBar";
+import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import "./AddWordScreen.css";
@@ -73,10 +73,7 @@ export function AddWordScreen({ word }: { word?: Word }) {
     const exampleSentence = example === "" ? null : example;
     if (word) {
       const undo = wordStore.editWord(word, { english, turkish, exampleSentence });
-      showMessageBar("Güncellendi!", {
-        tone: "success",
-        action: { label: "Geri al", run: () => void undo() },
-      });
+      showMessageBar("Güncellendi!", { tone: "success", action: undoAction(undo) });
     } else {
       wordStore.addWord({ english, turkish, exampleSentence });
       showMessageBar("Eklendi!", { tone: "success" });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
+import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../models/recordWriter";
 import { SAVED_WORDS_KEY } from "../../models/storedForm";
 import { wordStore } from "../../models/wordStore";
 import {
@@ -119,6 +119,9 @@ describe("AllWordsScreen", () => {
     expect(screen.getByRole("dialog", { name: "Silinsin mi?" })).toBeInTheDocument();
     await advance(fake, DRAW_WAIT_LIMIT_MS);
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    // The delete's own bar comes once its write has ended, here given up on.
+    expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
+    await advance(fake, WRITE_TIME_LIMIT_MS);
     // The Geri al on the bar is the delete's own.
     await user.click(screen.getByRole("button", { name: "Geri al" }));
     expect(wordStore.words().map((word) => word.english)).toEqual(["word1", "word2", "word3"]);

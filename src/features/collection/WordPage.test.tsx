@@ -2,7 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WordFields, WordJson } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
-import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
+import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedText } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";
 
@@ -198,5 +198,61 @@ describe("editing a word", () => {
     );
     expect(heading()).toBe("Kelimeyi Düzenle");
     expect(stored()).toBe(before);
+  });
+});
+
+describe("Geri al on the word page", () => {
+  it("still takes the change back after the word's pronunciation lookup lands, keeping what it found", async () => {
+    const view = await openCollection();
+    const { user, fake, stored, openRow } = view;
+    let land: () => void = () => undefined;
+    const landed = new Promise<void>((resolve) => {
+      land = resolve;
+    });
+    const entry = {
+      word: "pear",
+      phonetic: "/peər/",
+      phonetics: [{ audio: "https://a/pear.mp3" }],
+      meanings: [{ partOfSpeech: "noun", definitions: [{ definition: "A fruit." }] }],
+    };
+    fake.http.handler = async () => {
+      await landed;
+      return { status: 200, body: JSON.stringify([entry]) };
+    };
+    await openRow("pear");
+    await advance(fake, 300);
+    expect(fake.http.requests).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "Öğrenildi olarak işaretle" }));
+    await settle();
+    expect(field("Durum")).toBe("Öğrenildi");
+
+    land();
+    await settle();
+    expect(field("Telaffuz")).toBe("/peər/");
+
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(field("Durum")).toBe("Öğrenilmedi");
+    expect(field("Telaffuz")).toBe("/peər/");
+    const pearStored = (JSON.parse(stored()) as WordJson[])[1];
+    expect(pearStored).toMatchObject({
+      isLearned: false,
+      pronunciation: "/peər/",
+      audioUrl: "https://a/pear.mp3",
+    });
+  });
+
+  it("says so when a later change has ended the chance to take it back", async () => {
+    const { user, openRow } = await openCollection();
+    await openRow("apple");
+    await user.click(screen.getByRole("button", { name: "Öğrenilmedi olarak işaretle" }));
+    await settle();
+    act(() => {
+      wordStore.addWord({ english: "plum", turkish: "erik" });
+    });
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(screen.getByText("Geri alınamadı: kelime bu arada değişti.")).toBeInTheDocument();
+    expect(field("Durum")).toBe("Öğrenilmedi");
   });
 });

@@ -4,7 +4,11 @@
  * whole and checked whole, each word through the load's own decoding, before anything
  * changes.
  */
-import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
+import {
+  type Refused,
+  type ReviewStateBackup,
+  readReviewStateBackup,
+} from "../../models/reviewState";
 import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
 import { Word } from "../../models/word";
 import { localDay } from "./exportWorkbook";
@@ -56,7 +60,11 @@ export interface BackupContents {
   tooLong: number;
   /** Absent in a backup made before schedules existed. */
   reviewState: ReviewStateBackup | undefined;
+  /** Its cards the scheduler could not use and log entries of impossible times, left out. */
+  refused: Refused;
 }
+
+const NOTHING_REFUSED: Refused = { cards: 0, entries: 0 };
 
 /** The whole backup, words and review state, checked whole. */
 export function decodeBackupFile(bytes: Uint8Array): BackupContents {
@@ -89,10 +97,12 @@ export function decodeBackupFile(bytes: Uint8Array): BackupContents {
     if (fitsStore(word)) words.push(word);
     else tooLong++;
   }
-  if (backup.reviewState === undefined) return { words, tooLong, reviewState: undefined };
-  const reviewState = readReviewStateBackup(backup.reviewState);
-  if (!reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words, tooLong, reviewState };
+  if (backup.reviewState === undefined) {
+    return { words, tooLong, reviewState: undefined, refused: NOTHING_REFUSED };
+  }
+  const read = readReviewStateBackup(backup.reviewState);
+  if (!read) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
+  return { words, tooLong, ...read };
 }
 
 /** The longest id the app makes: the time in milliseconds followed by the English word. */
@@ -122,6 +132,8 @@ export interface RestorePlan {
   /** Words of the backup left out for a text past the cap. */
   tooLong: number;
   reviewState: ReviewStateBackup | undefined;
+  /** What of the review state was left out, for the dialog. */
+  refused: Refused;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -131,9 +143,10 @@ export function planRestore(
   words: Word[],
   reviewState?: ReviewStateBackup,
   tooLong = 0,
+  refused: Refused = NOTHING_REFUSED,
 ): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState, tooLong };
+  return { words, added, reviewState, tooLong, refused };
 }

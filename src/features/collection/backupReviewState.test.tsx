@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { resetReviewState, reviewState } from "../../models/reviewState";
+import { gradeCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { pickedFile } from "../../platform/filePicker/fake";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
@@ -65,12 +66,47 @@ describe("the backup's review state", () => {
     expect(decodeBackupFile(bytes).reviewState).toEqual(expected);
   });
 
-  it("refuses a backup whose review state is damaged", () => {
-    const bytes = encodeBackup([], {
-      cards: { "1": { due: "soon" } as never },
-      log: [],
-    });
+  it.each([
+    ["cards that are no object", { cards: [], log: [] }],
+    ["a log that is no list", { cards: {}, log: {} }],
+    ["no review state object", "cards"],
+  ])("refuses a backup whose review state has %s", (_, stored) => {
+    const bytes = new TextEncoder().encode(
+      JSON.stringify({ format: "quelvio-backup", version: 1, savedWords: [], reviewState: stored }),
+    );
     expect(() => decodeBackupFile(bytes)).toThrow(BackupError);
     expect(() => decodeBackupFile(bytes)).toThrow("yedekteki tekrar bilgileri okunamadı.");
+  });
+
+  it("leaves out and counts cards the scheduler cannot use and entries of impossible times", async () => {
+    const now = resetApp().clock.now();
+    const card = gradeCard(null, now - 86_400_000, "good");
+    const entry = { wordId: "1", rating: "good" as const, time: now, source: "card" as const };
+    const bytes = encodeBackup([], {
+      cards: {
+        "1": card,
+        "2": { ...card, state: 7 },
+        "3": { ...card, stability: -1 },
+        "4": { ...card, difficulty: 0 },
+        "5": { ...card, lastReview: 1e300 },
+        "6": { due: "soon" } as never,
+      },
+      log: [entry, { ...entry, time: 1e300 }, { ...entry, time: Number.NaN }],
+    });
+    const contents = decodeBackupFile(bytes);
+    expect(contents.reviewState).toEqual({ cards: { "1": card }, log: [entry] });
+    expect(contents.refused).toEqual({ cards: 5, entries: 2 });
+
+    const { user, fake } = await open();
+    fake.filePicker.next = pickedFile("quelvio-yedek.json", bytes);
+    await user.click(screen.getByRole("button", { name: "Yedekten geri yükle" }));
+    await settle();
+    const dialog = screen.getByRole("dialog", { name: "Yedekten geri yükle" });
+    expect(dialog).toHaveTextContent(
+      "Yedekteki 5 tekrar kartı ve 2 tekrar kaydı okunamadığı için alınmadı.",
+    );
+    await user.click(within(dialog).getByRole("button", { name: "Ekle" }));
+    await settle();
+    expect(reviewState.backup()).toEqual({ cards: { "1": card }, log: [entry] });
   });
 });

@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { errorText } from "../../models/describe";
-import { reviewState } from "../../models/reviewState";
+import { refusedText, reviewState } from "../../models/reviewState";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
@@ -65,6 +65,7 @@ export function useBackup(isShown: () => boolean): {
         contents.words,
         contents.reviewState,
         contents.tooLong,
+        contents.refused,
       );
       if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
@@ -120,6 +121,9 @@ export function useBackup(isShown: () => boolean): {
           {`${plan.words.length} kelime: ${plan.added.length} yeni, ${plan.words.length - plan.added.length} zaten listende`}
           {plan.tooLong > 0 && ` (${plan.tooLong} kelime çok uzun olduğu için alınmadı)`}
         </p>
+        {refusedText(plan.refused) && (
+          <p>{`Yedekteki ${refusedText(plan.refused)} okunamadığı için alınmadı.`}</p>
+        )}
       </Dialog>
     );
   } else if (step) {

@@ -2,10 +2,10 @@
 import { setLearnedWithSchedule } from "../../models/learning";
 import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
-import { type MessageTone, showMessageBar } from "../../ui/messageBar";
+import { type MessageTone, showMessageBar, undoAction } from "../../ui/messageBar";
 
 export function offerUndo(text: string, undo: Undo, tone: MessageTone = "neutral"): void {
-  showMessageBar(text, { tone, action: { label: "Geri al", run: () => void undo() } });
+  showMessageBar(text, { tone, action: undoAction(undo) });
 }
 
 export function deleteWithUndo(word: Word): void {

@@ -8,7 +8,7 @@ import type { Word } from "../../models/word";
 import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { identityKey } from "../../ui/identityKey";
-import { showMessageBar } from "../../ui/messageBar";
+import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreStatus } from "../../ui/useWordStore";
@@ -87,15 +87,15 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
       removed = true;
       redraw();
     });
-    const takeBack = () => {
-      if (!undo() || !word) return;
+    const cardBack = () => {
+      if (!word) return;
       takenBack = true;
       if (!removed) return;
       // The card comes back where it was.
       displayList.splice(Math.min(index, displayList.length), 0, word);
       redraw();
     };
-    showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
+    showMessageBar(`'${english}' öğrenildi.`, { action: undoAction(undo, cardBack) });
   };
 
   // The card graded and not yet turned: its buttons and keys stay live until the turn.

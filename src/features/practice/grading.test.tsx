@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
+import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../models/recordWriter";
 import { resetReviewState, reviewState } from "../../models/reviewState";
 import type { Word, WordFields } from "../../models/word";
 import type { FakePlatform } from "../../testing/fakePlatform";
@@ -66,13 +66,16 @@ describe("grading review cards", () => {
     expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
   });
 
-  it("says so and turns once the grade is on disk, or soon when its write hangs", async () => {
+  it("says so once the grade's write has ended, not while it hangs", async () => {
     const { user, fake } = await open("review", [entry("apple", true), entry("pear", true)]);
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     fake.preferences.failingWrites = ["hang"];
     await user.click(screen.getByRole("button", { name: /^İyi/ }));
     expect(screen.queryByText(/^İyi: apple/)).toBeNull();
     await advance(fake, DRAW_WAIT_LIMIT_MS);
+    expect(screen.queryByText(/^İyi: apple/)).toBeNull();
+    // Given up on after the write's limit (the app's red bar then comes first).
+    await advance(fake, WRITE_TIME_LIMIT_MS);
     expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
@@ -87,6 +90,7 @@ describe("grading review cards", () => {
     expect(reviewState.backup().log.map((entry) => [entry.wordId, entry.rating])).toEqual([
       ["id-apple", "good"],
     ]);
+    await advance(fake, WRITE_TIME_LIMIT_MS);
     expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
