@@ -382,6 +382,19 @@ export const wordStore = {
     save();
   },
 
+  /**
+   * Runs `draw` once the writes issued so far are on disk, or the moment a busy store has held
+   * the screen long enough: how a screen redraws, or closes, after a change.
+   */
+  afterChange(draw: () => void): void {
+    recordWriter.afterWrites(draw);
+  },
+
+  /** Resolves once every write issued so far has ended; null when none is under way. */
+  whenWritesSettled(): Promise<void> | null {
+    return recordWriter.whenIssuedSettled();
+  },
+
   /** Resolves once everything changed so far is written (true) or a write failed (false). */
   whenSaved(): Promise<boolean> {
     if (status === "failed") return Promise.resolve(false);

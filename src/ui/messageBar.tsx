@@ -9,8 +9,8 @@
 import { X } from "lucide-react";
 import { useSyncExternalStore } from "react";
 import { createEmitter } from "../models/emitter";
-import { recordWriter } from "../models/recordWriter";
 import { registerReset } from "../models/resets";
+import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import "./messageBar.css";
 
@@ -95,7 +95,7 @@ export function showMessageBar(
     showTransient();
     draw();
   };
-  const settled = recordWriter.whenIssuedSettled();
+  const settled = wordStore.whenWritesSettled();
   if (settled) void settled.then(arrive);
   else arrive();
 }

@@ -1,6 +1,5 @@
 import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
-import { recordWriter } from "../../models/recordWriter";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
@@ -87,7 +86,7 @@ export function AddWordScreen({ word }: { word?: Word }) {
   const saveAndClose = () => {
     if (closing.current || !saveWord()) return;
     closing.current = true;
-    recordWriter.afterWrites(() => page.closeHiddenFirst());
+    wordStore.afterChange(() => page.closeHiddenFirst());
   };
 
   const saveAndStartAgain = () => {

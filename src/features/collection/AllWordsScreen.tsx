@@ -9,7 +9,6 @@ import {
   useRef,
   useState,
 } from "react";
-import { recordWriter } from "../../models/recordWriter";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { useNavigation, usePage } from "../../ui/navigation";
@@ -75,7 +74,7 @@ export function AllWordsScreen({
     if (deleting.current === word) return;
     deleting.current = word;
     deleteWithUndo(word);
-    recordWriter.afterWrites(() => {
+    wordStore.afterChange(() => {
       deleting.current = null;
       setWordToDelete(null);
     });

@@ -1,6 +1,5 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useReducer, useRef, useState } from "react";
-import { recordWriter } from "../../models/recordWriter";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
@@ -107,7 +106,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     reviewState.grade(word, rating, "card");
     const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
     // The turn and the message are drawn once the grade is on disk, not before its write.
-    recordWriter.afterWrites(() => {
+    wordStore.afterChange(() => {
       showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
         action: {
           label: "Geri al",
