@@ -11,7 +11,7 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
-import { createRecordKind, createRedraw } from "./recordWriter";
+import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
@@ -53,6 +53,8 @@ let lastGrade: LastGrade | null = null;
 let version = 0;
 const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
+/** Told of each change in its task; what they write goes out in the change's transaction. */
+const changeListeners = new Set<() => void>();
 
 const cardOfId = (id: string) => cards.get(id);
 const due = new DueTracker(
@@ -159,8 +161,11 @@ function flush(): void {
 }
 
 function changed(): void {
-  notify();
-  flush();
+  recordWriter.together(() => {
+    notify();
+    flush();
+    for (const listener of changeListeners) listener();
+  });
   void orderCache.warm();
 }
 
@@ -417,6 +422,12 @@ export const reviewState = {
   onEvent(listener: (event: ReviewStateEvent) => void): () => void {
     eventListeners.add(listener);
     return () => eventListeners.delete(listener);
+  },
+
+  /** Hears each change as it is made, before its records are written. */
+  onChange(listener: () => void): () => void {
+    changeListeners.add(listener);
+    return () => changeListeners.delete(listener);
   },
 };
 

@@ -1,0 +1,351 @@
+/**
+ * The daily goal, the reminder setting and the days whose goal was met: small records of
+ * their own beside the review state, written by its rules (at once, by the window that owns
+ * the collection, once the load has read them, a refused write reported). A day is marked met
+ * in the transaction of the grade or learned word that met it. The day's counts are not kept:
+ * they come from the review log.
+ *
+ * Keys: "daily_goal" `{version, newWords, reviewsCount}`, "daily_reminder"
+ * `{version, enabled, hour}`, "daily_met" `{version, days: ["YYYY-MM-DD", ...]}`, and
+ * "daily_outlook", what the service worker reads to decide on a reminder (reminderDecision.ts).
+ */
+import { platform } from "../platform/platform";
+import { localDay, startOfLocalDay } from "./calendarDays";
+import {
+  countDay,
+  type DailyGoal,
+  type DayCounts,
+  DEFAULT_GOAL,
+  type GoalProgress,
+  goalProgress,
+  newWordsLeft,
+  readGoal,
+} from "./dailyGoal";
+import { createEmitter } from "./emitter";
+import { FORECAST_DAYS, type ForecastDay, forecastDue } from "./forecast";
+import { createRecordKind, createRedraw } from "./recordWriter";
+import {
+  DEFAULT_REMINDER,
+  type ReminderOutlook,
+  type ReminderSetting,
+  readReminder,
+} from "./reminderDecision";
+import { registerReset } from "./resets";
+import { reviewState } from "./reviewState";
+import { encodeRecord, RECORD_VERSION, UNREADABLE_SUFFIX } from "./reviewStorage";
+import { READ_TIMEOUT_MS, withTimeout } from "./storageService";
+import { type StreakSummary, summarizeStreak } from "./streak";
+import { wordStore } from "./wordStore";
+
+export const GOAL_KEY = "daily_goal";
+export const REMINDER_KEY = "daily_reminder";
+export const MET_KEY = "daily_met";
+export const OUTLOOK_KEY = "daily_outlook";
+const KEYS = [GOAL_KEY, REMINDER_KEY, MET_KEY, OUTLOOK_KEY];
+
+/** What a backup carries of them. */
+export interface DailyBackup {
+  goal: DailyGoal;
+  reminder: ReminderSetting;
+  metDays: string[];
+}
+
+export function readDailyBackup(value: unknown): DailyBackup | null {
+  if (typeof value !== "object" || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const goal = readGoal(record.goal);
+  const reminder = readReminder(record.reminder);
+  const metDays = readDays(record.metDays);
+  return goal && reminder && metDays ? { goal, reminder, metDays } : null;
+}
+
+function readDays(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  const days = value.filter((day) => typeof day === "string" && /^\d{4}-\d{2}-\d{2}$/.test(day));
+  return days.length === value.length ? (days as string[]) : null;
+}
+
+let goal: DailyGoal = DEFAULT_GOAL;
+let reminder: ReminderSetting = DEFAULT_REMINDER;
+const metDays = new Set<string>();
+let ready = false;
+let loading: Promise<void> | null = null;
+let version = 0;
+/** The forecast last worked out, kept for the outlook a tap writes. */
+let dueAhead: number[] = [];
+/** Keys read as unreadable and not copied aside: never written over. */
+const blocked = new Set<string>();
+const listeners = new Set<() => void>();
+const failed = createEmitter();
+
+const redraw = createRedraw(() => {
+  for (const listener of listeners) listener();
+});
+
+function changedView(): void {
+  version++;
+  redraw.request();
+}
+
+let unlearnedCache = { version: -1, count: 0 };
+function unlearned(): number {
+  const current = wordStore.version();
+  if (unlearnedCache.version !== current) {
+    let count = 0;
+    for (const word of wordStore.words()) if (!word.isLearned) count++;
+    unlearnedCache = { version: current, count };
+  }
+  return unlearnedCache.count;
+}
+
+let streakCache = { version: -1, today: "", summary: summarizeStreak([], "") };
+
+let countsCache = { key: "", counts: { reviews: 0, newWords: 0 } as DayCounts };
+function countsOf(day: string): DayCounts {
+  const key = `${day}:${reviewState.version()}`;
+  if (countsCache.key !== key) countsCache = { key, counts: countDay(reviewState.logOf(day)) };
+  return countsCache.counts;
+}
+
+function outlookValue(nowMs: number): ReminderOutlook {
+  const today = localDay(nowMs);
+  return {
+    day: today,
+    goal,
+    reminder,
+    met: metDays.has(today),
+    newToday: countsOf(today).newWords,
+    unlearned: unlearned(),
+    dueByDay: dueAhead,
+  };
+}
+
+function textOf(key: string): string | undefined {
+  if (key === GOAL_KEY) return encodeRecord(goal);
+  if (key === REMINDER_KEY) return encodeRecord(reminder);
+  if (key === MET_KEY) return encodeRecord({ days: [...metDays].sort() });
+  return encodeRecord(outlookValue(platform.clock.now()));
+}
+
+const records = createRecordKind({ valueOf: textOf });
+records.onFailed(() => failed.emit());
+
+function write(...keys: string[]): void {
+  for (const key of keys) if (!blocked.has(key)) records.touch(key);
+  records.flush();
+}
+
+/** Everything the day's view needs is in: both stores loaded and the due count worked out. */
+function dayState(nowMs: number) {
+  if (!ready || reviewState.status() !== "ready" || wordStore.status() !== "ready") return null;
+  const due = reviewState.dueCountIfReady(nowMs);
+  if (due === null) return null;
+  return { counts: countsOf(localDay(nowMs)), due, unlearned: unlearned() };
+}
+
+/** Marks today met once its goal is; true when it was marked now. */
+function check(nowMs: number): boolean {
+  const today = localDay(nowMs);
+  if (metDays.has(today)) return false;
+  const state = dayState(nowMs);
+  if (!state || !goalProgress(goal, state).met) return false;
+  metDays.add(today);
+  write(MET_KEY, ...(reminder.enabled ? [OUTLOOK_KEY] : []));
+  changedView();
+  return true;
+}
+
+async function readStored(): Promise<void> {
+  const store = platform.preferences;
+  const values = await withTimeout(store.readMany(KEYS), READ_TIMEOUT_MS, "read");
+  for (const key of KEYS) {
+    if (!values.has(key) || key === OUTLOOK_KEY) continue;
+    const text = values.get(key);
+    let record: Record<string, unknown> | null = null;
+    try {
+      const parsed: unknown = typeof text === "string" ? JSON.parse(text) : null;
+      if (typeof parsed === "object" && parsed !== null && "version" in parsed) {
+        record = parsed as Record<string, unknown>;
+      }
+    } catch {
+      record = null;
+    }
+    const goalRead =
+      key === GOAL_KEY && record?.version === RECORD_VERSION ? readGoal(record) : null;
+    const reminderRead =
+      key === REMINDER_KEY && record?.version === RECORD_VERSION ? readReminder(record) : null;
+    const daysRead =
+      key === MET_KEY && record?.version === RECORD_VERSION ? readDays(record.days) : null;
+    if (goalRead) goal = goalRead;
+    else if (reminderRead) reminder = reminderRead;
+    else if (daysRead) for (const day of daysRead) metDays.add(day);
+    else {
+      platform.log.line(`Yükleme hatası: ${key} okunamadı`);
+      try {
+        await store.write(`${key}${UNREADABLE_SUFFIX}`, text);
+      } catch {
+        blocked.add(key);
+      }
+    }
+  }
+}
+
+// A change of review state that meets the goal is written with it, in its transaction.
+reviewState.onChange(() => {
+  check(platform.clock.now());
+});
+
+export const dailyState = {
+  /** Reads the records once; a store that cannot be read leaves the defaults, unwritten. */
+  load(): Promise<void> {
+    loading ??= readStored().then(
+      () => {
+        ready = true;
+        records.setReady(true);
+        // The worker reads what the app knew last: it is brought up to date as the page goes.
+        platform.pageLifecycle.onHiddenChange((hidden) => {
+          if (hidden && reminder.enabled) {
+            dueAhead = dailyState.forecast(platform.clock.now()).map((day) => day.due);
+            write(OUTLOOK_KEY);
+          }
+        });
+        changedView();
+        void dailyState.refreshOutlook();
+      },
+      (error: unknown) => {
+        platform.log.line(
+          `Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      },
+    );
+    return loading;
+  },
+
+  isReady(): boolean {
+    return ready;
+  },
+
+  goal(): DailyGoal {
+    return goal;
+  },
+
+  setGoal(next: DailyGoal): void {
+    goal = next;
+    write(GOAL_KEY, ...(reminder.enabled ? [OUTLOOK_KEY] : []));
+    changedView();
+    check(platform.clock.now());
+  },
+
+  reminder(): ReminderSetting {
+    return reminder;
+  },
+
+  setReminder(next: ReminderSetting): void {
+    reminder = next;
+    // The worker hears of a reminder turned off too.
+    write(REMINDER_KEY);
+    changedView();
+    void dailyState.refreshOutlook(true);
+  },
+
+  /** The day's counts, from the log. */
+  counts(nowMs: number): DayCounts {
+    return countsOf(localDay(nowMs));
+  },
+
+  /** How far today is toward the goal; null while the stores are still loading. */
+  progress(nowMs: number): GoalProgress | null {
+    const state = dayState(nowMs);
+    if (!state) return null;
+    // Home asks every second: a day whose goal came about without a change (the date
+    // changed, nothing due) is marked here.
+    check(nowMs);
+    return goalProgress(goal, state, metDays.has(localDay(nowMs)));
+  },
+
+  /** New words still to learn today, or null while unknown. */
+  newWordsLeft(nowMs: number): number | null {
+    const state = dayState(nowMs);
+    return state ? newWordsLeft(goal, state) : null;
+  },
+
+  metDays(): ReadonlySet<string> {
+    return metDays;
+  },
+
+  /** The streak up to today, worked out again only when a day was met or the date changed. */
+  streak(nowMs: number): StreakSummary {
+    const today = localDay(nowMs);
+    if (streakCache.version !== version || streakCache.today !== today) {
+      streakCache = { version, today, summary: summarizeStreak(metDays, today) };
+    }
+    return streakCache.summary;
+  },
+
+  /**
+   * Works the forecast out from the stored cards, in the idle moment it waits for, and writes
+   * the outlook for the service worker while a reminder is on (`always`: also when off).
+   */
+  async refreshOutlook(always = false): Promise<ForecastDay[]> {
+    await platform.clock.whenIdle(2000);
+    const found = dailyState.forecast(platform.clock.now());
+    dueAhead = found.map((day) => day.due);
+    if (ready && (reminder.enabled || always)) write(OUTLOOK_KEY);
+    return found;
+  },
+
+  /** The cards falling due on each of the next 30 days. */
+  forecast(nowMs: number): ForecastDay[] {
+    const starts = Array.from({ length: FORECAST_DAYS }, (_, index) =>
+      startOfLocalDay(nowMs, index + 1),
+    );
+    const dues = reviewState.liveCards().map(([, card]) => card.due);
+    return forecastDue(dues, localDay(nowMs), starts);
+  },
+
+  backup(): DailyBackup {
+    return { goal, reminder, metDays: [...metDays].sort() };
+  },
+
+  /** A backup's days join those met here; "replace" also takes its goal and reminder. */
+  restore(backup: DailyBackup, mode: "merge" | "replace"): void {
+    for (const day of backup.metDays) metDays.add(day);
+    if (mode === "replace") {
+      goal = backup.goal;
+      reminder = backup.reminder;
+    }
+    write(GOAL_KEY, REMINDER_KEY, MET_KEY);
+    changedView();
+    void dailyState.refreshOutlook(true);
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  version(): number {
+    return version;
+  },
+
+  onFailed(listener: () => void): () => void {
+    return failed.on(listener);
+  },
+};
+
+/** For tests: the defaults; loaded (as if nothing were stored) unless `loaded` is false. */
+export function resetDailyState(loaded = true): void {
+  goal = DEFAULT_GOAL;
+  reminder = DEFAULT_REMINDER;
+  metDays.clear();
+  blocked.clear();
+  dueAhead = [];
+  ready = loaded;
+  loading = loaded ? Promise.resolve() : null;
+  records.setReady(loaded);
+  unlearnedCache = { version: -1, count: 0 };
+  countsCache = { key: "", counts: { reviews: 0, newWords: 0 } };
+  changedView();
+}
+
+registerReset(() => resetDailyState(false));
