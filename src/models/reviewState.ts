@@ -361,6 +361,11 @@ export const reviewState = {
     return history.logOf(day);
   },
 
+  /** One word's log entries, oldest first. */
+  logOfWord(wordId: string): ReviewLogEntry[] {
+    return history.wholeLog().filter((entry) => entry.wordId === wordId);
+  },
+
   focusStretchesOf(day: string): readonly FocusStretch[] {
     return history.focusOf(day);
   },
