@@ -14,8 +14,9 @@ declare const self: ServiceWorkerGlobalScope & {
 const REMINDER_SYNC_TAG = "quelvio-reminder";
 const REMINDER_OPEN_QUERY = "ac=tekrar";
 const OUTLOOK_KEY = "daily_outlook";
-/** Written by this worker alone: the day a reminder was last shown. */
+/** Written by this worker alone: the day a reminder was last shown, and the last check. */
 const SHOWN_KEY = "reminder_shown_day";
+const CHECK_KEY = "reminder_check";
 
 const SHELL = self.__WB_MANIFEST;
 // A build's own cache: its name changes with any file's revision.
@@ -104,7 +105,7 @@ function readStored(keys: string[]): Promise<Map<string, unknown>> {
   });
 }
 
-function writeShown(day: string): Promise<void> {
+function writeStored(values: Array<[string, string]>): Promise<void> {
   return new Promise((resolve) => {
     const open = indexedDB.open("quelvio");
     open.onupgradeneeded = () => open.result.createObjectStore("preferences");
@@ -113,7 +114,7 @@ function writeShown(day: string): Promise<void> {
       const database = open.result;
       try {
         const transaction = database.transaction("preferences", "readwrite");
-        transaction.objectStore("preferences").put(day, SHOWN_KEY);
+        for (const [key, value] of values) transaction.objectStore("preferences").put(value, key);
         transaction.oncomplete = transaction.onerror = () => {
           database.close();
           resolve();
@@ -142,14 +143,22 @@ async function checkReminder(): Promise<void> {
     nowMs,
     shownOn: typeof shown === "string" ? shown : undefined,
   });
-  if (!decision.show) return;
+  // What was decided, for whoever wonders why no reminder came.
+  const check: [string, string] = [
+    CHECK_KEY,
+    JSON.stringify({ at: nowMs, outcome: decision.show ? "shown" : decision.reason }),
+  ];
+  if (!decision.show) {
+    await writeStored([check]);
+    return;
+  }
   await self.registration.showNotification("Quelvio", {
     body: decision.text,
     tag: REMINDER_SYNC_TAG,
     icon: scoped("icon-192.png"),
     lang: "tr",
   });
-  await writeShown(localDay(nowMs));
+  await writeStored([[SHOWN_KEY, localDay(nowMs)], check]);
 }
 
 interface PeriodicSyncEvent extends ExtendableEvent {
