@@ -1,5 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { collectionOf, readStored, startWith } from "./support/storedCollection";
+import { collectionOf, readStored } from "./support/storedCollection";
 
 // The worker runs on the real clock: Playwright's clock reaches pages, not workers.
 test.use({ serviceWorkers: "allow" });
@@ -26,7 +26,10 @@ async function startWithLearned(page: Page, count: number, due: number) {
       isLearned: true,
     })),
   );
-  await startWith(page, words);
+  // Words and cards stored together before the app reads them: learned words without their
+  // cards would leave nothing to do, and a day with nothing to do is met on opening.
+  await page.goto("/");
+  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
   const now = Date.now();
   const buckets = new Map<string, Record<string, unknown>>();
   words.forEach((word, n) => {
@@ -59,9 +62,13 @@ async function startWithLearned(page: Page, count: number, due: number) {
           write.onerror = () => reject(write.error);
         };
       }),
-    [...buckets].map(([key, cards]) => [key, JSON.stringify({ version: 1, cards })]),
+    [
+      ["saved_words", JSON.stringify(words)],
+      ...[...buckets].map(([key, cards]) => [key, JSON.stringify({ version: 1, cards })]),
+    ],
   );
   await page.reload();
+  await expect(page.getByRole("region", { name: "Bugün" })).toBeVisible();
 }
 
 /** Notifications and Periodic Background Sync, as an installed app on Android has them. */
