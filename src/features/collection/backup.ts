@@ -4,6 +4,7 @@
  * whole and checked whole, each word through the load's own decoding, before anything
  * changes.
  */
+import { type DailyBackup, readDailyBackup } from "../../models/dailyState";
 import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
 import { Word } from "../../models/word";
 import { localDay } from "./exportWorkbook";
@@ -24,13 +25,19 @@ export function backupFileName(nowMs: number): string {
   return `quelvio-yedek-${localDay(nowMs)}.json`;
 }
 
-export function encodeBackup(words: readonly Word[], reviewState?: ReviewStateBackup): Uint8Array {
+export function encodeBackup(
+  words: readonly Word[],
+  reviewState?: ReviewStateBackup,
+  daily?: DailyBackup,
+): Uint8Array {
   const backup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     savedWords: words.map((word) => word.toJson()),
     // The schedules and the review log; a backup made before them has none.
     ...(reviewState ? { reviewState } : {}),
+    // The daily goal, the reminder and the days met; absent from older backups.
+    ...(daily ? { daily } : {}),
   };
   return new TextEncoder().encode(JSON.stringify(backup));
 }
@@ -52,6 +59,7 @@ export interface BackupContents {
   words: Word[];
   /** Absent in a backup made before schedules existed. */
   reviewState: ReviewStateBackup | undefined;
+  daily?: DailyBackup | undefined;
 }
 
 /** The whole backup, words and review state, checked whole. */
@@ -81,16 +89,19 @@ export function decodeBackupFile(bytes: Uint8Array): BackupContents {
       throw new BackupError(`${index + 1}. kelime okunamadı.`);
     }
   }
-  if (backup.reviewState === undefined) return { words, reviewState: undefined };
+  const daily = backup.daily === undefined ? undefined : readDailyBackup(backup.daily);
+  if (daily === null) throw new BackupError("yedekteki günlük hedef bilgileri okunamadı.");
+  if (backup.reviewState === undefined) return { words, reviewState: undefined, daily };
   const reviewState = readReviewStateBackup(backup.reviewState);
   if (!reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words, reviewState };
+  return { words, reviewState, daily };
 }
 
 export interface RestorePlan {
   /** Every word of the backup, in file order. */
   words: Word[];
   reviewState: ReviewStateBackup | undefined;
+  daily?: DailyBackup | undefined;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -99,9 +110,10 @@ export function planRestore(
   collection: readonly Word[],
   words: Word[],
   reviewState?: ReviewStateBackup,
+  daily?: DailyBackup,
 ): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState };
+  return { words, added, reviewState, daily };
 }
