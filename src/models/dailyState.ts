@@ -69,6 +69,8 @@ let goal: DailyGoal = DEFAULT_GOAL;
 let reminder: ReminderSetting = DEFAULT_REMINDER;
 const metDays = new Set<string>();
 let ready = false;
+/** The records could not be read: nothing is written over them, and each change says so. */
+let loadFailed = false;
 let loading: Promise<void> | null = null;
 let version = 0;
 /** The forecast last worked out, kept for the outlook a tap writes. */
@@ -131,13 +133,19 @@ const records = createRecordKind({ valueOf: textOf });
 records.onFailed(() => failed.emit());
 
 function write(...keys: string[]): void {
+  if (loadFailed) {
+    // After the caller's own message, as a refused write would come.
+    void Promise.resolve().then(() => failed.emit());
+    return;
+  }
   for (const key of keys) if (!blocked.has(key)) records.touch(key);
   records.flush();
 }
 
 /** Everything the day's view needs is in: both stores loaded and the due count worked out. */
 function dayState(nowMs: number) {
-  if (!ready || reviewState.status() !== "ready" || wordStore.status() !== "ready") return null;
+  if (!(ready || loadFailed) || reviewState.status() !== "ready" || wordStore.status() !== "ready")
+    return null;
   const due = reviewState.dueCountIfReady(nowMs);
   if (due === null) return null;
   return { counts: countsOf(localDay(nowMs)), due, unlearned: unlearned() };
@@ -213,6 +221,8 @@ export const dailyState = {
         void dailyState.refreshOutlook();
       },
       (error: unknown) => {
+        loadFailed = true;
+        changedView();
         platform.log.line(
           `Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`,
         );
@@ -339,6 +349,7 @@ export function resetDailyState(loaded = true): void {
   reminder = DEFAULT_REMINDER;
   metDays.clear();
   blocked.clear();
+  loadFailed = false;
   dueAhead = [];
   ready = loaded;
   loading = loaded ? Promise.resolve() : null;

@@ -167,3 +167,23 @@ describe("Hedef", () => {
     expect(within(dialog).queryByRole("checkbox", { name: /hatırlat/ })).toBeNull();
   });
 });
+
+describe("the goal's records unreadable", () => {
+  it("keeps the defaults, writes nothing over them, and says so on a change", async () => {
+    const fake = resetApp();
+    storeWords(fake, ["apple"]);
+    fake.preferences.values.set(
+      GOAL_KEY,
+      JSON.stringify({ version: 1, newWords: 3, reviewsCount: true }),
+    );
+    fake.preferences.failingReadsOf.set(GOAL_KEY, ["throw"]);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Hedef" }));
+    await user.click(screen.getByRole("button", { name: "Kaydet" }));
+    await settle();
+    expect(
+      await screen.findByText("Kaydedilemedi! Günlük hedef bilgilerin bu cihazda saklanamadı."),
+    ).toBeInTheDocument();
+    expect(stored(fake, GOAL_KEY)).toEqual({ version: 1, newWords: 3, reviewsCount: true });
+  });
+});
