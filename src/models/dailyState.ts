@@ -296,12 +296,16 @@ export const dailyState = {
    * Works the forecast out from the stored cards, in the idle moment it waits for, and writes
    * the outlook for the service worker while a reminder is on (`always`: also when off).
    */
-  async refreshOutlook(always = false): Promise<ForecastDay[]> {
+  async refreshOutlook(always = false): Promise<void> {
+    if (!reminder.enabled && !always) return;
     await platform.clock.whenIdle(2000);
-    const found = dailyState.forecast(platform.clock.now());
-    dueAhead = found.map((day) => day.due);
-    if (ready && (reminder.enabled || always)) write(OUTLOOK_KEY);
-    return found;
+    // Which cards are live needs the learned ids, built in slices after a load: asked for
+    // early, they would be built in one long task.
+    while (!wordStore.learnedCountReady() && wordStore.status() === "ready") {
+      await platform.clock.whenIdle(2000);
+    }
+    dueAhead = dailyState.forecast(platform.clock.now()).map((day) => day.due);
+    if (ready) write(OUTLOOK_KEY);
   },
 
   /** The cards falling due on each of the next 30 days. */
