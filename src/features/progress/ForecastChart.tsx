@@ -45,7 +45,7 @@ function ForecastTable({ days }: { days: ForecastDay[] }) {
   const [isOpen, setOpen] = useState(false);
   return (
     <details className="progress__details" onToggle={(event) => setOpen(event.currentTarget.open)}>
-      <summary>Günleri tablo olarak göster</summary>
+      <summary>Tabloyu göster</summary>
       {isOpen && (
         <table className="progress__table">
           <caption className="visually-hidden">Önümüzdeki 30 günün tekrarları</caption>

@@ -59,7 +59,7 @@ describe("İlerleme: the days behind and ahead", () => {
     );
     // The scale is labelled: the busiest day's count at the top.
     expect(forecast.querySelector(".chart-scale")?.textContent).toBe("210");
-    await user.click(within(forecast).getByText("Günleri tablo olarak göster"));
+    await user.click(within(forecast).getByText("Tabloyu göster"));
     const short = (offset: number) => {
       const day = localDayAfter(now, offset);
       return `${day.slice(8)}.${day.slice(5, 7)}`;
