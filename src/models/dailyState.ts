@@ -151,13 +151,30 @@ function dayState(nowMs: number) {
   return { counts: countsOf(localDay(nowMs)), due, unlearned: unlearned() };
 }
 
-/** Marks today met once its goal is; true when it was marked now. */
+/** The day marked met in this window, with its new words then: an undo can take it back. */
+let marked = { day: "", newWords: 0 };
+
+/**
+ * Marks today met once its goal is; true when it was marked now. A met day stays met as cards
+ * fall due, but not once a word that met it is taken back ("Geri al"): the count comes from
+ * the log, and the mark follows it.
+ */
 function check(nowMs: number): boolean {
   const today = localDay(nowMs);
-  if (metDays.has(today)) return false;
   const state = dayState(nowMs);
+  if (metDays.has(today)) {
+    const takenBack = marked.day === today && state && state.counts.newWords < marked.newWords;
+    if (takenBack && newWordsLeft(goal, state) > 0) {
+      marked = { day: "", newWords: 0 };
+      metDays.delete(today);
+      write(MET_KEY, ...(reminder.enabled ? [OUTLOOK_KEY] : []));
+      changedView();
+    }
+    return false;
+  }
   if (!state || !goalProgress(goal, state).met) return false;
   metDays.add(today);
+  marked = { day: today, newWords: state.counts.newWords };
   write(MET_KEY, ...(reminder.enabled ? [OUTLOOK_KEY] : []));
   changedView();
   return true;
@@ -354,6 +371,7 @@ export function resetDailyState(loaded = true): void {
   metDays.clear();
   blocked.clear();
   loadFailed = false;
+  marked = { day: "", newWords: 0 };
   dueAhead = [];
   ready = loaded;
   loading = loaded ? Promise.resolve() : null;

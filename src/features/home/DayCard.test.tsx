@@ -96,6 +96,29 @@ describe("the day on home", () => {
   });
 });
 
+describe("a met day taken back", () => {
+  it("is no longer met once the word that met it is taken back with Geri al", async () => {
+    const fake = resetApp();
+    storeWords(fake, ["apple", "pear"]);
+    fake.preferences.values.set(
+      GOAL_KEY,
+      JSON.stringify({ version: 1, newWords: 1, reviewsCount: true }),
+    );
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Öğren" }));
+    await learnShownCard(user);
+    expect(stored(fake, MET_KEY)?.days).toHaveLength(1);
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await advance(fake, 200);
+    expect(stored(fake, MET_KEY)).toEqual({ version: 1, days: [] });
+    await user.click(screen.getByRole("button", { name: "Geri" }));
+    const home = screen.getByRole("region", { name: "Bugün" });
+    expect(home).toHaveTextContent("Bugün: 0 tekrar · 0 yeni kelime");
+    expect(within(home).queryByText("Bugünkü hedef tamam ✅")).toBeNull();
+    expect(within(home).queryByText(/🔥/)).toBeNull();
+  });
+});
+
 describe("Hedef", () => {
   it("keeps the goal in a record of its own, and refuses a goal of nothing", async () => {
     const fake = resetApp();
