@@ -236,6 +236,9 @@ export const dailyState = {
         });
         changedView();
         void dailyState.refreshOutlook();
+        // A browser may drop the wake-up (storage cleared, the app reinstalled): asked again.
+        if (reminder.enabled && platform.reminders.isSupported())
+          void platform.reminders.schedule();
       },
       (error: unknown) => {
         loadFailed = true;

@@ -210,3 +210,17 @@ describe("the goal's records unreadable", () => {
     expect(stored(fake, GOAL_KEY)).toEqual({ version: 1, newWords: 3, reviewsCount: true });
   });
 });
+
+describe("the reminder's wake-up", () => {
+  it("is asked for again at each start while the reminder is on", async () => {
+    const fake = resetApp();
+    storeWords(fake, ["apple"]);
+    fake.preferences.values.set(
+      REMINDER_KEY,
+      JSON.stringify({ version: 1, enabled: true, hour: 8 }),
+    );
+    await renderApp(fake);
+    await settle();
+    expect(fake.reminders.scheduled).toBe(true);
+  });
+});

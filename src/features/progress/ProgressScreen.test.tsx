@@ -69,5 +69,9 @@ describe("İlerleme: the days behind and ahead", () => {
         .getAllByRole("row")
         .map((row) => row.textContent),
     ).toEqual(["GünTekrar", `${short(0)}1`, `${short(1)}2`, `${short(29)}1`]);
+
+    // The goal is set from here too.
+    await user.click(screen.getByRole("button", { name: "Hedef" }));
+    expect(screen.getByRole("dialog", { name: "Hedef" })).toBeInTheDocument();
   });
 });
