@@ -11,6 +11,7 @@
  */
 import { platform } from "../platform/platform";
 import { localDay, startOfLocalDay } from "./calendarDays";
+import { type DailyBackup, readDays } from "./dailyForms";
 import {
   countDay,
   type DailyGoal,
@@ -41,29 +42,9 @@ export const GOAL_KEY = "daily_goal";
 export const REMINDER_KEY = "daily_reminder";
 export const MET_KEY = "daily_met";
 export const OUTLOOK_KEY = "daily_outlook";
+export { type DailyBackup, readDailyBackup } from "./dailyForms";
+
 const KEYS = [GOAL_KEY, REMINDER_KEY, MET_KEY, OUTLOOK_KEY];
-
-/** What a backup carries of them. */
-export interface DailyBackup {
-  goal: DailyGoal;
-  reminder: ReminderSetting;
-  metDays: string[];
-}
-
-export function readDailyBackup(value: unknown): DailyBackup | null {
-  if (typeof value !== "object" || value === null) return null;
-  const record = value as Record<string, unknown>;
-  const goal = readGoal(record.goal);
-  const reminder = readReminder(record.reminder);
-  const metDays = readDays(record.metDays);
-  return goal && reminder && metDays ? { goal, reminder, metDays } : null;
-}
-
-function readDays(value: unknown): string[] | null {
-  if (!Array.isArray(value)) return null;
-  const days = value.filter((day) => typeof day === "string" && /^\d{4}-\d{2}-\d{2}$/.test(day));
-  return days.length === value.length ? (days as string[]) : null;
-}
 
 let goal: DailyGoal = DEFAULT_GOAL;
 let reminder: ReminderSetting = DEFAULT_REMINDER;
