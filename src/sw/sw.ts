@@ -50,7 +50,9 @@ self.addEventListener("activate", (event) => {
   event.waitUntil(
     (async () => {
       for (const name of await caches.keys()) {
-        if (name.startsWith("quelvio-shell-") && name !== CACHE) await caches.delete(name);
+        // An older build's, and the shell the Workbox worker of earlier versions kept.
+        const older = name.startsWith("quelvio-shell-") || name.startsWith("workbox-precache");
+        if (older && name !== CACHE) await caches.delete(name);
       }
       await self.clients.claim();
     })(),
