@@ -42,6 +42,10 @@ export default defineConfig({
     ),
     previewPolicyHeader(),
     VitePWA({
+      // Our own worker (src/sw), built by Vite: it shows the daily reminder too.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
       registerType: "autoUpdate",
       injectRegister: "script-defer",
       includeManifestIcons: false,
@@ -71,11 +75,10 @@ export default defineConfig({
           },
         ],
       },
-      workbox: {
+      injectManifest: {
         // Only the app shell: lookups of the outside services are never cached.
         globPatterns: ["**/*.{js,css,html,svg,webmanifest}"],
-        navigateFallback: "index.html",
-        runtimeCaching: [],
+        rollupFormat: "iife",
       },
     }),
   ],

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { startWith, storedWords } from "./support/storedCollection";
+import { startWith, storedWords, storeRecords } from "./support/storedCollection";
 
 const words = [
   { english: "lantern", turkish: "fener, lamba", pronunciation: null },
@@ -135,6 +135,10 @@ test("every quick tap on Sonraki kart and every arrow key press turns one card",
     pronunciation: "",
   }));
   await startWith(page, many);
+  // A day's goal of all 30, so that "Öğren" shows them all at once.
+  await storeRecords(page, [
+    ["daily_goal", JSON.stringify({ version: 1, newWords: 30, reviewsCount: true })],
+  ]);
   await page.getByRole("button", { name: "Öğren" }).click();
   const status = page.getByText(/^Kart \d+ \/ \d+$/);
   await expect(status).toHaveText("Kart 1 / 30");

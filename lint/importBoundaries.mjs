@@ -23,6 +23,8 @@ export const MAY_IMPORT = {
   // Not other features: the app wires features together.
   features: ["ui", "models", "services", "platform", "xlsx", "config"],
   config: [],
+  // The service worker runs without the app: only the pure rules of models (no platform).
+  sw: ["models"],
 };
 export const COMPOSERS = new Set(["app", "main"]);
 

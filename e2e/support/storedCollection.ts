@@ -115,3 +115,26 @@ export function collectionOf(words: WordToStore[]) {
     ...word,
   }));
 }
+
+/** Puts records beside the collection (a daily goal, review cards) and starts the app anew. */
+export async function storeRecords(page: Page, records: Array<[string, string]>): Promise<void> {
+  await page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("quelvio");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const write = open.result.transaction("preferences", "readwrite");
+          for (const [key, value] of entries) write.objectStore("preferences").put(value, key);
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    records,
+  );
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Öğren" })).toBeVisible();
+}

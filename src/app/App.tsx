@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { DashboardScreen } from "../features/home/DashboardScreen";
+import { dailyState } from "../models/dailyState";
 import { refusedText, reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
@@ -77,6 +78,16 @@ export function App() {
 
   useEffect(
     () =>
+      dailyState.onFailed(() =>
+        showMessageBar("Kaydedilemedi! Günlük hedef bilgilerin bu cihazda saklanamadı.", {
+          tone: "error",
+        }),
+      ),
+    [],
+  );
+
+  useEffect(
+    () =>
       wordStore.onEvent((event) => {
         if (event === "saveFailed") {
           wordsFailure.show("Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.");
@@ -101,8 +112,8 @@ export function App() {
 
   useEffect(() => {
     if (ownership === "owner") {
-      void wordStore.load();
-      void reviewState.load();
+      // The goal's few records are read once the larger loads have had their turn.
+      void Promise.all([wordStore.load(), reviewState.load()]).then(() => dailyState.load());
     }
   }, [ownership]);
 

@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { badgeText } from "../features/home/DashboardScreen";
+import { MET_KEY } from "../models/dailyState";
 import { reviewState } from "../models/reviewState";
 import { bucketOf, cardsKey, dayOf, logKey } from "../models/reviewStorage";
 import { gradeCard } from "../models/scheduler";
@@ -107,6 +108,8 @@ describe("İlerleme", () => {
         log: [entry("again", fake.clock.now()), entry("easy", fake.clock.now(), "quiz")],
       }),
     );
+    // The streak is of days whose goal was met: yesterday's and today's.
+    fake.preferences.values.set(MET_KEY, JSON.stringify({ version: 1, days: [yesterday, today] }));
     const { user } = await renderApp(fake);
     expect(reviewState.status()).toBe("ready");
     await user.click(screen.getByRole("button", { name: "İlerleme" }));
@@ -120,7 +123,10 @@ describe("İlerleme", () => {
     expect(count("Bugün tekrar edilen")).toBe("2");
     expect(count("Seri")).toBe("2 gün");
     expect(screen.getByText(/^Ortalama hatırlama: %\d+$/)).toBeInTheDocument();
+    expect(screen.getByText("En uzun seri: 2 gün")).toBeInTheDocument();
     expect(screen.getAllByRole("img").map((chart) => chart.getAttribute("aria-label"))).toEqual([
+      "Son 12 haftada 2 gün hedef tamam, 0 gün dondurma, 0 gün kaçırıldı.",
+      "Önümüzdeki 30 günde 4 tekrar; bugün 1.",
       "Son 30 günde 3 tekrar (1 Unuttum, 0 Zor, 1 İyi, 1 Kolay) ve 1 yeni öğrenilen kelime.",
       "Son 30 günde 0 dakika odaklanma.",
     ]);

@@ -13,7 +13,7 @@
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
 import { createEmitter } from "./emitter";
-import { createRecordKind, createRedraw } from "./recordWriter";
+import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import {
@@ -64,6 +64,8 @@ let lastGrade: LastGrade | null = null;
 let version = 0;
 const changes = createEmitter();
 const events = createEmitter<ReviewStateEvent>();
+/** Told of each change in its task; what they write goes out in the change's transaction. */
+const changeListeners = createEmitter();
 
 const cardOfId = (id: string) => cards.get(id);
 const due = new DueTracker(
@@ -169,8 +171,11 @@ function flush(): void {
 }
 
 function changed(): void {
-  notify();
-  flush();
+  recordWriter.together(() => {
+    notify();
+    flush();
+    changeListeners.emit();
+  });
   void orderCache.warm();
 }
 
@@ -373,6 +378,11 @@ export const reviewState = {
     return history.logOf(day);
   },
 
+  /** One word's log entries, oldest first. */
+  logOfWord(wordId: string): ReviewLogEntry[] {
+    return history.wholeLog().filter((entry) => entry.wordId === wordId);
+  },
+
   focusStretchesOf(day: string): readonly FocusStretch[] {
     return history.focusOf(day);
   },
@@ -437,6 +447,11 @@ export const reviewState = {
   /** Hears each completed write that left nothing unwritten: a refused one's records too. */
   onSaved(listener: () => void): () => void {
     return records.onAllWritten(listener);
+  },
+
+  /** Hears each change as it is made, before its records are written. */
+  onChange(listener: () => void): () => void {
+    return changeListeners.on(listener);
   },
 };
 

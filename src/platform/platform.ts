@@ -10,6 +10,7 @@ import type { Log } from "./log/types";
 import type { PageLifecycle } from "./pageLifecycle/types";
 import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
+import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
@@ -31,6 +32,7 @@ export interface Platform {
   workbookDecoder: WorkbookDecoder;
   workbookEncoder: WorkbookEncoder;
   pageLifecycle: PageLifecycle;
+  reminders: Reminders;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }

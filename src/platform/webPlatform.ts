@@ -11,6 +11,7 @@ import { webPageLifecycle } from "./pageLifecycle/web";
 import { installPlatform, type Platform } from "./platform";
 import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
+import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
     pageLifecycle: webPageLifecycle,
+    reminders: webReminders,
     reloadApp: () => location.reload(),
   };
 }

@@ -12,6 +12,7 @@ import { FakePageLifecycle } from "../platform/pageLifecycle/fake";
 import type { Platform } from "../platform/platform";
 import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
+import { FakeReminders } from "../platform/reminders/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
   pageLifecycle: FakePageLifecycle;
+  reminders: FakeReminders;
   /** The translation service, answering through `http`. */
   translator: FakeTranslator;
   /** Every speech engine and audio player created so far, in order. */
@@ -55,6 +57,7 @@ export function createFakePlatform(): FakePlatform {
     workbookDecoder: new FakeWorkbookDecoder(),
     workbookEncoder: new FakeWorkbookEncoder(),
     pageLifecycle: new FakePageLifecycle(),
+    reminders: new FakeReminders(),
     speechEngines: [],
     audioPlayers: [],
     reloads: 0,

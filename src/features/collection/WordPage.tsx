@@ -7,6 +7,7 @@ import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { AddWordScreen } from "./AddWordScreen";
 import { DeleteWordDialog } from "./DeleteWordDialog";
+import { WordHistory } from "./WordHistory";
 import { deleteWithUndo, setLearnedWithUndo } from "./wordChanges";
 import "./WordPage.css";
 
@@ -51,6 +52,7 @@ export function WordPage({ word }: { word: Word }) {
           </Field>
           <Field name="Durum">{word.isLearned ? "Öğrenildi" : "Öğrenilmedi"}</Field>
         </dl>
+        <WordHistory word={word} />
         <div className="word-page__buttons">
           <button
             type="button"

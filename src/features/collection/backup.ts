@@ -4,6 +4,7 @@
  * whole and checked whole, each word through the load's own decoding, before anything
  * changes.
  */
+import { type DailyBackup, readDailyBackup } from "../../models/dailyState";
 import {
   type Refused,
   type ReviewStateBackup,
@@ -29,13 +30,19 @@ export function backupFileName(nowMs: number): string {
   return `quelvio-yedek-${localDay(nowMs)}.json`;
 }
 
-export function encodeBackup(words: readonly Word[], reviewState?: ReviewStateBackup): Uint8Array {
+export function encodeBackup(
+  words: readonly Word[],
+  reviewState?: ReviewStateBackup,
+  daily?: DailyBackup,
+): Uint8Array {
   const backup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
     savedWords: words.map((word) => word.toJson()),
     // The schedules and the review log; a backup made before them has none.
     ...(reviewState ? { reviewState } : {}),
+    // The daily goal, the reminder and the days met; absent from older backups.
+    ...(daily ? { daily } : {}),
   };
   return new TextEncoder().encode(JSON.stringify(backup));
 }
@@ -62,6 +69,7 @@ export interface BackupContents {
   reviewState: ReviewStateBackup | undefined;
   /** Its cards the scheduler could not use and log entries of impossible times, left out. */
   refused: Refused;
+  daily?: DailyBackup | undefined;
 }
 
 const NOTHING_REFUSED: Refused = { cards: 0, entries: 0 };
@@ -97,12 +105,14 @@ export function decodeBackupFile(bytes: Uint8Array): BackupContents {
     if (fitsStore(word)) words.push(word);
     else tooLong++;
   }
+  const daily = backup.daily === undefined ? undefined : readDailyBackup(backup.daily);
+  if (daily === null) throw new BackupError("yedekteki günlük hedef bilgileri okunamadı.");
   if (backup.reviewState === undefined) {
-    return { words, tooLong, reviewState: undefined, refused: NOTHING_REFUSED };
+    return { words, tooLong, reviewState: undefined, refused: NOTHING_REFUSED, daily };
   }
   const read = readReviewStateBackup(backup.reviewState);
   if (!read) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words, tooLong, ...read };
+  return { words, tooLong, ...read, daily };
 }
 
 /** The longest id the app makes: the time in milliseconds followed by the English word. */
@@ -134,6 +144,7 @@ export interface RestorePlan {
   reviewState: ReviewStateBackup | undefined;
   /** What of the review state was left out, for the dialog. */
   refused: Refused;
+  daily?: DailyBackup;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -144,9 +155,10 @@ export function planRestore(
   reviewState?: ReviewStateBackup,
   tooLong = 0,
   refused: Refused = NOTHING_REFUSED,
+  daily?: DailyBackup,
 ): RestorePlan {
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState, tooLong, refused };
+  return { words, added, reviewState, tooLong, refused, daily };
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { dailyState } from "../../models/dailyState";
 import { errorText } from "../../models/describe";
 import { refusedText, reviewState } from "../../models/reviewState";
 import { wordStore } from "../../models/wordStore";
@@ -34,7 +35,7 @@ export function useBackup(isShown: () => boolean): {
     const words = wordStore.words();
     try {
       const written = await platform.fileSaver.save(
-        encodeBackup(words, reviewState.backup()),
+        encodeBackup(words, reviewState.backup(), dailyState.backup()),
         backupFileName(platform.clock.now()),
         BACKUP_FILE,
       );
@@ -66,6 +67,7 @@ export function useBackup(isShown: () => boolean): {
         contents.reviewState,
         contents.tooLong,
         contents.refused,
+        contents.daily,
       );
       if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
@@ -79,6 +81,7 @@ export function useBackup(isShown: () => boolean): {
     close();
     wordStore.appendWords(plan.added);
     if (plan.reviewState) reviewState.restore(plan.reviewState, "merge");
+    if (plan.daily) dailyState.restore(plan.daily, "merge");
     showMessageBar(`${plan.added.length} kelime eklendi.`, { tone: "success" });
   };
 
@@ -86,6 +89,7 @@ export function useBackup(isShown: () => boolean): {
     close();
     if (await wordStore.replaceAll(plan.words)) {
       if (plan.reviewState) reviewState.restore(plan.reviewState, "replace");
+      if (plan.daily) dailyState.restore(plan.daily, "replace");
       showMessageBar(`${plan.words.length} kelime geri yüklendi.`, { tone: "success" });
     } else {
       showMessageBar("Şimdiki liste saklanamadı; hiçbir şey değişmedi.", { tone: "error" });

@@ -13,6 +13,7 @@ import { memo, type ReactNode, useCallback, useEffect, useId, useReducer, useRef
 import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
 import { useIsHomeCovered, useNavigation } from "../../ui/navigation";
+import { DayCard } from "./DayCard";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
 import { formatClock } from "./studyTime";
@@ -57,6 +58,14 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   const openTile = useCallback((page: ReactNode) => navigation.push(page, rebuild), [navigation]);
   const openQuiz = useCallback((page: ReactNode) => navigation.push(page), [navigation]);
 
+  // A tap on a reminder opened the app: straight to the review.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asked once, at the start.
+  useEffect(() => {
+    if (platform.reminders.takeOpenedFromReminder()) {
+      openTile(destinations.flashCards("review", onWordLearned));
+    }
+  }, []);
+
   // Asked only while home is in view; right after a load the count is worked out in idle
   // slices, and until then the badge stays as it was (the clock draws home every second).
   const isCovered = useIsHomeCovered();
@@ -89,6 +98,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
           onStart={study.startStudy}
           onStop={study.stopStudy}
         />
+        <DayCard />
         <HomeTiles
           destinations={destinations}
           badge={dueBadge.current}

@@ -1,5 +1,6 @@
 import { BookCopy, CircleCheck } from "lucide-react";
 import { useCallback, useReducer, useRef, useState } from "react";
+import { dailyState } from "../../models/dailyState";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
@@ -12,6 +13,7 @@ import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreStatus } from "../../ui/useWordStore";
 import { GRADE_LABELS } from "./GradeButtons";
+import { GoalReached, splitForToday } from "./learnLimit";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
 import type { WordListMode } from "./wordListMode";
@@ -58,7 +60,13 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
   // 25 ms a tap. `revision` draws each change.
-  const [displayList] = useState(() => prepareList(mode));
+  const [lists] = useState(() => {
+    const list = prepareList(mode);
+    return mode === "learn"
+      ? splitForToday(list, dailyState.newWordsLeft(platform.clock.now()))
+      : { today: list, later: [] };
+  });
+  const displayList = lists.today;
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
 
@@ -129,7 +137,14 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     <ScreenPage title={title}>
       <div className="flash-cards">
         {mode === "review" && displayList.length > 0 && <DueLine />}
-        {displayList.length === 0 ? (
+        {displayList.length === 0 && lists.later.length > 0 ? (
+          <GoalReached
+            onContinue={() => {
+              displayList.push(...lists.later.splice(0));
+              redraw();
+            }}
+          />
+        ) : displayList.length === 0 ? (
           <EmptyState mode={mode} />
         ) : (
           <div className="flash-cards__pager">

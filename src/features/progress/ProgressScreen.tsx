@@ -2,13 +2,23 @@ import { useEffect, useState } from "react";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import { platform } from "../../platform/platform";
 import { ScreenPage } from "../../ui/ScreenPage";
-import { BAR_WIDTH, CHART_HEIGHT, focusShape, reviewShapes } from "./chartShapes";
+import { ChartScale } from "./ChartScale";
+import {
+  BAR_WIDTH,
+  CHART_HEIGHT,
+  focusHighest,
+  focusShape,
+  reviewHighest,
+  reviewShapes,
+} from "./chartShapes";
+import { ForecastChart } from "./ForecastChart";
 import {
   type DayProgress,
   type ProgressSummary,
   reviewTotal,
   summarizeProgress,
 } from "./progressSummary";
+import { StreakCalendar } from "./StreakCalendar";
 import "./ProgressScreen.css";
 
 const RATING_NAMES: Record<ReviewRating, string> = {
@@ -91,6 +101,8 @@ function ProgressBody({ summary }: { summary: ProgressSummary }) {
         ))}
       </dl>
       <p className="progress__recall">Ortalama hatırlama: {recall}</p>
+      <StreakCalendar />
+      <ForecastChart days={summary.forecast} />
       <h2 className="progress__heading">Son 30 gün</h2>
       {hasActivity ? (
         <>
@@ -124,7 +136,7 @@ function reviewChartText(days: DayProgress[]): string {
 
 function axis(days: DayProgress[]) {
   return (
-    <div className="progress__axis" aria-hidden="true">
+    <div className="progress__axis progress__axis--scaled" aria-hidden="true">
       <span>{shortDay(days[0]?.day ?? "")}</span>
       <span>{shortDay(days.at(-1)?.day ?? "")}</span>
     </div>
@@ -141,18 +153,21 @@ function ReviewChart({ days }: { days: DayProgress[] }) {
   return (
     <figure className="progress__figure">
       <figcaption className="progress__caption">Günlük tekrarlar ve öğrenilen kelimeler</figcaption>
-      <svg
-        className="progress__chart"
-        viewBox={viewBox(days)}
-        preserveAspectRatio="none"
-        role="img"
-        aria-label={reviewChartText(days)}
-      >
-        {RATINGS.map((rating) => (
-          <path key={rating} d={shapes.reviews[rating]} fill={RATING_COLOURS[rating]} />
-        ))}
-        <path d={shapes.learned} fill={LEARNED_COLOUR} />
-      </svg>
+      <div className="chart-with-scale">
+        <ChartScale highest={reviewHighest(days)} />
+        <svg
+          className="progress__chart"
+          viewBox={viewBox(days)}
+          preserveAspectRatio="none"
+          role="img"
+          aria-label={reviewChartText(days)}
+        >
+          {RATINGS.map((rating) => (
+            <path key={rating} d={shapes.reviews[rating]} fill={RATING_COLOURS[rating]} />
+          ))}
+          <path d={shapes.learned} fill={LEARNED_COLOUR} />
+        </svg>
+      </div>
       {axis(days)}
       <ul className="progress__legend" aria-hidden="true">
         {RATINGS.map((rating) => (
@@ -177,15 +192,18 @@ function FocusChart({ days }: { days: DayProgress[] }) {
   return (
     <figure className="progress__figure">
       <figcaption className="progress__caption">Günlük odaklanma (dakika)</figcaption>
-      <svg
-        className="progress__chart progress__chart--short"
-        viewBox={viewBox(days)}
-        preserveAspectRatio="none"
-        role="img"
-        aria-label={`Son 30 günde ${sum(days, (day) => day.focusMinutes)} dakika odaklanma.`}
-      >
-        <path d={focusShape(days)} fill={FOCUS_COLOUR} />
-      </svg>
+      <div className="chart-with-scale">
+        <ChartScale highest={focusHighest(days)} />
+        <svg
+          className="progress__chart progress__chart--short"
+          viewBox={viewBox(days)}
+          preserveAspectRatio="none"
+          role="img"
+          aria-label={`Son 30 günde ${sum(days, (day) => day.focusMinutes)} dakika odaklanma.`}
+        >
+          <path d={focusShape(days)} fill={FOCUS_COLOUR} />
+        </svg>
+      </div>
       {axis(days)}
     </figure>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { focusShape, reviewShapes } from "./chartShapes";
+import { barsShape, focusShape, reviewShapes, scaleTicks } from "./chartShapes";
 import type { DayProgress } from "./progressSummary";
 
 function day(
@@ -59,5 +59,21 @@ describe("focusShape", () => {
     { name: "reviews and learned words leave it empty", days: [day({ good: 3 }, 2)], path: "" },
   ])("$name", ({ days, path }) => {
     expect(focusShape(days)).toBe(path);
+  });
+});
+
+describe("chart scales", () => {
+  it.each([
+    [1, [1, 0]],
+    [2, [2, 1, 0]],
+    [7, [7, 4, 0]],
+    [40, [40, 20, 0]],
+    [0, [1, 0]],
+  ])("labels a chart whose top is %i with %o", (highest, ticks) => {
+    expect(scaleTicks(highest)).toEqual(ticks);
+  });
+
+  it("draws bars to the scale's top, none for an empty day", () => {
+    expect(barsShape([4, 0, 2], 4)).toBe("M1 0h8v100h-8zM21 50h8v50h-8z");
   });
 });

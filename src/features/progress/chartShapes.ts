@@ -24,10 +24,23 @@ export interface ReviewShapes {
   learned: string;
 }
 
-/** Reviews per day stacked by grade, and the words learned that day as a mark at their height. */
-export function reviewShapes(days: readonly DayProgress[]): ReviewShapes {
+/** The value at the top of the review chart, for its scale. */
+export function reviewHighest(days: readonly DayProgress[]): number {
   let highest = 1;
   for (const day of days) highest = Math.max(highest, reviewTotal(day), day.learned);
+  return highest;
+}
+
+/** The value at the top of the focus chart. */
+export function focusHighest(days: readonly DayProgress[]): number {
+  let highest = 1;
+  for (const day of days) highest = Math.max(highest, day.focusMinutes);
+  return highest;
+}
+
+/** Reviews per day stacked by grade, and the words learned that day as a mark at their height. */
+export function reviewShapes(days: readonly DayProgress[]): ReviewShapes {
+  const highest = reviewHighest(days);
   const scale = CHART_HEIGHT / highest;
   const reviews: Record<ReviewRating, string> = { again: "", hard: "", good: "", easy: "" };
   let learned = "";
@@ -51,8 +64,7 @@ export function reviewShapes(days: readonly DayProgress[]): ReviewShapes {
 
 /** The focus-mode minutes per day as bars. */
 export function focusShape(days: readonly DayProgress[]): string {
-  let highest = 1;
-  for (const day of days) highest = Math.max(highest, day.focusMinutes);
+  const highest = focusHighest(days);
   const scale = CHART_HEIGHT / highest;
   let path = "";
   days.forEach((day, index) => {
@@ -62,4 +74,24 @@ export function focusShape(days: readonly DayProgress[]): string {
     }
   });
   return path;
+}
+
+/** Bars of one value per day, as one path, scaled to `highest`. */
+export function barsShape(values: readonly number[], highest: number): string {
+  const scale = CHART_HEIGHT / Math.max(1, highest);
+  let path = "";
+  values.forEach((value, index) => {
+    const height = value * scale;
+    if (height > 0) {
+      path += rectangle(index * BAR_WIDTH + 1, CHART_HEIGHT - height, BAR_WIDTH - 2, height);
+    }
+  });
+  return path;
+}
+
+/** The labelled values of a chart's scale, top first: its highest, a middle one, and 0. */
+export function scaleTicks(highest: number): number[] {
+  const top = Math.max(1, highest);
+  const middle = Math.round(top / 2);
+  return middle > 0 && middle < top ? [top, middle, 0] : [top, 0];
 }

@@ -1,4 +1,7 @@
 /** What the progress view shows, computed from the word store and the review state. */
+import { localDay, startOfLocalDay } from "../../models/calendarDays";
+import { dailyState } from "../../models/dailyState";
+import { FORECAST_DAYS, type ForecastDay, forecastDue } from "../../models/forecast";
 import { reviewState } from "../../models/reviewState";
 import { dayOf } from "../../models/reviewStorage";
 import { RATINGS, type ReviewRating, recallChance } from "../../models/scheduler";
@@ -23,7 +26,11 @@ export interface ProgressSummary {
   learned: number;
   dueToday: number;
   reviewedToday: number;
+  /** Days of the goal met in a row, and the most there ever were. */
   streak: number;
+  longestStreak: number;
+  /** Cards falling due on each of the next days, from their stored due times. */
+  forecast: ForecastDay[];
   /** 0 to 1; null when no learned word has a schedule yet. */
   averageRecall: number | null;
   /** The last CHART_DAYS local days, oldest first, today last. */
@@ -81,6 +88,7 @@ export async function summarizeProgress(
   let scheduled = 0;
   let dueToday = 0;
   let recallSum = 0;
+  const dues: number[] = [];
   for (let start = 0; start < words.length; start += RECALL_SLICE) {
     if (start > 0) await pause();
     const end = Math.min(words.length, start + RECALL_SLICE);
@@ -92,17 +100,25 @@ export async function summarizeProgress(
       if (!card) continue;
       scheduled++;
       if (card.due < tomorrow) dueToday++;
+      dues.push(card.due);
       recallSum += recallChance(card, nowMs);
     }
   }
   const days = chartDays(nowMs).map(dayProgress);
   const today = days.at(-1) as DayProgress;
+  const streak = dailyState.streak(nowMs);
   return {
     words: words.length,
     learned,
     dueToday,
     reviewedToday: reviewTotal(today),
-    streak: reviewState.streak(nowMs),
+    streak: streak.current,
+    longestStreak: streak.longest,
+    forecast: forecastDue(
+      dues,
+      localDay(nowMs),
+      Array.from({ length: FORECAST_DAYS }, (_, index) => startOfLocalDay(nowMs, index + 1)),
+    ),
     averageRecall: scheduled > 0 ? recallSum / scheduled : null,
     days,
   };
