@@ -11,6 +11,7 @@ import type { PageLifecycle } from "./pageLifecycle/types";
 import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { SpeechEngineFactory } from "./speech/types";
+import type { TextTableReader } from "./textTableReader/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 
@@ -30,6 +31,7 @@ export interface Platform {
   instanceLock: InstanceLock;
   workbookDecoder: WorkbookDecoder;
   workbookEncoder: WorkbookEncoder;
+  textTableReader: TextTableReader;
   pageLifecycle: PageLifecycle;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;

@@ -12,6 +12,7 @@ import { installPlatform, type Platform } from "./platform";
 import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
+import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
@@ -31,6 +32,7 @@ export function createWebPlatform(): Platform {
     instanceLock: createWebInstanceLock(),
     workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
+    textTableReader: createWebTextTableReader(webClock),
     pageLifecycle: webPageLifecycle,
     reloadApp: () => location.reload(),
   };

@@ -13,6 +13,7 @@ import type { Platform } from "../platform/platform";
 import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
+import { FakeTextTableReader } from "../platform/textTableReader/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
 import { FakeTranslator } from "./fakeTranslator";
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   instanceLock: FakeInstanceLock;
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
+  textTableReader: FakeTextTableReader;
   pageLifecycle: FakePageLifecycle;
   /** The translation service, answering through `http`. */
   translator: FakeTranslator;
@@ -54,6 +56,7 @@ export function createFakePlatform(): FakePlatform {
     instanceLock: new FakeInstanceLock(),
     workbookDecoder: new FakeWorkbookDecoder(),
     workbookEncoder: new FakeWorkbookEncoder(),
+    textTableReader: new FakeTextTableReader(),
     pageLifecycle: new FakePageLifecycle(),
     speechEngines: [],
     audioPlayers: [],
