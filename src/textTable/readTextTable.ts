@@ -31,6 +31,8 @@ export interface TextTable {
   delimiter: string;
   /** The file said its texts are HTML: their tags are to be taken out. */
   html: boolean;
+  /** It began with header lines, as a flashcard app's export does. */
+  headerLines: boolean;
   /** The encoding a file was read in; null for a pasted text. */
   encoding: TextEncoding | null;
 }
@@ -127,5 +129,11 @@ export function readTextTable(
     );
   }
   // A text of one column: Papa Parse finds no delimiter, and the comma stands for it.
-  return { rows, delimiter: delimiter || ",", html: header.html, encoding };
+  return {
+    rows,
+    delimiter: delimiter || ",",
+    html: header.html,
+    headerLines: header.start > 0,
+    encoding,
+  };
 }
