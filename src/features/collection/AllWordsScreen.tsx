@@ -1,5 +1,6 @@
 import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import {
+  type ReactNode,
   type RefObject,
   startTransition,
   useCallback,
@@ -18,11 +19,13 @@ import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
+import { EmptyCollection } from "./EmptyCollection";
 import { exportWorkbook } from "./exportWorkbook";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useBackup } from "./useBackup";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { useTextImport } from "./useTextImport";
 import { WordPage } from "./WordPage";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
@@ -39,9 +42,12 @@ const IMPORT_ICON = <FileUp aria-hidden="true" />;
  */
 export function AllWordsScreen({
   runImport = importWorkbook,
+  dictionary,
 }: {
   /** The workbook import; a test can give its own. */
   runImport?: (progress: ImportProgress) => Promise<void>;
+  /** The dictionary's page, offered by the empty list. */
+  dictionary?: () => ReactNode;
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
@@ -109,9 +115,9 @@ export function AllWordsScreen({
     for (const listener of stopListeners.current) listener();
   };
 
-  const startImport = () => {
+  const startImport = (run = runImport) => {
     setIsStopping(false);
-    void runImport({
+    void run({
       onStop: (listener) => {
         const listeners = stopListeners.current;
         listeners.add(listener);
@@ -136,6 +142,8 @@ export function AllWordsScreen({
       onMessage: (text, tone) => showMessageBar(text, { tone }),
     });
   };
+
+  const textImport = useTextImport({ isImporting, runImport: startImport });
 
   const importButton = useRef<HTMLButtonElement>(null);
   const importLabel = "Excel (.xlsx) Yükle";
@@ -167,6 +175,7 @@ export function AllWordsScreen({
       >
         {RESTORE_ICON}
       </button>
+      {textImport.buttons}
     </>
   );
   return (
@@ -191,7 +200,7 @@ export function AllWordsScreen({
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
-            onClick={startImport}
+            onClick={() => startImport()}
           >
             {IMPORT_ICON}
           </button>
@@ -209,10 +218,7 @@ export function AllWordsScreen({
       }
     >
       {count === 0 ? (
-        <div className="all-words__empty">
-          <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
-          <div className="all-words__empty-buttons">{backupButtons}</div>
-        </div>
+        <EmptyCollection importButtons={backupButtons} dictionary={dictionary} />
       ) : (
         <div className="all-words__body">
           <div className="all-words__search" inert={isImporting}>
@@ -241,6 +247,7 @@ export function AllWordsScreen({
         </div>
       )}
       {backup.dialog}
+      {textImport.dialog}
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}
