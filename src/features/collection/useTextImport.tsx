@@ -4,8 +4,8 @@ import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import type { ImportProgress } from "./importProgress";
 import { addTextWords, lookUpTextWords } from "./importTextWords";
-import { exportText } from "./textExport";
 import { TextImportDialog } from "./TextImportDialog";
+import { exportText } from "./textExport";
 
 // Made once, as the screen's other icons, so its redraws leave them alone.
 const TEXT_IMPORT_ICON = <FileText aria-hidden="true" />;
