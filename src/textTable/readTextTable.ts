@@ -28,6 +28,8 @@ export interface TextTableOptions {
 export interface TextTable {
   /** Rows as the file has them, blank lines left out; they need not be of equal length. */
   rows: string[][];
+  /** The widest row's number of cells, found here so that the page need not look. */
+  width: number;
   delimiter: string;
   /** The file said its texts are HTML: their tags are to be taken out. */
   html: boolean;
@@ -104,6 +106,7 @@ export function readTextTable(
   const header = readHeaderLines(text);
   const body = header.start === 0 ? text : text.slice(header.start);
   const rows: string[][] = [];
+  let width = 0;
   const maxCells = options.maxCells ?? MAX_TEXT_CELLS;
   let cells = 0;
   let tooMany = false;
@@ -121,6 +124,7 @@ export function readTextTable(
       }
       delimiter = result.meta.delimiter;
       rows.push(result.data);
+      if (result.data.length > width) width = result.data.length;
     },
   });
   if (tooMany) {
@@ -131,6 +135,7 @@ export function readTextTable(
   // A text of one column: Papa Parse finds no delimiter, and the comma stands for it.
   return {
     rows,
+    width,
     delimiter: delimiter || ",",
     html: header.html,
     headerLines: header.start > 0,

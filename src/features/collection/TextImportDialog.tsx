@@ -37,7 +37,8 @@ type Source = { file: PickedFile; encoding: EncodingChoice } | { text: string };
 /** Ended by the dialog itself: a newer reading, or the dialog closing. */
 class ReadingReplaced extends Error {}
 
-const number = (value: number) => value.toLocaleString("tr-TR");
+/** "1.240": Turkish groups thousands with dots; toLocaleString took tens of ms at 4x CPU. */
+const number = (value: number) => String(value).replace(/\B(?=(\d{3})+(?!\d))/g, ".");
 
 function shortened(text: string): string {
   return text.length > PREVIEW_CHARACTERS ? `${text.slice(0, PREVIEW_CHARACTERS)}…` : text;
@@ -95,7 +96,7 @@ export function TextImportDialog({
       if (found.rows.length === 0) {
         setError("Listede satır yok.");
       } else {
-        const guess = guessColumns(found.rows, found.headerLines);
+        const guess = guessColumns(found.rows, found.headerLines, found.width);
         setSource(next);
         setTable(found);
         setHasHeader(guess.hasHeader);
@@ -149,7 +150,7 @@ export function TextImportDialog({
   const switchHeader = (on: boolean) => {
     if (!table) return;
     setHasHeader(on);
-    setRoles(rolesWithHeader(table.rows, on, table.headerLines));
+    setRoles(rolesWithHeader(table.rows, on, table.headerLines, table.width));
   };
 
   const startImport = async () => {

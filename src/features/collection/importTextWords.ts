@@ -25,9 +25,20 @@ function tell(text: string, batch: ImportedBatch | undefined): void {
   else showMessageBar(text, { tone: "success" });
 }
 
+/**
+ * Words appended per task: one batch that one undo takes back and one save writes, added in
+ * slices so that 100,000 rows never hold the page in one task.
+ */
+const WORDS_PER_SLICE = 5000;
+
 /** The words without a lookup, as one change saved as one. */
-export function addTextWords({ words, tooLong }: RowWords): void {
-  const batch = words.length > 0 ? wordStore.addImportedWords(words) : undefined;
+export async function addTextWords({ words, tooLong }: RowWords): Promise<void> {
+  let batch: ImportedBatch | undefined;
+  for (let start = 0; start < words.length; start += WORDS_PER_SLICE) {
+    if (start > 0) await platform.clock.nextTask();
+    batch = wordStore.addImportedWords(words.slice(start, start + WORDS_PER_SLICE), batch, false);
+  }
+  if (batch) wordStore.saveImported();
   tell(`${words.length} kelime eklendi.${tooLongNote(tooLong)}`, batch);
 }
 

@@ -124,8 +124,8 @@ export interface ColumnGuess {
 export function guessColumns(
   rows: readonly (readonly string[])[],
   headerLines = false,
+  width = widthOf(rows),
 ): ColumnGuess {
-  const width = widthOf(rows);
   const header = rows[0] ? headerRoles(rows[0], width) : null;
   if (header) return { hasHeader: true, roles: header };
   return { hasHeader: false, roles: layoutRoles(rows, width, headerLines) };
@@ -136,8 +136,8 @@ export function rolesWithHeader(
   rows: readonly (readonly string[])[],
   hasHeader: boolean,
   headerLines = false,
+  width = widthOf(rows),
 ): ColumnRole[] {
-  const width = widthOf(rows);
   const header = hasHeader && rows[0] ? headerRoles(rows[0], width) : null;
   return (
     header ?? layoutRoles(hasHeader ? rows.slice(1, SAMPLE_ROWS + 1) : rows, width, headerLines)

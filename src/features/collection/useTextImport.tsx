@@ -61,7 +61,7 @@ export function useTextImport({
       onImport={(found, lookUp) => {
         close();
         if (lookUp) runImport(lookUpTextWords(found));
-        else addTextWords(found);
+        else void addTextWords(found);
       }}
     />
   );
