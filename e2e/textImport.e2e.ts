@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { expect, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe";
 import { collectionOf, startWith, storedWords } from "./support/storedCollection";
 
 const englishOf = (words: Array<Record<string, unknown>>) => words.map((word) => word.english);
@@ -11,6 +12,7 @@ test("a pasted list is previewed, imported with the columns chosen, and taken ba
   await page.getByRole("button", { name: "Listem" }).click();
   await page.getByRole("button", { name: "Metin / CSV içe aktar" }).click();
   const dialog = page.getByRole("dialog", { name: "Metin / CSV içe aktar" });
+  await expectNoAxeViolations(page, "the text import's first step");
   await dialog
     .getByLabel("Listeyi buraya yapıştır")
     .fill("fair\tadil, fuar\tA fair price\nOld\teski\tan old friend\nsea\tdeniz\tthe blue sea");
@@ -20,6 +22,7 @@ test("a pasted list is previewed, imported with the columns chosen, and taken ba
   await expect(dialog.getByText("3 satır · 1 kelime listende zaten var")).toBeVisible();
   await expect(dialog.getByRole("row")).toHaveCount(4);
   await expect(dialog.getByRole("combobox", { name: "3. sütun" })).toHaveValue("example");
+  await expectNoAxeViolations(page, "the text import's preview");
   await dialog.getByRole("combobox", { name: "3. sütun" }).selectOption("Atla");
   await dialog.getByRole("combobox", { name: "2. sütun" }).selectOption("Türkçe anlam");
   await dialog.getByRole("button", { name: "İçe aktar" }).click();
