@@ -5,7 +5,7 @@ import { Word } from "../../models/word";
 import { resetApp } from "../../testing/renderApp";
 import { readTextTable } from "../../textTable/readTextTable";
 import { guessColumns } from "./textColumns";
-import { exportText, textExportOf } from "./textExport";
+import { encodeTextExport, exportText, textExportOf } from "./textExport";
 import { wordsOfRows } from "./textWords";
 
 let fake: ReturnType<typeof resetApp>;
@@ -51,7 +51,16 @@ describe("the text export", () => {
     expect(saved?.name).toBe("quelvio-kelimeler-2026-12-20.txt");
     expect(saved?.type.extension).toBe("txt");
     expect([...(saved?.bytes.slice(0, 3) ?? [])]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(saved?.bytes)).toBe(
+      textExportOf(WORDS),
+    );
     expect(messages).toEqual(["8 kelime metin olarak dışa aktarıldı."]);
+  });
+
+  it("encodes a long list in slices that join into the same text", async () => {
+    const many = Array.from({ length: 12_001 }, (_, index) => word(`w${index}`, "ş, ğ", "Ö."));
+    const bytes = await encodeTextExport(many);
+    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes)).toBe(textExportOf(many));
   });
 
   it.each([

@@ -32,14 +32,35 @@ function field(text: string, first: boolean): string {
     : text;
 }
 
+function lineOf(word: Word): string {
+  return `${field(word.english, true)}\t${field(word.turkish, false)}\t${field(word.exampleSentence ?? "", false)}\n`;
+}
+
+/** The whole text, mark first. */
 export function textExportOf(words: readonly Word[]): string {
-  const lines: string[] = [];
-  for (const word of words) {
-    lines.push(
-      `${field(word.english, true)}\t${field(word.turkish, false)}\t${field(word.exampleSentence ?? "", false)}`,
-    );
+  return `\ufeff${HEADER_LINES}${words.map(lineOf).join("")}`;
+}
+
+/** Words encoded per task: 100,000 in one took some 300 ms at 4x CPU. */
+const WORDS_PER_SLICE = 5000;
+
+/** The text's UTF-8 bytes, encoded in slices between which the page gets a turn. */
+export async function encodeTextExport(words: readonly Word[]): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const parts = [encoder.encode(`\ufeff${HEADER_LINES}`)];
+  for (let start = 0; start < words.length; start += WORDS_PER_SLICE) {
+    if (start > 0) await platform.clock.nextTask();
+    let text = "";
+    for (const word of words.slice(start, start + WORDS_PER_SLICE)) text += lineOf(word);
+    parts.push(encoder.encode(text));
   }
-  return `\ufeff${HEADER_LINES}${lines.join("\n")}${lines.length > 0 ? "\n" : ""}`;
+  const bytes = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
+  }
+  return bytes;
 }
 
 /** Saves the export; the message bar tells how it went. */
@@ -52,7 +73,7 @@ export async function exportText(
     return;
   }
   try {
-    const bytes = new TextEncoder().encode(textExportOf(words));
+    const bytes = await encodeTextExport(words);
     const written = await platform.fileSaver.save(
       bytes,
       textExportName(platform.clock.now()),
