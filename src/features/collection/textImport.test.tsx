@@ -220,6 +220,22 @@ describe("the text import", () => {
     expect(stored(fake)).toEqual([]);
   });
 
+  it("stops a run of lookups at Durdur, keeping and offering to undo what it added", async () => {
+    const fake = resetApp();
+    const { user } = await openWithPaste("fair,adil\ngo,gitmek\nsea,deniz\n", fake);
+    await user.click(within(dialog()).getByRole("checkbox", { name: "Okunuşları da getir" }));
+    await user.click(screen.getByRole("button", { name: "İçe aktar" }));
+    await settle();
+    await user.click(screen.getByRole("button", { name: "Durdur" }));
+    await advance(fake, 50);
+    expect(lookups).toEqual(["fair"]);
+    expect(screen.getByText("İçe aktarma durduruldu: 1 kelime eklendi.")).toBeInTheDocument();
+    expect(stored(fake)).toEqual(["fair"]);
+    await user.click(screen.getByRole("button", { name: "Geri al" }));
+    await settle();
+    expect(wordStore.count()).toBe(0);
+  });
+
   it("exports the collection as text beside the import", async () => {
     const fake = resetApp();
     seedWords([
