@@ -1,7 +1,7 @@
 /**
  * npm run bench: every benchmark, each against a baseline measured in the same run, then
  * one table. Not part of the tests: figures are printed, never asserted.
- *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review]
+ *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review,textimport]
  * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
@@ -286,7 +286,7 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (wanted("size") || wanted("browser") || wanted("storage") || wanted("review")) {
+if (["size", "browser", "storage", "review", "textimport"].some(wanted)) {
   log("building the app and the bare React page");
   try {
     buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
@@ -361,6 +361,28 @@ if (wanted("browser")) {
     } finally {
       await server.close();
       await fake.close();
+    }
+  }
+}
+
+// --- the text import of a 100,000-row CSV, against Papa Parse alone ------------------------
+if (wanted("textimport")) {
+  if (!appBuilt) {
+    results.textImport = { error: "the app did not build" };
+  } else {
+    const { runTextImportCase } = await import("./browser/textImportCase.mjs");
+    const server = await servePreview(repoRoot, appDist);
+    log(`text import of a 100,000-row CSV, CPU slowed 4x (app on ${server.base})`);
+    try {
+      results.textImport = await runTextImportCase({
+        base: server.base,
+        runs: runsOf(5),
+        work,
+      });
+    } catch (error) {
+      results.textImport = { error: errorText(error) };
+    } finally {
+      await server.close();
     }
   }
 }

@@ -13,22 +13,24 @@ import { parseSync } from "vite";
  * The table of docs/architecture.md says the same (lint/layerMap.test.ts holds them to it).
  */
 export const MAY_IMPORT = {
-  // The web workbook decoder starts the xlsx reader's worker.
-  platform: ["xlsx"],
+  // The web workbook decoder starts the xlsx reader's worker, the text reader its own.
+  platform: ["xlsx", "textTable"],
   // Pure: the reader also runs inside that worker, where no platform is installed.
   xlsx: [],
+  // Pure, as xlsx: the reader of word lists kept as text, run in the platform's worker.
+  textTable: [],
   models: ["platform", "config"],
   services: ["models", "platform", "config"],
   ui: ["models", "services", "platform", "xlsx", "config"],
   // Not other features: the app wires features together.
-  features: ["ui", "models", "services", "platform", "xlsx", "config"],
+  features: ["ui", "models", "services", "platform", "xlsx", "textTable", "config"],
   config: [],
   // The service worker runs without the app: only the pure rules of models (no platform).
   sw: ["models"],
 };
 export const COMPOSERS = new Set(["app", "main"]);
 
-const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx"]);
+const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx", "textTable"]);
 const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;
 
 /** Tests and test helpers assemble pieces as the app does. */

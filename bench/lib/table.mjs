@@ -340,6 +340,36 @@ export function printTable(results) {
     }
   }
 
+  const text = results.textImport;
+  if (text?.error) failed("100,000-row CSV read and previewed", text.error);
+  else if (text) {
+    add(
+      "100,000-row CSV read (worker) and previewed, 4x slower CPU",
+      formatMs(text.ours),
+      `Papa Parse alone, main thread: ${formatMs(text.baseline)}`,
+      text.ours / text.baseline,
+      null,
+    );
+    lines.push(
+      row([
+        "longest main-thread task while that CSV is read and previewed",
+        formatLongest(text.longest),
+        "–",
+        "–",
+        "≤ 50 ms",
+        text.longest <= 50 ? "met" : "**missed**",
+      ]),
+      row([
+        'longest main-thread task of "İçe aktar" of its 100,000 rows (one undo, one save)',
+        formatLongest(text.importLongest),
+        "–",
+        "–",
+        "–",
+        "",
+      ]),
+    );
+  }
+
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
 

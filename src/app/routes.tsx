@@ -10,7 +10,7 @@ import { QuizScreen } from "../features/quiz/QuizScreen";
 export const homeDestinations: HomeDestinations = {
   flashCards: (mode, onLearned) => <FlashCardScreen mode={mode} onLearned={onLearned} />,
   dictionary: () => <DictionaryScreen />,
-  collection: () => <AllWordsScreen />,
+  collection: () => <AllWordsScreen dictionary={() => <DictionaryScreen />} />,
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
   progress: () => <ProgressScreen />,

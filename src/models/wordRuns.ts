@@ -132,6 +132,27 @@ export class WordRuns {
     }
   }
 
+  /** Takes the last `count` words off, as an undone import does, a run at a time. */
+  removeLast(count: number): void {
+    let left = Math.min(count, this.words.length);
+    this.words.length -= left;
+    this.startsCounted = false;
+    while (left > 0) {
+      const position = this.runs.length - 1;
+      const run = this.runs[position];
+      if (!run) return;
+      const taken = Math.min(left, run.count);
+      left -= taken;
+      run.count -= taken;
+      this.touchRun(position);
+      if (run.count === 0) {
+        this.runs.pop();
+        this.byKey.delete(runKey(run.id));
+        this.touched(INDEX_KEY);
+      }
+    }
+  }
+
   /** A word changed in place. */
   changed(word: Word): void {
     const index = this.words.indexOf(word);

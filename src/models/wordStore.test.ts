@@ -177,6 +177,8 @@ describe("undo", () => {
   // Three runs of the cache, so a word goes back into the run it came from.
   const COUNT = 1200;
   const word = (index: number) => wordStore.words()[index] as Word;
+  const imported = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ english: `new${index}`, turkish: "yeni" }));
 
   async function loaded(): Promise<string> {
     fake.preferences.values.set(SAVED_WORDS_KEY, storedText(COUNT));
@@ -193,6 +195,13 @@ describe("undo", () => {
     ["a delete of the last word", () => wordStore.deleteWord(word(COUNT - 1))],
     ["a word marked learned", () => setLearnedWithSchedule(word(1), true)],
     ["a learned word un-learned", () => wordStore.setLearned(word(0), false)],
+    [
+      "an import of 550 words in two parts, the second not yet saved",
+      () => {
+        const first = wordStore.addImportedWords(imported(150));
+        return wordStore.addImportedWords(imported(400), first, false).undo;
+      },
+    ],
     [
       "an edit that cleared the pronunciation",
       () =>
@@ -221,6 +230,22 @@ describe("undo", () => {
     // Once only.
     expect(undo()).toBe(false);
     expect(wordStore.undo()).toBe(false);
+  });
+
+  it("takes an import back whole, only while no other change came", async () => {
+    await loaded();
+    const batch = wordStore.addImportedWords(imported(3));
+    expect(wordStore.count()).toBe(COUNT + 3);
+    expect(batch.words.map((each) => each.english)).toEqual(["new0", "new1", "new2"]);
+    setLearnedWithSchedule(word(2), true);
+    // The batch is stale: what it adds now is kept, with no undo.
+    const stale = wordStore.addImportedWords(imported(2), batch);
+    expect(stale.undo()).toBe(false);
+    expect(batch.undo()).toBe(false);
+    expect(wordStore.undo()).toBe(false);
+    expect(wordStore.count()).toBe(COUNT + 5);
+    await settle();
+    expect(stored()).toBe(fullEncode(wordStore.words()));
   });
 
   it("is ended by a later change, but not by a lookup that fills a pronunciation", async () => {

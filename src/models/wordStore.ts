@@ -62,6 +62,12 @@ export type WordsChange = readonly Word[] | "all";
  */
 export type Undo = () => boolean;
 
+/** An import's words, which one undo takes back together; see `addImportedWords`. */
+export interface ImportedBatch {
+  readonly words: readonly Word[];
+  readonly undo: Undo;
+}
+
 type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
 let status: WordStoreStatus = "loading";
@@ -160,8 +166,28 @@ function save(): void {
   records.flush();
 }
 
-/** The change that can still be taken back, and the word it touched. */
-let undoable: { word: Word; undo: Undo } | null = null;
+/** The change that can still be taken back, and the word it touched (none for an import). */
+let undoable: { word: Word | null; undo: Undo; imported?: Word[] } | null = null;
+
+/** Takes an import's words back: no change came since, so they are the last ones. */
+function offerImportBack(): { word: null; undo: Undo; imported: Word[] } {
+  const entry = {
+    word: null,
+    imported: [] as Word[],
+    undo: () => {
+      const count = entry.imported.length;
+      if (undoable !== entry || words[words.length - count] !== entry.imported[0]) return false;
+      undoable = null;
+      learned.complete();
+      runs.removeLast(count);
+      for (const word of entry.imported) learned.removed(word);
+      notify(entry.imported);
+      save();
+      return true;
+    },
+  };
+  return entry;
+}
 
 function offerUndo(word: Word, restore: () => void): Undo {
   const entry = {
@@ -377,6 +403,35 @@ export const wordStore = {
     return word;
   },
 
+  /**
+   * Imported words after the collection, as one change, saved at once unless `saveNow` is
+   * false (an import that looks pronunciations up saves checkpoints). Given the batch of an
+   * earlier call, adds to it, so that one undo takes the whole import back; when another
+   * change came between, the words added now cannot be undone either.
+   */
+  addImportedWords(
+    fields: readonly NewWord[],
+    batch?: ImportedBatch,
+    saveNow = true,
+  ): ImportedBatch {
+    learned.complete();
+    const continued = batch !== undefined && undoable?.undo === batch.undo;
+    const entry = continued ? undoable : batch === undefined ? offerImportBack() : null;
+    const id = newId();
+    const added = fields.map((each) => new Word({ ...each, id: id + each.english }));
+    for (const word of added) {
+      runs.append(word);
+      learned.added(word);
+      entry?.imported?.push(word);
+    }
+    undoable = entry;
+    notify(added);
+    if (saveNow) save();
+    return entry?.imported
+      ? { words: entry.imported, undo: entry.undo }
+      : { words: added, undo: () => false };
+  },
+
   /** Saves what an import has added so far. */
   saveImported(): void {
     save();
@@ -439,7 +494,7 @@ export const wordStore = {
 
   /** Whether the change that can still be taken back touched the word of `id` (a delete, say). */
   mayBringBack(id: string): boolean {
-    return undoable?.word.id === id;
+    return undoable?.word?.id === id;
   },
 
   /** Takes back the last change, if no later one has come; see `Undo`. */

@@ -12,6 +12,7 @@ import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
+import type { TextTableReader } from "./textTableReader/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 
@@ -31,6 +32,7 @@ export interface Platform {
   instanceLock: InstanceLock;
   workbookDecoder: WorkbookDecoder;
   workbookEncoder: WorkbookEncoder;
+  textTableReader: TextTableReader;
   pageLifecycle: PageLifecycle;
   reminders: Reminders;
   /** Starts the app afresh, as a reload of the page does. */

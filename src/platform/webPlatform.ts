@@ -13,6 +13,7 @@ import { createWebPreferenceStore, requestPersistentStorage } from "./preference
 import { webRandom } from "./random/web";
 import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
+import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     instanceLock: createWebInstanceLock(),
     workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
+    textTableReader: createWebTextTableReader(webClock),
     pageLifecycle: webPageLifecycle,
     reminders: webReminders,
     reloadApp: () => location.reload(),

@@ -14,6 +14,7 @@ import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
 import { FakeReminders } from "../platform/reminders/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
+import { FakeTextTableReader } from "../platform/textTableReader/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
 import { FakeTranslator } from "./fakeTranslator";
@@ -30,6 +31,7 @@ export interface FakePlatform extends Platform {
   instanceLock: FakeInstanceLock;
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
+  textTableReader: FakeTextTableReader;
   pageLifecycle: FakePageLifecycle;
   reminders: FakeReminders;
   /** The translation service, answering through `http`. */
@@ -56,6 +58,7 @@ export function createFakePlatform(): FakePlatform {
     instanceLock: new FakeInstanceLock(),
     workbookDecoder: new FakeWorkbookDecoder(),
     workbookEncoder: new FakeWorkbookEncoder(),
+    textTableReader: new FakeTextTableReader(),
     pageLifecycle: new FakePageLifecycle(),
     reminders: new FakeReminders(),
     speechEngines: [],

@@ -1,5 +1,6 @@
 import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import {
+  type ReactNode,
   type RefObject,
   startTransition,
   useCallback,
@@ -16,10 +17,12 @@ import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { CollectionRows } from "./CollectionRows";
 import { DeleteWordDialog } from "./DeleteWordDialog";
+import { EmptyCollection } from "./EmptyCollection";
 import type { ImportProgress } from "./importProgress";
 import { importWorkbook } from "./importWorkbook";
 import { useBackup } from "./useBackup";
 import { useCollectionSearch } from "./useCollectionSearch";
+import { useTextImport } from "./useTextImport";
 import { useWorkbookExport } from "./useWorkbookExport";
 import { useWorkbookImport } from "./useWorkbookImport";
 import { WordPage } from "./WordPage";
@@ -38,9 +41,12 @@ const IMPORT_ICON = <FileUp aria-hidden="true" />;
  */
 export function AllWordsScreen({
   runImport = importWorkbook,
+  dictionary,
 }: {
   /** The workbook import; a test can give its own. */
   runImport?: (progress: ImportProgress) => Promise<void>;
+  /** The dictionary's page, offered by the empty list. */
+  dictionary?: () => ReactNode;
 }) {
   const version = useWordStoreVersion();
   const page = usePage();
@@ -80,6 +86,8 @@ export function AllWordsScreen({
     });
   };
 
+  const textImport = useTextImport({ isImporting, runImport: workbookImport.start });
+
   const importButton = useRef<HTMLButtonElement>(null);
   const importLabel = "Excel (.xlsx) Yükle";
   const exportLabel = "Excel (.xlsx) İndir";
@@ -110,6 +118,7 @@ export function AllWordsScreen({
       >
         {RESTORE_ICON}
       </button>
+      {textImport.buttons}
     </>
   );
   return (
@@ -134,7 +143,7 @@ export function AllWordsScreen({
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
-            onClick={workbookImport.start}
+            onClick={() => workbookImport.start()}
           >
             {IMPORT_ICON}
           </button>
@@ -152,10 +161,7 @@ export function AllWordsScreen({
       }
     >
       {count === 0 ? (
-        <div className="all-words__empty">
-          <p className="centered-text">{"Listen boş.\nExcel (.xlsx) yükleyebilirsin."}</p>
-          <div className="all-words__empty-buttons">{backupButtons}</div>
-        </div>
+        <EmptyCollection importButtons={backupButtons} dictionary={dictionary} />
       ) : (
         <div className="all-words__body">
           <div className="all-words__search" inert={isImporting}>
@@ -184,6 +190,7 @@ export function AllWordsScreen({
         </div>
       )}
       {backup.dialog}
+      {textImport.dialog}
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}

@@ -30,9 +30,10 @@ export function useWorkbookImport(
     stops.current.emit();
   };
 
-  const start = () => {
+  /** Runs the workbook import, or another import that reports as it does. */
+  const start = (run = runImport) => {
     setIsStopping(false);
-    void runImport({
+    void run({
       onStop: (listener) => stops.current.on(listener),
       isShown,
       onClosed: (listener) => {

@@ -3,8 +3,8 @@ import type { FilePicker, PickedFile } from "./types";
 export class FakeFilePicker implements FilePicker {
   /** What the next pick answers: a file, null for a cancel, or an error. */
   next: PickedFile | null | Error = null;
-  readonly requests: string[] = [];
-  async pickFile(extension: string): Promise<PickedFile | null> {
+  readonly requests: (string | readonly string[])[] = [];
+  async pickFile(extension: string | readonly string[]): Promise<PickedFile | null> {
     this.requests.push(extension);
     if (this.next instanceof Error) throw this.next;
     return this.next;

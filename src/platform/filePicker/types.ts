@@ -8,6 +8,6 @@ export interface PickedFile {
 
 /** The document picker: one file, filtered by extension. */
 export interface FilePicker {
-  /** Resolves with null when the user cancels. */
-  pickFile(extension: string): Promise<PickedFile | null>;
+  /** One extension or several, without the dot; resolves with null when the user cancels. */
+  pickFile(extension: string | readonly string[]): Promise<PickedFile | null>;
 }

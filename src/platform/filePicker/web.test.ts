@@ -23,6 +23,15 @@ describe("webFilePicker", () => {
     expect(inputs()).toEqual([]);
   });
 
+  it("offers several extensions, each with its media type", async () => {
+    const pick = webFilePicker.pickFile(["csv", "tsv", "txt"]);
+    expect(inputs()[0]?.accept).toBe(
+      ".csv,text/csv,.tsv,text/tab-separated-values,.txt,text/plain",
+    );
+    inputs()[0]?.dispatchEvent(new Event("cancel"));
+    expect(await pick).toBeNull();
+  });
+
   it("answers null when the chooser is cancelled", async () => {
     const pick = webFilePicker.pickFile("xlsx");
     inputs()[0]?.dispatchEvent(new Event("cancel"));

@@ -4,7 +4,16 @@ import type { FilePicker } from "./types";
 const mediaTypes: Record<string, string> = {
   xlsx: "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet",
   json: "application/json",
+  csv: "text/csv",
+  tsv: "text/tab-separated-values",
+  txt: "text/plain",
 };
+
+function acceptOf(extension: string): string {
+  return Object.hasOwn(mediaTypes, extension)
+    ? `.${extension},${mediaTypes[extension]}`
+    : `.${extension}`;
+}
 
 // Browsers without the input's "cancel" event never tell of a dismissed chooser; such a
 // pick is taken as cancelled when the next one starts, so no input is left behind.
@@ -16,9 +25,9 @@ export const webFilePicker: FilePicker = {
     return new Promise((resolve) => {
       const input = document.createElement("input");
       input.type = "file";
-      input.accept = Object.hasOwn(mediaTypes, extension)
-        ? `.${extension},${mediaTypes[extension]}`
-        : `.${extension}`;
+      input.accept = (typeof extension === "string" ? [extension] : extension)
+        .map(acceptOf)
+        .join(",");
       input.style.display = "none";
       const finish = (file: File | null) => {
         abandonPending = null;
