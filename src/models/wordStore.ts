@@ -5,62 +5,37 @@
  * action here. Each action changes the list through its runs (wordRuns.ts), tells
  * subscribers (a version counter for `useSyncExternalStore`), and writes the records it
  * changed at once through the record writer (recordWriter.ts): one run, and the index when
- * runs come or go.
- *
- * Nothing is written before the start-up load has read the stored collection, nor by a
- * window that does not own it, so the records on disk are never replaced by a list that
- * was not loaded from them.
+ * runs come or go. The state all of them share is one object (wordStoreState.ts); the
+ * start-up load (wordStoreLoad.ts), the undo (wordStoreUndo.ts) and the reads
+ * (wordStoreReads.ts) are files of their own.
  */
 import { platform } from "../platform/platform";
-import { createDemonstrationWord } from "./demonstrationWord";
-import { createEmitter } from "./emitter";
-import { LearnedIds } from "./learnedIds";
-import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
-import { registerReset } from "./resets";
-import { keepCopy, keepReplaced, type LoadResult, StorageService } from "./storageService";
+import { recordWriter } from "./recordWriter";
+import { keepReplaced } from "./storageService";
+import { trimText } from "./text";
+import { newWordId, Word, type WordFields } from "./word";
+import { loadWordStore, retryWordStoreLoad } from "./wordStoreLoad";
+import { wordStoreReads } from "./wordStoreReads";
 import {
-  INDEX_KEY,
-  LEGACY_KEPT_KEY,
-  legacyMark,
-  MIGRATED_KEY_PREFIX,
-  runIdOf,
-  SAVED_WORDS_KEY,
-} from "./storedForm";
-import { lowerCase, trimText } from "./text";
-import { newWordId, Word, type WordFields, type WordJson } from "./word";
-import { RUNS_PER_TRANSACTION, WordRuns } from "./wordRuns";
+  endDemoOnly,
+  learned,
+  notify,
+  records,
+  runs,
+  save,
+  state,
+  type Undo,
+  type WritableWord,
+  words,
+} from "./wordStoreState";
+import { offerFieldsBack, offerImportBack, offerUndo } from "./wordStoreUndo";
+import { warmLearnedIds } from "./wordStoreWarmUp";
 
-/** "failed": the stored collection could not be read; nothing is saved until it can be. */
-export type WordStoreStatus = "loading" | "ready" | "failed";
-
-export type WordStoreEvent =
-  /** A save was refused or could not be made: the changes live only in memory. */
-  | "saveFailed"
-  /**
-   * The stored collection, or some of its words, could not be read and was set aside under
-   * another key (`unreadableWords` says how many words, 0 when the whole of it).
-   */
-  | "setAside"
-  /**
-   * The copy of an older build's one text could not be written: the text stays where it
-   * was, and the collection is written as runs beside it.
-   */
-  | "copyRefused";
+export type { Undo, WordStoreEvent, WordStoreStatus, WordsChange } from "./wordStoreState";
+export { resetWordStore } from "./wordStoreState";
 
 /** What a new word is made of; the store gives it its id. */
 export type NewWord = Omit<WordFields, "id" | "isLearned">;
-
-/** What editing a word may change. */
-export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
-
-/** Words a change added, removed or changed in place; "all" when the whole list was replaced. */
-export type WordsChange = readonly Word[] | "all";
-
-/**
- * Takes one change back: the collection exactly as it was before it. False, doing nothing,
- * once a later change has ended the chance.
- */
-export type Undo = () => boolean;
 
 /** An import's words, which one undo takes back together; see `addImportedWords`. */
 export interface ImportedBatch {
@@ -68,161 +43,8 @@ export interface ImportedBatch {
   readonly undo: Undo;
 }
 
-type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
-
-let status: WordStoreStatus = "loading";
-let loading: Promise<void> | null = null;
-/** A change came before the load ended; written once it has. */
-let pendingSave = false;
-/**
- * Records to write with the next change rather than now (an unreadable collection's old
- * records, replaced by the first write), so that nothing is written without a change.
- */
-let deferred: string[] = [];
-/** The store holds only the demonstration word, which is not saved until something changes. */
-let demoOnly = false;
-/** Stored under LEGACY_KEPT_KEY once an older build's text has had to stay where it was. */
-let legacyKept: string | null = null;
-/** Stored words the load could not read and left out. */
-let unreadableWords = 0;
-let version = 0;
-const changes = createEmitter();
-const wordChanges = createEmitter<WordsChange>();
-const events = createEmitter<WordStoreEvent>();
-const learned = new LearnedIds();
-
-const records = createRecordKind<number>({
-  perTransaction: RUNS_PER_TRANSACTION,
-  valueOf: (key) => {
-    if (key === LEGACY_KEPT_KEY) return legacyKept ?? undefined;
-    if (demoOnly) return undefined;
-    return runs.valueOf(key);
-  },
-  // The index names the runs, and the old text and runs go only once the runs that replace
-  // them are written: all in the last transaction of a write.
-  isFinal: (key) =>
-    !runs.hasRun(key) &&
-    (key === INDEX_KEY ||
-      key === SAVED_WORDS_KEY ||
-      key === LEGACY_KEPT_KEY ||
-      runIdOf(key) !== undefined),
-  // The words the write leaves stored, as it went out: none while only the demonstration
-  // word is there, and not those added while it was on its way.
-  issued: () => (demoOnly ? 0 : runs.words.length),
-  written: (_keys, count) => {
-    platform.log.line(`💾 Hafızaya kaydedildi: ${count} kelime.`);
-  },
-});
-records.onFailed(() => events.emit("saveFailed"));
-
-const runs = new WordRuns((key) => records.touch(key));
-const words = runs.words;
-
-const redraw = createRedraw(() => changes.emit());
-
-/**
- * Tells those who follow single words at once, and the views once the change's write is on
- * disk (see `recordWriter.afterWrites`): the write is issued after this, in the same task.
- */
-function notify(changed: WordsChange): void {
-  version++;
-  wordChanges.emit(changed);
-  redraw.request();
-}
-
-/** Words taken into the learned ids per idle slice. */
-const LEARNED_SLICE = 5000;
-
-/** Fills the learned ids of a loaded collection while the thread is idle. */
-async function buildLearnedIds(): Promise<void> {
-  while (!learned.isComplete()) {
-    await platform.clock.whenIdle(2000);
-    learned.buildSome(LEARNED_SLICE);
-  }
-  wordChanges.emit("all");
-}
-
-/**
- * The first change ends the demonstration-only state: the demonstration word is stored with
- * it, and from then on every record holds what the collection holds.
- */
-function endDemoOnly(): void {
-  if (!demoOnly) return;
-  demoOnly = false;
-  runs.touchAll();
-}
-
-/** Writes what the last change touched, with anything held back for it. */
-function save(): void {
-  if (status !== "ready") {
-    pendingSave = true;
-    // After the caller's own message ("Eklendi!"), as a refused write would come.
-    if (status === "failed") void Promise.resolve().then(() => events.emit("saveFailed"));
-    return;
-  }
-  endDemoOnly();
-  for (const key of deferred) records.touch(key);
-  deferred = [];
-  records.flush();
-}
-
-/** The change that can still be taken back, and the word it touched (none for an import). */
-let undoable: { word: Word | null; undo: Undo; imported?: Word[] } | null = null;
-
-/** Takes an import's words back: no change came since, so they are the last ones. */
-function offerImportBack(): { word: null; undo: Undo; imported: Word[] } {
-  const entry = {
-    word: null,
-    imported: [] as Word[],
-    undo: () => {
-      const count = entry.imported.length;
-      if (undoable !== entry || words[words.length - count] !== entry.imported[0]) return false;
-      undoable = null;
-      learned.complete();
-      runs.removeLast(count);
-      for (const word of entry.imported) learned.removed(word);
-      notify(entry.imported);
-      save();
-      return true;
-    },
-  };
-  return entry;
-}
-
-function offerUndo(word: Word, restore: () => void): Undo {
-  const entry = {
-    word,
-    undo: () => {
-      if (undoable !== entry) return false;
-      undoable = null;
-      learned.complete();
-      restore();
-      notify([word]);
-      save();
-      return true;
-    },
-  };
-  undoable = entry;
-  return entry.undo;
-}
-
-/**
- * Puts back every field `word` had, in place, so it encodes exactly as it did; only a sound
- * looked up since for the same English word is kept.
- */
-function offerFieldsBack(word: Word, before: WordJson): Undo {
-  return offerUndo(word, () => {
-    const now = { id: word.id, isLearned: word.isLearned };
-    // A lookup since (`fillPronunciation`) found the sound of this very English word: kept.
-    const found =
-      before.english === word.english
-        ? { pronunciation: word.pronunciation, audioUrl: word.audioUrl }
-        : {};
-    Object.assign(word as WritableWord, before, found);
-    learned.changed(word, now);
-    runs.changed(word);
-  });
-}
+/** What editing a word may change. */
+export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
 
 function newId(): string {
   return newWordId(platform.clock.now());
@@ -233,110 +55,22 @@ function hasText(text: string | null | undefined): text is string {
   return typeof text === "string" && trimText(text) !== "";
 }
 
-/** `copied`: whether an older build's text was kept aside, so that it may be removed. */
-function adopt(result: Exclude<LoadResult, { status: "failed" }>, copied: boolean): void {
-  // Words added while the load ran (a quick tap on "Ekle") come after the stored ones.
-  const addedMeanwhile = words.splice(0, words.length);
-  const loaded = "words" in result ? result.words : [];
-  if (result.status === "loaded") {
-    runs.replace(loaded, result.layout);
-  } else {
-    runs.replace(loaded);
-  }
-  for (const word of addedMeanwhile) runs.append(word);
-  if (words.length === 0) {
-    runs.replace([createDemonstrationWord()]);
-    demoOnly = true;
-  }
-  learned.startBuilding(words);
-  void buildLearnedIds();
-  unreadableWords = "unreadableWords" in result ? result.unreadableWords : 0;
-  if (result.status === "legacy") {
-    // Written as runs now: the next start must not read the old text again. Its copy is
-    // made; without one it stays, and the mark beside the runs says they are the newer.
-    for (const stale of result.staleKeys) records.touch(stale);
-    runs.touchAll();
-    if (copied) {
-      records.touch(SAVED_WORDS_KEY);
-    } else {
-      legacyKept = legacyMark(result.legacyText);
-      records.touch(LEGACY_KEPT_KEY);
-    }
-  } else if (result.status === "unreadable") {
-    // Replaced by the first write, which writes every run: the copies are made.
-    deferred = [...result.staleKeys, ...runs.keys()];
-  } else if (result.status === "loaded" && result.rewrite.length > 0) {
-    // The runs that held unreadable words, without them, once a change comes.
-    deferred = [...result.rewrite, INDEX_KEY];
-  }
-}
-
-async function runLoad(): Promise<void> {
-  if (status !== "loading") {
-    status = "loading";
-    notify([]);
-  }
-  records.setReady(false);
-  const result = await StorageService.loadWords();
-  if (result.status === "failed") {
-    status = "failed";
-    notify([]);
-    return;
-  }
-  // The old text's copy on its own first: a refused copy must not take later writes with it.
-  const copied =
-    result.status !== "legacy" ||
-    (await keepCopy(
-      `${MIGRATED_KEY_PREFIX}${Math.trunc(platform.clock.now())}`,
-      result.legacyText,
-    ));
-  adopt(result, copied);
-  status = "ready";
-  records.setReady(true);
-  notify("all");
-  if (result.status === "unreadable" || unreadableWords > 0) events.emit("setAside");
-  if (!copied) events.emit("copyRefused");
-  if (pendingSave) {
-    pendingSave = false;
-    save();
-  } else if (result.status === "legacy") {
-    records.flush();
-  }
-}
-
 export const wordStore = {
+  ...wordStoreReads,
+
   /** Reads the stored collection once, however often it is called. */
   load(): Promise<void> {
-    if (!loading) {
-      recordWriter.start();
-      loading = runLoad();
-    }
-    return loading;
+    return loadWordStore();
   },
 
   /** Tries the start-up load again after it failed. */
   retryLoad(): Promise<void> {
-    if (status === "failed") loading = runLoad();
-    return loading ?? wordStore.load();
-  },
-
-  status(): WordStoreStatus {
-    return status;
-  },
-
-  /** How many stored words the load could not read and left out, their records set aside. */
-  unreadableWords(): number {
-    return unreadableWords;
+    return retryWordStoreLoad();
   },
 
   /** Whether this window owns the collection and writes it. */
   setOwner(owns: boolean): void {
     recordWriter.setOwner(owns);
-  },
-
-  /** False once another window has taken the collection over. */
-  ownsCollection(): boolean {
-    return recordWriter.isOwner();
   },
 
   /**
@@ -347,37 +81,8 @@ export const wordStore = {
     return recordWriter.handOver();
   },
 
-  /** The collection in order. Read it; change it only through the actions below. */
-  words(): readonly Word[] {
-    return words;
-  },
-
-  count(): number {
-    return words.length;
-  },
-
-  wordsLearned(isLearned: boolean): Word[] {
-    return words.filter((word) => word.isLearned === isLearned);
-  },
-
-  /** How many learned words hold `id` (more than one only when an id came twice). */
-  learnedCount(id: string): number {
-    return learned.count(id);
-  },
-
-  /** Whether `learnedCount` answers without first taking in the whole loaded collection. */
-  learnedCountReady(): boolean {
-    return learned.isComplete();
-  },
-
-  /** Whether the collection holds `english` already, letter case aside. */
-  hasEnglish(english: string): boolean {
-    const wanted = lowerCase(english);
-    return words.some((word) => lowerCase(word.english) === wanted);
-  },
-
   addWord(fields: NewWord): Word {
-    undoable = null;
+    state.undoable = null;
     learned.complete();
     const word = new Word({ ...fields, id: newId() });
     runs.append(word);
@@ -392,7 +97,7 @@ export const wordStore = {
    * word keeps ids of one run apart, as many rows share a millisecond.
    */
   addImportedWord(fields: NewWord): Word {
-    undoable = null;
+    state.undoable = null;
     learned.complete();
     // Stored with the demonstration word, by the import's save or a hand-over or hidden page.
     endDemoOnly();
@@ -415,8 +120,8 @@ export const wordStore = {
     saveNow = true,
   ): ImportedBatch {
     learned.complete();
-    const continued = batch !== undefined && undoable?.undo === batch.undo;
-    const entry = continued ? undoable : batch === undefined ? offerImportBack() : null;
+    const continued = batch !== undefined && state.undoable?.undo === batch.undo;
+    const entry = continued ? state.undoable : batch === undefined ? offerImportBack() : null;
     const id = newId();
     const added = fields.map((each) => new Word({ ...each, id: id + each.english }));
     for (const word of added) {
@@ -424,7 +129,7 @@ export const wordStore = {
       learned.added(word);
       entry?.imported?.push(word);
     }
-    undoable = entry;
+    state.undoable = entry;
     notify(added);
     if (saveNow) save();
     return entry?.imported
@@ -435,25 +140,6 @@ export const wordStore = {
   /** Saves what an import has added so far. */
   saveImported(): void {
     save();
-  },
-
-  /**
-   * Runs `draw` once the writes issued so far are on disk, or the moment a busy store has held
-   * the screen long enough: how a screen redraws, or closes, after a change.
-   */
-  afterChange(draw: () => void): void {
-    recordWriter.afterWrites(draw);
-  },
-
-  /** Resolves once every write issued so far has ended; null when none is under way. */
-  whenWritesSettled(): Promise<void> | null {
-    return recordWriter.whenIssuedSettled();
-  },
-
-  /** Resolves once everything changed so far is written (true) or a write failed (false). */
-  whenSaved(): Promise<boolean> {
-    if (status === "failed") return Promise.resolve(false);
-    return records.whenWritten();
   },
 
   /** Sets the learned flag either way; an un-learned word is back among those to learn. */
@@ -494,12 +180,12 @@ export const wordStore = {
 
   /** Whether the change that can still be taken back touched the word of `id` (a delete, say). */
   mayBringBack(id: string): boolean {
-    return undoable?.word?.id === id;
+    return state.undoable?.word?.id === id;
   },
 
   /** Takes back the last change, if no later one has come; see `Undo`. */
   undo(): boolean {
-    return undoable?.undo() ?? false;
+    return state.undoable?.undo() ?? false;
   },
 
   /**
@@ -532,7 +218,7 @@ export const wordStore = {
 
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
-    undoable = null;
+    state.undoable = null;
     learned.complete();
     for (const word of added) {
       runs.append(word);
@@ -549,13 +235,12 @@ export const wordStore = {
    */
   async replaceAll(replacement: readonly Word[]): Promise<boolean> {
     if (!(await keepReplaced(runs.wholeText()))) return false;
-    undoable = null;
+    state.undoable = null;
     // Every old run goes or is rewritten: the records are state, written as they are now.
     for (const key of runs.keys()) records.touch(key);
     runs.replace([...replacement], undefined, runs.nextRunId());
-    learned.startBuilding(words);
-    void buildLearnedIds();
-    demoOnly = false;
+    warmLearnedIds();
+    state.demoOnly = false;
     runs.touchAll();
     notify("all");
     save();
@@ -577,46 +262,4 @@ export const wordStore = {
     save();
     return undo;
   },
-
-  subscribe(listener: () => void): () => void {
-    return changes.on(listener);
-  },
-
-  /** Hears which words each change touched, before the subscribers are told. */
-  onWordsChanged(listener: (changed: WordsChange) => void): () => void {
-    return wordChanges.on(listener);
-  },
-
-  version(): number {
-    return version;
-  },
-
-  onEvent(listener: (event: WordStoreEvent) => void): () => void {
-    return events.on(listener);
-  },
-
-  /** Hears each completed write that left nothing unwritten: a refused one's records too. */
-  onSaved(listener: () => void): () => void {
-    return records.onAllWritten(listener);
-  },
 };
-
-/** For tests: an empty store that has not loaded, or one that holds `seeded` as if loaded. */
-export function resetWordStore(seeded?: readonly Word[]): void {
-  runs.replace(seeded ? [...seeded] : []);
-  learned.startBuilding(words);
-  learned.complete();
-  status = seeded ? "ready" : "loading";
-  records.setReady(seeded !== undefined);
-  loading = seeded ? Promise.resolve() : null;
-  pendingSave = false;
-  // As if loaded, but not stored: the first change writes the whole collection.
-  deferred = seeded ? runs.keys() : [];
-  demoOnly = false;
-  legacyKept = null;
-  unreadableWords = 0;
-  undoable = null;
-  notify("all");
-}
-
-registerReset(() => resetWordStore());
