@@ -245,7 +245,9 @@ export function storedCollection(check) {
         try {
           if (records.has("saved_words_index")) {
             layout = "runs";
-            for (const key of JSON.parse(records.get("saved_words_index"))) {
+            // A bare array in earlier builds, `{"version":2,"runs":[…]}` since.
+            const index = JSON.parse(records.get("saved_words_index"));
+            for (const key of Array.isArray(index) ? index : index.runs) {
               const run = JSON.parse(records.get(key));
               for (const word of run) words.push(word);
             }

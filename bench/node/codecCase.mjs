@@ -5,6 +5,7 @@
  * JSON.parse of the same collection. Prints one JSON line.
  */
 import { performance } from "node:perf_hooks";
+import { indexedRunKeys } from "../lib/storedIndex.mjs";
 import { generateWords } from "../lib/words.mjs";
 
 const [bundlePath, ...sizeArgs] = process.argv.slice(2);
@@ -49,7 +50,7 @@ async function saveWords(words) {
 
 /** The runs' texts joined: the one text of the whole collection. */
 function storedWhole() {
-  const index = JSON.parse(stored.get("saved_words_index") ?? "[]");
+  const index = indexedRunKeys(stored.get("saved_words_index") ?? "[]");
   return `[${index
     .map((key) => stored.get(key).slice(1, -1))
     .filter((run) => run !== "")

@@ -5,6 +5,7 @@
  * JSON.stringify of the whole list. Then the memory the cache keeps. Prints one JSON line.
  */
 import { performance } from "node:perf_hooks";
+import { indexedRunKeys } from "../lib/storedIndex.mjs";
 import { generateWords } from "../lib/words.mjs";
 
 const [bundlePath, sizeArg] = process.argv.slice(2);
@@ -71,7 +72,7 @@ const plain = fields.map((f) => ({
 // The collection is stored as runs (saved_words_index and saved_words_run_{n}): their texts
 // joined are the one text a full encode gives.
 function storedWhole() {
-  const index = JSON.parse(stored.get("saved_words_index") ?? "[]");
+  const index = indexedRunKeys(stored.get("saved_words_index") ?? "[]");
   const runs = index.map((key) => stored.get(key).slice(1, -1)).filter((run) => run !== "");
   return `[${runs.join(",")}]`;
 }

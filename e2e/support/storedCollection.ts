@@ -1,4 +1,5 @@
 import { expect, type Page } from "@playwright/test";
+import { indexedRunKeys } from "../../src/testing/storedIndex";
 
 /** The raw value under `key` in the app's preference store (IndexedDB), undefined when absent. */
 export function readStored(page: Page, key: string): Promise<unknown> {
@@ -54,7 +55,7 @@ export async function storedText(page: Page): Promise<string | undefined> {
     return legacy === undefined ? undefined : String(legacy);
   }
   // One read of every run: a page round trip a run made 50,000 words take many seconds.
-  const runs = await readAllStored(page, JSON.parse(String(index)) as string[]);
+  const runs = await readAllStored(page, indexedRunKeys(index));
   const members = runs.map(String).filter((run) => run !== "[]");
   return `[${members.map((run) => run.slice(1, -1)).join(",")}]`;
 }

@@ -48,7 +48,7 @@ describe("a save, over runs", () => {
     await save([apple()]);
     wordStore.deleteWord(wordStore.words()[0] as Word);
     await settle();
-    expect(fake.preferences.values.get(INDEX_KEY)).toBe("[]");
+    expect(fake.preferences.values.get(INDEX_KEY)).toBe('{"version":2,"runs":[]}');
     expect(storedText(fake.preferences)).toBe("[]");
     expect(fake.log.lines.at(-1)).toBe("💾 Hafızaya kaydedildi: 0 kelime.");
   });

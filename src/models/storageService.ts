@@ -1,7 +1,7 @@
 /**
- * Reading the stored collection at start-up, in either layout (storedForm.ts), and setting
- * aside a collection that cannot be read, so that no later write replaces it. Writing is the
- * word store's, through the record writer.
+ * Reading the stored collection at start-up, in any of its forms (storedForm.ts and
+ * storedMigrations.ts), and setting aside a collection that cannot be read, so that no later
+ * write replaces it. Writing is the word store's, through the record writer.
  */
 import { platform } from "../platform/platform";
 import { errorText } from "./describe";
@@ -21,6 +21,7 @@ import {
   SAVED_WORDS_KEY,
   UNREADABLE_WORDS_KEY,
 } from "./storedForm";
+import { currentIndex } from "./storedMigrations";
 import type { Word } from "./word";
 import type { RunLayout } from "./wordRuns";
 
@@ -101,7 +102,8 @@ export const StorageService = {
       let firstError: unknown;
       const rewrite: string[] = [];
       try {
-        const ids = decodeIndex(index);
+        // An index of an older form is read as this build's; one of a later form throws.
+        const ids = decodeIndex(typeof index === "string" ? currentIndex(index) : index);
         await readEach(
           ids.map(runKey),
           (at, stored) => {

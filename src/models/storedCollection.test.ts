@@ -41,7 +41,7 @@ function storeRuns(counts: number[]): void {
   });
   fake.preferences.values.set(
     INDEX_KEY,
-    JSON.stringify(counts.map((_, id) => `saved_words_run_${id}`)),
+    JSON.stringify({ version: 2, runs: counts.map((_, id) => `saved_words_run_${id}`) }),
   );
 }
 
@@ -313,9 +313,9 @@ describe("moving the one text of an older build into runs", () => {
     await wordStore.load();
     await settle();
     expect(englishInStore()).toEqual(["word5000", "word5001"]);
-    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual([
-      "saved_words_run_0",
-    ]);
+    expect(fake.preferences.values.get(INDEX_KEY)).toBe(
+      '{"version":2,"runs":["saved_words_run_0"]}',
+    );
     expect(
       [...fake.preferences.values.keys()].filter((key) => key.startsWith("saved_words_run_")),
     ).toEqual(["saved_words_run_0"]);
@@ -398,7 +398,10 @@ describe("a restore that replaces the whole collection", () => {
       key.startsWith("saved_words_run_"),
     );
     expect(runKeys).toHaveLength(1);
-    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual(runKeys);
+    expect(JSON.parse(String(fake.preferences.values.get(INDEX_KEY)))).toEqual({
+      version: 2,
+      runs: runKeys,
+    });
     expect(englishInStore()).toEqual(["word3", "word4"]);
     expect(storedText(fake.preferences)).toBe(
       JSON.stringify(replacement.map((word) => word.toJson())),

@@ -1,12 +1,13 @@
 /**
  * The stored form of the collection: which records hold it and what each holds.
  *
- * "saved_words_index" is a JSON array of the keys of the runs, in order; each
+ * "saved_words_index" is `{"version":2,"runs":[…]}`, the keys of the runs in order; each
  * "saved_words_run_{n}" is a JSON array text of consecutive words in the form of the Word
  * record (`toJson`, compact, non-ASCII as itself). The collection is the words of the runs
  * in index order: `[` + each run's text without its brackets, joined by `,` + `]` is byte for
  * byte the one text that "saved_words" held before runs. A "saved_words" text that is still
- * there was written by an older build and is moved into runs at the next start.
+ * there was written by an older build and is moved into runs at the next start. The older
+ * forms of the index are read through storedMigrations.ts.
  */
 import { describeValue, errorText } from "./describe";
 import { Word, type WordJson } from "./word";
@@ -14,6 +15,8 @@ import { Word, type WordJson } from "./word";
 /** The one text of older builds. */
 export const SAVED_WORDS_KEY = "saved_words";
 export const INDEX_KEY = "saved_words_index";
+/** The form of the collection this build writes: the version its index carries. */
+export const INDEX_VERSION = 2;
 const RUN_KEY_PREFIX = "saved_words_run_";
 /** Where a collection that could not be read is kept, untouched, for the user to recover. */
 export const UNREADABLE_WORDS_KEY = "saved_words_unreadable";
@@ -97,14 +100,25 @@ export function decodeWords(stored: unknown): DecodedWords {
   return { words: parsed as Word[], unreadable, firstError };
 }
 
-/** The run numbers an index lists, in order; throws unless it is a JSON array of run keys. */
+/**
+ * The run numbers an index of this build's form lists, in order; throws unless it is
+ * `{"version":2,"runs":[…]}` naming each run once. An index of an older form is first read
+ * as this one (`currentIndex` in storedMigrations.ts).
+ */
 export function decodeIndex(stored: unknown): number[] {
   if (typeof stored !== "string") {
     throw new TypeError(`stored index is not a text but ${describeValue(stored)}`);
   }
   const parsed: unknown = JSON.parse(stored);
-  if (!Array.isArray(parsed)) throw new TypeError("stored index is not a JSON array");
-  const ids = parsed.map((key) => {
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+    throw new TypeError("stored index is not a JSON object");
+  }
+  const { version, runs } = parsed as Record<string, unknown>;
+  if (version !== INDEX_VERSION) {
+    throw new TypeError(`stored index is not of version ${INDEX_VERSION}`);
+  }
+  if (!Array.isArray(runs)) throw new TypeError("stored index has no array of runs");
+  const ids = runs.map((key) => {
     const id = typeof key === "string" ? runIdOf(key) : undefined;
     if (id === undefined) throw new TypeError(`stored index names ${JSON.stringify(key)}`);
     return id;
@@ -114,7 +128,7 @@ export function decodeIndex(stored: unknown): number[] {
 }
 
 export function encodeIndex(ids: readonly number[]): string {
-  return JSON.stringify(ids.map(runKey));
+  return JSON.stringify({ version: INDEX_VERSION, runs: ids.map(runKey) });
 }
 
 /** The length and an FNV-1a hash of the one text of an older build, as `LEGACY_KEPT_KEY` holds. */

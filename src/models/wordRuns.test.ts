@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { indexedRunKeys } from "../testing/storedIndex";
 import { Word } from "./word";
 import { RUN_LENGTH, WordRuns } from "./wordRuns";
 
@@ -58,7 +59,7 @@ describe("the runs of the collection", () => {
       }
       const whole = JSON.stringify(runs.words.map((item) => item.toJson()));
       expect(runs.wholeText()).toBe(whole);
-      const index = JSON.parse(stored.get("saved_words_index") ?? "[]") as string[];
+      const index = indexedRunKeys(stored.get("saved_words_index") ?? "[]");
       const rebuilt = `[${index
         .map((key) => (stored.get(key) ?? "").slice(1, -1))
         .filter((members) => members !== "")

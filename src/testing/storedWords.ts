@@ -1,6 +1,7 @@
 import { INDEX_KEY, SAVED_WORDS_KEY } from "../models/storedForm";
 import type { WordJson } from "../models/word";
 import type { FakePreferenceStore } from "../platform/preferences/fake";
+import { indexedRunKeys } from "./storedIndex";
 
 /**
  * The stored collection as the one JSON text it stands for: the runs the index names, in
@@ -13,7 +14,7 @@ export function storedText(preferences: FakePreferenceStore): string | undefined
     const legacy = preferences.values.get(SAVED_WORDS_KEY);
     return legacy === undefined ? undefined : String(legacy);
   }
-  const members = (JSON.parse(String(index)) as string[]).map((key) => {
+  const members = indexedRunKeys(index).map((key) => {
     const run = preferences.values.get(key);
     if (typeof run !== "string") throw new Error(`run ${key} is missing`);
     return run.slice(1, -1);
