@@ -85,6 +85,8 @@ for (const variant of variants) {
     test.use({ viewport: { width: variant.width, height: 800 } });
 
     test("no screen scrolls or clips sideways", async ({ page }, testInfo) => {
+      // Some twenty screens, each checked once drawn: a long journey on a loaded machine.
+      test.setTimeout(60_000);
       if (variant.textScale !== 1) {
         // As the browser's own text size setting does: every rem and em grows, pixels stay.
         await page.addInitScript((scale) => {
