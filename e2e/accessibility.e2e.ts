@@ -42,9 +42,11 @@ async function check(page: Page, state: string) {
 /** A dialog's buttons are large enough for a thumb. */
 async function expectThumbSizedButtons(page: Page) {
   const buttons = page.getByRole("dialog").getByRole("button");
-  expect(await buttons.count()).toBeGreaterThan(0);
+  await expect(buttons).not.toHaveCount(0);
   for (const button of await buttons.all()) {
-    expect((await button.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+    await expect
+      .poll(async () => (await button.boundingBox())?.height ?? 0)
+      .toBeGreaterThanOrEqual(44);
   }
 }
 

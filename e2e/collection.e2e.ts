@@ -91,11 +91,19 @@ test("the last row stays above a message bar, and meanings show as stored", asyn
   await toEnd();
   const last = page.getByRole("listitem").filter({ hasText: "word40" });
   await expect(last).toBeVisible();
-  // Again, once the rows drawn at the end have been measured.
-  await toEnd();
-  const row = await last.boundingBox();
-  const bar = await message.boundingBox();
-  expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+  // Measured where the bar has risen to, not on its way up.
+  await page
+    .locator(".message-bar")
+    .evaluate((bar) => Promise.all(bar.getAnimations().map((animation) => animation.finished)));
+  // Again, once the rows drawn at the end have been measured: until the list has settled.
+  await expect
+    .poll(async () => {
+      await toEnd();
+      const row = await last.boundingBox();
+      const bar = await message.boundingBox();
+      return row && bar && row.y + row.height <= bar.y;
+    })
+    .toBe(true);
   // Line breaks and runs of spaces as stored, in the row and in the delete dialog.
   await expect(last.locator(".word-row__turkish")).toHaveCSS("white-space", "pre-wrap");
   await page.getByRole("button", { name: "Sil: word40" }).click();

@@ -3,6 +3,9 @@ import { storedText, storedWords } from "./support/storedCollection";
 
 test("first start, focus mode, the summary and the back action", async ({ page, context }) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  // The study timer's first second is shown for one second only: the page's clock is moved
+  // by hand there, so a slow look cannot miss it.
+  await page.clock.install();
   await page.goto("/");
   await expect(page).toHaveTitle("Quelvio");
   await expect(page.locator("html")).toHaveAttribute("lang", "tr");
@@ -12,9 +15,13 @@ test("first start, focus mode, the summary and the back action", async ({ page, 
   // The demonstration word is only in memory.
   expect(await storedText(page)).toBeUndefined();
 
+  await page.clock.pauseAt(Date.now() + 10_000);
   await page.getByRole("button", { name: "Başla" }).tap();
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
-  await expect(page.getByText("00:00:01")).toBeVisible({ timeout: 3000 });
+  await expect(page.getByText("00:00:00")).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByText("00:00:01")).toBeVisible();
+  await page.clock.resume();
 
   // The study timer keeps running beneath another page; back closes that page.
   await page.getByRole("button", { name: "Sözlük" }).tap();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { afterFrames } from "./support/frames";
 import { collectionOf, startWith } from "./support/storedCollection";
 
 const collection = collectionOf([
@@ -71,13 +72,6 @@ function horizontalOverflow(page: Page): Promise<string[]> {
   });
 }
 
-/** Resolves once two frames have been drawn: the one the last change asked for, and its fit. */
-function afterTwoFrames(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
-  });
-}
-
 const variants = [
   { name: "320 px", width: 320, textScale: 1 },
   { name: "360 px", width: 360, textScale: 1 },
@@ -91,6 +85,8 @@ for (const variant of variants) {
     test.use({ viewport: { width: variant.width, height: 800 } });
 
     test("no screen scrolls or clips sideways", async ({ page }, testInfo) => {
+      // Some twenty screens, each checked once drawn: a long journey on a loaded machine.
+      test.setTimeout(60_000);
       if (variant.textScale !== 1) {
         // As the browser's own text size setting does: every rem and em grows, pixels stay.
         await page.addInitScript((scale) => {
@@ -102,19 +98,23 @@ for (const variant of variants) {
         }, variant.textScale);
       }
       // Text that shrinks to fit is fitted in the frames after it is drawn: the check retries
-      // until the screen has settled, and the picture is taken of what was checked.
+      // until the screen has settled, and the picture is taken of what was checked. Each check
+      // first waits for its state to be drawn: a screen not drawn yet has nothing that sticks out.
       const softly = expect.configure({ soft: true });
       const check = async (screen: string) => {
-        await page.evaluate(afterTwoFrames);
+        // The frame the last change asked for, and the one of its fit.
+        await afterFrames(page, 2);
         await softly.poll(() => horizontalOverflow(page), { message: screen }).toEqual([]);
         await page.screenshot({ path: testInfo.outputPath(`${screen}.png`) });
       };
       await startWith(page, collection);
       await check("home");
       await page.getByRole("button", { name: "Başla" }).click();
+      await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
       await check("home, focus mode");
 
       await page.getByRole("button", { name: "Öğren" }).click();
+      await expect(page.getByRole("heading", { name: "lantern", level: 2 })).toBeVisible();
       await check("learn card");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
@@ -124,6 +124,9 @@ for (const variant of variants) {
         await expect(page.getByText(`Kart ${index + 1} / 3`)).toHaveCount(1);
         await expect(page.getByRole("heading", { name: word })).toBeVisible();
         await page.getByRole("button", { name: "ÇEVİR" }).click();
+        // Turned, and the turn to it over: one card left on the page.
+        await expect(page.getByRole("article")).toHaveCount(1);
+        await expect(page.getByRole("button", { name: /^İyi/ })).toBeVisible();
         await check(`review card "${word}"`);
         // At the usual text size every word fits whole once shrunk.
         if (variant.textScale === 1) await expect(page.locator("[data-fit]")).toHaveCount(0);
@@ -132,36 +135,48 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Durdur" }).click();
+      await expect(page.getByRole("dialog", { name: "Harika İş! 🚀" })).toBeVisible();
       await check("summary dialog");
       await page.getByRole("button", { name: "Kapat" }).click();
 
       await page.getByRole("button", { name: "Yazılı" }).click();
       await page.getByRole("button", { name: "KONTROL ET" }).click();
+      await expect(page.getByText(/YANLIŞ/)).toBeVisible();
       await check("written quiz, answered");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Şıklı" }).click();
       await page.getByRole("button", { name: "fener" }).click();
+      await expect(page.getByRole("button", { name: /SIRADAKİ SORU/ })).toBeVisible();
       await check("multiple-choice quiz, answered");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Ekle" }).click();
       await page.getByRole("button", { name: "KAYDET", exact: true }).click();
+      await expect(
+        page.getByText("En azından İngilizce ve 1. Türkçe anlamı girmelisin."),
+      ).toBeVisible();
       await check("add form, save refused");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
       await page.getByRole("button", { name: "Listem" }).click();
+      await expect(page.getByRole("heading", { name: "Kelimelerim (4)" })).toBeVisible();
       await check("Kelimelerim");
       await page.getByRole("button", { name: "Sil: neighbourhood" }).click();
+      await expect(page.getByRole("dialog", { name: "Silinsin mi?" })).toBeVisible();
       await check("delete dialog");
       await page.getByRole("button", { name: "İptal" }).click();
       await page.getByRole("button", { name: /^\d+\s*uncharacteristically/ }).click();
+      const title = page.getByRole("heading", { level: 1 });
+      await expect(title).toHaveText("uncharacteristically");
       await check("word page");
       await page.getByRole("button", { name: "Düzenle" }).click();
+      await expect(title).toHaveText("Kelimeyi Düzenle");
       await check("edit form");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
       await page.getByRole("button", { name: "Sil" }).click();
       await page.getByRole("button", { name: "SİL" }).click();
+      await expect(page.getByRole("button", { name: "Geri al" })).toBeVisible();
       await check("list after a delete, Geri al");
       await page.getByRole("button", { name: "Geri al" }).click();
       await page.getByRole("button", { name: "Geri", exact: true }).click();
@@ -177,6 +192,7 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "Tekrar Et" }).click();
       await page.getByRole("button", { name: "ÇEVİR" }).click();
       await page.getByRole("button", { name: /^İyi/ }).click();
+      await expect(page.getByRole("button", { name: "Geri al" })).toBeVisible();
       await check("review card graded, Geri al");
       await page.getByRole("button", { name: "Geri", exact: true }).click();
 
@@ -184,6 +200,7 @@ for (const variant of variants) {
       await page.getByRole("button", { name: "İlerleme" }).click();
       await expect(page.getByText("Günlük tekrarlar ve öğrenilen kelimeler")).toBeVisible();
       await page.getByText("Tablo olarak göster").click();
+      await expect(page.getByRole("table", { name: "Son 30 günün sayıları" })).toBeVisible();
       await check("progress, with its table");
     });
   });
@@ -194,16 +211,18 @@ test.describe("a desktop window", () => {
 
   test("shows the whole home screen without an inner scroll area", async ({ page }, testInfo) => {
     await startWith(page, collection);
+    await afterFrames(page, 2);
+    const scrolled = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("#root *")]
+          .filter((element) => element.scrollHeight > element.clientHeight + 1)
+          .filter((element) => getComputedStyle(element).overflowY !== "visible")
+          .map(
+            (element) => `${element.className}: ${element.scrollHeight} in ${element.clientHeight}`,
+          ),
+      );
+    await expect.poll(scrolled).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath("home.png") });
-    const scrolled = await page.evaluate(() =>
-      [...document.querySelectorAll("#root *")]
-        .filter((element) => element.scrollHeight > element.clientHeight + 1)
-        .filter((element) => getComputedStyle(element).overflowY !== "visible")
-        .map(
-          (element) => `${element.className}: ${element.scrollHeight} in ${element.clientHeight}`,
-        ),
-    );
-    expect(scrolled).toEqual([]);
     await expect(page.getByText("Designed & Developed by Tovrelind")).toBeInViewport();
   });
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { afterFrames } from "./support/frames";
 import { startWith, storedWords, storeRecords } from "./support/storedCollection";
 
 const words = [
@@ -100,6 +101,7 @@ test.describe("with a mouse", () => {
     await startWith(page, words);
     await page.getByRole("button", { name: "Öğren" }).click();
     const status = page.getByText(/^Kart \d+ \/ \d+$/);
+    await expect(status).toHaveText("Kart 1 / 3");
     const box = await page.getByRole("region", { name: "Kartlar" }).boundingBox();
     if (!box) throw new Error("the pager is not laid out");
     const drag = async (fromX: number, toX: number, y: number) => {
@@ -144,10 +146,10 @@ test("every quick tap on Sonraki kart and every arrow key press turns one card",
   await expect(status).toHaveText("Kart 1 / 30");
   const box = await page.getByRole("button", { name: "Sonraki kart" }).boundingBox();
   if (!box) throw new Error("no Sonraki kart button");
-  // Taps a few milliseconds apart land while the first turn's smooth scroll runs.
-  for (const [round, gap] of [10, 25, 40, 10].entries()) {
+  // Taps a frame or a few apart land while the first turn's smooth scroll runs.
+  for (const [round, gap] of [1, 2, 3, 1].entries()) {
     for (let tap = 0; tap < 3; tap++) {
-      if (tap > 0) await page.waitForTimeout(gap);
+      if (tap > 0) await afterFrames(page, gap);
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     }
     await expect(status).toHaveText(`Kart ${1 + 3 * (round + 1)} / 30`);

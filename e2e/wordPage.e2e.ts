@@ -57,8 +57,14 @@ test("edit a word, take a delete back, un-learn a word, and restore a backup byt
   await page.getByRole("button", { name: "Öğren" }).click();
   await expect(heading).toHaveText("Öğrenme Modu (3)");
   const apple = page.getByRole("heading", { name: "apple", level: 2 });
+  const position = page.getByText(/^Kart \d+ \/ \d+$/);
+  const cards = page.getByRole("article");
+  // Looked for once each turn has ended (one card left): mid-turn the card may not be drawn yet.
+  await expect(cards).toHaveCount(1);
   for (let turn = 0; turn < 3 && !(await apple.isVisible()); turn++) {
     await page.getByRole("button", { name: "Sonraki kart" }).click();
+    await expect(position).toHaveText(`Kart ${turn + 2} / 3`);
+    await expect(cards).toHaveCount(1);
   }
   await expect(apple).toBeVisible();
   await back.click();

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../models/recordWriter";
 import { SAVED_WORDS_KEY } from "../../models/storedForm";
@@ -214,9 +214,12 @@ describe("AllWordsScreen", () => {
     list.scrollTop = 72 * 40_000;
     fireEvent.scroll(list);
 
-    const rows = await screen.findAllByRole("listitem");
-    expect(rows.some((row) => row.textContent?.startsWith("40001word40001"))).toBe(true);
-    expect(rows.length).toBeLessThan(40);
+    // The rows of the old offset stay until the list has drawn the new one.
+    const rows = () => screen.getAllByRole("listitem");
+    await waitFor(() =>
+      expect(rows().some((row) => row.textContent?.startsWith("40001word40001"))).toBe(true),
+    );
+    expect(rows().length).toBeLessThan(40);
   });
 });
 
