@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { configDefaults, defineConfig } from "vitest/config";
@@ -44,7 +45,8 @@ export default defineConfig({
     VitePWA({
       // Our own worker (src/sw), built by Vite: it shows the daily reminder too.
       strategies: "injectManifest",
-      srcDir: "src/sw",
+      // From this file, not the root: the bench builds a bare page with this config elsewhere.
+      srcDir: fileURLToPath(new URL("./src/sw", import.meta.url)),
       filename: "sw.ts",
       registerType: "autoUpdate",
       injectRegister: "script-defer",
