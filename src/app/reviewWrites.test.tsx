@@ -137,7 +137,8 @@ describe("TAMAMDIR, ÖĞRENDİM with its write refused, then the tab opened agai
     expect(storedWords(fake.preferences).find((word) => word.id === "1")?.isLearned).toBe(kept);
     expect(storedCard(fake, "1") !== undefined).toBe(kept);
     await second.user.click(screen.getByRole("button", { name: "Tekrar Et" }));
-    expect(title()).toBe(kept ? "Tekrar Modu (2)" : "Tekrar Modu (1)");
+    // Kept or not, apple is not due for its first review yet: pear alone is.
+    expect(title()).toBe("Tekrar Modu (1)");
     expect(shownWord()[0]).toBe("pear");
   });
 

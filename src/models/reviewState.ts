@@ -18,7 +18,13 @@ import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } fr
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
 import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
-import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
+import {
+  gradeCard,
+  gradeOutcomes,
+  previewDue,
+  type ReviewRating,
+  type StoredCard,
+} from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -34,6 +40,17 @@ export { readReviewStateBackup } from "./reviewForms";
 export type ReviewStateStatus = "loading" | "ready" | "failed";
 /** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
 export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
+
+/**
+ * The four outcomes of grading a card, worked out once when it is turned: the buttons show
+ * them and a grade applies the one chosen, so the wait read is the wait given.
+ */
+export interface GradePreview {
+  /** The card they were worked out from (none: never reviewed). */
+  from: StoredCard | undefined;
+  at: number;
+  outcomes: Record<ReviewRating, StoredCard>;
+}
 
 interface LastGrade {
   wordId: string;
@@ -198,7 +215,12 @@ function replayMeanwhile(): void {
     const rating = entry.source === "learn" ? "good" : entry.rating;
     replayed.set(
       entry.wordId,
-      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
+      gradeCard(
+        entry.source === "learn" ? null : (previous ?? null),
+        entry.time,
+        rating,
+        entry.wordId,
+      ),
     );
   }
   // A word forgotten since has no card to replace.
@@ -265,7 +287,7 @@ export const reviewState = {
   learn(word: Word): () => void {
     const now = platform.clock.now();
     const previous = cards.get(word.id);
-    const first = gradeCard(null, now, "good");
+    const first = gradeCard(null, now, "good", word.id);
     setCard(word.id, first);
     const entry: ReviewLogEntry = { wordId: word.id, rating: "good", time: now, source: "learn" };
     history.add(entry);
@@ -279,12 +301,26 @@ export const reviewState = {
     };
   },
 
-  /** A grade on a review card or a quiz answer; only learned words are scheduled. */
-  grade(word: Word, rating: ReviewRating, source: "card" | "quiz"): void {
+  /** The four outcomes of grading `word` at `nowMs`, for its buttons and its grade. */
+  preview(word: Word, nowMs: number): GradePreview {
+    const from = reviewState.cardOf(word);
+    return { from, at: nowMs, outcomes: gradeOutcomes(from ?? null, nowMs, word.id) };
+  },
+
+  /**
+   * A grade on a review card or a quiz answer; only learned words are scheduled. With
+   * `preview` (the card's buttons), its outcome is applied, at its time, while the card is
+   * still the one it was worked out from.
+   */
+  grade(word: Word, rating: ReviewRating, source: "card" | "quiz", preview?: GradePreview): void {
     if (!word.isLearned) return;
-    const now = platform.clock.now();
     const previous = cards.get(word.id);
-    setCard(word.id, gradeCard(previous ?? null, now, rating));
+    const shown = preview && preview.from === previous ? preview : null;
+    const now = shown ? shown.at : platform.clock.now();
+    setCard(
+      word.id,
+      shown ? shown.outcomes[rating] : gradeCard(previous ?? null, now, rating, word.id),
+    );
     const entry: ReviewLogEntry = { wordId: word.id, rating, time: now, source };
     history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;

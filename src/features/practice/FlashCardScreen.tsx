@@ -1,7 +1,6 @@
-import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { recordWriter } from "../../models/recordWriter";
-import { reviewState } from "../../models/reviewState";
+import { type GradePreview, reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
@@ -10,9 +9,11 @@ import { platform } from "../../platform/platform";
 import { identityKey } from "../../ui/identityKey";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
-import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreStatus } from "../../ui/useWordStore";
+import { EmptyState } from "./EmptyState";
 import { GRADE_LABELS } from "./GradeButtons";
+import { ReviewSession } from "./reviewSession";
+import { SessionEnd } from "./SessionEnd";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
 import "./FlashCardScreen.css";
@@ -24,12 +25,18 @@ interface FlashCardScreenProps {
   onLearned: (english: string) => void;
 }
 
+/** A review sitting over the learned words as they stand now. */
+function startSession(): ReviewSession {
+  const now = platform.clock.now();
+  return new ReviewSession(reviewState.reviewOrder(now), now, (word) => reviewState.cardOf(word));
+}
+
 /**
- * Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, due
- * first; with no schedules yet, in collection order.
+ * Learn: the unlearned words, shuffled anew each opening. Review: the learned ones due now
+ * (with no schedule yet: due for their first review), the longest overdue first.
  */
 export function prepareList(mode: WordListMode): Word[] {
-  if (mode === "review") return reviewState.reviewOrder(platform.clock.now());
+  if (mode === "review") return startSession().queue;
   const list = wordStore.wordsLearned(false);
   shuffleInPlace(list, platform.random.newGenerator());
   return list;
@@ -58,9 +65,22 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
   // 25 ms a tap. `revision` draws each change.
-  const [displayList] = useState(() => prepareList(mode));
+  const [session] = useState(() => (mode === "review" ? startSession() : null));
+  const [displayList] = useState(() => session?.queue ?? prepareList(mode));
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
+  // Cards not due yet, asked for with "Erken tekrar": the line above the cards says so.
+  const [isEarly, setIsEarly] = useState(false);
+
+  // A card that falls due in the sitting joins it when it does (checked each second, so a
+  // clock moved on is noticed too).
+  useEffect(() => {
+    if (!session) return;
+    const timer = platform.clock.every(1000, () => {
+      if (session.admitDue(platform.clock.now())) redraw();
+    });
+    return () => timer.cancel();
+  }, [session]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; `revision` marks each change.
   const getKey = useCallback(
@@ -100,24 +120,41 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   // The card graded and not yet turned: its buttons and keys stay live until the turn.
   const turning = useRef<Word | null>(null);
 
-  const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
-    if (turning.current === word) return;
+  const onCardGraded = (index: number, word: Word, rating: ReviewRating, preview: GradePreview) => {
+    if (turning.current === word || !session) return;
     turning.current = word;
-    reviewState.grade(word, rating, "card");
-    const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
-    // The turn and the message are drawn once the grade is on disk, not before its write.
+    reviewState.grade(word, rating, "card", preview);
+    const card = reviewState.cardOf(word);
+    // The wait its button showed, unless the card changed under it and was graded afresh.
+    const applied = card === preview.outcomes[rating];
+    const wait = formatWait((card?.due ?? 0) - (applied ? preview.at : platform.clock.now()));
+    // The card leaves and the message is drawn once the grade is on disk, not before its write.
     recordWriter.afterWrites(() => {
       showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
         action: {
           label: "Geri al",
           run: () => {
-            if (reviewState.undoLastGrade()) pager.current?.turnTo(index);
+            if (!reviewState.undoLastGrade()) return;
+            const at = session.undoGrade();
+            redraw();
+            if (at !== null) pager.current?.turnTo(at);
           },
         },
       });
-      pager.current?.turnBy(1);
+      const at = displayList[index] === word ? index : displayList.indexOf(word);
+      pager.current?.keepFocus();
+      if (at >= 0) session.grade(at, rating, platform.clock.now());
       turning.current = null;
+      redraw();
     });
+  };
+
+  const reviewEarly = () => {
+    if (!session) return;
+    const now = platform.clock.now();
+    session.reviewEarly(reviewState.reviewOrder(now), now);
+    setIsEarly(true);
+    redraw();
   };
 
   const title =
@@ -128,9 +165,17 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   return (
     <ScreenPage title={title}>
       <div className="flash-cards">
-        {mode === "review" && displayList.length > 0 && <DueLine />}
+        {session && displayList.length > 0 && (
+          <p className="flash-cards__due">
+            {isEarly ? `Erken tekrar: ${displayList.length} kart` : dueLine(displayList.length)}
+          </p>
+        )}
         {displayList.length === 0 ? (
-          <EmptyState mode={mode} />
+          session ? (
+            <SessionEnd key={revision} session={session} onReviewEarly={reviewEarly} />
+          ) : (
+            <EmptyState mode={mode} />
+          )
         ) : (
           <div className="flash-cards__pager">
             <WordPager
@@ -146,7 +191,10 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
                       mode={mode}
                       onLearned={(english, undo) => onCardLearned(index, english, undo)}
                       {...(mode === "review"
-                        ? { onGraded: (rating: ReviewRating) => onCardGraded(index, word, rating) }
+                        ? {
+                            onGraded: (rating: ReviewRating, preview: GradePreview) =>
+                              onCardGraded(index, word, rating, preview),
+                          }
                         : {})}
                     />
                   )
@@ -157,21 +205,5 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
         )}
       </div>
     </ScreenPage>
-  );
-}
-
-/** The due count under the title, redrawn with each review change while the pager is not. */
-function DueLine() {
-  useReviewStateVersion();
-  return <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>;
-}
-
-function EmptyState({ mode }: { mode: WordListMode }) {
-  const Icon = mode === "learn" ? CircleCheck : BookCopy;
-  return (
-    <div className="flash-cards__empty">
-      <Icon aria-hidden="true" className="flash-cards__empty-icon" />
-      <p>{mode === "learn" ? "Tebrikler! Hepsi bitti. 🎉" : "Tekrar listen boş."}</p>
-    </div>
   );
 }
