@@ -312,19 +312,33 @@ export const reviewState = {
    * `preview` (the card's buttons), its outcome is applied, at its time, while the card is
    * still the one it was worked out from.
    */
-  grade(word: Word, rating: ReviewRating, source: "card" | "quiz", preview?: GradePreview): void {
-    if (!word.isLearned) return;
+  grade(
+    word: Word,
+    rating: ReviewRating,
+    source: "card" | "quiz",
+    preview?: GradePreview,
+  ): () => boolean {
+    if (!word.isLearned) return () => false;
     const previous = cards.get(word.id);
     const shown = preview && preview.from === previous ? preview : null;
     const now = shown ? shown.at : platform.clock.now();
-    setCard(
-      word.id,
-      shown ? shown.outcomes[rating] : gradeCard(previous ?? null, now, rating, word.id),
-    );
+    const graded = shown
+      ? shown.outcomes[rating]
+      : gradeCard(previous ?? null, now, rating, word.id);
+    setCard(word.id, graded);
     const entry: ReviewLogEntry = { wordId: word.id, rating, time: now, source };
     history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
     changed();
+    // Takes this grade back (a quiz answer judged again), while no later one replaced it.
+    return () => {
+      if (cards.get(word.id) !== graded) return false;
+      if (lastGrade?.entry === entry) lastGrade = null;
+      setCard(word.id, previous);
+      history.remove(entry);
+      changed();
+      return true;
+    };
   },
 
   /** Takes the last card grade back: the card as it was, and its log entry gone. */
