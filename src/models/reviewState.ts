@@ -429,6 +429,18 @@ export const reviewState = {
     if (history.focusWordLearned(english)) changed();
   },
 
+  /** A learned mark taken back: the word leaves the running stretch's list. */
+  focusWordUnlearned(english: string): void {
+    if (history.focusWordUnlearned(english)) changed();
+  },
+
+  /** Notes the running stretch's last activity (a tap, a key, a grade). */
+  focusActivity(nowMs: number): void {
+    if (!history.focusSession()) return;
+    history.focusActivity(nowMs);
+    changed();
+  },
+
   /** Ends the running stretch and logs it under the day it started. */
   stopFocus(nowMs: number): FocusStretch | null {
     const stretch = history.stopFocus(nowMs);

@@ -22,7 +22,8 @@ export type WordListMode = "learn" | "review";
 
 interface FlashCardScreenProps {
   mode: WordListMode;
-  onLearned: (english: string) => void;
+  /** Told each word marked learned; gives what takes it back out of a focus-mode run. */
+  onLearned: (english: string) => (() => void) | undefined;
 }
 
 /** A review sitting over the learned words as they stand now. */
@@ -93,7 +94,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
 
   const onCardLearned = (index: number, english: string, undo: Undo) => {
     const word = displayList[index];
-    onLearned(english);
+    const leaveRun = onLearned(english);
     // The card leaves after the tap's frame, in a task of its own: drawn in the tap, the old
     // card's removal and the next card's making were one long task.
     let removed = false;
@@ -109,6 +110,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     const takeBack = () => {
       if (!undo() || !word) return;
       takenBack = true;
+      leaveRun?.();
       if (!removed) return;
       // The card comes back where it was.
       displayList.splice(Math.min(index, displayList.length), 0, word);
