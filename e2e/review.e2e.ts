@@ -137,7 +137,9 @@ test("Geri al takes a grade back, in memory and on disk", async ({ page }) => {
   await expect.poll(async () => Object.keys(await storedCards(page))).toEqual([]);
 });
 
-test("a running focus-mode stopwatch goes on after a reload", async ({ page }) => {
+test("a running focus-mode stopwatch goes on after a reload, and ends at its last activity when left", async ({
+  page,
+}) => {
   const start = new Date(2026, 11, 20, 9, 0).getTime();
   await page.clock.setFixedTime(start);
   await page.goto("/");
@@ -147,10 +149,23 @@ test("a running focus-mode stopwatch goes on after a reload", async ({ page }) =
     .poll(async () => String(await readStored(page, "focus_session")))
     .toContain(String(start));
 
-  await page.clock.setFixedTime(start + 3_725_000);
+  await page.clock.setFixedTime(start + 1_205_000);
   await page.reload();
   await expect(page.getByText("Odaklanma Modu 🔥")).toBeVisible();
-  await expect(page.getByText("01:02:05")).toBeVisible();
-  await page.getByRole("button", { name: "Durdur" }).click();
-  await expect(page.getByText("⏱️ Süre: 62 dk 5 sn")).toBeVisible();
+  await expect(page.getByText("00:20:05")).toBeVisible();
+  // A tap: the run's last activity, stored for the next reload.
+  await page.getByRole("heading", { name: "Quelvio" }).click();
+  await expect
+    .poll(async () => String(await readStored(page, "focus_session")))
+    .toContain(`"lastActivityAt":${start + 1_205_000}`);
+
+  // Left overnight: the next look at home ends the run at that tap.
+  await page.clock.setFixedTime(start + 12 * 3_600_000);
+  await page.reload();
+  const dialog = page.getByRole("dialog", { name: "Harika İş! 🚀" });
+  await expect(
+    dialog.getByText("Odak modu 30 dakika hareketsiz kaldığı için durduruldu."),
+  ).toBeVisible();
+  await expect(dialog.getByText("⏱️ Süre: 20 dk 5 sn")).toBeVisible();
+  await expect(page.getByText("Ders Çalışmaya Başla")).toBeVisible();
 });
