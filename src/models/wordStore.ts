@@ -290,10 +290,15 @@ export const wordStore = {
     return learned.isComplete();
   },
 
-  /** Whether the collection holds `english` already, letter case aside. */
+  /** Whether the collection holds `english` already, letter case and outer blanks aside. */
   hasEnglish(english: string): boolean {
-    const wanted = lowerCase(english);
-    return words.some((word) => lowerCase(word.english) === wanted);
+    return wordStore.findEnglish(english) !== undefined;
+  },
+
+  /** The first word whose English is `english`, letter case and outer blanks aside. */
+  findEnglish(english: string): Word | undefined {
+    const wanted = lowerCase(trimText(english));
+    return words.find((word) => lowerCase(trimText(word.english)) === wanted);
   },
 
   addWord(fields: NewWord): Word {

@@ -10,7 +10,7 @@ import {
   useState,
 } from "react";
 import { recordWriter } from "../../models/recordWriter";
-import type { Word } from "../../models/word";
+import { firstMeaningOf, type Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { useNavigation, usePage } from "../../ui/navigation";
@@ -244,6 +244,7 @@ export function AllWordsScreen({
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}
+          meaning={firstMeaningOf(wordToDelete.turkish)}
           onDelete={() => removeWord(wordToDelete)}
           onCancel={() => setWordToDelete(null)}
         />

@@ -10,7 +10,7 @@
  * decoded ends the decoding and its worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
-import { fitsStoredText, trimText } from "../../models/text";
+import { fitsStoredText, lowerCase, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
@@ -40,8 +40,11 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
   // Words added without an audio link or a phonetic text, and rows with a text too long.
   let withoutSound = 0;
   let tooLong = 0;
+  // Added all the same, as before, but said: the same English twice is easy to miss in a list.
+  let alreadyListed = 0;
   const notes = () =>
     (withoutSound > 0 ? ` (${withoutSound} kelimenin sesi ya da okunuşu bulunamadı)` : "") +
+    (alreadyListed > 0 ? ` (${alreadyListed} kelime listende zaten vardı)` : "") +
     (tooLong > 0 ? ` (${tooLong} satır çok uzun olduğu için atlandı)` : "");
   try {
     const file = await platform.filePicker.pickFile("xlsx");
@@ -57,6 +60,8 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     stopDecoding = null;
     const total = rows.length;
     let processed = 0;
+    // The English words listed, letter case and outer blanks aside, the imported ones joining.
+    const listed = new Set(wordStore.words().map((word) => lowerCase(trimText(word.english))));
 
     for (const row of rows) {
       if (stopped) break;
@@ -109,6 +114,9 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
         });
         added++;
         if (audio === null || phonetic === null) withoutSound++;
+        const key = lowerCase(english);
+        if (listed.has(key)) alreadyListed++;
+        else listed.add(key);
         // A checkpoint: a run cut short by a crash or a closed tab keeps what it had.
         if (added % CHECKPOINT_ROWS === 0) wordStore.saveImported();
       }
