@@ -149,23 +149,29 @@ export function AllWordsScreen({
     <>
       <button
         type="button"
-        className="icon-button all-words__backup"
+        className="icon-button captioned-button all-words__backup"
         aria-label="Yedekle"
         title="Yedekle"
         disabled={isImporting}
         onClick={() => void backup.backUp()}
       >
         {BACKUP_ICON}
+        <span className="captioned-button__caption" aria-hidden="true">
+          Yedekle
+        </span>
       </button>
       <button
         type="button"
-        className="icon-button all-words__restore"
+        className="icon-button captioned-button all-words__restore"
         aria-label="Yedekten geri yükle"
         title="Yedekten geri yükle"
         disabled={isImporting}
         onClick={() => void backup.restore()}
       >
         {RESTORE_ICON}
+        <span className="captioned-button__caption" aria-hidden="true">
+          Geri yükle
+        </span>
       </button>
     </>
   );
@@ -176,24 +182,30 @@ export function AllWordsScreen({
         <>
           <button
             type="button"
-            className="icon-button all-words__export"
+            className="icon-button captioned-button all-words__export"
             aria-label={exportLabel}
             title={exportLabel}
             disabled={isExporting || isImporting}
             onClick={() => void exportWords()}
           >
             {EXPORT_ICON}
+            <span className="captioned-button__caption" aria-hidden="true">
+              İndir
+            </span>
           </button>
           <button
             ref={importButton}
             type="button"
-            className="icon-button all-words__import"
+            className="icon-button captioned-button all-words__import"
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
             onClick={startImport}
           >
             {IMPORT_ICON}
+            <span className="captioned-button__caption" aria-hidden="true">
+              Yükle
+            </span>
           </button>
         </>
       }

@@ -90,13 +90,16 @@ describe("grading review cards", () => {
     expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
-  it("leaves the Geri al bar after six seconds", async () => {
+  it("leaves the Geri al bar at the first tap after ten seconds", async () => {
     const { user, fake } = await open("review", [entry("apple", true)]);
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     await user.click(screen.getByRole("button", { name: /^İyi/ }));
-    await advance(fake, 5999);
+    await advance(fake, 9999);
     expect(screen.getByRole("button", { name: "Geri al" })).toBeInTheDocument();
     await advance(fake, 1);
+    expect(screen.getByRole("button", { name: "Geri al" })).toBeInTheDocument();
+    fireEvent.pointerDown(screen.getByRole("heading", { level: 1 }));
+    await settle();
     expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
   });
 
