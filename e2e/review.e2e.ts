@@ -127,6 +127,46 @@ test("the home badge follows a card coming due while home is shown", async ({ pa
   await expect(badge(page)).toHaveText("1");
 });
 
+test("the message bar after a grade covers neither the pager nor the next card's grade buttons", async ({
+  page,
+}) => {
+  await startWith(
+    page,
+    collectionOf([
+      { english: "harbour", turkish: "liman", isLearned: true },
+      { english: "meadow", turkish: "çayır", isLearned: true },
+    ]),
+  );
+  await page.getByRole("button", { name: "Tekrar Et" }).click();
+  await page.getByRole("button", { name: "ÇEVİR" }).click();
+  await page.getByRole("button", { name: /^İyi/ }).click();
+  const bar = page.locator(".message-bar");
+  await expect(bar).toBeVisible();
+  await expect(page.getByRole("heading", { level: 2 })).toHaveText("meadow");
+  await page.getByRole("button", { name: "ÇEVİR" }).click();
+  const grades = page.getByRole("group", { name: "Ne kadar iyi hatırladın?" });
+  await expect(grades).toBeVisible();
+  const overlap = async () => {
+    const barBox = await bar.boundingBox();
+    const covered = [
+      page.getByRole("button", { name: "Sonraki kart" }),
+      page.getByRole("button", { name: "Önceki kart" }),
+      ...(await grades.getByRole("button").all()),
+    ];
+    let worst = 0;
+    for (const control of covered) {
+      const box = await control.boundingBox();
+      if (!barBox || !box) continue;
+      worst = Math.max(
+        worst,
+        Math.min(box.y + box.height, barBox.y + barBox.height) - Math.max(box.y, barBox.y),
+      );
+    }
+    return worst;
+  };
+  await expect.poll(overlap).toBeLessThanOrEqual(0);
+});
+
 test("Geri al takes a grade back, in memory and on disk", async ({ page }) => {
   await startWith(page, collectionOf([{ english: "harbour", turkish: "liman", isLearned: true }]));
   await page.getByRole("button", { name: "Tekrar Et" }).click();
