@@ -7,7 +7,8 @@
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
  * review group takes --cases=open,startup,homeAgain,progress,grade.
- * --runs=N sets how many runs a side each browser, storage and review case takes.
+ * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
+ * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
  * --table-from=a.json,b.json prints one table of their results.json files.
  */
@@ -79,7 +80,12 @@ if (tableFrom) {
   process.exit(0);
 }
 
+// --ports=A,B: the ports to take, in order, on a machine where each user has a range of them.
+const givenPorts = option("ports", "").split(",").filter(Boolean).map(Number);
+
 function freePort() {
+  const given = givenPorts.shift();
+  if (given !== undefined) return Promise.resolve(given);
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
