@@ -460,7 +460,12 @@ if (wanted("review")) {
         const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
         const records = generateReviewRecords(app, words, { now });
         const preferences = [["saved_words", JSON.stringify(words)], ...records];
-        return { count, stored: { version: 1, stores: { preferences } } };
+        // The due times, for the count "Tekrar Et" shows (the cards due when it is opened).
+        const dues = records
+          .filter(([key]) => key.startsWith("review_cards_"))
+          .flatMap(([, text]) => Object.values(JSON.parse(text).cards).map((card) => card.due));
+        const dueBy = (ms) => dues.filter((due) => due <= ms).length;
+        return { count, stored: { version: 1, stores: { preferences } }, dueBy, generatedAt: now };
       };
       log("review cases, CPU slowed 4x: generating the cards");
       results.review = await runReviewCases({
