@@ -176,3 +176,23 @@ describe("TAMAMDIR, ÖĞRENDİM with its write refused, then the tab opened agai
     expect([...fake.preferences.values.keys()].some(isReviewKey)).toBe(true);
   });
 });
+
+describe("Tekrar Et opened before the schedules are read", () => {
+  it("waits for them rather than taking every learned word as due", async () => {
+    const fake = resetApp();
+    storeWords(fake, [
+      ["1", "apple", true],
+      ["2", "pear", true],
+    ]);
+    const now = fake.clock.now();
+    fake.preferences.values.set(
+      cardsKey(bucketOf("1")),
+      encodeRecord({ cards: { "1": { ...gradeCard(null, now - DAY, "good"), due: now + DAY } } }),
+    );
+    fake.preferences.failingReadsOf.set(cardsKey(bucketOf("1")), ["hang"]);
+    const { user } = await renderApp(fake);
+    await user.click(screen.getByRole("button", { name: "Tekrar Et" }));
+    expect(screen.getByText("Kelimeler yükleniyor...")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "ÇEVİR" })).toBeNull();
+  });
+});

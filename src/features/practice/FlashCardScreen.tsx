@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { recordWriter } from "../../models/recordWriter";
 import { type GradePreview, reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
@@ -9,6 +9,7 @@ import { platform } from "../../platform/platform";
 import { identityKey } from "../../ui/identityKey";
 import { showMessageBar } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
+import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreStatus } from "../../ui/useWordStore";
 import { EmptyState } from "./EmptyState";
 import { GRADE_LABELS } from "./GradeButtons";
@@ -48,10 +49,13 @@ export function dueLine(due: number): string {
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
-
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
-  // Opened while the stored words still load: the list is built once they are in.
-  if (useWordStoreStatus() === "loading") {
+  const wordsStatus = useWordStoreStatus();
+  useReviewStateVersion();
+  // Opened while the stored words (or, for review, their schedules) still load: the list is
+  // built once they are in; built before, every learned word would look due.
+  const reviewLoading = mode === "review" && reviewState.status() === "loading";
+  if (wordsStatus === "loading" || reviewLoading) {
     return (
       <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
         <p className="centered-text" aria-busy="true">
@@ -63,7 +67,8 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   return <FlashCards mode={mode} onLearned={onLearned} />;
 }
 
-function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
+// Drawn by its own changes, not by each review change the screen above listens to.
+const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
   // 25 ms a tap. `revision` draws each change.
   const [session] = useState(() => (mode === "review" ? startSession() : null));
@@ -208,4 +213,4 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
       </div>
     </ScreenPage>
   );
-}
+});
