@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { reviewState } from "../../models/reviewState";
 import { formatWait, RATINGS } from "../../models/scheduler";
 import { platform } from "../../platform/platform";
@@ -23,6 +23,15 @@ export function SessionEnd({ session, onReviewEarly }: SessionEndProps) {
     return session.notDueCount(reviewState.reviewOrder(now), now);
   });
   const next = session.nextDue();
+  // The graded card's buttons left with it: the keyboard comes here rather than to nowhere.
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const element = heading.current;
+    const focused = element?.ownerDocument.activeElement;
+    if (element && (!focused || focused === element.ownerDocument.body || !focused.isConnected)) {
+      element.focus({ preventScroll: true });
+    }
+  }, []);
   useEffect(() => {
     if (next === null) return;
     const timer = platform.clock.every(1000, tick);
@@ -34,7 +43,13 @@ export function SessionEnd({ session, onReviewEarly }: SessionEndProps) {
   const counts = session.counts();
   return (
     <section className="session-end" aria-labelledby="session-end-title">
-      <h2 id="session-end-title" className="session-end__title" aria-live="polite">
+      <h2
+        ref={heading}
+        id="session-end-title"
+        className="session-end__title"
+        aria-live="polite"
+        tabIndex={-1}
+      >
         {next === null
           ? "Sırası gelen kartların hepsi tekrar edildi. 🎉"
           : `Sıradaki kart ${formatWait(next - platform.clock.now())} sonra`}

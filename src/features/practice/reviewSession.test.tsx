@@ -173,10 +173,10 @@ describe("a review sitting", () => {
       await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
       await user.click(screen.getByRole("button", { name: rating }));
     }
-    // Both are days away now: nothing waits.
+    // Both are days away now: nothing waits. The keyboard is on the news, not lost.
     expect(
       screen.getByRole("heading", { name: "Sırası gelen kartların hepsi tekrar edildi. 🎉" }),
-    ).toBeInTheDocument();
+    ).toHaveFocus();
     const grades = () => screen.getAllByRole("listitem").map((item) => item.textContent);
     expect(screen.getByText("Bu oturumda tekrar edilen kart: 2")).toBeInTheDocument();
     expect(grades()).toEqual(["Unuttum: 0", "Zor: 0", "İyi: 1", "Kolay: 1"]);
