@@ -69,9 +69,9 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
 
 // Drawn by its own changes, not by each review change the screen above listens to.
 const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
-  // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
-  // 25 ms a tap. `revision` draws each change.
   const [session] = useState(() => (mode === "review" ? startSession() : null));
+  // The screen's own list (in review, the sitting's), changed in place: a copy of 150,000
+  // words cost a slow phone some 25 ms a tap. `revision` draws each change.
   const [displayList] = useState(() => session?.queue ?? prepareList(mode));
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
@@ -124,7 +124,7 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
     showMessageBar(`'${english}' öğrenildi.`, { action: { label: "Geri al", run: takeBack } });
   };
 
-  // The card graded and not yet turned: its buttons and keys stay live until the turn.
+  // The card graded and not yet gone: its buttons and keys stay live until it leaves.
   const turning = useRef<Word | null>(null);
 
   const onCardGraded = (index: number, word: Word, rating: ReviewRating, preview: GradePreview) => {
