@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, useState } from "react";
-import { reviewState } from "../../models/reviewState";
 import { formatWait, RATINGS } from "../../models/scheduler";
 import { platform } from "../../platform/platform";
 import { EmptyState } from "./EmptyState";
@@ -18,10 +17,7 @@ interface SessionEndProps {
  */
 export function SessionEnd({ session, onReviewEarly }: SessionEndProps) {
   const [, tick] = useReducer((count: number) => count + 1, 0);
-  const [notDue] = useState(() => {
-    const now = platform.clock.now();
-    return session.notDueCount(reviewState.reviewOrder(now), now);
-  });
+  const [notDue] = useState(() => session.notDueCount());
   const next = session.nextDue();
   // The graded card's buttons left with it: the keyboard comes here rather than to nowhere.
   const heading = useRef<HTMLHeadingElement>(null);

@@ -30,6 +30,8 @@ export type GradeCounts = Record<ReviewRating, number>;
  */
 export class ReviewSession {
   readonly queue: Word[];
+  /** The learned words when the sitting began. */
+  private readonly learnedCount: number;
   private waiting: Waiting[] = [];
   private readonly graded: Graded[] = [];
 
@@ -44,6 +46,7 @@ export class ReviewSession {
   ) {
     const end = firstNotDue(order, nowMs, cardOf);
     this.queue = order.slice(0, end);
+    this.learnedCount = order.length;
     for (let index = end; index < order.length; index++) {
       const word = order[index] as Word;
       const due = cardOf(word)?.due ?? nowMs;
@@ -101,9 +104,13 @@ export class ReviewSession {
     return this.waiting[0]?.due ?? null;
   }
 
-  /** How many learned cards of `order` are not due at `nowMs`. */
-  notDueCount(order: readonly Word[], nowMs: number): number {
-    return order.length - firstNotDue(order, nowMs, this.cardOf);
+  /**
+   * How many learned cards are not in the queue: not due (those waiting included). Counted
+   * without the review order, which a grade has just made stale: worked out again at 50,000
+   * cards it was a long task as the last card left.
+   */
+  notDueCount(): number {
+    return Math.max(0, this.learnedCount - this.queue.length);
   }
 
   /** Adds the learned cards not due yet (in `order`, review order) to the queue. */

@@ -111,7 +111,7 @@ describe("a review sitting's order", () => {
       ["later", 3 * SESSION_HORIZON_MS],
       ["soon", 5 * MINUTE],
     ]);
-    expect(session.notDueCount(order, NOW)).toBe(2);
+    expect(session.notDueCount()).toBe(2);
     expect(session.reviewEarly(order, NOW)).toBe(2);
     expect(names()).toEqual(["a", "soon", "later"]);
     expect(session.nextDue()).toBeNull();
