@@ -7,7 +7,8 @@
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
  * review group takes --cases=open,startup,homeAgain,progress,grade.
- * --runs=N sets how many runs a side each browser, storage and review case takes.
+ * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
+ * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
  * --table-from=a.json,b.json prints one table of their results.json files.
  */
@@ -79,7 +80,12 @@ if (tableFrom) {
   process.exit(0);
 }
 
+// --ports=A,B: the ports to take, in order, on a machine where each user has a range of them.
+const givenPorts = option("ports", "").split(",").filter(Boolean).map(Number);
+
 function freePort() {
+  const given = givenPorts.shift();
+  if (given !== undefined) return Promise.resolve(given);
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -497,7 +503,12 @@ if (wanted("review")) {
         const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
         const records = generateReviewRecords(app, words, { now });
         const preferences = [["saved_words", JSON.stringify(words)], ...records];
-        return { count, stored: { version: 1, stores: { preferences } } };
+        // The due times, for the count "Tekrar Et" shows (the cards due when it is opened).
+        const dues = records
+          .filter(([key]) => key.startsWith("review_cards_"))
+          .flatMap(([, text]) => Object.values(JSON.parse(text).cards).map((card) => card.due));
+        const dueBy = (ms) => dues.filter((due) => due <= ms).length;
+        return { count, stored: { version: 1, stores: { preferences } }, dueBy, generatedAt: now };
       };
       log("review cases, CPU slowed 4x: generating the cards");
       results.review = await runReviewCases({

@@ -18,7 +18,8 @@ import { storeProbe } from "./storeProbes.mjs";
 /**
  * One run of a tap case: home screen up and the stored collection loaded, then the tile is
  * tapped and the time to the first painted `readyText` is taken. `titleText` checks that
- * the screen saw the whole collection (else the load had not finished: the run is redone).
+ * the screen saw the whole collection (else the load had not finished: the run is redone);
+ * it may be a function of the page's text, for a title whose count depends on the time.
  */
 export async function tapRun(browser, base, { stored, tile, readyText, titleText }) {
   for (let attempt = 0; attempt < 3; attempt++) {
@@ -39,12 +40,17 @@ export async function tapRun(browser, base, { stored, tile, readyText, titleText
         new Promise((resolve) => setTimeout(() => resolve(null), 30_000)),
       ]);
       if (result === null) throw new Error(`"${readyText}" never appeared after tapping ${tile}`);
-      if (await page.evaluate(pageHasText, titleText)) return result.end - result.start;
+      const loaded =
+        typeof titleText === "function"
+          ? titleText(await page.evaluate(() => document.body.textContent ?? ""))
+          : await page.evaluate(pageHasText, titleText);
+      if (loaded) return result.end - result.start;
     } finally {
       await context.close();
     }
   }
-  throw new Error(`"${titleText}" never showed: the stored collection did not load`);
+  const expected = typeof titleText === "function" ? "the expected title" : `"${titleText}"`;
+  throw new Error(`${expected} never showed: the stored collection did not load`);
 }
 
 async function startupRun(browser, base, { stored }) {

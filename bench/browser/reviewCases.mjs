@@ -137,7 +137,11 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
               stored: c.stored,
               tile: "Tekrar Et",
               readyText: "ÇEVİR",
-              titleText: `Tekrar Modu (${c.count})`,
+              // "Tekrar Et" holds the cards due: as many as were due at some moment of the run.
+              titleText: (text) => {
+                const shown = Number(/Tekrar Modu \((\d+)\)/.exec(text)?.[1] ?? -1);
+                return shown >= c.dueBy(c.generatedAt) && shown <= c.dueBy(Date.now());
+              },
             }),
           ),
         ),

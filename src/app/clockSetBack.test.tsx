@@ -44,6 +44,8 @@ describe("a clock set back before a word's last review", () => {
   ])("a review card set back %s turns, grades and logs the real time", async (_, back) => {
     const { fake, apple, learnedAt } = learnedThenSetBack(back);
     const { user } = await renderPage(<FlashCardScreen mode="review" onLearned={vi.fn()} />, fake);
+    // Due only after its last review, it is not due at the set-back time: reached early.
+    await user.click(screen.getByRole("button", { name: "Erken tekrar" }));
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     await user.click(screen.getByRole("button", { name: /^İyi/ }));
     await advance(fake, 0);

@@ -137,7 +137,8 @@ describe("TAMAMDIR, ÖĞRENDİM with its write refused, then the tab opened agai
     expect(storedWords(fake.preferences).find((word) => word.id === "1")?.isLearned).toBe(kept);
     expect(storedCard(fake, "1") !== undefined).toBe(kept);
     await second.user.click(screen.getByRole("button", { name: "Tekrar Et" }));
-    expect(title()).toBe(kept ? "Tekrar Modu (2)" : "Tekrar Modu (1)");
+    // Kept or not, apple is not due for its first review yet: pear alone is.
+    expect(title()).toBe("Tekrar Modu (1)");
     expect(shownWord()[0]).toBe("pear");
   });
 
@@ -195,5 +196,15 @@ describe("stored cards and log entries the scheduler cannot use", () => {
     expect(messageBar()).toHaveTextContent("1 tekrar kartı okunamadı; bir kopyası saklandı.");
     expect(storedCard(fake, "1")).toEqual(card);
     expect(reviewState.liveCards()).toEqual([["1", card]]);
+  });
+});
+
+describe("Tekrar Et opened before the schedules are read", () => {
+  it("waits for them rather than taking every learned word as due", async () => {
+    const fake = resetApp();
+    storeWords(fake, [
+      ["1", "apple", true],
+      ["2", "pear", true],
+    ]);
   });
 });

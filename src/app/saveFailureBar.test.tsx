@@ -4,6 +4,7 @@ import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "../models/recordWriter";
 import { SAVED_WORDS_KEY } from "../models/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
+import { ACTION_DURATION_MS } from "../ui/messageBar";
 
 const REVIEW_REFUSED = "Kaydedilemedi! Tekrar bilgilerin bu cihazda saklanamadı.";
 const WORDS_REFUSED = "Kaydedilemedi! Değişikliklerin bu cihazda saklanamadı.";
@@ -54,11 +55,14 @@ describe("a save failure on the message bar", () => {
     expect(within(bar()).getAllByText(REVIEW_REFUSED)).toHaveLength(1);
     await user.click(within(bar()).getByRole("button", { name: "Kapat" }));
     expect(bar()).toHaveTextContent(/^İyi: word0, /);
-    // Timed from when it is shown: the six seconds of a bar with Geri al.
-    await advance(fake, 5999);
+    // Timed from when it is shown: a bar with Geri al stays its ten seconds, and after them
+    // until the next key or tap elsewhere.
+    await advance(fake, ACTION_DURATION_MS - 1);
     expect(bar()).toHaveTextContent(/^İyi: word0, /);
     await advance(fake, 1);
-    expect(bar()).toHaveTextContent("");
+    expect(bar()).toHaveTextContent(/^İyi: word0, /);
+    await user.keyboard("{Shift}");
+    expect(bar()).toBeEmptyDOMElement();
   });
 
   it("shows a change's confirmation only once its write has completed, behind its failure", async () => {

@@ -20,6 +20,8 @@ export interface FocusStretch {
 export interface FocusSession {
   startedAt: number;
   learnedWords: string[];
+  /** The last tap, key or grade seen in the stretch (to the minute); absent in older builds. */
+  lastActivityAt?: number;
 }
 
 /** The state a backup carries; `cards` has no prototype, so any id is a key of its own. */

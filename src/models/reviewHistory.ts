@@ -164,6 +164,23 @@ export class ReviewHistory {
     return true;
   }
 
+  /** Takes a learned word back out of the running stretch; false when it was not in it. */
+  focusWordUnlearned(english: string): boolean {
+    const session = this.session;
+    if (!session?.learnedWords.includes(english)) return false;
+    const learnedWords = session.learnedWords.filter((word) => word !== english);
+    this.session = { ...session, learnedWords };
+    this.touch(FOCUS_SESSION_KEY);
+    return true;
+  }
+
+  /** Notes the stretch's last activity, so that a reload knows when it went idle. */
+  focusActivity(nowMs: number): void {
+    if (!this.session) return;
+    this.session = { ...this.session, lastActivityAt: nowMs };
+    this.touch(FOCUS_SESSION_KEY);
+  }
+
   /** Ends the running stretch and logs it under the day it started. */
   stopFocus(nowMs: number): FocusStretch | null {
     const session = this.session;
@@ -241,9 +258,13 @@ export class ReviewHistory {
       return 0;
     }
     if (key === FOCUS_SESSION_KEY) {
-      const { startedAt, learnedWords } = record;
+      const { startedAt, learnedWords, lastActivityAt } = record;
       if (!isShowableTime(startedAt) || !isTexts(learnedWords)) return false;
-      this.session ??= { startedAt, learnedWords };
+      this.session ??= {
+        startedAt,
+        learnedWords,
+        ...(isShowableTime(lastActivityAt) ? { lastActivityAt } : {}),
+      };
       return 0;
     }
     return null;

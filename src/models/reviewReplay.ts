@@ -23,7 +23,12 @@ export function replayGrades(
     const rating = entry.source === "learn" ? "good" : entry.rating;
     replayed.set(
       entry.wordId,
-      gradeCard(entry.source === "learn" ? null : (previous ?? null), entry.time, rating),
+      gradeCard(
+        entry.source === "learn" ? null : (previous ?? null),
+        entry.time,
+        rating,
+        entry.wordId,
+      ),
     );
   }
   return replayed;

@@ -28,7 +28,13 @@ import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
 import { replayGrades } from "./reviewReplay";
 import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
-import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
+import {
+  gradeCard,
+  gradeOutcomes,
+  previewDue,
+  type ReviewRating,
+  type StoredCard,
+} from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -45,6 +51,17 @@ export { readReviewStateBackup, refusedText } from "./reviewForms";
 export type ReviewStateStatus = "loading" | "ready" | "failed";
 /** "loadFailed": the stored state could not be read; nothing is written until it is (retryLoad). */
 export type ReviewStateEvent = "saveFailed" | "setAside" | "loadFailed";
+
+/**
+ * The four outcomes of grading a card, worked out once when it is turned: the buttons show
+ * them and a grade applies the one chosen, so the wait read is the wait given.
+ */
+export interface GradePreview {
+  /** The card they were worked out from (none: never reviewed). */
+  from: StoredCard | undefined;
+  at: number;
+  outcomes: Record<ReviewRating, StoredCard>;
+}
 
 interface LastGrade {
   wordId: string;
@@ -287,7 +304,7 @@ export const reviewState = {
   learn(word: Word): () => void {
     const now = platform.clock.now();
     const previous = cards.get(word.id);
-    const first = gradeCard(null, now, "good");
+    const first = gradeCard(null, now, "good", word.id);
     setCard(word.id, first);
     const entry: ReviewLogEntry = { wordId: word.id, rating: "good", time: now, source: "learn" };
     history.add(entry);
@@ -301,16 +318,44 @@ export const reviewState = {
     };
   },
 
-  /** A grade on a review card or a quiz answer; only learned words are scheduled. */
-  grade(word: Word, rating: ReviewRating, source: "card" | "quiz"): void {
-    if (!word.isLearned) return;
-    const now = platform.clock.now();
+  /** The four outcomes of grading `word` at `nowMs`, for its buttons and its grade. */
+  preview(word: Word, nowMs: number): GradePreview {
+    const from = reviewState.cardOf(word);
+    return { from, at: nowMs, outcomes: gradeOutcomes(from ?? null, nowMs, word.id) };
+  },
+
+  /**
+   * A grade on a review card or a quiz answer; only learned words are scheduled. With
+   * `preview` (the card's buttons), its outcome is applied, at its time, while the card is
+   * still the one it was worked out from.
+   */
+  grade(
+    word: Word,
+    rating: ReviewRating,
+    source: "card" | "quiz",
+    preview?: GradePreview,
+  ): () => boolean {
+    if (!word.isLearned) return () => false;
     const previous = cards.get(word.id);
-    setCard(word.id, gradeCard(previous ?? null, now, rating));
+    const shown = preview && preview.from === previous ? preview : null;
+    const now = shown ? shown.at : platform.clock.now();
+    const graded = shown
+      ? shown.outcomes[rating]
+      : gradeCard(previous ?? null, now, rating, word.id);
+    setCard(word.id, graded);
     const entry: ReviewLogEntry = { wordId: word.id, rating, time: now, source };
     history.add(entry);
     lastGrade = source === "card" ? { wordId: word.id, previous, entry } : null;
     changed();
+    // Takes this grade back (a quiz answer judged again), while no later one replaced it.
+    return () => {
+      if (cards.get(word.id) !== graded) return false;
+      if (lastGrade?.entry === entry) lastGrade = null;
+      setCard(word.id, previous);
+      history.remove(entry);
+      changed();
+      return true;
+    };
   },
 
   /** Takes the last card grade back: the card as it was, and its log entry gone. */
@@ -404,6 +449,18 @@ export const reviewState = {
   /** Records a learned word in the running stretch, once. */
   focusWordLearned(english: string): void {
     if (history.focusWordLearned(english)) changed();
+  },
+
+  /** A learned mark taken back: the word leaves the running stretch's list. */
+  focusWordUnlearned(english: string): void {
+    if (history.focusWordUnlearned(english)) changed();
+  },
+
+  /** Notes the running stretch's last activity (a tap, a key, a grade). */
+  focusActivity(nowMs: number): void {
+    if (!history.focusSession()) return;
+    history.focusActivity(nowMs);
+    changed();
   },
 
   /** Ends the running stretch and logs it under the day it started. */

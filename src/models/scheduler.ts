@@ -2,8 +2,12 @@
  * Review scheduling, all of it from ts-fsrs (FSRS with its default weights, a desired
  * retention of 0.9 and fuzz on long intervals). This module only converts between the
  * library's cards and the plain JSON kept in the preference store; it computes no interval.
+ *
+ * The fuzz is seeded by the card itself, never by the moment: the waits shown on the grade
+ * buttons, a grade given later and the same card turned again all draw the same fuzz.
  */
 import {
+  type AbstractScheduler,
   type Card,
   createEmptyCard,
   fsrs,
@@ -13,6 +17,7 @@ import {
   S_MAX,
   S_MIN,
   State,
+  StrategyMode,
 } from "ts-fsrs";
 
 export type ReviewRating = "again" | "hard" | "good" | "easy";
@@ -40,7 +45,31 @@ export interface StoredCard {
   lastReview: number | null;
 }
 
-const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_fuzz: true }));
+/** The field of a library card that names its word, for the seed of a card never reviewed. */
+const SEED_ID = "quelvioSeedId";
+
+/**
+ * A reviewed card's seed is its history (reviews so far, the last one's time, its memory
+ * state); one never reviewed has none, so its word's id stands in.
+ */
+function cardSeed(this: AbstractScheduler): string {
+  // The card as it came in (`current` already holds this review's changes).
+  const card = Reflect.get(this, "last") as Card;
+  if (card.reps === 0 || !card.last_review) {
+    return `new:${String(Reflect.get(card, SEED_ID) ?? "")}`;
+  }
+  return `${card.reps}:${card.last_review.getTime()}:${card.stability}:${card.difficulty}`;
+}
+
+const scheduler = fsrs(
+  generatorParameters({ request_retention: 0.9, enable_fuzz: true }),
+).useStrategy(StrategyMode.SEED, cardSeed);
+
+function startCard(card: StoredCard | null, atMs: number, seedId: string): Card {
+  const current = card ? toLibrary(card) : createEmptyCard(new Date(atMs));
+  Reflect.set(current, SEED_ID, seedId);
+  return current;
+}
 
 function toLibrary(card: StoredCard): Card {
   return {
@@ -81,27 +110,49 @@ function gradingTime(card: StoredCard | null, nowMs: number): number {
   return card?.lastReview != null && card.lastReview > nowMs ? card.lastReview : nowMs;
 }
 
-/** The card after rating `card` (none: a word never reviewed) at `nowMs`. */
+/**
+ * The card after rating `card` (none: a word never reviewed) at `nowMs`; `wordId` seeds the
+ * fuzz of a card never reviewed.
+ */
 export function gradeCard(
   card: StoredCard | null,
   nowMs: number,
   rating: ReviewRating,
+  wordId = "",
 ): StoredCard {
   const at = gradingTime(card, nowMs);
-  const current = card ? toLibrary(card) : createEmptyCard(new Date(at));
+  const current = startCard(card, at, wordId);
   return fromLibrary(scheduler.next(current, new Date(at), GRADE_OF[rating]).card);
 }
 
-/** When each rating would make the card due next, for the grade buttons. */
-export function previewDue(card: StoredCard | null, nowMs: number): Record<ReviewRating, number> {
+/** The card each rating would give at `nowMs`, from one run of the scheduler. */
+export function gradeOutcomes(
+  card: StoredCard | null,
+  nowMs: number,
+  wordId = "",
+): Record<ReviewRating, StoredCard> {
   const at = gradingTime(card, nowMs);
-  const current = card ? toLibrary(card) : createEmptyCard(new Date(at));
-  const preview = scheduler.repeat(current, new Date(at));
+  const preview = scheduler.repeat(startCard(card, at, wordId), new Date(at));
   return {
-    again: preview[Rating.Again].card.due.getTime(),
-    hard: preview[Rating.Hard].card.due.getTime(),
-    good: preview[Rating.Good].card.due.getTime(),
-    easy: preview[Rating.Easy].card.due.getTime(),
+    again: fromLibrary(preview[Rating.Again].card),
+    hard: fromLibrary(preview[Rating.Hard].card),
+    good: fromLibrary(preview[Rating.Good].card),
+    easy: fromLibrary(preview[Rating.Easy].card),
+  };
+}
+
+/** When each rating would make the card due next. */
+export function previewDue(
+  card: StoredCard | null,
+  nowMs: number,
+  wordId = "",
+): Record<ReviewRating, number> {
+  const outcomes = gradeOutcomes(card, nowMs, wordId);
+  return {
+    again: outcomes.again.due,
+    hard: outcomes.hard.due,
+    good: outcomes.good.due,
+    easy: outcomes.easy.due,
   };
 }
 

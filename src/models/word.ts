@@ -4,6 +4,7 @@
  * field is read-only here.
  */
 import { describeValue } from "./describe";
+import { trimText } from "./text";
 
 export interface WordJson {
   id: string;
@@ -102,4 +103,10 @@ function requireOptionalText(value: unknown, name: string): void {
 /** A new Word id: the wall-clock milliseconds in decimal. */
 export function newWordId(nowMs: number): string {
   return String(Math.trunc(nowMs));
+}
+
+/** A word's first Turkish meaning: its meaning list up to the first ",", trimmed. */
+export function firstMeaningOf(turkish: string): string {
+  const comma = turkish.indexOf(",");
+  return trimText(comma < 0 ? turkish : turkish.slice(0, comma));
 }

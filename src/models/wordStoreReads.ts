@@ -3,7 +3,7 @@
  * its writes are on disk, and who hears of a change. Part of `wordStore` (wordStore.ts).
  */
 import { recordWriter } from "./recordWriter";
-import { lowerCase } from "./text";
+import { lowerCase, trimText } from "./text";
 import type { Word } from "./word";
 import {
   changes,
@@ -56,10 +56,15 @@ export const wordStoreReads = {
     return learned.isComplete();
   },
 
-  /** Whether the collection holds `english` already, letter case aside. */
+  /** Whether the collection holds `english` already, letter case and outer blanks aside. */
   hasEnglish(english: string): boolean {
-    const wanted = lowerCase(english);
-    return words.some((word) => lowerCase(word.english) === wanted);
+    return wordStoreReads.findEnglish(english) !== undefined;
+  },
+
+  /** The first word whose English is `english`, letter case and outer blanks aside. */
+  findEnglish(english: string): Word | undefined {
+    const wanted = lowerCase(trimText(english));
+    return words.find((word) => lowerCase(trimText(word.english)) === wanted);
   },
 
   /**

@@ -1,22 +1,47 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { advance, resetApp } from "../testing/renderApp";
 import { MessageBarHost, showMessageBar, showSaveFailure } from "./messageBar";
 
 describe("the message bar", () => {
-  it.each([
-    { withAction: false, shownMs: 4000 },
-    { withAction: true, shownMs: 6000 },
-  ])("shows a message for $shownMs ms (action: $withAction)", async ({ withAction, shownMs }) => {
+  it("shows a message without a button for 4 seconds", async () => {
     const fake = resetApp();
     render(<MessageBarHost />);
-    const action = withAction ? { label: "Geri al", run: () => {} } : undefined;
     await advance(fake, 0);
-    showMessageBar("'apple' silindi.", { action });
-    await advance(fake, shownMs - 1);
-    expect(screen.getByText("'apple' silindi.")).toBeInTheDocument();
+    showMessageBar("Eklendi!");
+    await advance(fake, 3999);
+    expect(screen.getByText("Eklendi!")).toBeInTheDocument();
     await advance(fake, 1);
+    expect(screen.queryByText("Eklendi!")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["a tap", (target: Element) => fireEvent.pointerDown(target)],
+    ["a key", (target: Element) => fireEvent.keyDown(target, { key: "a" })],
+  ])("keeps a bar with a button 10 seconds, then until %s elsewhere", async (_, act) => {
+    const fake = resetApp();
+    render(
+      <>
+        <p>elsewhere</p>
+        <MessageBarHost />
+      </>,
+    );
+    await advance(fake, 0);
+    showMessageBar("'apple' silindi.", { action: { label: "Geri al", run: () => {} } });
+    await advance(fake, 0);
+    // Activity before the ten seconds are up leaves it.
+    act(screen.getByText("elsewhere"));
+    await advance(fake, 9999);
+    expect(screen.getByText("'apple' silindi.")).toBeInTheDocument();
+    await advance(fake, 60_000);
+    expect(screen.getByText("'apple' silindi.")).toBeInTheDocument();
+    // A press on the bar itself is no activity elsewhere.
+    act(screen.getByText("'apple' silindi."));
+    await advance(fake, 0);
+    expect(screen.getByText("'apple' silindi.")).toBeInTheDocument();
+    act(screen.getByText("elsewhere"));
+    await advance(fake, 0);
     expect(screen.queryByText("'apple' silindi.")).not.toBeInTheDocument();
   });
 

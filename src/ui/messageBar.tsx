@@ -7,7 +7,7 @@
  * transient notices wait behind it, the latest of them shown once it goes.
  */
 import { X } from "lucide-react";
-import { useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import { createEmitter } from "../models/emitter";
 import { registerReset } from "../models/resets";
 import { wordStore } from "../models/wordStore";
@@ -29,6 +29,8 @@ interface Message {
   action: MessageAction | undefined;
   /** How long a transient notice is shown; null for a save failure, shown until it goes. */
   durationMs: number | null;
+  /** After its time, stays until the next tap or key elsewhere (a bar with a button). */
+  lingers: boolean;
 }
 
 /** A save failure on the bar; `hide` once its cause is gone. */
@@ -37,14 +39,19 @@ export interface ShownFailure {
   isShown(): boolean;
 }
 
-/** Long enough to find the button and reach for it. */
-const ACTION_DURATION_MS = 6000;
+/**
+ * A bar with a button stays at least this long, and after it until the next tap or key:
+ * time to read it and reach the button, and never gone while the user looks away.
+ */
+export const ACTION_DURATION_MS = 10_000;
 
 /** Save failures not yet gone, the first of them shown. */
 let failures: Message[] = [];
 /** The transient notice shown, or, while a failure is, the one waiting behind it. */
 let transient: Message | null = null;
 let transientShown = false;
+/** The shown transient notice's own time is up; the next tap or key elsewhere takes it away. */
+let lingering = false;
 let timer: { cancel(): void } | undefined;
 let nextId = 1;
 /** The id of the latest transient notice asked for: an earlier one arriving later is dropped. */
@@ -63,9 +70,13 @@ function draw(): void {
 function showTransient(): void {
   if (!transient || transientShown || failures.length > 0) return;
   transientShown = true;
+  lingering = false;
   const message = transient;
   timer?.cancel();
-  timer = platform.clock.after(message.durationMs ?? 0, () => hide(message));
+  timer = platform.clock.after(message.durationMs ?? 0, () => {
+    if (message.lingers) lingering = true;
+    else hide(message);
+  });
 }
 
 /**
@@ -84,6 +95,7 @@ export function showMessageBar(
     tone: options.tone ?? "neutral",
     action,
     durationMs: options.durationMs ?? (action ? ACTION_DURATION_MS : 4000),
+    lingers: action !== undefined && options.durationMs === undefined,
   };
   latestAsked = message.id;
   const arrive = () => {
@@ -111,6 +123,7 @@ export function showSaveFailure(text: string, options: { action?: MessageAction 
     tone: "error",
     action: options.action,
     durationMs: null,
+    lingers: false,
   };
   failures = [...failures, message];
   // A transient notice shown goes back to wait behind it, timed anew when shown again.
@@ -118,6 +131,7 @@ export function showSaveFailure(text: string, options: { action?: MessageAction 
     timer?.cancel();
     timer = undefined;
     transientShown = false;
+    lingering = false;
   }
   draw();
   return {
@@ -135,6 +149,7 @@ function hide(message: Message): void {
     timer = undefined;
     transient = null;
     transientShown = false;
+    lingering = false;
   } else {
     return;
   }
@@ -157,8 +172,49 @@ export function undoAction(undo: () => boolean, undone?: () => void): MessageAct
 
 export function MessageBarHost() {
   const message = useSyncExternalStore(changes.on, shown);
+  const area = useRef<HTMLDivElement>(null);
+
+  // A lingering bar goes with the next tap or key anywhere but on the bar itself.
+  useEffect(() => {
+    const element = area.current;
+    const owner = element?.ownerDocument;
+    if (!element || !owner) return;
+    const onActivity = (event: Event) => {
+      if (!lingering || !transient || !transientShown) return;
+      if (event.target instanceof Node && element.contains(event.target)) return;
+      hide(transient);
+    };
+    owner.addEventListener("pointerdown", onActivity, true);
+    owner.addEventListener("keydown", onActivity, true);
+    return () => {
+      owner.removeEventListener("pointerdown", onActivity, true);
+      owner.removeEventListener("keydown", onActivity, true);
+    };
+  }, []);
+
+  // The bar's height is given to the page as --message-bar-space, so that screens whose
+  // controls sit at the bottom (the pager, the grade buttons) move them up above it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each message drawn
+  useLayoutEffect(() => {
+    const element = area.current;
+    const parent = element?.parentElement;
+    if (!element || !parent) return;
+    const measure = () => {
+      // From layout, not the drawn box: the bar rises into place with a transform.
+      const bar = element.firstElementChild as HTMLElement | null;
+      const space = bar ? element.offsetHeight - bar.offsetTop : 0;
+      parent.style.setProperty("--message-bar-space", `${Math.max(0, space)}px`);
+    };
+    measure();
+    const Observer = element.ownerDocument.defaultView?.ResizeObserver;
+    if (!Observer) return;
+    const observer = new Observer(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [message]);
+
   return (
-    <div className="message-bar-area" role="status" aria-live="polite">
+    <div ref={area} className="message-bar-area" role="status" aria-live="polite">
       {message && (
         <div key={message.id} className={`message-bar message-bar--${message.tone}`}>
           {message.text}
@@ -197,6 +253,7 @@ export function resetMessageBar(): void {
   failures = [];
   transient = null;
   transientShown = false;
+  lingering = false;
   latestAsked = 0;
   draw();
 }

@@ -42,6 +42,9 @@ async function fillAndSave(inputs: Inputs) {
     await view.user.paste(text);
   }
   await view.user.click(screen.getByRole("button", { name: "KAYDET" }));
+  // The same English word as one in the list is added once confirmed.
+  const again = screen.queryByRole("button", { name: "Yine de ekle" });
+  if (again) await view.user.click(again);
   await settle();
   return view;
 }
@@ -69,7 +72,7 @@ describe("AddWordScreen", () => {
   ])("%s", async (_name, inputs, expected) => {
     const { fake } = await fillAndSave(inputs);
 
-    // Appended after the word already there, even when it has the same English word.
+    // Appended after the word already there, even when it has the same English word (asked).
     expect(wordStore.words()).toHaveLength(2);
     expect(wordStore.words()[1]?.toJson()).toEqual({
       id: String(fake.clock.now()),
@@ -232,5 +235,63 @@ describe("AddWordScreen", () => {
     expect(screen.getByText("Türkçe Anlamlar:")).toBeInTheDocument();
     expect(screen.getByLabelText("Örnek Cümle")).toHaveAttribute("rows", "2");
     expect(screen.getByLabelText("İngilizce Kelime")).toHaveAttribute("type", "text");
+  });
+});
+
+describe("an English word already in the list", () => {
+  async function openOver(words: Array<[english: string, turkish: string]>) {
+    const fake = resetApp();
+    seedWords(
+      words.map(([english, turkish], index) => ({ id: String(index + 1), english, turkish })),
+    );
+    const view = await renderPage(<AddWordScreen />, fake);
+    const fill = async (english: string, meaning: string) => {
+      await view.user.type(screen.getByLabelText("İngilizce Kelime"), english);
+      await view.user.type(screen.getByLabelText("1. Anlam (Zorunlu)"), meaning);
+    };
+    return { ...view, fill };
+  }
+
+  it.each([
+    ["run", "KAYDET"],
+    ["  RUN ", "KAYDET"],
+    ["Run", "KAYDET VE YENİ"],
+  ])("%j with %s asks first; İptal adds nothing and keeps the form", async (typed, button) => {
+    const { user, fill } = await openOver([["run", "koşmak, işletmek"]]);
+    await fill(typed, "yönetmek");
+    await user.click(screen.getByRole("button", { name: button }));
+    const dialog = screen.getByRole("dialog", { name: `'${typed.trim()}' zaten listende var.` });
+    // The one in the list, told apart by its first meaning.
+    expect(dialog).toHaveTextContent("Listendeki: run — koşmak");
+    await user.click(screen.getByRole("button", { name: "İptal" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(wordStore.words()).toHaveLength(1);
+    expect(screen.getByLabelText("İngilizce Kelime")).toHaveValue(typed);
+  });
+
+  it.each([
+    ["KAYDET", ""],
+    ["KAYDET VE YENİ", ""],
+  ])("with %s and Yine de ekle adds the second one", async (button, left) => {
+    const { user, fill } = await openOver([["run", "koşmak"]]);
+    await fill("run", "yönetmek");
+    await user.click(screen.getByRole("button", { name: button }));
+    await user.click(screen.getByRole("button", { name: "Yine de ekle" }));
+    await settle();
+    expect(wordStore.words().map((word) => [word.english, word.turkish])).toEqual([
+      ["run", "koşmak"],
+      ["run", "yönetmek"],
+    ]);
+    if (button === "KAYDET VE YENİ") {
+      expect(screen.getByLabelText("İngilizce Kelime")).toHaveValue(left);
+    }
+  });
+
+  it("asks nothing for a word not in the list", async () => {
+    const { user, fill } = await openOver([["run", "koşmak"]]);
+    await fill("runner", "koşucu");
+    await user.click(screen.getByRole("button", { name: "KAYDET" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(wordStore.words()).toHaveLength(2);
   });
 });

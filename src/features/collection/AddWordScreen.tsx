@@ -1,8 +1,9 @@
 import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
-import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { firstMeaningOf, type Word } from "../../models/word";
+import { type NewWord, wordStore } from "../../models/wordStore";
+import { Dialog } from "../../ui/Dialog";
 import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -50,11 +51,8 @@ export function AddWordScreen({ word }: { word?: Word }) {
 
   const fields = [englishField, meaning1Field, meaning2Field, meaning3Field, exampleField];
 
-  /**
-   * Adds the word the fields hold, or changes the edited one; false, with the red message,
-   * when they do not make one.
-   */
-  const saveWord = (): boolean => {
+  /** The word the fields hold; null, with the red message, when they do not make one. */
+  const readFields = (): NewWord | null => {
     const english = trimText(englishField.value);
     const meaning1 = trimText(meaning1Field.value);
     if (english === "" || meaning1 === "") {
@@ -62,14 +60,18 @@ export function AddWordScreen({ word }: { word?: Word }) {
       englishField.setInvalid(english === "");
       meaning1Field.setInvalid(meaning1 === "");
       (english === "" ? englishField : meaning1Field).input.current?.focus();
-      return false;
+      return null;
     }
     const turkish = [meaning1Field, meaning2Field, meaning3Field]
       .map((field) => trimText(field.value))
       .filter((meaning) => meaning !== "")
       .join(", ");
     const example = trimText(exampleField.value);
-    const exampleSentence = example === "" ? null : example;
+    return { english, turkish, exampleSentence: example === "" ? null : example };
+  };
+
+  /** Adds the word, or changes the edited one. */
+  const saveWord = ({ english, turkish, exampleSentence }: NewWord) => {
     if (word) {
       const undo = wordStore.editWord(word, { english, turkish, exampleSentence });
       showMessageBar("Güncellendi!", { tone: "success", action: undoAction(undo) });
@@ -77,23 +79,42 @@ export function AddWordScreen({ word }: { word?: Word }) {
       wordStore.addWord({ english, turkish, exampleSentence });
       showMessageBar("Eklendi!", { tone: "success" });
     }
-    return true;
+  };
+
+  // A new word whose English the collection holds already is added only once confirmed.
+  const [duplicate, setDuplicate] = useState<{
+    fields: NewWord;
+    existing: Word;
+    then: () => void;
+  } | null>(null);
+
+  const submit = (then: () => void) => {
+    if (closing.current || duplicate) return;
+    const fields = readFields();
+    if (!fields) return;
+    const existing = word ? undefined : wordStore.findEnglish(fields.english);
+    if (existing) {
+      setDuplicate({ fields, existing, then });
+      return;
+    }
+    saveWord(fields);
+    then();
   };
 
   // Closed once the word is on disk (drawn first, the page beneath held up its write); a
   // second tap meanwhile adds nothing.
   const closing = useRef(false);
-  const saveAndClose = () => {
-    if (closing.current || !saveWord()) return;
-    closing.current = true;
-    wordStore.afterChange(() => page.closeHiddenFirst());
-  };
+  const saveAndClose = () =>
+    submit(() => {
+      closing.current = true;
+      wordStore.afterChange(() => page.closeHiddenFirst());
+    });
 
-  const saveAndStartAgain = () => {
-    if (closing.current || !saveWord()) return;
-    for (const field of fields) field.set("");
-    englishField.input.current?.focus();
-  };
+  const saveAndStartAgain = () =>
+    submit(() => {
+      for (const field of fields) field.set("");
+      englishField.input.current?.focus();
+    });
 
   return (
     <ScreenPage
@@ -149,6 +170,43 @@ export function AddWordScreen({ word }: { word?: Word }) {
           </button>
         )}
       </div>
+      {duplicate && (
+        <Dialog
+          title={
+            <>
+              '<span lang="en">{duplicate.fields.english}</span>' zaten listende var.
+            </>
+          }
+          onDismiss={() => setDuplicate(null)}
+          actions={
+            <>
+              <button
+                type="button"
+                className="button button--text button--grey"
+                onClick={() => setDuplicate(null)}
+              >
+                İptal
+              </button>
+              <button
+                type="button"
+                className="button button--text"
+                onClick={() => {
+                  setDuplicate(null);
+                  saveWord(duplicate.fields);
+                  duplicate.then();
+                }}
+              >
+                Yine de ekle
+              </button>
+            </>
+          }
+        >
+          <p>
+            Listendeki: <span lang="en">{duplicate.existing.english}</span> —{" "}
+            {firstMeaningOf(duplicate.existing.turkish)}
+          </p>
+        </Dialog>
+      )}
     </ScreenPage>
   );
 }

@@ -73,6 +73,8 @@ describe("AllWordsScreen", () => {
     await user.click(within(third).getByRole("button", { name: "Sil: word3" }));
     const dialog = screen.getByRole("dialog", { name: "Silinsin mi?" });
     expect(dialog).toHaveTextContent("'word3' silinecek.");
+    // Its first meaning beside it, so that two words of the same English can be told apart.
+    expect(within(dialog).getByText("anlam3")).toBeInTheDocument();
     const buttons = within(dialog)
       .getAllByRole("button")
       .map((button) => button.textContent);

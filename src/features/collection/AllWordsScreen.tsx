@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { Word } from "../../models/word";
+import { firstMeaningOf, type Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
 import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -100,23 +100,29 @@ export function AllWordsScreen({
     <>
       <button
         type="button"
-        className="icon-button all-words__backup"
+        className="icon-button captioned-button all-words__backup"
         aria-label="Yedekle"
         title="Yedekle"
         disabled={isImporting}
         onClick={() => void backup.backUp()}
       >
         {BACKUP_ICON}
+        <span className="captioned-button__caption" aria-hidden="true">
+          Yedekle
+        </span>
       </button>
       <button
         type="button"
-        className="icon-button all-words__restore"
+        className="icon-button captioned-button all-words__restore"
         aria-label="Yedekten geri yükle"
         title="Yedekten geri yükle"
         disabled={isImporting}
         onClick={() => void backup.restore()}
       >
         {RESTORE_ICON}
+        <span className="captioned-button__caption" aria-hidden="true">
+          Geri yükle
+        </span>
       </button>
       {textImport.buttons}
     </>
@@ -128,24 +134,30 @@ export function AllWordsScreen({
         <>
           <button
             type="button"
-            className="icon-button all-words__export"
+            className="icon-button captioned-button all-words__export"
             aria-label={exportLabel}
             title={exportLabel}
             disabled={workbookExport.isExporting || isImporting}
             onClick={() => void workbookExport.start()}
           >
             {EXPORT_ICON}
+            <span className="captioned-button__caption" aria-hidden="true">
+              İndir
+            </span>
           </button>
           <button
             ref={importButton}
             type="button"
-            className="icon-button all-words__import"
+            className="icon-button captioned-button all-words__import"
             aria-label={importLabel}
             title={importLabel}
             disabled={isImporting}
             onClick={() => workbookImport.start()}
           >
             {IMPORT_ICON}
+            <span className="captioned-button__caption" aria-hidden="true">
+              Yükle
+            </span>
           </button>
         </>
       }
@@ -194,6 +206,7 @@ export function AllWordsScreen({
       {wordToDelete && (
         <DeleteWordDialog
           english={wordToDelete.english}
+          meaning={firstMeaningOf(wordToDelete.turkish)}
           onDelete={() => removeWord(wordToDelete)}
           onCancel={() => setWordToDelete(null)}
         />

@@ -3,12 +3,14 @@ import "./DeleteWordDialog.css";
 
 interface DeleteWordDialogProps {
   english: string;
+  /** Its first meaning, shown beside it: two words can share the English. */
+  meaning: string;
   onDelete: () => void;
   /** "İptal", a tap outside and the back action. */
   onCancel: () => void;
 }
 
-export function DeleteWordDialog({ english, onDelete, onCancel }: DeleteWordDialogProps) {
+export function DeleteWordDialog({ english, meaning, onDelete, onCancel }: DeleteWordDialogProps) {
   return (
     <Dialog
       title="Silinsin mi?"
@@ -27,6 +29,7 @@ export function DeleteWordDialog({ english, onDelete, onCancel }: DeleteWordDial
       <p className="delete-word__text">
         '<span lang="en">{english}</span>' silinecek.
       </p>
+      <p className="delete-word__meaning">{meaning}</p>
     </Dialog>
   );
 }

@@ -52,6 +52,8 @@ describe("the word page", () => {
 
     await openRow("apple");
     expect(heading()).toBe("apple");
+    // The first meaning beside the English word.
+    expect(field("İngilizce")).toBe("apple elma");
     expect(field("Telaffuz")).toBe("/ˈæp.əl/");
     expect(field("Anlamları")).toBe("elma, alma, armut, ayva");
     expect(field("Tanım")).toBe("A round fruit.");

@@ -1,6 +1,6 @@
 import { CircleCheck, Pencil, RotateCcw, Trash2, Volume2 } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import type { Word } from "../../models/word";
+import { firstMeaningOf, type Word } from "../../models/word";
 import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
@@ -32,7 +32,8 @@ export function WordPage({ word }: { word: Word }) {
           <Field name="İngilizce">
             <span lang="en" className="word-page__english">
               {word.english}
-            </span>
+            </span>{" "}
+            <span className="word-page__first-meaning">{firstMeaningOf(word.turkish)}</span>
           </Field>
           <Field name="Telaffuz">
             {isFetching ? (
@@ -91,6 +92,7 @@ export function WordPage({ word }: { word: Word }) {
       {isAskingToDelete && (
         <DeleteWordDialog
           english={word.english}
+          meaning={firstMeaningOf(word.turkish)}
           onDelete={remove}
           onCancel={() => setIsAskingToDelete(false)}
         />

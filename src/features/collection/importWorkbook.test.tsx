@@ -260,6 +260,31 @@ describe("importWorkbook", () => {
     expect(message()?.textContent).toBe(text);
   });
 
+  it("adds words already listed, as before, and says how many were", async () => {
+    answers = { run: found, Apple: found, moon: found, MOON: found };
+    const rows = sheet(["run", "yönetmek"], ["Apple", "elma"], ["moon", "ay"], ["MOON", "ay"]);
+    const fake = withSheet(rows);
+    seedWords([
+      { id: "1", english: "run", turkish: "koşmak" },
+      { id: "2", english: "apple ", turkish: "elma" },
+    ]);
+    // "run" and "Apple" are listed; the second "moon" is listed by the time it comes.
+    const { user } = await renderPage(<AllWordsScreen />, fake);
+    await user.click(screen.getByRole("button", IMPORT));
+    for (let i = 0; i < rows.length; i++) await advance(fake, 50);
+    expect(wordStore.words().map((word) => word.english)).toEqual([
+      "run",
+      "apple ",
+      "run",
+      "Apple",
+      "moon",
+      "MOON",
+    ]);
+    expect(message()?.textContent).toBe(
+      "4 kelime sesleri ve okunuşlarıyla yüklendi! ✅ (3 kelime listende zaten vardı)",
+    );
+  });
+
   it.each<[string, CellText[], number]>([
     ["the English word", ["a".repeat(2001), "bir"], 0],
     ["a meaning", ["two", "iki", null, "i".repeat(2001)], 0],

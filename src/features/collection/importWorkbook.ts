@@ -11,7 +11,7 @@
  * worker at once: no row has been added yet.
  */
 import { errorText } from "../../models/describe";
-import { fitsStoredText, trimText } from "../../models/text";
+import { fitsStoredText, lowerCase, trimText } from "../../models/text";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
@@ -40,8 +40,11 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
   // Words added without an audio link or a phonetic text, and rows with a text too long.
   let withoutSound = 0;
   let tooLong = 0;
+  // Added all the same, as before, but said: the same English twice is easy to miss in a list.
+  let alreadyListed = 0;
   const notes = () =>
     (withoutSound > 0 ? ` (${withoutSound} kelimenin sesi ya da okunuşu bulunamadı)` : "") +
+    (alreadyListed > 0 ? ` (${alreadyListed} kelime listende zaten vardı)` : "") +
     (tooLong > 0 ? ` (${tooLong} satır çok uzun olduğu için atlandı)` : "");
   try {
     const file = await platform.filePicker.pickFile("xlsx");
@@ -57,6 +60,8 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     stopDecoding = null;
     const total = rows.length;
     let processed = 0;
+    // The English words listed, letter case and outer blanks aside, the imported ones joining.
+    const listed = new Set(wordStore.words().map((word) => lowerCase(trimText(word.english))));
 
     // Taken over by another window: what was added so far was written as it handed over,
     // and nothing added after that would be.
@@ -115,6 +120,9 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
         });
         added++;
         if (audio === null || phonetic === null) withoutSound++;
+        const key = lowerCase(english);
+        if (listed.has(key)) alreadyListed++;
+        else listed.add(key);
         // Its run at once, as for any other change: a write left for a closing tab's last
         // moments may never land (one journey in six lost it), a checkpoint lost the rows since.
         wordStore.saveImported();

@@ -1,4 +1,4 @@
-import { act, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { SAVED_WORDS_KEY } from "../../models/storageService";
 import { wordStore } from "../../models/wordStore";
@@ -84,8 +84,13 @@ describe("focus mode", () => {
     expect(screen.getByText("00:00:00")).toBeInTheDocument();
     await advance(fake, 1000);
     expect(screen.getByText("00:00:01")).toBeInTheDocument();
-    // A late tick still shows the wall-clock time, not a count of ticks.
-    fake.clock.setNow(fake.clock.now() + 3_723_400);
+    // A late tick still shows the wall-clock time, not a count of ticks. (A tap every 20
+    // minutes keeps the run going.)
+    for (let tap = 0; tap < 3; tap++) {
+      fake.clock.setNow(fake.clock.now() + 20 * 60_000);
+      fireEvent.pointerDown(document.body);
+    }
+    fake.clock.setNow(fake.clock.now() + 3_723_400 - 3 * 20 * 60_000);
     await advance(fake, 600);
     expect(screen.getByText("01:02:05")).toBeInTheDocument();
 
@@ -99,7 +104,9 @@ describe("focus mode", () => {
 
     await user.click(within(dialog).getByRole("button", { name: "Kapat" }));
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
-    expect(fake.clock.pendingCount()).toBe(1); // only the clock timer is left
+    // Once the writes and idle work of the run are done, only the clock timer is left.
+    await advance(fake, 5000);
+    expect(fake.clock.pendingCount()).toBe(1);
   });
 
   it("stops ticking when the home screen goes away", async () => {

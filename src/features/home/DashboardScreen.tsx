@@ -22,7 +22,11 @@ import "./DashboardScreen.css";
 
 /** The pages the tiles open, given by the app so that home knows no other feature. */
 export interface HomeDestinations {
-  flashCards(mode: "learn" | "review", onLearned: (english: string) => void): ReactNode;
+  /** `onLearned` gives what takes the word back out of a focus-mode run's list. */
+  flashCards(
+    mode: "learn" | "review",
+    onLearned: (english: string) => (() => void) | undefined,
+  ): ReactNode;
   dictionary(): ReactNode;
   collection(): ReactNode;
   addWord(): ReactNode;
@@ -40,7 +44,8 @@ export function badgeText(count: number): string | null {
 export function DashboardScreen({ destinations }: { destinations: HomeDestinations }) {
   const navigation = useNavigation();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const study = useStudySession();
+  const root = useRef<HTMLDivElement>(null);
+  const study = useStudySession(root);
   const { onWordLearned } = study;
   const isShown = useRef(true);
 
@@ -75,7 +80,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
   }
 
   return (
-    <div className="dashboard">
+    <div ref={root} className="dashboard">
       <header className="dashboard__header">
         <button
           type="button"
@@ -108,12 +113,9 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
         />
       </main>
       <footer className="dashboard__footer">Designed &amp; Developed by Tovrelind</footer>
-      {study.summary !== null && (
-        <SummaryDialog
-          elapsedMs={study.summary.elapsedMs}
-          learnedWords={study.summary.learnedWords}
-          onClose={study.closeSummary}
-        />
+      {/* A run ended while another page covers home is told on the next look at home. */}
+      {study.summary !== null && !isCovered && (
+        <SummaryDialog summary={study.summary} onClose={study.closeSummary} />
       )}
     </div>
   );
@@ -122,7 +124,7 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
 interface HomeTilesProps {
   destinations: HomeDestinations;
   badge: number;
-  onWordLearned: (english: string) => void;
+  onWordLearned: (english: string) => (() => void) | undefined;
   openTile: (page: ReactNode) => void;
   openQuiz: (page: ReactNode) => void;
 }

@@ -1,7 +1,6 @@
-import { BookCopy, CircleCheck } from "lucide-react";
-import { useCallback, useReducer, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
 import { dailyState } from "../../models/dailyState";
-import { reviewState } from "../../models/reviewState";
+import { type GradePreview, reviewState } from "../../models/reviewState";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
 import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
@@ -12,8 +11,11 @@ import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import { useWordStoreStatus } from "../../ui/useWordStore";
+import { EmptyState } from "./EmptyState";
 import { GRADE_LABELS } from "./GradeButtons";
 import { GoalReached, splitForToday } from "./learnLimit";
+import { ReviewSession } from "./reviewSession";
+import { SessionEnd } from "./SessionEnd";
 import { SingleWordCard } from "./SingleWordCard";
 import { type PagerControls, WordPager } from "./WordPager";
 import type { WordListMode } from "./wordListMode";
@@ -23,15 +25,22 @@ export type { WordListMode };
 
 interface FlashCardScreenProps {
   mode: WordListMode;
-  onLearned: (english: string) => void;
+  /** Told each word marked learned; gives what takes it back out of a focus-mode run. */
+  onLearned: (english: string) => (() => void) | undefined;
+}
+
+/** A review sitting over the learned words as they stand now. */
+function startSession(): ReviewSession {
+  const now = platform.clock.now();
+  return new ReviewSession(reviewState.reviewOrder(now), now, (word) => reviewState.cardOf(word));
 }
 
 /**
- * Learn: the unlearned words, shuffled anew each opening. Review: the learned ones, due
- * first; with no schedules yet, in collection order.
+ * Learn: the unlearned words, shuffled anew each opening. Review: the learned ones due now
+ * (with no schedule yet: due for their first review), the longest overdue first.
  */
 export function prepareList(mode: WordListMode): Word[] {
-  if (mode === "review") return reviewState.reviewOrder(platform.clock.now());
+  if (mode === "review") return startSession().queue;
   const list = wordStore.wordsLearned(false);
   shuffleInPlace(list, platform.random.newGenerator());
   return list;
@@ -42,10 +51,13 @@ export function dueLine(due: number): string {
 }
 
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
-
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
-  // Opened while the stored words still load: the list is built once they are in.
-  if (useWordStoreStatus() === "loading") {
+  const wordsStatus = useWordStoreStatus();
+  useReviewStateVersion();
+  // Opened while the stored words (or, for review, their schedules) still load: the list is
+  // built once they are in; built before, every learned word would look due.
+  const reviewLoading = mode === "review" && reviewState.status() === "loading";
+  if (wordsStatus === "loading" || reviewLoading) {
     return (
       <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
         <p className="centered-text" aria-busy="true">
@@ -57,18 +69,34 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   return <FlashCards mode={mode} onLearned={onLearned} />;
 }
 
-function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
-  // The screen's own list, changed in place: a copy of 150,000 words cost a slow phone some
-  // 25 ms a tap. `revision` draws each change.
+// Drawn by its own changes, not by each review change the screen above listens to.
+const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
+  const [session] = useState(() => (mode === "review" ? startSession() : null));
+  // The screen's own list (in review, the sitting's), changed in place: a copy of 150,000
+  // words cost a slow phone some 25 ms a tap. `revision` draws each change. Learning takes
+  // the day's remaining new words first, the rest once the learner goes on.
   const [lists] = useState(() => {
+    if (session) return { today: session.queue, later: [] as Word[] };
     const list = prepareList(mode);
     return mode === "learn"
       ? splitForToday(list, dailyState.newWordsLeft(platform.clock.now()))
-      : { today: list, later: [] };
+      : { today: list, later: [] as Word[] };
   });
   const displayList = lists.today;
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
+  // Cards not due yet, asked for with "Erken tekrar": the line above the cards says so.
+  const [isEarly, setIsEarly] = useState(false);
+
+  // A card that falls due in the sitting joins it when it does (checked each second, so a
+  // clock moved on is noticed too).
+  useEffect(() => {
+    if (!session) return;
+    const timer = platform.clock.every(1000, () => {
+      if (session.admitDue(platform.clock.now())) redraw();
+    });
+    return () => timer.cancel();
+  }, [session]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; `revision` marks each change.
   const getKey = useCallback(
@@ -81,7 +109,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
 
   const onCardLearned = (index: number, english: string, undo: Undo) => {
     const word = displayList[index];
-    onLearned(english);
+    const leaveRun = onLearned(english);
     // The card leaves after the tap's frame, in a task of its own: drawn in the tap, the old
     // card's removal and the next card's making were one long task.
     let removed = false;
@@ -97,6 +125,7 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     const cardBack = () => {
       if (!word) return;
       takenBack = true;
+      leaveRun?.();
       if (!removed) return;
       // The card comes back where it was.
       displayList.splice(Math.min(index, displayList.length), 0, word);
@@ -105,27 +134,44 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
     showMessageBar(`'${english}' öğrenildi.`, { action: undoAction(undo, cardBack) });
   };
 
-  // The card graded and not yet turned: its buttons and keys stay live until the turn.
+  // The card graded and not yet gone: its buttons and keys stay live until it leaves.
   const turning = useRef<Word | null>(null);
 
-  const onCardGraded = (index: number, word: Word, rating: ReviewRating) => {
-    if (turning.current === word) return;
+  const onCardGraded = (index: number, word: Word, rating: ReviewRating, preview: GradePreview) => {
+    if (turning.current === word || !session) return;
     turning.current = word;
-    reviewState.grade(word, rating, "card");
-    const wait = formatWait((reviewState.cardOf(word)?.due ?? 0) - platform.clock.now());
-    // The turn and the message are drawn once the grade is on disk, not before its write.
+    reviewState.grade(word, rating, "card", preview);
+    const card = reviewState.cardOf(word);
+    // The wait its button showed, unless the card changed under it and was graded afresh.
+    const applied = card === preview.outcomes[rating];
+    const wait = formatWait((card?.due ?? 0) - (applied ? preview.at : platform.clock.now()));
+    // The card leaves and the message is drawn once the grade is on disk, not before its write.
     wordStore.afterChange(() => {
       showMessageBar(`${GRADE_LABELS[rating]}: ${word.english}, ${wait} sonra.`, {
         action: {
           label: "Geri al",
           run: () => {
-            if (reviewState.undoLastGrade()) pager.current?.turnTo(index);
+            if (!reviewState.undoLastGrade()) return;
+            const at = session.undoGrade();
+            redraw();
+            if (at !== null) pager.current?.turnTo(at);
           },
         },
       });
-      pager.current?.turnBy(1);
+      const at = displayList[index] === word ? index : displayList.indexOf(word);
+      pager.current?.keepFocus();
+      if (at >= 0) session.grade(at, rating, platform.clock.now());
       turning.current = null;
+      redraw();
     });
+  };
+
+  const reviewEarly = () => {
+    if (!session) return;
+    const now = platform.clock.now();
+    session.reviewEarly(reviewState.reviewOrder(now), now);
+    setIsEarly(true);
+    redraw();
   };
 
   const title =
@@ -136,16 +182,25 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
   return (
     <ScreenPage title={title}>
       <div className="flash-cards">
-        {mode === "review" && displayList.length > 0 && <DueLine />}
+        {session && displayList.length > 0 && (
+          <p className="flash-cards__due">
+            {isEarly ? `Erken tekrar: ${displayList.length} kart` : dueLine(displayList.length)}
+          </p>
+        )}
         {displayList.length === 0 && lists.later.length > 0 ? (
           <GoalReached
             onContinue={() => {
-              displayList.push(...lists.later.splice(0));
+              // One by one: spreading a collection-sized list passes the argument limit.
+              for (const word of lists.later.splice(0)) displayList.push(word);
               redraw();
             }}
           />
         ) : displayList.length === 0 ? (
-          <EmptyState mode={mode} />
+          session ? (
+            <SessionEnd key={revision} session={session} onReviewEarly={reviewEarly} />
+          ) : (
+            <EmptyState mode={mode} />
+          )
         ) : (
           <div className="flash-cards__pager">
             <WordPager
@@ -161,7 +216,10 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
                       mode={mode}
                       onLearned={(english, undo) => onCardLearned(index, english, undo)}
                       {...(mode === "review"
-                        ? { onGraded: (rating: ReviewRating) => onCardGraded(index, word, rating) }
+                        ? {
+                            onGraded: (rating: ReviewRating, preview: GradePreview) =>
+                              onCardGraded(index, word, rating, preview),
+                          }
                         : {})}
                     />
                   )
@@ -173,20 +231,4 @@ function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
       </div>
     </ScreenPage>
   );
-}
-
-/** The due count under the title, redrawn with each review change while the pager is not. */
-function DueLine() {
-  useReviewStateVersion();
-  return <p className="flash-cards__due">{dueLine(reviewState.dueCount(platform.clock.now()))}</p>;
-}
-
-function EmptyState({ mode }: { mode: WordListMode }) {
-  const Icon = mode === "learn" ? CircleCheck : BookCopy;
-  return (
-    <div className="flash-cards__empty">
-      <Icon aria-hidden="true" className="flash-cards__empty-icon" />
-      <p>{mode === "learn" ? "Tebrikler! Hepsi bitti. 🎉" : "Tekrar listen boş."}</p>
-    </div>
-  );
-}
+});

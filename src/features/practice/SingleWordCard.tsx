@@ -1,6 +1,7 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
 import { setLearnedWithSchedule } from "../../models/learning";
+import type { GradePreview } from "../../models/reviewState";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import type { Undo } from "../../models/wordStore";
@@ -9,6 +10,7 @@ import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";
 import { GradeButtons } from "./GradeButtons";
 import { pictureUrl } from "./pictureUrl";
+import { useGradePreview } from "./useGradePreview";
 import type { WordListMode } from "./wordListMode";
 import "./SingleWordCard.css";
 
@@ -17,8 +19,8 @@ interface SingleWordCardProps {
   mode: WordListMode;
   /** Given what takes the learned mark back. */
   onLearned: (english: string, undo: Undo) => void;
-  /** Review mode: the card was graded. */
-  onGraded?: (rating: ReviewRating) => void;
+  /** Review mode: the card was graded, with the outcomes its buttons showed. */
+  onGraded?: (rating: ReviewRating, preview: GradePreview) => void;
 }
 
 const BLUE = "#4fc3f7";
@@ -48,7 +50,13 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
     onLearned(word.english, setLearnedWithSchedule(word, true));
   };
 
-  const grade = (rating: ReviewRating) => onGraded?.(rating);
+  // Worked out once at the turn: the waits shown are the waits a grade gives.
+  const grades = useGradePreview(word, isRevealed && mode === "review" && onGraded !== undefined);
+  const grade = (rating: ReviewRating) => {
+    if (!grades.preview) return;
+    grades.freeze();
+    onGraded?.(rating, grades.preview);
+  };
 
   // Space or Enter turns the card, 1 to 4 grade it, wherever the focus is on this page.
   const keys = useRef({ isRevealed, grade });
@@ -127,7 +135,7 @@ export function SingleWordCard({ word, mode, onLearned, onGraded }: SingleWordCa
               "{word.exampleSentence}"
             </p>
           )}
-          {mode === "review" && onGraded && <GradeButtons word={word} onGrade={grade} />}
+          {grades.preview && <GradeButtons preview={grades.preview} onGrade={grade} />}
           {mode === "learn" && (
             <button
               type="button"

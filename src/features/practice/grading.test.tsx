@@ -50,7 +50,7 @@ describe("grading review cards", () => {
     expect(screen.queryByRole("group", { name: "Ne kadar iyi hatırladın?" })).toBeNull();
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     // A word learned before schedules existed is graded as new.
-    expect(gradeButtons()).toEqual(["Unuttum1 dk", "Zor6 dk", "İyi10 dk", "Kolay8 g"]);
+    expect(gradeButtons()).toEqual(["Unuttum1 dk", "Zor6 dk", "İyi10 dk", "Kolay6 g"]);
   });
 
   it("grades, logs, says so with Geri al, and takes the grade back", async () => {
@@ -59,7 +59,7 @@ describe("grading review cards", () => {
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     await user.click(screen.getByRole("button", { name: /^Kolay/ }));
     expect(reviewState.cardOf(word)?.due).toBeGreaterThan(fake.clock.now() + DAY);
-    expect(screen.getByText("Kolay: apple, 8 g sonra.")).toBeInTheDocument();
+    expect(screen.getByText("Kolay: apple, 6 g sonra.")).toBeInTheDocument();
     await user.click(screen.getByRole("button", { name: "Geri al" }));
     expect(reviewState.cardOf(word)).toBeUndefined();
     expect(reviewState.backup().log).toEqual([]);
@@ -94,13 +94,16 @@ describe("grading review cards", () => {
     expect(screen.getByText("İyi: apple, 10 dk sonra.")).toBeInTheDocument();
   });
 
-  it("leaves the Geri al bar after six seconds", async () => {
+  it("leaves the Geri al bar at the first tap after ten seconds", async () => {
     const { user, fake } = await open("review", [entry("apple", true)]);
     await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
     await user.click(screen.getByRole("button", { name: /^İyi/ }));
-    await advance(fake, 5999);
+    await advance(fake, 9999);
     expect(screen.getByRole("button", { name: "Geri al" })).toBeInTheDocument();
     await advance(fake, 1);
+    expect(screen.getByRole("button", { name: "Geri al" })).toBeInTheDocument();
+    fireEvent.pointerDown(screen.getByRole("heading", { level: 1 }));
+    await settle();
     expect(screen.queryByRole("button", { name: "Geri al" })).toBeNull();
   });
 
@@ -138,24 +141,36 @@ describe("grading review cards", () => {
   });
 
   it.each([
-    ["none due", [], "Bugün tekrar edilecek kelime yok. 🎉", ["apple", "pear", "plum"]],
-    ["two due", ["plum", "pear"], "Bugün 2 kelime tekrar bekliyor.", ["plum", "pear", "apple"]],
-  ])("orders the cards and says what is due: %s", async (_, dueFirst, line, order) => {
-    await open(
+    // Learned a day ago, plum a minute before pear: both are due now, plum the longest; apple
+    // was learned just now and is not due.
+    ["two due", ["plum", "pear"], "Bugün 2 kelime tekrar bekliyor.", ["plum", "pear"]],
+    // Learned before schedules existed: due for a first review, in collection order.
+    ["none scheduled", null, "Bugün 3 kelime tekrar bekliyor.", ["apple", "pear", "plum"]],
+  ])("orders the cards due and says how many: %s", async (_, dueFirst, line, order) => {
+    const { user } = await open(
       "review",
       [entry("apple", true), entry("pear", true), entry("plum", true)],
       (seeded, fake) => {
-        // Learned a day ago, plum a minute before pear: both are due now, plum the longest.
+        if (!dueFirst) return;
         const now = fake.clock.now();
         dueFirst.forEach((english, index) => {
           fake.clock.setNow(now - DAY + index * MINUTE);
           reviewState.learn(seeded.find((item) => item.english === english) as Word);
         });
         fake.clock.setNow(now);
+        reviewState.learn(seeded[0] as Word);
       },
     );
     expect(screen.getByText(line)).toBeInTheDocument();
-    expect(shownWords()).toEqual([order[0]]);
+    const seen: Array<string | null | undefined> = [];
+    for (const _word of order) {
+      seen.push(shownWords()[0]);
+      await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+      await user.click(screen.getByRole("button", { name: /^Kolay/ }));
+    }
+    expect(seen).toEqual(order);
+    // No card not due is shown without asking.
+    expect(screen.queryByRole("region", { name: "Kartlar" })).toBeNull();
   });
 });
 
@@ -172,11 +187,8 @@ describe("the waits on the grade buttons", () => {
     const withCard = gradeButtons();
     expect(withCard).not.toEqual(asNew);
     await user.click(screen.getByRole("button", { name: /^İyi/ }));
-    // The graded card is leaving: its buttons keep what they showed.
-    expect(
-      within(screen.getAllByRole("group", { name: "Ne kadar iyi hatırladın?" })[0] as HTMLElement)
-        .getAllByRole("button")
-        .map((button) => button.textContent),
-    ).toEqual(withCard);
+    // The grade applied is the one the button showed, and its message says the same wait.
+    const shownWait = (withCard[2] ?? "").replace("İyi", "");
+    expect(screen.getByText(`İyi: apple, ${shownWait} sonra.`)).toBeInTheDocument();
   });
 });

@@ -78,44 +78,49 @@ describe("QuizScreen", () => {
 
     await user.click(screen.getByRole("button", { name: /SIRADAKİ SORU/ }));
     expect(screen.queryByText(/YANLIŞ/)).not.toBeInTheDocument();
-    expect(screen.getByRole("button", { name: "elma" }).className).toBe("quiz__option");
-    await user.click(screen.getByRole("button", { name: "elma" }));
+    // Another word of the round: apple is not asked twice.
+    const asked = screen.getByRole("heading", { level: 2 }).textContent;
+    const meaning = fourWords.find((word) => word.english === asked)?.turkish ?? "";
+    expect(asked).not.toBe("apple");
+    expect(screen.getByRole("button", { name: meaning }).className).toBe("quiz__option");
+    await user.click(screen.getByRole("button", { name: meaning }));
     expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
     expect(screen.getByText("Skor: 1 / 2")).toBeInTheDocument();
   });
 
-  it("runs the written quiz in both directions, checking only on KONTROL ET", async () => {
+  it("runs the written quiz in both directions: Enter checks, Enter again goes on", async () => {
     const { user } = await openQuiz(false, fourWords);
     expect(screen.getByRole("heading", { name: "Yazılı Sınav" })).toBeInTheDocument();
     expect(screen.getByRole("heading", { name: "elma" })).toBeInTheDocument();
 
     const field = screen.getByPlaceholderText("Cevabını buraya yaz...");
     await user.type(field, " APPLE {Enter}");
-    expect(screen.getByText("Skor: 0 / 0")).toBeInTheDocument();
-
-    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
     expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
     expect(screen.getByText("Skor: 1 / 1")).toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "KONTROL ET" })).not.toBeInTheDocument();
     await user.type(field, "x");
     expect(field).toHaveValue(" APPLE ");
+    // The same key once more: the next word of the round (the draws say pear).
+    await user.type(field, "{Enter}");
+    expect(screen.getByRole("heading", { name: "armut" })).toBeInTheDocument();
+    expect(field).toHaveValue("");
+    expect(screen.getByText("Skor: 1 / 1")).toBeInTheDocument();
 
-    // A new direction draws a new question and keeps the score.
+    // A new direction asks the unanswered question the other way round and keeps the score.
     await user.selectOptions(
       screen.getByRole("combobox", { name: "Soru yönü" }),
       screen.getByRole("option", { name: "Soru: İngilizce -> Cevap: Türkçe" }),
     );
-    expect(screen.getByRole("heading", { name: "apple" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "pear" })).toBeInTheDocument();
     expect(screen.getByText("Skor: 1 / 1")).toBeInTheDocument();
-    expect(field).toHaveValue("");
 
     await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
-    expect(screen.getByText("❌ YANLIŞ! Doğrusu: elma, yuvarlak meyve")).toBeInTheDocument();
+    expect(screen.getByText("❌ YANLIŞ! Doğrusu: armut")).toBeInTheDocument();
     expect(screen.getByText("Skor: 1 / 2")).toBeInTheDocument();
 
     await user.click(screen.getByRole("button", { name: /SIRADAKİ SORU/ }));
-    await user.type(field, "Yuvarlak Meyve");
-    await user.click(screen.getByRole("button", { name: "KONTROL ET" }));
+    expect(screen.getByRole("heading", { name: "quince" })).toBeInTheDocument();
+    await user.type(field, "AYVA{Enter}");
     expect(screen.getByText("✅ DOĞRU!")).toBeInTheDocument();
     expect(screen.getByText("Skor: 2 / 3")).toBeInTheDocument();
   });
@@ -153,7 +158,8 @@ describe("QuizScreen", () => {
       screen.getByRole("combobox", { name: "Soru yönü" }),
       "englishToTurkish",
     );
-    expect(screen.getByRole("heading", { name: "apple" })).toHaveAttribute("lang", "en");
+    // The answered question gives way to the round's next word, asked in English.
+    expect(screen.getByRole("heading", { name: "pear" })).toHaveAttribute("lang", "en");
     expect(screen.getByRole("textbox", { name: "Cevap" })).not.toHaveAttribute("lang");
   });
 

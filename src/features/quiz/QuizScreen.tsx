@@ -1,5 +1,5 @@
 import { ArrowRight } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { reviewState } from "../../models/reviewState";
 import type { Word } from "../../models/word";
 import { wordStore } from "../../models/wordStore";
@@ -7,6 +7,8 @@ import { platform } from "../../platform/platform";
 import { FitText } from "../../ui/FitText";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreStatus } from "../../ui/useWordStore";
+import type { NearMiss } from "./answerMatch";
+import { QuizFeedback } from "./QuizFeedback";
 import {
   buildOptions,
   correctOption,
@@ -15,10 +17,16 @@ import {
   type QuizKind,
   questionPrompt,
 } from "./quizQuestions";
+import { drawNextPosition, roundLength } from "./quizRound";
 import "./QuizScreen.css";
 
 interface QuizState {
   currentWord: Word | null;
+  /** The positions, in the collection, of the round's words asked so far (the current last). */
+  asked: number[];
+  /** A wrong verdict the user may still turn right with "Doğruydum". */
+  canClaim: boolean;
+  nearMiss: NearMiss | null;
   isAnswered: boolean;
   score: number;
   answeredCount: number;
@@ -31,6 +39,9 @@ interface QuizState {
 
 const initialState: QuizState = {
   currentWord: null,
+  asked: [],
+  canClaim: false,
+  nearMiss: null,
   isAnswered: false,
   score: 0,
   answeredCount: 0,
@@ -44,6 +55,7 @@ const initialState: QuizState = {
 // Green only for this text: a wrong answer's feedback may quote a meaning that reads "DOĞRU".
 const RIGHT = "✅ DOĞRU!";
 const WRONG = "❌ YANLIŞ! Doğrusu: ";
+const NEAR = "Neredeyse! Doğrusu: ";
 
 const directionLabels: Record<QuizDirection, string> = {
   turkishToEnglish: "Soru: Türkçe -> Cevap: İngilizce",
@@ -54,13 +66,23 @@ function hasTooFewWords(kind: QuizKind): boolean {
   return kind === "multipleChoice" ? wordStore.count() < 4 : wordStore.count() === 0;
 }
 
+/** Whether the round has asked its last question and that one is answered. */
+function isRoundOver(state: QuizState): boolean {
+  return state.isAnswered && state.asked.length >= roundLength(wordStore.count());
+}
+
+/** The round's next question: a word not asked in it yet; none once the round is over. */
 function generateQuestion(kind: QuizKind, state: QuizState): QuizState {
-  if (hasTooFewWords(kind)) return state;
+  if (hasTooFewWords(kind) || state.asked.length >= roundLength(wordStore.count())) return state;
   const generator = platform.random.newGenerator();
-  const currentWord = wordStore.words()[generator.nextInt(wordStore.count())] ?? null;
+  const position = drawNextPosition(state.asked, wordStore.count(), generator);
+  const currentWord = wordStore.words()[position] ?? null;
   const next: QuizState = {
     ...state,
+    asked: [...state.asked, position],
     isAnswered: false,
+    canClaim: false,
+    nearMiss: null,
     feedback: null,
     selectedAnswer: null,
     answerText: "",
@@ -72,17 +94,35 @@ function generateQuestion(kind: QuizKind, state: QuizState): QuizState {
   return next;
 }
 
+/** A new round: no word asked yet, the score from nothing. */
+function newRound(kind: QuizKind, state: QuizState): QuizState {
+  return generateQuestion(kind, { ...state, asked: [], score: 0, answeredCount: 0 });
+}
+
 function checkAnswer(kind: QuizKind, state: QuizState, given: string): QuizState {
   if (state.isAnswered || !state.currentWord) return state;
   const verdict = judgeAnswer(kind, state.direction, state.currentWord, given);
+  const { nearMiss } = verdict;
+  let feedback = RIGHT;
+  if (!verdict.isCorrect) {
+    feedback = nearMiss ? `${NEAR}${nearMiss.accepted}` : `${WRONG}${verdict.correctAnswer}`;
+  }
   return {
     ...state,
     isAnswered: true,
+    canClaim: !verdict.isCorrect,
+    nearMiss,
     answeredCount: state.answeredCount + 1,
     selectedAnswer: given,
     score: state.score + (verdict.isCorrect ? 1 : 0),
-    feedback: verdict.isCorrect ? RIGHT : `${WRONG}${verdict.correctAnswer}`,
+    feedback,
   };
+}
+
+/** "Doğruydum": a wrong verdict turned right, once per question. */
+function claimRight(state: QuizState): QuizState {
+  if (!state.isAnswered || !state.canClaim) return state;
+  return { ...state, canClaim: false, nearMiss: null, score: state.score + 1, feedback: RIGHT };
 }
 
 /** The quiz: written (type the answer) or multiple choice (pick one of four meanings). */
@@ -90,26 +130,29 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
   const kind: QuizKind = isMultipleChoice ? "multipleChoice" : "written";
   const storeStatus = useWordStoreStatus();
   const [state, setState] = useState(() =>
-    storeStatus === "loading" ? initialState : generateQuestion(kind, initialState),
+    storeStatus === "loading" ? initialState : newRound(kind, initialState),
   );
   // Opened while the stored words still load: the first question comes once they are in.
   useEffect(() => {
     if (storeStatus !== "loading") {
-      setState((current) => (current.currentWord ? current : generateQuestion(kind, current)));
+      setState((current) => (current.currentWord ? current : newRound(kind, current)));
     }
   }, [storeStatus, kind]);
   const answerField = useRef<HTMLInputElement>(null);
   const firstOption = useRef<HTMLButtonElement>(null);
   const nextButton = useRef<HTMLButtonElement>(null);
+  const roundEnd = useRef<HTMLElement>(null);
 
   // The button the user pressed goes away with each step; keep the keyboard focus in the quiz.
   const { isAnswered } = state;
+  const roundOver = isRoundOver(state);
   const hasMoved = useRef(false);
   useEffect(() => {
     if (!hasMoved.current) return;
-    if (isAnswered) nextButton.current?.focus();
+    if (roundOver) roundEnd.current?.focus();
+    else if (isAnswered) nextButton.current?.focus();
     else (answerField.current ?? firstOption.current)?.focus();
-  }, [isAnswered]);
+  }, [isAnswered, roundOver]);
 
   const update = (change: (current: QuizState) => QuizState) => {
     hasMoved.current = true;
@@ -119,14 +162,34 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
   // An answer about a learned word is a review of it: right is Good, wrong is Again. Once
   // per question, however quickly a second tap follows.
   const answeredState = useRef<QuizState | null>(null);
+  // What takes the current question's review back, for "Doğruydum".
+  const takeBackReview = useRef<(() => boolean) | null>(null);
   const answer = (given: string) => {
     const word = state.currentWord;
     if (!state.isAnswered && word && answeredState.current !== state) {
       answeredState.current = state;
       const { isCorrect } = judgeAnswer(kind, state.direction, word, given);
-      reviewState.grade(word, isCorrect ? "good" : "again", "quiz");
+      takeBackReview.current = reviewState.grade(word, isCorrect ? "good" : "again", "quiz");
     }
     update((current) => checkAnswer(kind, current, given));
+  };
+  const claim = () => {
+    const word = state.currentWord;
+    if (!state.canClaim || !word) return;
+    // The review follows the verdict: Again taken back, Good given.
+    if (takeBackReview.current?.()) {
+      takeBackReview.current = reviewState.grade(word, "good", "quiz");
+    }
+    update(claimRight);
+  };
+  const goOn = () => update((current) => generateQuestion(kind, current));
+  // Enter (a phone's Go key) checks the answer, and once it is checked goes on.
+  const onFieldKey = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    // Kept from the button the focus moves to, which would take the same key as a press.
+    event.preventDefault();
+    if (!state.isAnswered) answer(state.answerText);
+    else if (!roundOver) goOn();
   };
 
   if (storeStatus === "loading") {
@@ -180,7 +243,12 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
             onChange={(event) => {
               const direction: QuizDirection =
                 event.target.value === "englishToTurkish" ? "englishToTurkish" : "turkishToEnglish";
-              update((current) => generateQuestion(kind, { ...current, direction }));
+              // The round goes on: an unanswered question is asked again the other way round.
+              update((current) =>
+                current.isAnswered
+                  ? generateQuestion(kind, { ...current, direction })
+                  : { ...current, direction, answerText: "" },
+              );
             }}
           >
             {(["turkishToEnglish", "englishToTurkish"] as const).map((value) => (
@@ -225,6 +293,7 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
               spellCheck={false}
               readOnly={state.isAnswered}
               value={state.answerText}
+              onKeyDown={onFieldKey}
               onChange={(event) => {
                 const answerText = event.target.value;
                 setState((current) => (current.isAnswered ? current : { ...current, answerText }));
@@ -243,32 +312,45 @@ export function QuizScreen({ isMultipleChoice }: { isMultipleChoice: boolean }) 
         )}
         <div className="quiz__result" aria-live="polite">
           {state.isAnswered && state.feedback !== null && (
-            <p
-              className={`quiz__feedback ${
-                state.feedback === RIGHT ? "quiz__feedback--right" : "quiz__feedback--wrong"
-              }`}
-            >
-              {answersInEnglish && state.feedback.startsWith(WRONG) ? (
-                <>
-                  {WRONG}
-                  <span lang="en">{state.feedback.slice(WRONG.length)}</span>
-                </>
-              ) : (
-                state.feedback
-              )}
-            </p>
+            <QuizFeedback
+              feedback={state.feedback}
+              isRight={state.feedback === RIGHT}
+              prefix={state.nearMiss ? NEAR : state.feedback.startsWith(WRONG) ? WRONG : null}
+              nearMiss={state.nearMiss}
+              answerLang={english(answersInEnglish)}
+            />
+          )}
+          {state.isAnswered && state.canClaim && (
+            <button type="button" className="button button--text quiz__claim" onClick={claim}>
+              Doğruydum
+            </button>
           )}
         </div>
-        {state.isAnswered && (
-          <button
-            ref={nextButton}
-            type="button"
-            className="button button--primary quiz__next"
-            onClick={() => update((current) => generateQuestion(kind, current))}
-          >
-            SIRADAKİ SORU
-            <ArrowRight aria-hidden="true" />
-          </button>
+        {roundOver ? (
+          <section ref={roundEnd} className="quiz__round-end" tabIndex={-1} aria-live="polite">
+            <p className="quiz__round-score">
+              Tur bitti! Skor: {state.score} / {state.answeredCount}
+            </p>
+            <button
+              type="button"
+              className="button button--primary quiz__next"
+              onClick={() => update((current) => newRound(kind, current))}
+            >
+              Yeni tur
+            </button>
+          </section>
+        ) : (
+          state.isAnswered && (
+            <button
+              ref={nextButton}
+              type="button"
+              className="button button--primary quiz__next"
+              onClick={goOn}
+            >
+              SIRADAKİ SORU
+              <ArrowRight aria-hidden="true" />
+            </button>
+          )
         )}
       </div>
     </ScreenPage>

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { Word } from "../../models/word";
 import { scriptedRandom } from "../../platform/random/fake";
 import type { RandomGenerator } from "../../platform/random/types";
+import { nearMiss, oneEditMarks } from "./answerMatch";
 import {
   buildOptions,
   drawDistractors,
@@ -189,7 +190,7 @@ describe("judgeAnswer", () => {
     "$name",
     ({ kind, direction, english, turkish, given, isCorrect, correctAnswer }) => {
       const word = new Word({ id: "1", english: english ?? "apple", turkish });
-      expect(judgeAnswer(kind, direction, word, given)).toEqual({ isCorrect, correctAnswer });
+      expect(judgeAnswer(kind, direction, word, given)).toMatchObject({ isCorrect, correctAnswer });
     },
   );
 });
@@ -206,6 +207,20 @@ describe("sameAnswer", () => {
     ["kır", "kir", false],
     ["KIR", "kir", true],
     ["elma", "elmas", false],
+    // â, î and û are a, i and u, on either side, typed whole or as a combining mark.
+    ["şikayet", "şikâyet", true],
+    ["ŞİKÂYET", "şikayet", true],
+    ["sika\u0302yet", "sikayet", true],
+    ["hala", "hâlâ", true],
+    ["imla", "îmlâ", true],
+    ["mulahaza", "mülâhaza", false],
+    ["rusum", "rüsûm", false],
+    // Every other Turkish letter stays itself.
+    ["sikayet", "şikâyet", false],
+    ["cicek", "çiçek", false],
+    ["dag", "dağ", false],
+    ["ogrenci", "öğrenci", false],
+    ["uzum", "üzüm", false],
   ])("%j against %j: %s", (answer, accepted, expected) => {
     expect(sameAnswer(answer, accepted)).toBe(expected);
   });
@@ -219,5 +234,52 @@ describe("questionPrompt", () => {
   ])("$kind, direction $direction", ({ kind, direction, expected }) => {
     const word = new Word({ id: "1", english: "apple", turkish: "  elma , alma" });
     expect(questionPrompt(kind, direction, word)).toBe(expected);
+  });
+});
+
+describe("oneEditMarks", () => {
+  it.each([
+    ["a letter missing", "isteksz", "isteksiz", [6]],
+    ["a letter too many", "istekksiz", "isteksiz", [5]],
+    ["a letter too many at the end", "applee", "apple", [4]],
+    ["a letter too many at the start", "xapple", "apple", [0]],
+    ["a letter changed", "kir", "kır", [1]],
+    ["the last letter changed", "applo", "apple", [4]],
+    ["two neighbours swapped", "aplpe", "apple", [2, 3]],
+    ["the first two swapped", "paple", "apple", [0, 1]],
+    ["equal", "apple", "apple", null],
+    ["two letters changed", "abple", "apxle", null],
+    ["two letters missing", "aple", "applee", null],
+    ["swapped apart", "elppa", "apple", null],
+    ["a letter changed and one missing", "aplo", "apple", null],
+  ])("%s: %j for %j marks %j", (_, typed, accepted, marks) => {
+    expect(oneEditMarks(Array.from(typed), Array.from(accepted))).toEqual(marks);
+  });
+});
+
+describe("the typo rule in a verdict", () => {
+  it.each([
+    ["isteksz", "reluctant", "isteksiz, gönülsüz", { accepted: "isteksiz", marks: [6] }],
+    ["gonulsuz", "reluctant", "isteksiz, gönülsüz", null],
+    ["gönülsz", "reluctant", "isteksiz, gönülsüz", { accepted: "gönülsüz", marks: [6] }],
+    ["KİR", "dirt", "kır", { accepted: "kır", marks: [1] }],
+    // Two letters: one slip makes another word.
+    ["ak", "white", "ok", null],
+    ["armut", "apple", "elma", null],
+  ])("%j for %j (%j): %j", (given, english, turkish, expected) => {
+    const word = new Word({ id: "1", english, turkish });
+    const verdict = judgeAnswer("written", "englishToTurkish", word, given);
+    expect(verdict.isCorrect).toBe(false);
+    expect(verdict.nearMiss).toEqual(expected);
+  });
+
+  it("near-misses the English word in the other direction, and never a right answer", () => {
+    const word = new Word({ id: "1", english: "Reluctant ", turkish: "isteksiz" });
+    expect(judgeAnswer("written", "turkishToEnglish", word, "relutcant").nearMiss).toEqual({
+      accepted: "Reluctant",
+      marks: [4, 5],
+    });
+    expect(judgeAnswer("written", "turkishToEnglish", word, "reluctant").nearMiss).toBeNull();
+    expect(nearMiss("kır", ["kır"])).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
 
 import { shuffleInPlace } from "../../models/shuffle";
-import { lowerCase, trimText } from "../../models/text";
+import { trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import type { RandomGenerator } from "../../platform/random/types";
+import { type NearMiss, nearMiss, sameAnswer } from "./answerMatch";
+
+export { sameAnswer } from "./answerMatch";
 
 export type QuizKind = "multipleChoice" | "written";
 /** Which side of the word the written quiz shows; the other side is the answer. */
@@ -73,22 +76,8 @@ export interface Verdict {
   isCorrect: boolean;
   /** Named in the feedback after a wrong answer. */
   correctAnswer: string;
-}
-
-const COMBINING_DOT_ABOVE = /\u0307/g;
-
-/**
- * Whether a trimmed answer reads as an accepted one, as a Turkish keyboard types it: equal
- * when both are lower-cased by the Turkish rules (İ→i, I→ı), or by the language-independent
- * rules with the combining dot that "İ" leaves behind removed. So "İsteksiz" and "ISTEKSIZ"
- * are "isteksiz", while "kir" is still not "kır".
- */
-export function sameAnswer(answer: string, accepted: string): boolean {
-  if (answer.toLocaleLowerCase("tr") === accepted.toLocaleLowerCase("tr")) return true;
-  return (
-    lowerCase(answer).replace(COMBINING_DOT_ABOVE, "") ===
-    lowerCase(accepted).replace(COMBINING_DOT_ABOVE, "")
-  );
+  /** A typed answer one slip away from an accepted one. */
+  nearMiss: NearMiss | null;
 }
 
 /** Judges `given`, trimmed, against the question on `word`. */
@@ -101,16 +90,18 @@ export function judgeAnswer(
   const answer = trimText(given);
   if (kind === "multipleChoice") {
     const correct = correctOption(word);
-    return { isCorrect: sameAnswer(answer, correct), correctAnswer: correct };
+    return { isCorrect: sameAnswer(answer, correct), correctAnswer: correct, nearMiss: null };
   }
-  if (direction === "turkishToEnglish") {
-    const english = trimText(word.english);
-    return { isCorrect: sameAnswer(answer, english), correctAnswer: english };
-  }
-  const isCorrect = word.turkish
-    .split(",")
-    .some((meaning) => sameAnswer(answer, trimText(meaning)));
-  return { isCorrect, correctAnswer: word.turkish };
+  const accepted =
+    direction === "turkishToEnglish"
+      ? [trimText(word.english)]
+      : word.turkish.split(",").map((meaning) => trimText(meaning));
+  const isCorrect = accepted.some((text) => sameAnswer(answer, text));
+  return {
+    isCorrect,
+    correctAnswer: direction === "turkishToEnglish" ? (accepted[0] as string) : word.turkish,
+    nearMiss: isCorrect ? null : nearMiss(answer, accepted),
+  };
 }
 
 /** What the question shows: the first meaning as stored, or the English word. */
