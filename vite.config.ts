@@ -6,6 +6,7 @@ import {
   contentSecurityPolicyMeta,
   previewPolicyHeader,
 } from "./config/contentSecurityPolicy.ts";
+import { syncOriginSetting } from "./config/syncOrigin.ts";
 
 // The three outside services are build settings; tests point them at the fake server.
 function originSetting(name: string, fallback: string): string {
@@ -27,6 +28,8 @@ const origins = {
     "https://translate.googleapis.com",
   ),
   __IMAGE_ORIGIN__: originSetting("QUELVIO_IMAGE_ORIGIN", "https://image.pollinations.ai"),
+  // Empty: built without sync.
+  __SYNC_ORIGIN__: syncOriginSetting(process.env.QUELVIO_SYNC_ORIGIN),
 };
 
 export default defineConfig({
@@ -38,6 +41,7 @@ export default defineConfig({
         dictionary: origins.__DICTIONARY_ORIGIN__,
         translate: origins.__TRANSLATE_ORIGIN__,
         image: origins.__IMAGE_ORIGIN__,
+        sync: origins.__SYNC_ORIGIN__,
       }),
     ),
     previewPolicyHeader(),
