@@ -400,6 +400,18 @@ export const wordStore = {
     save();
   },
 
+  /** Another device's version of a word, in place; no undo is offered for it. */
+  applySynced(word: Word, fields: WordJson): void {
+    const before = word.toJson();
+    if (undoable?.word === word) undoable = null;
+    learned.complete();
+    Object.assign(word as WritableWord, fields, { id: word.id });
+    learned.changed(word, before);
+    runs.changed(word);
+    notify([word]);
+    save();
+  },
+
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
     undoable = null;

@@ -11,6 +11,7 @@ import type { PageLifecycle } from "./pageLifecycle/types";
 import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { SpeechEngineFactory } from "./speech/types";
+import type { SyncServerFactory } from "./sync/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 
@@ -31,6 +32,8 @@ export interface Platform {
   workbookDecoder: WorkbookDecoder;
   workbookEncoder: WorkbookEncoder;
   pageLifecycle: PageLifecycle;
+  /** The sync server at an origin (only builds with one ask). */
+  syncServer: SyncServerFactory;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }

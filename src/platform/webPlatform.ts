@@ -12,6 +12,7 @@ import { installPlatform, type Platform } from "./platform";
 import { createWebPreferenceStore, requestPersistentStorage } from "./preferences/web";
 import { webRandom } from "./random/web";
 import { createWebSpeechEngine } from "./speech/web";
+import { createWebSyncServer } from "./sync/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
     pageLifecycle: webPageLifecycle,
+    syncServer: createWebSyncServer,
     reloadApp: () => location.reload(),
   };
 }

@@ -13,6 +13,7 @@ import type { Platform } from "../platform/platform";
 import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
+import { FakeSyncServer } from "../platform/sync/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
 import { FakeTranslator } from "./fakeTranslator";
@@ -30,6 +31,8 @@ export interface FakePlatform extends Platform {
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
   pageLifecycle: FakePageLifecycle;
+  /** The one sync server, whatever origin is asked for. */
+  sync: FakeSyncServer;
   /** The translation service, answering through `http`. */
   translator: FakeTranslator;
   /** Every speech engine and audio player created so far, in order. */
@@ -55,6 +58,8 @@ export function createFakePlatform(): FakePlatform {
     workbookDecoder: new FakeWorkbookDecoder(),
     workbookEncoder: new FakeWorkbookEncoder(),
     pageLifecycle: new FakePageLifecycle(),
+    sync: new FakeSyncServer(),
+    syncServer: () => fake.sync,
     speechEngines: [],
     audioPlayers: [],
     reloads: 0,

@@ -1,0 +1,440 @@
+/**
+ * Keeps one account's replica and this device's collection and review state the same.
+ *
+ * It follows the word store's changes (`onWordsChanged`) and the review log rather than
+ * changing how they store anything: what syncs lives in the replica, a PouchDB database of
+ * its own, whose replication checkpoint is the outbox. A change reaches the replica within
+ * a short batch; should the page die before, the next start finds the collection differing
+ * from the replica and sends the difference then.
+ */
+
+import { entryKey, type ReviewLogEntry } from "../models/reviewForms";
+import { reviewState } from "../models/reviewState";
+import { dayOf } from "../models/reviewStorage";
+import { Word } from "../models/word";
+import { wordStore } from "../models/wordStore";
+import { platform } from "../platform/platform";
+import type { Replica, SyncDocument } from "../platform/sync/types";
+import {
+  changedState,
+  decodeGrade,
+  decodeWord,
+  encodeGrade,
+  encodeWord,
+  GRADE_PREFIX,
+  mergeWords,
+  replayCard,
+  type Stamp,
+  sameState,
+  WORD_PREFIX,
+  type WordState,
+  wordDocId,
+} from "./syncDocs";
+import { syncStatus } from "./syncStatus";
+
+/** How long local changes gather before they go to the replica together. */
+const BATCH_MS = 50;
+
+interface Known {
+  state: WordState;
+  rev: string | undefined;
+}
+
+interface Grade {
+  entry: ReviewLogEntry;
+  device: string;
+  rev: string | undefined;
+}
+
+export class SyncEngine {
+  private readonly known = new Map<string, Known>();
+  private readonly grades = new Map<string, Grade>();
+  private readonly gradeKeys = new Set<string>();
+  private readonly pendingWords = new Set<Word>();
+  private readonly outbox = new Set<string>();
+  private wholeCollection = false;
+  private reviewChanged = false;
+  private batch: { cancel(): void } | null = null;
+  private applying = false;
+  private stopped = false;
+  private readonly stops: Array<() => void> = [];
+  private work: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly replica: Replica,
+    private readonly device: string,
+  ) {}
+
+  /** Reads the replica, merges it with this device's collection, then syncs live. */
+  async start(): Promise<void> {
+    syncStatus.set({ phase: "starting", skipped: 0 });
+    let docs = await this.replica.all();
+    // A first sign-in on this device: the account's words first, so that both sides merge.
+    const first = docs.length === 0 && (await this.pullFirst());
+    if (first) docs = await this.replica.all();
+    if (this.stopped) return;
+    const graded = await this.takeIn(docs, false);
+    const merged = await this.reconcile(first);
+    // After this device's own grades have joined the log.
+    this.replay(graded);
+    if (first) syncStatus.set({ merged });
+    this.listen();
+    this.replicate();
+  }
+
+  /** A new account's database is made a moment after sign-up: a few tries. */
+  private async pullFirst(): Promise<boolean> {
+    for (let attempt = 0; attempt < 10 && !this.stopped; attempt++) {
+      try {
+        await this.replica.pullOnce();
+        return true;
+      } catch (error) {
+        platform.log.line(`Eşitleme: ilk alım yapılamadı: ${String(error)}`);
+        await platform.clock.delay(300);
+      }
+    }
+    return false;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    this.batch?.cancel();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** Starts replication afresh, as "Şimdi eşitle" asks. */
+  syncNow(): void {
+    if (this.stopped) return;
+    this.replication?.cancel();
+    this.replicate();
+  }
+
+  private replication: { cancel(): void } | null = null;
+
+  private replicate(): void {
+    this.replication = this.replica.replicate({
+      active: () => syncStatus.set({ phase: "syncing", cause: null }),
+      paused: (error) => {
+        if (error === null && this.outbox.size === 0) {
+          syncStatus.set({ phase: "synced", syncedAt: platform.clock.now(), cause: null });
+        } else if (error !== null) {
+          syncStatus.set({ phase: "offline", pending: this.outbox.size });
+        }
+      },
+      pushed: (ids) => {
+        for (const id of ids) this.outbox.delete(id);
+        syncStatus.set({ pending: this.outbox.size });
+      },
+      refused: (status, reason) => {
+        platform.log.line(`Eşitleme reddedildi (${status ?? "?"}): ${reason}`);
+        syncStatus.set({ phase: "refused", cause: reason });
+      },
+    });
+    this.stops.push(() => this.replication?.cancel());
+  }
+
+  private listen(): void {
+    this.stops.push(
+      wordStore.onWordsChanged((changed) => {
+        if (this.applying) return;
+        if (changed === "all") this.wholeCollection = true;
+        else for (const word of changed) this.pendingWords.add(word);
+        this.schedule();
+      }),
+      reviewState.subscribe(() => {
+        this.reviewChanged = true;
+        this.schedule();
+      }),
+      this.replica.onChange((docs) => {
+        this.queue(async () => this.replay(await this.takeIn(docs, true)));
+      }),
+    );
+  }
+
+  /** One piece of work at a time, in order, each after the last has ended. */
+  private queue(step: () => Promise<void>): void {
+    this.work = this.work.then(step).catch((error: unknown) => {
+      platform.log.line(
+        `Eşitleme hatası: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    });
+  }
+
+  private schedule(): void {
+    if (this.batch || this.stopped) return;
+    this.batch = platform.clock.after(BATCH_MS, () => {
+      this.batch = null;
+      this.queue(() => this.sendLocal());
+    });
+  }
+
+  private stamp(): Stamp {
+    return [platform.clock.now(), this.device];
+  }
+
+  /** What changed on this device since the last batch, into the replica. */
+  private async sendLocal(): Promise<void> {
+    if (this.wholeCollection) {
+      this.wholeCollection = false;
+      this.pendingWords.clear();
+      await this.reconcile(false);
+    } else if (this.pendingWords.size > 0) {
+      const words = [...this.pendingWords];
+      this.pendingWords.clear();
+      const present = words.length > 20 ? new Set(wordStore.words()) : null;
+      const states: WordState[] = [];
+      const stamp = this.stamp();
+      for (const word of words) {
+        const kept = present ? present.has(word) : wordStore.words().includes(word);
+        const next = changedState(
+          this.known.get(word.id)?.state,
+          kept ? word.toJson() : null,
+          stamp,
+        );
+        if (next) states.push(next);
+      }
+      await this.writeWords(states);
+    }
+    if (this.reviewChanged) {
+      this.reviewChanged = false;
+      await this.sendGrades(reviewState.logOf(dayOf(platform.clock.now())));
+    }
+  }
+
+  /** Grades not in the replica yet go in; this device's grades taken back go out. */
+  private async sendGrades(log: readonly ReviewLogEntry[]): Promise<void> {
+    const docs: SyncDocument[] = [];
+    const inLog = new Set<string>();
+    for (const entry of log) {
+      const key = entryKey(entry);
+      inLog.add(key);
+      if (this.gradeKeys.has(key)) continue;
+      this.gradeKeys.add(key);
+      const doc = encodeGrade(entry, this.device);
+      this.grades.set(doc._id, { entry, device: this.device, rev: undefined });
+      docs.push(doc);
+    }
+    const today = log.length > 0 ? dayOf(platform.clock.now()) : null;
+    for (const [id, grade] of this.grades) {
+      const undone =
+        grade.device === this.device &&
+        grade.rev !== undefined &&
+        today !== null &&
+        dayOf(grade.entry.time) === today &&
+        !inLog.has(entryKey(grade.entry));
+      if (!undone) continue;
+      docs.push({ _id: id, _rev: grade.rev, _deleted: true });
+      this.grades.delete(id);
+      this.gradeKeys.delete(entryKey(grade.entry));
+    }
+    await this.write(docs, (id, rev) => {
+      const grade = this.grades.get(id);
+      if (grade) grade.rev = rev;
+    });
+  }
+
+  private async writeWords(states: readonly WordState[]): Promise<void> {
+    const docs = states.map((state) => {
+      const id = wordDocId(state.word.id);
+      const known = this.known.get(id);
+      this.known.set(id, { state, rev: known?.rev });
+      return { ...encodeWord(state), ...(known?.rev ? { _rev: known.rev } : {}) };
+    });
+    await this.write(docs, (id, rev) => {
+      const known = this.known.get(id);
+      if (known) known.rev = rev;
+    });
+  }
+
+  private async write(
+    docs: readonly SyncDocument[],
+    written: (id: string, rev: string) => void,
+  ): Promise<void> {
+    if (docs.length === 0) return;
+    // A write refused for a conflict is merged when the replica's change arrives.
+    for (const result of await this.replica.write(docs)) {
+      if (!result.rev) continue;
+      this.outbox.add(result.id);
+      written(result.id, result.rev);
+    }
+    syncStatus.set({ pending: this.outbox.size });
+  }
+
+  /**
+   * The collection against the replica. `first`: the first sign-in on this device, where the
+   * account's words are added to it and, for a word on both sides, the account's fields win;
+   * otherwise every difference is this device's change, made while sync was not running.
+   */
+  private async reconcile(first: boolean): Promise<{ sent: number; received: number }> {
+    const stamp = this.stamp();
+    const byId = new Map<string, Word>();
+    for (const word of wordStore.words()) if (!byId.has(word.id)) byId.set(word.id, word);
+    const writes: WordState[] = [];
+    const applied: WordState[] = [];
+    let sent = 0;
+    for (const [id, word] of byId) {
+      const known = this.known.get(wordDocId(id))?.state;
+      if (!known || known.deleted) {
+        const next = changedState(known, word.toJson(), first && !known ? [0, this.device] : stamp);
+        if (next) writes.push(next);
+        if (!known) sent++;
+      } else if (first) {
+        const local = changedState(undefined, word.toJson(), [0, this.device]) as WordState;
+        const merged = mergeWords(known, local);
+        applied.push(merged);
+        if (!sameState(merged, known)) writes.push(merged);
+      } else {
+        const next = changedState(known, word.toJson(), stamp);
+        if (next) writes.push(next);
+      }
+    }
+    let received = 0;
+    for (const [docId, { state }] of this.known) {
+      if (state.deleted || byId.has(state.word.id) || !docId.startsWith(WORD_PREFIX)) continue;
+      if (first || state.stamps.deleted[1] !== this.device) {
+        // From another device and not in the collection yet: added, never taken as deleted.
+        applied.push(state);
+        received++;
+      } else {
+        const next = changedState(state, null, stamp);
+        if (next) writes.push(next);
+      }
+    }
+    this.apply(applied);
+    await this.writeWords(writes);
+    await this.sendGrades(reviewState.backup().log);
+    return { sent, received };
+  }
+
+  /** Documents of the replica: checked, merged with what is known, applied to the device. */
+  private async takeIn(
+    docs: readonly SyncDocument[],
+    live: boolean,
+  ): Promise<Map<string, ReviewLogEntry[]>> {
+    const changedStates: WordState[] = [];
+    const graded = new Map<string, ReviewLogEntry[]>();
+    for (const doc of docs) {
+      if (doc._id.startsWith(GRADE_PREFIX)) {
+        this.takeGrade(doc, graded);
+        continue;
+      }
+      if (!doc._id.startsWith(WORD_PREFIX) || doc._deleted) continue;
+      const known = this.known.get(doc._id);
+      if (known && known.rev === doc._rev && !doc._conflicts?.length) continue;
+      const versions = [
+        doc,
+        ...(doc._conflicts?.length ? await this.replica.revisions(doc._id, doc._conflicts) : []),
+      ];
+      let merged: WordState | null = null;
+      let own: WordState | null = null;
+      for (const version of versions) {
+        const state = this.decode(version);
+        if (!state) continue;
+        if (version === doc) own = state;
+        merged = merged ? mergeWords(merged, state) : state;
+      }
+      if (!merged) continue;
+      if (known && live) merged = mergeWords(merged, known.state);
+      const losers = (doc._conflicts ?? []).map((rev) => ({
+        _id: doc._id,
+        _rev: rev,
+        _deleted: true,
+      }));
+      this.known.set(doc._id, { state: merged, rev: doc._rev });
+      if (!own || !sameState(own, merged) || losers.length > 0) {
+        const write = { ...encodeWord(merged), ...(doc._rev ? { _rev: doc._rev } : {}) };
+        await this.write([write, ...losers], (id, rev) => {
+          const entry = this.known.get(id);
+          if (entry && id === doc._id) entry.rev = rev;
+        });
+      }
+      changedStates.push(merged);
+    }
+    if (live) this.apply(changedStates);
+    return graded;
+  }
+
+  private decode(doc: SyncDocument): WordState | null {
+    try {
+      return decodeWord(doc);
+    } catch (error) {
+      this.skip(doc, error);
+      return null;
+    }
+  }
+
+  private skip(doc: SyncDocument, error: unknown): void {
+    platform.log.line(`Eşitleme: ${doc._id.slice(0, 80)} atlandı: ${String(error)}`);
+    syncStatus.set({ skipped: syncStatus.get().skipped + 1 });
+  }
+
+  private takeGrade(doc: SyncDocument, graded: Map<string, ReviewLogEntry[]>): void {
+    if (doc._deleted || this.grades.get(doc._id)?.rev === doc._rev) return;
+    let entry: ReviewLogEntry;
+    try {
+      entry = decodeGrade(doc);
+    } catch (error) {
+      this.skip(doc, error);
+      return;
+    }
+    const device = doc._id.slice(doc._id.lastIndexOf(":") + 1);
+    this.grades.set(doc._id, { entry, device, rev: doc._rev });
+    const key = entryKey(entry);
+    if (this.gradeKeys.has(key)) return;
+    this.gradeKeys.add(key);
+    const list = graded.get(entry.wordId) ?? [];
+    list.push(entry);
+    graded.set(entry.wordId, list);
+  }
+
+  /** Each word that got grades from elsewhere: its card replayed from the joined log. */
+  private replay(graded: Map<string, ReviewLogEntry[]>): void {
+    if (graded.size === 0) return;
+    const byWord = new Map<string, ReviewLogEntry[]>();
+    for (const { entry } of this.grades.values()) {
+      if (!graded.has(entry.wordId)) continue;
+      const list = byWord.get(entry.wordId) ?? [];
+      list.push(entry);
+      byWord.set(entry.wordId, list);
+    }
+    const cards: Record<string, NonNullable<ReturnType<typeof replayCard>>> = {};
+    for (const [id, log] of byWord) {
+      const card = replayCard(log);
+      if (card) cards[id] = card;
+    }
+    reviewState.restore({ cards, log: [...graded.values()].flat() }, "replace");
+  }
+
+  /** Versions from the replica into the collection, heard by nobody as this device's change. */
+  private apply(states: readonly WordState[]): void {
+    if (states.length === 0) return;
+    const byId = new Map<string, Word>();
+    for (const word of wordStore.words()) if (!byId.has(word.id)) byId.set(word.id, word);
+    const added: Word[] = [];
+    this.applying = true;
+    try {
+      for (const state of states) {
+        const word = byId.get(state.word.id);
+        if (state.deleted) {
+          if (word) wordStore.deleteWord(word);
+        } else if (!word) {
+          const fresh = new Word(state.word);
+          byId.set(fresh.id, fresh);
+          added.push(fresh);
+        } else if (!sameFields(word, state)) {
+          wordStore.applySynced(word, state.word);
+        }
+      }
+      if (added.length > 0) wordStore.appendWords(added);
+    } finally {
+      this.applying = false;
+    }
+  }
+}
+
+function sameFields(word: Word, state: WordState): boolean {
+  const json = word.toJson();
+  return (Object.keys(json) as Array<keyof typeof json>).every(
+    (key) => json[key] === state.word[key],
+  );
+}
