@@ -83,6 +83,10 @@ export default defineConfig({
       },
     }),
   ],
+  // pouchdb-browser imports Node's "events"; the browser gets the small emitter it needs.
+  resolve: {
+    alias: [{ find: /^events$/, replacement: "/src/platform/sync/events.ts" }],
+  },
   // The content security policy takes no data: images, so an SVG stays a file of its own.
   build: { assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined) },
   worker: { format: "es" },

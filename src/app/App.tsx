@@ -3,6 +3,7 @@ import { DashboardScreen } from "../features/home/DashboardScreen";
 import { reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
+import { syncSession } from "../sync/syncSession";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
@@ -62,6 +63,8 @@ export function App() {
       void wordStore.load();
       void reviewState.load();
     }
+    // Only the window that owns the collection syncs it.
+    void syncSession.setOwner(ownership === "owner");
   }, [ownership]);
 
   useEffect(() => {

@@ -63,7 +63,14 @@ export class SyncEngine {
   constructor(
     private readonly replica: Replica,
     private readonly device: string,
+    private readonly isOnline: () => boolean,
   ) {}
+
+  /** Offline at once (a request in flight may take long to fail); online, a sync at once. */
+  connectivityChanged(online: boolean): void {
+    if (online) this.syncNow();
+    else syncStatus.set({ phase: "offline", pending: this.outbox.size });
+  }
 
   /** Reads the replica, merges it with this device's collection, then syncs live. */
   async start(): Promise<void> {
@@ -113,9 +120,13 @@ export class SyncEngine {
 
   private replicate(): void {
     this.replication = this.replica.replicate({
-      active: () => syncStatus.set({ phase: "syncing", cause: null }),
+      active: () => {
+        if (this.isOnline()) syncStatus.set({ phase: "syncing", cause: null });
+      },
       paused: (error) => {
-        if (error === null && this.outbox.size === 0) {
+        if (!this.isOnline()) {
+          syncStatus.set({ phase: "offline", pending: this.outbox.size });
+        } else if (error === null && this.outbox.size === 0) {
           syncStatus.set({ phase: "synced", syncedAt: platform.clock.now(), cause: null });
         } else if (error !== null) {
           syncStatus.set({ phase: "offline", pending: this.outbox.size });
@@ -279,7 +290,8 @@ export class SyncEngine {
         if (next) writes.push(next);
         if (!known) sent++;
       } else if (first) {
-        const local = changedState(undefined, word.toJson(), [0, this.device]) as WordState;
+        // Stamped before any device's: on a first sign-in the account's version wins.
+        const local = changedState(undefined, word.toJson(), [0, ""]) as WordState;
         const merged = mergeWords(known, local);
         applied.push(merged);
         if (!sameState(merged, known)) writes.push(merged);

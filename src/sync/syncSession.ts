@@ -55,8 +55,8 @@ async function run(account: string): Promise<void> {
   if (wordStore.status() !== "ready" || reviewState.status() !== "ready" || engine || !owner) {
     return;
   }
-  engine = new SyncEngine(sync.openReplica(account), await deviceId());
-  stopOnline = sync.onOnline(() => engine?.syncNow());
+  engine = new SyncEngine(sync.openReplica(account), await deviceId(), () => sync.isOnline());
+  stopOnline = sync.onConnectivity((online) => engine?.connectivityChanged(online));
   try {
     await engine.start();
   } catch (error) {

@@ -68,7 +68,8 @@ export class FakeSyncServer implements SyncServer {
   readonly replicas = new Map<string, FakeReplica>();
   signedIn: string | null = null;
   reachable = true;
-  private readonly onlineListeners = new Set<() => void>();
+  online = true;
+  private readonly connectivityListeners = new Set<(online: boolean) => void>();
 
   async signUp(name: string, password: string): Promise<AuthOutcome> {
     if (!this.reachable) return { ok: false, failure: "unreachable", detail: "" };
@@ -100,12 +101,17 @@ export class FakeSyncServer implements SyncServer {
     return replica;
   }
 
-  onOnline(listener: () => void): () => void {
-    this.onlineListeners.add(listener);
-    return () => this.onlineListeners.delete(listener);
+  isOnline(): boolean {
+    return this.online;
   }
 
-  goOnline(): void {
-    for (const listener of this.onlineListeners) listener();
+  onConnectivity(listener: (online: boolean) => void): () => void {
+    this.connectivityListeners.add(listener);
+    return () => this.connectivityListeners.delete(listener);
+  }
+
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const listener of this.connectivityListeners) listener(online);
   }
 }

@@ -59,8 +59,10 @@ export interface SyncServer {
   signOut(): Promise<void>;
   /** This device's replica of `name`'s database. */
   openReplica(name: string): Replica;
-  /** The browser is online again. Returns the unsubscribe. */
-  onOnline(listener: () => void): () => void;
+  /** Whether the browser thinks it has a network. */
+  isOnline(): boolean;
+  /** The browser went offline or online again. Returns the unsubscribe. */
+  onConnectivity(listener: (online: boolean) => void): () => void;
 }
 
 /** The server at a build's sync origin. */

@@ -158,8 +158,15 @@ export const createWebSyncServer: SyncServerFactory = (origin): SyncServer => ({
     await call(`${origin}/_session`, { method: "DELETE" });
   },
   openReplica: (name) => openReplica(origin, name),
-  onOnline(listener) {
-    window.addEventListener("online", listener);
-    return () => window.removeEventListener("online", listener);
+  isOnline: () => navigator.onLine,
+  onConnectivity(listener) {
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener("online", online);
+    window.addEventListener("offline", offline);
+    return () => {
+      window.removeEventListener("online", online);
+      window.removeEventListener("offline", offline);
+    };
   },
 });

@@ -1,0 +1,175 @@
+import { expect, test } from "@playwright/test";
+import { collectionOf, startWith, storedWords } from "./support/storedCollection";
+import {
+  account,
+  byId,
+  expectSynced,
+  newDevice,
+  storedCards,
+  syncOrigin,
+  syncState,
+  userName,
+} from "./support/syncDevices";
+
+test.describe.configure({ timeout: 60_000 });
+
+test("words added and learned on one device appear, with their cards, on the other", async ({
+  page,
+  browser,
+}, testInfo) => {
+  const name = userName(testInfo, "a");
+  await startWith(
+    page,
+    collectionOf([
+      { english: "apple", turkish: "elma", isLearned: true },
+      { english: "pear", turkish: "armut" },
+    ]),
+  );
+  await account(page, "Hesap oluştur", name);
+  await expectSynced(page);
+  await expect(page.getByText("2 kelime gönderildi, 0 kelime alındı")).toBeVisible();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await expect(page.getByRole("img", { name: "Eşitleme: eşitlendi" })).toBeVisible();
+
+  // A word added and another learned after sign-up.
+  await page.getByRole("button", { name: "Ekle" }).click();
+  await page.getByLabel("İngilizce Kelime").fill("lantern");
+  await page.getByLabel("1. Anlam (Zorunlu)").fill("fener");
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
+  await expect(page.getByText("Eklendi!")).toBeVisible();
+  await page.getByRole("button", { name: "Listem" }).click();
+  await page.getByRole("button", { name: /^2\s*pear/ }).click();
+  await page.getByRole("button", { name: "Öğrenildi olarak işaretle" }).click();
+  await expect(page.getByRole("button", { name: "Öğrenilmedi olarak işaretle" })).toBeVisible();
+
+  // The second device holds only the demonstration word: it merges into the account's.
+  const other = await newDevice(browser, page);
+  await account(other, "Giriş yap", name);
+  await expectSynced(other);
+  await expect(other.getByText("0 kelime gönderildi, 2 kelime alındı")).toBeVisible();
+  await expect
+    .poll(async () => byId(await storedWords(other)))
+    .toEqual(byId(await storedWords(page)));
+  const words = await storedWords(other);
+  expect(words.map((word) => [word.english, word.isLearned]).sort()).toEqual([
+    ["apple", true],
+    ["lantern", false],
+    ["pear", true],
+  ]);
+  // The card of a word is its log replayed: the same on both devices.
+  const cards = await storedCards(page);
+  expect(Object.keys(cards)).toEqual(["2"]);
+  await expect.poll(() => storedCards(other)).toEqual(cards);
+
+  // Live: a change on the first device reaches the second without a reload.
+  await other.getByRole("button", { name: "Geri", exact: true }).click();
+  await other.getByRole("button", { name: "Listem" }).click();
+  await page.getByRole("button", { name: "Öğrenilmedi olarak işaretle" }).click();
+  await expect(other.getByRole("button", { name: /^\d\s*pear/ })).toBeVisible();
+  await expect
+    .poll(async () => (await storedWords(other)).find((word) => word.id === "2")?.isLearned)
+    .toBe(false);
+  await other.context().close();
+});
+
+test("two devices apart keep the later edit of a word, and an edit beats an earlier delete", async ({
+  page,
+  browser,
+}, testInfo) => {
+  const name = userName(testInfo, "a");
+  await startWith(
+    page,
+    collectionOf([
+      { english: "pear", turkish: "armut" },
+      { english: "plum", turkish: "erik" },
+      { english: "fig", turkish: "incir" },
+    ]),
+  );
+  await account(page, "Hesap oluştur", name);
+  await expectSynced(page);
+  const other = await newDevice(browser, page);
+  await account(other, "Giriş yap", name);
+  await expectSynced(other);
+  await expect.poll(async () => (await storedWords(other)).length).toBe(3);
+
+  await page.context().setOffline(true);
+  await other.context().setOffline(true);
+  for (const device of [page, other]) {
+    await device.getByRole("button", { name: "Geri", exact: true }).click();
+    await device.getByRole("button", { name: "Listem" }).click();
+  }
+  // Apart: the first device edits pear and deletes plum; the second edits both later.
+  await editMeaning(page, "pear", "armut (ilk)");
+  await page.getByRole("button", { name: "Sil: plum" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "SİL" }).click();
+  await expect(page.getByText("'plum' silindi.")).toBeVisible();
+  await editMeaning(other, "pear", "armut (son)");
+  await editMeaning(other, "plum", "erik (son)");
+  await editMeaning(page, "fig", "incir (ilk)");
+
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await page.getByRole("button", { name: "Eşitleme" }).click();
+  await expect(syncState(page)).toHaveText("Çevrimdışı: 3 değişiklik bekliyor");
+
+  await page.context().setOffline(false);
+  await other.context().setOffline(false);
+  const expected = [
+    ["fig", "incir (ilk)"],
+    ["pear", "armut (son)"],
+    ["plum", "erik (son)"],
+  ];
+  for (const device of [page, other]) {
+    await expect
+      .poll(async () => (await storedWords(device)).map((w) => [w.english, w.turkish]).sort(), {
+        timeout: 20_000,
+      })
+      .toEqual(expected);
+  }
+  await expectSynced(page);
+  await other.context().close();
+});
+
+async function editMeaning(
+  page: import("@playwright/test").Page,
+  english: string,
+  turkish: string,
+) {
+  await page.getByRole("button", { name: new RegExp(`^\\d+\\s*${english}`) }).click();
+  await page.getByRole("button", { name: "Düzenle" }).click();
+  await page.getByLabel("1. Anlam (Zorunlu)").fill(turkish);
+  await page.getByRole("button", { name: "KAYDET", exact: true }).click();
+  await expect(page.getByText("Güncellendi!")).toBeVisible();
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+}
+
+test("one user's session cannot read or write another user's database", async ({
+  page,
+  browser,
+  request,
+}, testInfo) => {
+  const [first, second] = [userName(testInfo, "a"), userName(testInfo, "b")];
+  await startWith(page, collectionOf([{ english: "secret", turkish: "sır" }]));
+  await account(page, "Hesap oluştur", first);
+  await expectSynced(page);
+
+  const other = await newDevice(browser, page);
+  await account(other, "Hesap oluştur", second);
+  await expectSynced(other);
+  await expect(other.getByText("1 kelime gönderildi, 0 kelime alındı")).toBeVisible();
+  await other.getByRole("button", { name: "Geri", exact: true }).click();
+  await other.getByRole("button", { name: "Listem" }).click();
+  await expect(other.getByRole("heading", { name: "Kelimelerim (1)" })).toBeVisible();
+  await expect(other.getByRole("button", { name: /^1\s*Apple/ })).toBeVisible();
+
+  // The second user's own session, straight at the first user's database.
+  const session = await request.post(`${syncOrigin}/_session`, {
+    data: { name: second, password: "şifre-123" },
+  });
+  expect(session.ok()).toBe(true);
+  const hex = Buffer.from(first, "utf8").toString("hex");
+  const read = await request.get(`${syncOrigin}/userdb-${hex}/_all_docs`);
+  expect([401, 403]).toContain(read.status());
+  const write = await request.put(`${syncOrigin}/userdb-${hex}/w:99`, { data: { word: {} } });
+  expect([401, 403]).toContain(write.status());
+  await other.context().close();
+});
