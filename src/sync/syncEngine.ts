@@ -198,7 +198,7 @@ export class SyncEngine {
       for (const word of words) {
         const kept = present ? present.has(word) : wordStore.words().includes(word);
         const next = changedState(
-          this.known.get(word.id)?.state,
+          this.known.get(wordDocId(word.id))?.state,
           kept ? word.toJson() : null,
           stamp,
         );
