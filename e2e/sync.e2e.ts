@@ -173,3 +173,45 @@ test("one user's session cannot read or write another user's database", async ({
   expect([401, 403]).toContain(write.status());
   await other.context().close();
 });
+
+test("a change made offline is sent when the app opens again online, even if the browser died", async ({
+  page,
+  browser,
+}, testInfo) => {
+  const name = userName(testInfo, "a");
+  await startWith(page, collectionOf([{ english: "pear", turkish: "armut" }]));
+  await account(page, "Hesap oluştur", name);
+  await expectSynced(page);
+  const other = await newDevice(browser, page);
+  await account(other, "Giriş yap", name);
+  await expectSynced(other);
+
+  await page.context().setOffline(true);
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await page.getByRole("button", { name: "Listem" }).click();
+  await editMeaning(page, "pear", "armut (çevrimdışı)");
+  await expect
+    .poll(async () => (await storedWords(page)).map((word) => word.turkish))
+    .toEqual(["armut (çevrimdışı)"]);
+  // The browser goes away with no goodbye: only what is on disk is left.
+  const disk = await page.context().storageState({ indexedDB: true });
+  await page.context().close();
+
+  const reopened = await browser.newContext({
+    storageState: disk,
+    baseURL: new URL(other.url()).origin,
+    viewport: other.viewportSize(),
+    isMobile: true,
+    hasTouch: true,
+    locale: "tr-TR",
+    serviceWorkers: "block",
+  });
+  const again = await reopened.newPage();
+  await again.goto("/");
+  await expect(again.getByRole("img", { name: "Eşitleme: eşitlendi" })).toBeVisible();
+  await expect
+    .poll(async () => (await storedWords(other)).map((word) => word.turkish))
+    .toEqual(["armut (çevrimdışı)"]);
+  await reopened.close();
+  await other.context().close();
+});
