@@ -81,7 +81,7 @@ export class SyncEngine {
     if (first) docs = await this.replica.all();
     if (this.stopped) return;
     const graded = await this.takeIn(docs, false);
-    const merged = await this.reconcile(first);
+    const merged = await this.reconcile(first ? "first" : "start");
     // After this device's own grades have joined the log.
     this.replay(graded);
     if (first) syncStatus.set({ merged });
@@ -188,7 +188,7 @@ export class SyncEngine {
     if (this.wholeCollection) {
       this.wholeCollection = false;
       this.pendingWords.clear();
-      await this.reconcile(false);
+      await this.reconcile("replaced");
     } else if (this.pendingWords.size > 0) {
       const words = [...this.pendingWords];
       this.pendingWords.clear();
@@ -272,11 +272,16 @@ export class SyncEngine {
   }
 
   /**
-   * The collection against the replica. `first`: the first sign-in on this device, where the
-   * account's words are added to it and, for a word on both sides, the account's fields win;
-   * otherwise every difference is this device's change, made while sync was not running.
+   * The collection against the replica. "first": the first sign-in on this device, where the
+   * account's words are added to it and, for a word on both sides, the account's fields win.
+   * "start": every difference is this device's change made while sync was not running, but a
+   * word of another device missing here is taken as not yet applied, never as deleted.
+   * "replaced": the whole collection was replaced (a restore); it stands as it is.
    */
-  private async reconcile(first: boolean): Promise<{ sent: number; received: number }> {
+  private async reconcile(
+    mode: "first" | "start" | "replaced",
+  ): Promise<{ sent: number; received: number }> {
+    const first = mode === "first";
     const stamp = this.stamp();
     const byId = new Map<string, Word>();
     for (const word of wordStore.words()) if (!byId.has(word.id)) byId.set(word.id, word);
@@ -303,7 +308,7 @@ export class SyncEngine {
     let received = 0;
     for (const [docId, { state }] of this.known) {
       if (state.deleted || byId.has(state.word.id) || !docId.startsWith(WORD_PREFIX)) continue;
-      if (first || state.stamps.deleted[1] !== this.device) {
+      if (first || (mode === "start" && state.stamps.deleted[1] !== this.device)) {
         // From another device and not in the collection yet: added, never taken as deleted.
         applied.push(state);
         received++;

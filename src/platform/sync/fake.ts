@@ -13,6 +13,8 @@ export class FakeReplica implements Replica {
   readonly docs = new Map<string, SyncDocument>();
   readonly listeners = new Set<(docs: SyncDocument[]) => void>();
   replication: ReplicationListener | null = null;
+  /** What the server holds: a pull copies it in. */
+  server: SyncDocument[] = [];
   pulls = 0;
   private revisionCount = 0;
 
@@ -48,6 +50,7 @@ export class FakeReplica implements Replica {
 
   async pullOnce(): Promise<void> {
     this.pulls++;
+    for (const doc of this.server) this.docs.set(doc._id, { ...doc, _rev: `1-server` });
   }
 
   replicate(listener: ReplicationListener): { cancel(): void } {

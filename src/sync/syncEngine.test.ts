@@ -1,0 +1,160 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { reviewState } from "../models/reviewState";
+import { Word, type WordJson } from "../models/word";
+import { resetWordStore, wordStore } from "../models/wordStore";
+import { FakeReplica } from "../platform/sync/fake";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, settle } from "../testing/renderApp";
+import { encodeGrade, encodeWord, replayCard, type Stamp, type WordState } from "./syncDocs";
+import { SyncEngine } from "./syncEngine";
+import { syncStatus } from "./syncStatus";
+
+const json = (id: string, english: string, turkish: string, isLearned = false): WordJson => ({
+  id,
+  english,
+  turkish,
+  pronunciation: null,
+  audioUrl: null,
+  definition: null,
+  exampleSentence: null,
+  isLearned,
+});
+
+function state(word: WordJson, stamp: Stamp, deleted = false): WordState {
+  const fields = [...Object.keys(word).filter((key) => key !== "id"), "deleted"];
+  const stamps = Object.fromEntries(fields.map((field) => [field, stamp]));
+  return { word, deleted, stamps: stamps as WordState["stamps"] };
+}
+
+const english = () => wordStore.words().map((word) => `${word.english}=${word.turkish}`);
+const docOf = (replica: FakeReplica, id: string) => replica.docs.get(`w:${id}`);
+
+let fake: FakePlatform;
+let replica: FakeReplica;
+const engines: SyncEngine[] = [];
+
+async function started(words: WordJson[], docs: WordState[] = []): Promise<SyncEngine> {
+  resetWordStore(words.map((word) => new Word(word)));
+  for (const doc of docs) await replica.write([encodeWord(doc)]);
+  const engine = new SyncEngine(replica, "device-a", () => true);
+  engines.push(engine);
+  await engine.start();
+  await settle();
+  return engine;
+}
+
+/** The engine's batch of local changes, and what it set off. */
+async function afterBatch(): Promise<void> {
+  fake.clock.advance(50);
+  await settle();
+}
+
+beforeEach(() => {
+  fake = resetApp();
+  replica = new FakeReplica();
+});
+
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.stop();
+});
+
+describe("the first sign-in on a device", () => {
+  it("sends its words, takes the account's, lets the account's fields win, and says so", async () => {
+    replica.server = [
+      encodeWord(state(json("1", "apple", "elma (hesap)"), [500, "device-b"])),
+      encodeWord(state(json("9", "fig", "incir"), [600, "device-b"])),
+    ];
+    await started([json("1", "apple", "elma (burada)"), json("2", "pear", "armut")]);
+
+    expect(replica.pulls).toBe(1);
+    expect(syncStatus.get().merged).toEqual({ sent: 1, received: 1 });
+    expect(english()).toEqual(["apple=elma (hesap)", "pear=armut", "fig=incir"]);
+    expect(docOf(replica, "2")?.word).toEqual(json("2", "pear", "armut"));
+  });
+});
+
+describe("a running sync", () => {
+  const known = [state(json("1", "apple", "elma"), [100, "device-a"])];
+
+  it("writes this device's edit, delete and undo of the delete, each field stamped", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const [apple] = wordStore.words() as [Word];
+    // Stamped when the batch goes, 50 ms on.
+    const sentAt = fake.clock.now() + 50;
+    wordStore.editWord(apple, { english: "apple", turkish: "elma!", exampleSentence: null });
+    await afterBatch();
+    const edited = docOf(replica, "1") as unknown as WordState;
+    expect(edited.word.turkish).toBe("elma!");
+    expect(edited.stamps.turkish).toEqual([sentAt, "device-a"]);
+    expect(edited.stamps.english).toEqual([100, "device-a"]);
+
+    const undo = wordStore.deleteWord(apple);
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(true);
+    undo();
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(false);
+    expect(syncStatus.get().pending).toBe(1);
+  });
+
+  it("applies another device's later edit and delete without sending them back", async () => {
+    await started(
+      [json("1", "apple", "elma"), json("2", "pear", "armut")],
+      [...known, state(json("2", "pear", "armut"), [100, "device-a"])],
+    );
+    replica.receive(encodeWord(state(json("1", "apple", "elma (öteki)"), [900, "device-b"])));
+    replica.receive(encodeWord(state(json("2", "pear", "armut"), [900, "device-b"], true)));
+    await afterBatch();
+    expect(english()).toEqual(["apple=elma (öteki)"]);
+    // Nothing of this device's: the documents are as they came.
+    expect(docOf(replica, "1")?._rev).toMatch(/-server$/);
+    expect(docOf(replica, "2")?._rev).toMatch(/-server$/);
+  });
+
+  it("takes a restore that replaced the collection as it is: words left out are deleted", async () => {
+    // Apple came from another device: even so the restore's word list stands.
+    await started([json("1", "apple", "elma")], [state(json("1", "apple", "elma"), [100, "b"])]);
+    await wordStore.replaceAll([new Word(json("5", "plum", "erik"))]);
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(true);
+    expect(docOf(replica, "5")?.deleted).toBe(false);
+  });
+
+  it("on a start, adds a word of another device that this one had not taken in yet", async () => {
+    // Its document came in, and the page closed before the collection took it.
+    await started(
+      [json("1", "apple", "elma")],
+      [...known, state(json("3", "quince", "ayva"), [300, "device-b"])],
+    );
+    expect(english()).toEqual(["apple=elma", "quince=ayva"]);
+    expect(docOf(replica, "3")?.deleted).toBe(false);
+  });
+
+  it("skips and counts a bad document, and still applies the good ones beside it", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const long = json("7", "kiwi", "x".repeat(2001));
+    replica.receive(encodeWord(state(long, [900, "device-b"])));
+    replica.receive({ _id: "w:8", word: { id: "8", english: 8 }, deleted: false, stamps: {} });
+    replica.receive(encodeWord(state(json("9", "fig", "incir"), [900, "device-b"])));
+    await afterBatch();
+    expect(syncStatus.get().skipped).toBe(2);
+    expect(english()).toEqual(["apple=elma", "fig=incir"]);
+    expect(fake.log.lines.some((line) => line.includes("w:7"))).toBe(true);
+  });
+
+  it("joins another device's grades and gives the word its replayed card", async () => {
+    await started(
+      [json("1", "apple", "elma", true)],
+      [state(json("1", "apple", "elma", true), [100, "device-a"])],
+    );
+    const day = 86_400_000;
+    const log = [
+      { wordId: "1", rating: "good", time: day, source: "learn" },
+      { wordId: "1", rating: "again", time: 3 * day, source: "card" },
+    ] as const;
+    for (const entry of log) replica.receive(encodeGrade({ ...entry }, "device-b"));
+    await afterBatch();
+    const [apple] = wordStore.words() as [Word];
+    expect(reviewState.cardOf(apple)).toEqual(replayCard(log.map((entry) => ({ ...entry }))));
+  });
+});
