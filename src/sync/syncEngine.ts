@@ -126,9 +126,16 @@ export class SyncEngine {
       paused: (error) => {
         if (!this.isOnline()) {
           syncStatus.set({ phase: "offline", pending: this.outbox.size });
-        } else if (error === null && this.outbox.size === 0) {
-          syncStatus.set({ phase: "synced", syncedAt: platform.clock.now(), cause: null });
-        } else if (error !== null) {
+        } else if (error === null) {
+          // Both ways caught up: whatever this device wrote before now is on the server.
+          this.outbox.clear();
+          syncStatus.set({
+            phase: "synced",
+            syncedAt: platform.clock.now(),
+            cause: null,
+            pending: 0,
+          });
+        } else {
           syncStatus.set({ phase: "offline", pending: this.outbox.size });
         }
       },
