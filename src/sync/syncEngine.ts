@@ -145,7 +145,11 @@ export class SyncEngine {
       },
       refused: (status, reason) => {
         platform.log.line(`Eşitleme reddedildi (${status ?? "?"}): ${reason}`);
-        syncStatus.set({ phase: "refused", cause: reason });
+        const session = status === 401 || status === 403;
+        syncStatus.set({
+          phase: "refused",
+          cause: session ? `oturum geçersiz, çıkış yapıp yeniden giriş yap (${reason})` : reason,
+        });
       },
     });
     this.stops.push(() => this.replication?.cancel());

@@ -45,7 +45,8 @@ describe("the state a running sync shows", () => {
     replica.replication?.refused(401, "You are not authorized to access this db.");
     expect(syncStatus.get()).toMatchObject({
       phase: "refused",
-      cause: "You are not authorized to access this db.",
+      cause:
+        "oturum geçersiz, çıkış yapıp yeniden giriş yap (You are not authorized to access this db.)",
     });
     engine.stop();
   });
