@@ -8,22 +8,21 @@
  * from the replica and sends the difference then.
  */
 
-import { entryKey, type ReviewLogEntry } from "../models/reviewForms";
+import type { ReviewLogEntry } from "../models/reviewForms";
 import { reviewState } from "../models/reviewState";
 import { dayOf } from "../models/reviewStorage";
-import { Word } from "../models/word";
+import type { Word } from "../models/word";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
+import { applyStates } from "./applyStates";
+import { GradeLog } from "./gradeLog";
 import {
   changedState,
-  decodeGrade,
   decodeWord,
-  encodeGrade,
   encodeWord,
   GRADE_PREFIX,
   mergeWords,
-  replayCard,
   type Stamp,
   sameState,
   WORD_PREFIX,
@@ -40,16 +39,9 @@ interface Known {
   rev: string | undefined;
 }
 
-interface Grade {
-  entry: ReviewLogEntry;
-  device: string;
-  rev: string | undefined;
-}
-
 export class SyncEngine {
   private readonly known = new Map<string, Known>();
-  private readonly grades = new Map<string, Grade>();
-  private readonly gradeKeys = new Set<string>();
+  private readonly grades: GradeLog;
   private readonly pendingWords = new Set<Word>();
   private readonly outbox = new Set<string>();
   private wholeCollection = false;
@@ -64,7 +56,9 @@ export class SyncEngine {
     private readonly replica: Replica,
     private readonly device: string,
     private readonly isOnline: () => boolean,
-  ) {}
+  ) {
+    this.grades = new GradeLog(device);
+  }
 
   /** Offline at once (a request in flight may take long to fail); online, a sync at once. */
   connectivityChanged(online: boolean): void {
@@ -219,40 +213,13 @@ export class SyncEngine {
     }
     if (this.reviewChanged) {
       this.reviewChanged = false;
-      await this.sendGrades(reviewState.logOf(dayOf(platform.clock.now())));
+      const today = dayOf(platform.clock.now());
+      await this.sendGrades(reviewState.logOf(today), today);
     }
   }
 
-  /** Grades not in the replica yet go in; this device's grades taken back go out. */
-  private async sendGrades(log: readonly ReviewLogEntry[]): Promise<void> {
-    const docs: SyncDocument[] = [];
-    const inLog = new Set<string>();
-    for (const entry of log) {
-      const key = entryKey(entry);
-      inLog.add(key);
-      if (this.gradeKeys.has(key)) continue;
-      this.gradeKeys.add(key);
-      const doc = encodeGrade(entry, this.device);
-      this.grades.set(doc._id, { entry, device: this.device, rev: undefined });
-      docs.push(doc);
-    }
-    const today = log.length > 0 ? dayOf(platform.clock.now()) : null;
-    for (const [id, grade] of this.grades) {
-      const undone =
-        grade.device === this.device &&
-        grade.rev !== undefined &&
-        today !== null &&
-        dayOf(grade.entry.time) === today &&
-        !inLog.has(entryKey(grade.entry));
-      if (!undone) continue;
-      docs.push({ _id: id, _rev: grade.rev, _deleted: true });
-      this.grades.delete(id);
-      this.gradeKeys.delete(entryKey(grade.entry));
-    }
-    await this.write(docs, (id, rev) => {
-      const grade = this.grades.get(id);
-      if (grade) grade.rev = rev;
-    });
+  private async sendGrades(log: readonly ReviewLogEntry[], today?: string): Promise<void> {
+    await this.write(this.grades.toSend(log, today), (id, rev) => this.grades.written(id, rev));
   }
 
   private async writeWords(states: readonly WordState[]): Promise<void> {
@@ -397,19 +364,14 @@ export class SyncEngine {
   }
 
   private takeGrade(doc: SyncDocument, graded: Map<string, ReviewLogEntry[]>): void {
-    if (doc._deleted || this.grades.get(doc._id)?.rev === doc._rev) return;
-    let entry: ReviewLogEntry;
+    let entry: ReviewLogEntry | null;
     try {
-      entry = decodeGrade(doc);
+      entry = this.grades.take(doc);
     } catch (error) {
       this.skip(doc, error);
       return;
     }
-    const device = doc._id.slice(doc._id.lastIndexOf(":") + 1);
-    this.grades.set(doc._id, { entry, device, rev: doc._rev });
-    const key = entryKey(entry);
-    if (this.gradeKeys.has(key)) return;
-    this.gradeKeys.add(key);
+    if (!entry) return;
     const list = graded.get(entry.wordId) ?? [];
     list.push(entry);
     graded.set(entry.wordId, list);
@@ -418,51 +380,17 @@ export class SyncEngine {
   /** Each word that got grades from elsewhere: its card replayed from the joined log. */
   private replay(graded: Map<string, ReviewLogEntry[]>): void {
     if (graded.size === 0) return;
-    const byWord = new Map<string, ReviewLogEntry[]>();
-    for (const { entry } of this.grades.values()) {
-      if (!graded.has(entry.wordId)) continue;
-      const list = byWord.get(entry.wordId) ?? [];
-      list.push(entry);
-      byWord.set(entry.wordId, list);
-    }
-    const cards: Record<string, NonNullable<ReturnType<typeof replayCard>>> = {};
-    for (const [id, log] of byWord) {
-      const card = replayCard(log);
-      if (card) cards[id] = card;
-    }
+    const cards = this.grades.cardsOf(graded.keys());
     reviewState.restore({ cards, log: [...graded.values()].flat() }, "replace");
   }
 
   /** Versions from the replica into the collection, heard by nobody as this device's change. */
   private apply(states: readonly WordState[]): void {
-    if (states.length === 0) return;
-    const byId = new Map<string, Word>();
-    for (const word of wordStore.words()) if (!byId.has(word.id)) byId.set(word.id, word);
-    const added: Word[] = [];
     this.applying = true;
     try {
-      for (const state of states) {
-        const word = byId.get(state.word.id);
-        if (state.deleted) {
-          if (word) wordStore.deleteWord(word);
-        } else if (!word) {
-          const fresh = new Word(state.word);
-          byId.set(fresh.id, fresh);
-          added.push(fresh);
-        } else if (!sameFields(word, state)) {
-          wordStore.applySynced(word, state.word);
-        }
-      }
-      if (added.length > 0) wordStore.appendWords(added);
+      applyStates(states);
     } finally {
       this.applying = false;
     }
   }
-}
-
-function sameFields(word: Word, state: WordState): boolean {
-  const json = word.toJson();
-  return (Object.keys(json) as Array<keyof typeof json>).every(
-    (key) => json[key] === state.word[key],
-  );
 }
