@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe";
 import { collectionOf, startWith, storedWords } from "./support/storedCollection";
 import {
   account,
@@ -69,6 +70,14 @@ test("words added and learned on one device appear, with their cards, on the oth
   await expect
     .poll(async () => (await storedWords(other)).find((word) => word.id === "2")?.isLearned)
     .toBe(false);
+
+  // A delete that reached the other device, taken back: the word is back there too.
+  await page.getByRole("button", { name: "Geri", exact: true }).click();
+  await page.getByRole("button", { name: "Sil: lantern" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "SİL" }).click();
+  await expect(other.getByRole("button", { name: /lantern/ })).toHaveCount(0);
+  await page.getByRole("button", { name: "Geri al" }).click();
+  await expect(other.getByRole("button", { name: /^\d\s*lantern/ })).toBeVisible();
   await other.context().close();
 });
 
@@ -152,7 +161,13 @@ test("one user's session cannot read or write another user's database", async ({
   await account(page, "Hesap oluştur", first);
   await expectSynced(page);
 
+  await expectNoAxeViolations(page, "sync screen, signed in");
   const other = await newDevice(browser, page);
+  await other.getByRole("button", { name: "Eşitleme" }).click();
+  await expectNoAxeViolations(other, "sync screen, signed out");
+  await other.getByRole("button", { name: "Hesap oluştur" }).click();
+  await expectNoAxeViolations(other, "sign-up form");
+  await other.getByRole("button", { name: "Geri", exact: true }).click();
   await account(other, "Hesap oluştur", second);
   await expectSynced(other);
   await expect(other.getByText("1 kelime gönderildi, 0 kelime alındı")).toBeVisible();

@@ -57,7 +57,7 @@ function SignedOut() {
       <button type="button" className="button button--primary" onClick={() => setForm("signUp")}>
         Hesap oluştur
       </button>
-      <button type="button" className="button button--grey" onClick={() => setForm("signIn")}>
+      <button type="button" className="button sync__secondary" onClick={() => setForm("signIn")}>
         Giriş yap
       </button>
     </>
@@ -95,7 +95,7 @@ function AccountForm({ form, onCancel }: { form: Form; onCancel: () => void }) {
       onSubmit={(event) => void submit(event)}
       aria-label={FORM_TITLE[form]}
     >
-      <h3 className="sync__form-title">{FORM_TITLE[form]}</h3>
+      <h2 className="sync__form-title">{FORM_TITLE[form]}</h2>
       <label className="sync__label" htmlFor={`${id}-name`}>
         Kullanıcı adı
       </label>
@@ -157,7 +157,7 @@ function SignedIn({ status }: { status: SyncStatus }) {
       </button>
       <button
         type="button"
-        className="button button--grey"
+        className="button sync__secondary"
         onClick={() => void syncSession.signOut()}
       >
         Çıkış yap
