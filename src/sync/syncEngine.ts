@@ -31,6 +31,9 @@ import {
 } from "./syncDocs";
 import { syncStatus } from "./syncStatus";
 
+/** Documents written to the replica in one go. */
+const WRITE_SLICE = 500;
+
 /** How long local changes gather before they go to the replica together. */
 const BATCH_MS = 50;
 
@@ -239,12 +242,15 @@ export class SyncEngine {
     docs: readonly SyncDocument[],
     written: (id: string, rev: string) => void,
   ): Promise<void> {
-    if (docs.length === 0) return;
-    // A write refused for a conflict is merged when the replica's change arrives.
-    for (const result of await this.replica.write(docs)) {
-      if (!result.rev) continue;
-      this.outbox.add(result.id);
-      written(result.id, result.rev);
+    // In slices, each a task of its own: a first sync writes every word.
+    for (let start = 0; start < docs.length; start += WRITE_SLICE) {
+      if (start > 0) await platform.clock.nextTask();
+      // A write refused for a conflict is merged when the replica's change arrives.
+      for (const result of await this.replica.write(docs.slice(start, start + WRITE_SLICE))) {
+        if (!result.rev) continue;
+        this.outbox.add(result.id);
+        written(result.id, result.rev);
+      }
     }
     syncStatus.set({ pending: this.outbox.size });
   }

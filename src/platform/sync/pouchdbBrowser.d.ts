@@ -24,10 +24,15 @@ interface Database {
     include_docs: true;
     conflicts: true;
   }): Emitting<Emitting<unknown>>;
-  replicate: { from(remote: Database): Replication };
+  replicate: { from(remote: Database, options: { batch_size: number }): Replication };
   sync(
     remote: Database,
-    options: { live: true; retry: true; back_off_function: (delay: number) => number },
+    options: {
+      live: true;
+      retry: true;
+      back_off_function: (delay: number) => number;
+      batch_size: number;
+    },
   ): Replication;
   close(): Promise<void>;
 }

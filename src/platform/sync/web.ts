@@ -13,6 +13,9 @@ import { userDatabaseName } from "./types";
 
 type Database = InstanceType<typeof PouchDB>;
 
+/** Documents per replication request: a first sync of 50,000 words in 100 requests, not 500. */
+const BATCH_SIZE = 500;
+
 /** Waits between tries while offline: short, so that a device back online syncs soon. */
 const backOff = (delay: number) => (delay === 0 ? 500 : Math.min(delay * 2, 4000));
 
@@ -98,12 +101,17 @@ function openReplica(origin: string, name: string): Replica {
     },
     async pullOnce() {
       const { local, remote } = await opened;
-      await local.replicate.from(remote);
+      await local.replicate.from(remote, { batch_size: BATCH_SIZE });
     },
     replicate(listener: ReplicationListener) {
       const cancel = whenOpen(({ local, remote }) =>
         local
-          .sync(remote, { live: true, retry: true, back_off_function: backOff })
+          .sync(remote, {
+            live: true,
+            retry: true,
+            back_off_function: backOff,
+            batch_size: BATCH_SIZE,
+          })
           .on("active", () => listener.active())
           .on("paused", (error: unknown) => listener.paused(error ? messageOf(error) : null))
           .on("change", (info: { direction: string; change: { docs: SyncDocument[] } }) => {
