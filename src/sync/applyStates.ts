@@ -30,3 +30,18 @@ export function applyStates(states: readonly WordState[]): void {
   }
   if (added.length > 0) wordStore.appendWords(added);
 }
+
+/** Words added per task when many come at once (a first sync). */
+const APPEND_SLICE = 2000;
+
+/** As `applyStates`, many states a slice at a time, each slice a task of its own. */
+export async function applyInSlices(
+  states: readonly WordState[],
+  apply: (slice: readonly WordState[]) => void,
+  nextTask: () => Promise<void>,
+): Promise<void> {
+  for (let start = 0; start < states.length; start += APPEND_SLICE) {
+    if (start > 0) await nextTask();
+    apply(states.slice(start, start + APPEND_SLICE));
+  }
+}

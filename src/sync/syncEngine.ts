@@ -15,8 +15,9 @@ import type { Word } from "../models/word";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
-import { applyStates } from "./applyStates";
+import { applyInSlices, applyStates } from "./applyStates";
 import { GradeLog } from "./gradeLog";
+import { replicationState } from "./replicationState";
 import {
   changedState,
   decodeWord,
@@ -30,6 +31,9 @@ import {
   wordDocId,
 } from "./syncDocs";
 import { syncStatus } from "./syncStatus";
+
+/** Documents read, checked and merged in one task: a first sync reads every word. */
+const READ_SLICE = 2000;
 
 /** Documents written to the replica in one go. */
 const WRITE_SLICE = 500;
@@ -116,39 +120,7 @@ export class SyncEngine {
   private replication: { cancel(): void } | null = null;
 
   private replicate(): void {
-    this.replication = this.replica.replicate({
-      active: () => {
-        if (this.isOnline()) syncStatus.set({ phase: "syncing", cause: null });
-      },
-      paused: (error) => {
-        if (!this.isOnline()) {
-          syncStatus.set({ phase: "offline", pending: this.outbox.size });
-        } else if (error === null) {
-          // Both ways caught up: whatever this device wrote before now is on the server.
-          this.outbox.clear();
-          syncStatus.set({
-            phase: "synced",
-            syncedAt: platform.clock.now(),
-            cause: null,
-            pending: 0,
-          });
-        } else {
-          syncStatus.set({ phase: "offline", pending: this.outbox.size });
-        }
-      },
-      pushed: (ids) => {
-        for (const id of ids) this.outbox.delete(id);
-        syncStatus.set({ pending: this.outbox.size });
-      },
-      refused: (status, reason) => {
-        platform.log.line(`Eşitleme reddedildi (${status ?? "?"}): ${reason}`);
-        const session = status === 401 || status === 403;
-        syncStatus.set({
-          phase: "refused",
-          cause: session ? `oturum geçersiz, çıkış yapıp yeniden giriş yap (${reason})` : reason,
-        });
-      },
-    });
+    this.replication = this.replica.replicate(replicationState(this.outbox, this.isOnline));
     this.stops.push(() => this.replication?.cancel());
   }
 
@@ -301,7 +273,7 @@ export class SyncEngine {
         if (next) writes.push(next);
       }
     }
-    this.apply(applied);
+    await this.applyAll(applied);
     await this.writeWords(writes);
     await this.sendGrades(reviewState.backup().log);
     return { sent, received };
@@ -314,7 +286,8 @@ export class SyncEngine {
   ): Promise<Map<string, ReviewLogEntry[]>> {
     const changedStates: WordState[] = [];
     const graded = new Map<string, ReviewLogEntry[]>();
-    for (const doc of docs) {
+    for (const [index, doc] of docs.entries()) {
+      if (index % READ_SLICE === READ_SLICE - 1) await platform.clock.nextTask();
       if (doc._id.startsWith(GRADE_PREFIX)) {
         this.takeGrade(doc, graded);
         continue;
@@ -351,7 +324,7 @@ export class SyncEngine {
       }
       changedStates.push(merged);
     }
-    if (live) this.apply(changedStates);
+    if (live) await this.applyAll(changedStates);
     return graded;
   }
 
@@ -388,6 +361,14 @@ export class SyncEngine {
     if (graded.size === 0) return;
     const cards = this.grades.cardsOf(graded.keys());
     reviewState.restore({ cards, log: [...graded.values()].flat() }, "replace");
+  }
+
+  private applyAll(states: readonly WordState[]): Promise<void> {
+    return applyInSlices(
+      states,
+      (slice) => this.apply(slice),
+      () => platform.clock.nextTask(),
+    );
   }
 
   /** Versions from the replica into the collection, heard by nobody as this device's change. */
