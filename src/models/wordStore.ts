@@ -412,6 +412,18 @@ export const wordStore = {
     save();
   },
 
+  /** Another device deleted a word: it goes, and the chance to undo a change here stays. */
+  removeSynced(word: Word): void {
+    const index = words.indexOf(word);
+    if (index < 0) return;
+    if (undoable?.word === word) undoable = null;
+    learned.complete();
+    runs.removeAt(index);
+    learned.removed(word);
+    notify([word]);
+    save();
+  },
+
   /** Words of a restored backup, after the collection, in their order. */
   appendWords(added: readonly Word[]): void {
     undoable = null;

@@ -19,7 +19,7 @@ export function applyStates(states: readonly WordState[]): void {
   for (const state of states) {
     const word = byId.get(state.word.id);
     if (state.deleted) {
-      if (word) wordStore.deleteWord(word);
+      if (word) wordStore.removeSynced(word);
     } else if (!word) {
       const fresh = new Word(state.word);
       byId.set(fresh.id, fresh);

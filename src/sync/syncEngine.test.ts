@@ -99,13 +99,18 @@ describe("a running sync", () => {
 
   it("applies another device's later edit and delete without sending them back", async () => {
     await started(
-      [json("1", "apple", "elma"), json("2", "pear", "armut")],
+      [json("1", "apple", "elma"), json("2", "pear", "armut"), json("3", "fig", "incir")],
       [...known, state(json("2", "pear", "armut"), [100, "device-a"])],
     );
+    const fig = wordStore.words()[2] as Word;
+    const undo = wordStore.setLearned(fig, true);
+    await afterBatch();
     replica.receive(encodeWord(state(json("1", "apple", "elma (öteki)"), [900, "device-b"])));
     replica.receive(encodeWord(state(json("2", "pear", "armut"), [900, "device-b"], true)));
     await afterBatch();
-    expect(english()).toEqual(["apple=elma (öteki)"]);
+    expect(english()).toEqual(["apple=elma (öteki)", "fig=incir"]);
+    // A change of this device's own can still be taken back.
+    expect(undo()).toBe(true);
     // Nothing of this device's: the documents are as they came.
     expect(docOf(replica, "1")?._rev).toMatch(/-server$/);
     expect(docOf(replica, "2")?._rev).toMatch(/-server$/);
