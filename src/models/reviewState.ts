@@ -405,6 +405,16 @@ export const reviewState = {
     changed();
   },
 
+  /**
+   * Grades another device made, not held here yet, joined to the log, and their words' cards
+   * replayed from the joined log: written as a grade is, only the days they fall on.
+   */
+  takeSynced(entries: readonly ReviewLogEntry[], replayed: Record<string, StoredCard>): void {
+    for (const entry of entries) history.add(entry);
+    for (const [id, card] of Object.entries(replayed)) setCard(id, card);
+    changed();
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

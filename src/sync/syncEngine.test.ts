@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ReviewLogEntry } from "../models/reviewForms";
 import { reviewState } from "../models/reviewState";
 import { Word, type WordJson } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
@@ -145,6 +146,20 @@ describe("a running sync", () => {
     expect(syncStatus.get().skipped).toBe(2);
     expect(english()).toEqual(["apple=elma", "fig=incir"]);
     expect(fake.log.lines.some((line) => line.includes("w:7"))).toBe(true);
+  });
+
+  it("takes in no grade twice when the replica holds those this device sent before", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma", true))]);
+    const [apple] = wordStore.words() as [Word];
+    reviewState.learn(apple);
+    const [entry] = reviewState.backup().log as [ReviewLogEntry];
+    await replica.write([encodeGrade(entry, "device-a")]);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect(reviewState.backup().log).toEqual([entry]);
+    expect([...replica.docs.keys()].filter((id) => id.startsWith("g:"))).toHaveLength(1);
   });
 
   it("joins another device's grades and gives the word its replayed card", async () => {

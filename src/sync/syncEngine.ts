@@ -8,7 +8,7 @@
  * from the replica and sends the difference then.
  */
 
-import type { ReviewLogEntry } from "../models/reviewForms";
+import { entryKey, type ReviewLogEntry } from "../models/reviewForms";
 import { reviewState } from "../models/reviewState";
 import { dayOf } from "../models/reviewStorage";
 import type { Word } from "../models/word";
@@ -81,10 +81,12 @@ export class SyncEngine {
     const first = docs.length === 0 && (await this.pullFirst());
     if (first) docs = await this.replica.all();
     if (this.stopped) return;
+    // The grades this device holds already: the replica has those it sent before.
+    const held = new Set(reviewState.backup().log.map(entryKey));
     const graded = await this.takeIn(docs, false);
     const merged = await this.reconcile(first ? "first" : "start");
     // After this device's own grades have joined the log.
-    this.replay(graded);
+    this.replay(graded, held);
     if (first) syncStatus.set({ merged });
     this.listen();
     this.replicate();
@@ -357,10 +359,14 @@ export class SyncEngine {
   }
 
   /** Each word that got grades from elsewhere: its card replayed from the joined log. */
-  private replay(graded: Map<string, ReviewLogEntry[]>): void {
+  private replay(graded: Map<string, ReviewLogEntry[]>, held?: ReadonlySet<string>): void {
     if (graded.size === 0) return;
     const cards = this.grades.cardsOf(graded.keys());
-    reviewState.restore({ cards, log: [...graded.values()].flat() }, "replace");
+    const entries = [...graded.values()].flat();
+    reviewState.takeSynced(
+      held ? entries.filter((entry) => !held.has(entryKey(entry))) : entries,
+      cards,
+    );
   }
 
   private applyAll(states: readonly WordState[]): Promise<void> {
