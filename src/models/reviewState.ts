@@ -415,6 +415,13 @@ export const reviewState = {
     changed();
   },
 
+  /** Focus-mode stretches logged on another device. */
+  takeSyncedFocus(stretches: readonly FocusStretch[]): void {
+    let added = false;
+    for (const stretch of stretches) added = history.addStretch(stretch) || added;
+    if (added) changed();
+  },
+
   subscribe(listener: () => void): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);

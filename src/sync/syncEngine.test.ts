@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ReviewLogEntry } from "../models/reviewForms";
 import { reviewState } from "../models/reviewState";
+import { dayOf } from "../models/reviewStorage";
 import { Word, type WordJson } from "../models/word";
 import { resetWordStore, wordStore } from "../models/wordStore";
 import { FakeReplica } from "../platform/sync/fake";
@@ -160,6 +161,22 @@ describe("a running sync", () => {
     await afterBatch();
     expect(reviewState.backup().log).toEqual([entry]);
     expect([...replica.docs.keys()].filter((id) => id.startsWith("g:"))).toHaveLength(1);
+  });
+
+  it("takes in another device's focus-mode stretch and sends this device's", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const start = fake.clock.now();
+    const remote = { start: start - 7_200_000, end: start - 3_600_000, learnedWords: ["apple"] };
+    replica.receive({ _id: `f:${remote.start}:${remote.end}:device-b`, kind: "focus", ...remote });
+    await afterBatch();
+    expect(reviewState.focusStretchesOf(dayOf(remote.start))).toContainEqual(remote);
+
+    const focusStart = fake.clock.now();
+    reviewState.startFocus(focusStart);
+    fake.clock.advance(60_000);
+    reviewState.stopFocus(fake.clock.now());
+    await afterBatch();
+    expect([...replica.docs.keys()]).toContain(`f:${focusStart}:${focusStart + 60_000}:device-a`);
   });
 
   it("joins another device's grades and gives the word its replayed card", async () => {

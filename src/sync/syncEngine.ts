@@ -8,7 +8,7 @@
  * from the replica and sends the difference then.
  */
 
-import { entryKey, type ReviewLogEntry } from "../models/reviewForms";
+import { entryKey, type FocusStretch, type ReviewLogEntry } from "../models/reviewForms";
 import { reviewState } from "../models/reviewState";
 import { dayOf } from "../models/reviewStorage";
 import type { Word } from "../models/word";
@@ -16,6 +16,8 @@ import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
 import { applyInSlices, applyStates } from "./applyStates";
+import { type CompareMode, compareCollection } from "./compareCollection";
+import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
 import { replicationState } from "./replicationState";
 import {
@@ -49,6 +51,7 @@ interface Known {
 export class SyncEngine {
   private readonly known = new Map<string, Known>();
   private readonly grades: GradeLog;
+  private readonly focus: FocusLog;
   private readonly pendingWords = new Set<Word>();
   private readonly outbox = new Set<string>();
   private wholeCollection = false;
@@ -65,6 +68,7 @@ export class SyncEngine {
     private readonly isOnline: () => boolean,
   ) {
     this.grades = new GradeLog(device);
+    this.focus = new FocusLog(device);
   }
 
   /** Offline at once (a request in flight may take long to fail); online, a sync at once. */
@@ -192,7 +196,13 @@ export class SyncEngine {
       this.reviewChanged = false;
       const today = dayOf(platform.clock.now());
       await this.sendGrades(reviewState.logOf(today), today);
+      await this.sendFocus([today]);
     }
+  }
+
+  private async sendFocus(days: readonly string[]): Promise<void> {
+    const docs = this.focus.toSend(days.map((day) => reviewState.focusStretchesOf(day)));
+    await this.write(docs, () => undefined);
   }
 
   private async sendGrades(log: readonly ReviewLogEntry[], today?: string): Promise<void> {
@@ -229,55 +239,21 @@ export class SyncEngine {
     syncStatus.set({ pending: this.outbox.size });
   }
 
-  /**
-   * The collection against the replica. "first": the first sign-in on this device, where the
-   * account's words are added to it and, for a word on both sides, the account's fields win.
-   * "start": every difference is this device's change made while sync was not running, but a
-   * word of another device missing here is taken as not yet applied, never as deleted.
-   * "replaced": the whole collection was replaced (a restore); it stands as it is.
-   */
-  private async reconcile(
-    mode: "first" | "start" | "replaced",
-  ): Promise<{ sent: number; received: number }> {
-    const first = mode === "first";
-    const stamp = this.stamp();
-    const byId = new Map<string, Word>();
-    for (const word of wordStore.words()) if (!byId.has(word.id)) byId.set(word.id, word);
-    const writes: WordState[] = [];
-    const applied: WordState[] = [];
-    let sent = 0;
-    for (const [id, word] of byId) {
-      const known = this.known.get(wordDocId(id))?.state;
-      if (!known || known.deleted) {
-        const next = changedState(known, word.toJson(), first && !known ? [0, this.device] : stamp);
-        if (next) writes.push(next);
-        if (!known) sent++;
-      } else if (first) {
-        // Stamped before any device's: on a first sign-in the account's version wins.
-        const local = changedState(undefined, word.toJson(), [0, ""]) as WordState;
-        const merged = mergeWords(known, local);
-        applied.push(merged);
-        if (!sameState(merged, known)) writes.push(merged);
-      } else {
-        const next = changedState(known, word.toJson(), stamp);
-        if (next) writes.push(next);
-      }
-    }
-    let received = 0;
-    for (const [docId, { state }] of this.known) {
-      if (state.deleted || byId.has(state.word.id) || !docId.startsWith(WORD_PREFIX)) continue;
-      if (first || (mode === "start" && state.stamps.deleted[1] !== this.device)) {
-        // From another device and not in the collection yet: added, never taken as deleted.
-        applied.push(state);
-        received++;
-      } else {
-        const next = changedState(state, null, stamp);
-        if (next) writes.push(next);
-      }
-    }
+  /** The collection against the replica (see `compareCollection`), both brought level. */
+  private async reconcile(mode: CompareMode): Promise<{ sent: number; received: number }> {
+    const known = new Map<string, WordState>();
+    for (const [id, entry] of this.known)
+      if (id.startsWith(WORD_PREFIX)) known.set(id, entry.state);
+    const { writes, applied, sent, received } = compareCollection(
+      wordStore.words(),
+      known,
+      mode,
+      this.stamp(),
+    );
     await this.applyAll(applied);
     await this.writeWords(writes);
     await this.sendGrades(reviewState.backup().log);
+    await this.sendFocus(recentDays(platform.clock.now()));
     return { sent, received };
   }
 
@@ -288,10 +264,11 @@ export class SyncEngine {
   ): Promise<Map<string, ReviewLogEntry[]>> {
     const changedStates: WordState[] = [];
     const graded = new Map<string, ReviewLogEntry[]>();
+    const stretches: FocusStretch[] = [];
     for (const [index, doc] of docs.entries()) {
       if (index % READ_SLICE === READ_SLICE - 1) await platform.clock.nextTask();
-      if (doc._id.startsWith(GRADE_PREFIX)) {
-        this.takeGrade(doc, graded);
+      if (doc._id.startsWith(GRADE_PREFIX) || doc._id.startsWith(FOCUS_PREFIX)) {
+        this.takeLog(doc, graded, stretches);
         continue;
       }
       if (!doc._id.startsWith(WORD_PREFIX) || doc._deleted) continue;
@@ -327,6 +304,7 @@ export class SyncEngine {
       changedStates.push(merged);
     }
     if (live) await this.applyAll(changedStates);
+    if (stretches.length > 0) reviewState.takeSyncedFocus(stretches);
     return graded;
   }
 
@@ -344,9 +322,19 @@ export class SyncEngine {
     syncStatus.set({ skipped: syncStatus.get().skipped + 1 });
   }
 
-  private takeGrade(doc: SyncDocument, graded: Map<string, ReviewLogEntry[]>): void {
+  /** A grade or a focus stretch, into what this batch takes in. */
+  private takeLog(
+    doc: SyncDocument,
+    graded: Map<string, ReviewLogEntry[]>,
+    stretches: FocusStretch[],
+  ): void {
     let entry: ReviewLogEntry | null;
     try {
+      if (doc._id.startsWith(FOCUS_PREFIX)) {
+        const stretch = this.focus.take(doc);
+        if (stretch) stretches.push(stretch);
+        return;
+      }
       entry = this.grades.take(doc);
     } catch (error) {
       this.skip(doc, error);
