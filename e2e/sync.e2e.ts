@@ -151,7 +151,7 @@ async function editMeaning(
   await page.getByRole("button", { name: "Geri", exact: true }).click();
 }
 
-test("one user's session cannot read or write another user's database", async ({
+test("another user cannot reach the database, and a bad document from the server is skipped", async ({
   page,
   browser,
   request,
@@ -187,6 +187,32 @@ test("one user's session cannot read or write another user's database", async ({
   const write = await request.put(`${syncOrigin}/userdb-${hex}/w:99`, { data: { word: {} } });
   expect([401, 403]).toContain(write.status());
   await other.context().close();
+
+  // The server's documents are outside input: a bad one is skipped and counted, the rest kept.
+  await request.post(`${syncOrigin}/_session`, { data: { name: first, password: "şifre-123" } });
+  const fields = ["english", "turkish", "pronunciation", "audioUrl", "definition"];
+  const stamps = Object.fromEntries(
+    [...fields, "exampleSentence", "isLearned", "deleted"].map((field) => [field, [9, "z"]]),
+  );
+  const word = (id: string, turkish: string) => ({
+    word: { id, english: "plum", turkish, isLearned: false },
+    deleted: false,
+    stamps,
+  });
+  const sent: Array<[string, string]> = [
+    ["50", "x".repeat(2001)],
+    ["51", "erik"],
+  ];
+  for (const [id, turkish] of sent) {
+    const put = await request.put(`${syncOrigin}/userdb-${hex}/w:${id}`, {
+      data: word(id, turkish),
+    });
+    expect(put.status()).toBe(201);
+  }
+  await expect(page.getByText("Sunucudan gelen 1 bozuk kayıt atlandı.")).toBeVisible();
+  await expect
+    .poll(async () => (await storedWords(page)).map((stored) => stored.id).sort())
+    .toEqual(["1", "51"]);
 });
 
 test("a change made offline is sent when the app opens again online, even if the browser died", async ({

@@ -142,9 +142,10 @@ describe("a running sync", () => {
     const long = json("7", "kiwi", "x".repeat(2001));
     replica.receive(encodeWord(state(long, [900, "device-b"])));
     replica.receive({ _id: "w:8", word: { id: "8", english: 8 }, deleted: false, stamps: {} });
+    replica.receive({ _id: "someone-elses", english: "pear" });
     replica.receive(encodeWord(state(json("9", "fig", "incir"), [900, "device-b"])));
     await afterBatch();
-    expect(syncStatus.get().skipped).toBe(2);
+    expect(syncStatus.get().skipped).toBe(3);
     expect(english()).toEqual(["apple=elma", "fig=incir"]);
     expect(fake.log.lines.some((line) => line.includes("w:7"))).toBe(true);
   });

@@ -271,7 +271,13 @@ export class SyncEngine {
         this.takeLog(doc, graded, stretches);
         continue;
       }
-      if (!doc._id.startsWith(WORD_PREFIX) || doc._deleted) continue;
+      if (doc._deleted) continue;
+      if (!doc._id.startsWith(WORD_PREFIX)) {
+        // Not one of this app's documents: outside input like any other bad one.
+        if (!doc._id.startsWith("_design/"))
+          this.skip(doc, new TypeError("not a document of ours"));
+        continue;
+      }
       const known = this.known.get(doc._id);
       if (known && known.rev === doc._rev && !doc._conflicts?.length) continue;
       const versions = [
