@@ -62,6 +62,8 @@ async function run(account: string): Promise<void> {
   } catch (error) {
     platform.log.line(`Eşitleme başlatılamadı: ${String(error)}`);
     syncStatus.set({ phase: "refused", cause: String(error) });
+    // "Şimdi eşitle" starts it afresh.
+    halt();
   }
 }
 
@@ -130,7 +132,9 @@ export const syncSession = {
   },
 
   syncNow(): void {
-    engine?.syncNow();
+    const account = syncStatus.get().account;
+    if (engine) engine.syncNow();
+    else if (account !== null) void run(account);
   },
 };
 
