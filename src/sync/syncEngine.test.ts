@@ -28,6 +28,11 @@ function state(word: WordJson, stamp: Stamp, deleted = false): WordState {
   return { word, deleted, stamps: stamps as WordState["stamps"] };
 }
 
+const edit = (base: WordState, fields: Partial<WordJson>, stamp: Stamp): WordState => {
+  const stamps = { ...base.stamps };
+  for (const field of Object.keys(fields)) stamps[field as keyof typeof stamps] = stamp;
+  return { ...base, word: { ...base.word, ...fields }, stamps };
+};
 const english = () => wordStore.words().map((word) => `${word.english}=${word.turkish}`);
 const docOf = (replica: FakeReplica, id: string) => replica.docs.get(`w:${id}`);
 
@@ -135,6 +140,22 @@ describe("a running sync", () => {
     );
     expect(english()).toEqual(["apple=elma", "quince=ayva"]);
     expect(docOf(replica, "3")?.deleted).toBe(false);
+  });
+
+  it.each([
+    ["the merge changes the winner", [900, "device-a"], "elma (A)"],
+    ["the winner is the merge already", [200, "device-a"], "elma (B)"],
+  ] as const)("resolves a conflict where %s", async (_case, loserStamp, kept) => {
+    await started([json("1", "apple", "elma")], known);
+    const winner = state(json("1", "apple", "elma (B)"), [500, "device-b"]);
+    const loser = edit(known[0] as WordState, { turkish: "elma (A)" }, loserStamp);
+    replica.receive(encodeWord(winner), [encodeWord(loser)]);
+    const received = docOf(replica, "1")?._rev;
+    await afterBatch();
+    expect(english()).toEqual([`apple=${kept}`]);
+    expect(replica.deletions).toHaveLength(1);
+    // A winner already the merge is left as it is: no new revision to conflict with.
+    expect(docOf(replica, "1")?._rev !== received).toBe(kept !== "elma (B)");
   });
 
   it("skips and counts a bad document, and still applies the good ones beside it", async () => {

@@ -300,13 +300,19 @@ export class SyncEngine {
         _deleted: true,
       }));
       this.known.set(doc._id, { state: merged, rev: doc._rev });
-      if (!own || !sameState(own, merged) || losers.length > 0) {
-        const write = { ...encodeWord(merged), ...(doc._rev ? { _rev: doc._rev } : {}) };
-        await this.write([write, ...losers], (id, rev) => {
-          const entry = this.known.get(id);
-          if (entry && id === doc._id) entry.rev = rev;
-        });
-      }
+      // The winner is rewritten only when the merge changed it: two devices resolving the
+      // same conflict at once then only delete the losers, and make no new conflict.
+      const writes: SyncDocument[] =
+        !own || !sameState(own, merged)
+          ? [{ ...encodeWord(merged), ...(doc._rev ? { _rev: doc._rev } : {}) }, ...losers]
+          : losers;
+      // The first result is the winner's new revision, when there is one; the rest deletions.
+      let winnerWritten = writes[0]?._deleted === true;
+      await this.write(writes, (id, rev) => {
+        const entry = this.known.get(id);
+        if (entry && !winnerWritten) entry.rev = rev;
+        winnerWritten = true;
+      });
       changedStates.push(merged);
     }
     if (live) await this.applyAll(changedStates);

@@ -22,12 +22,21 @@ export class FakeReplica implements Replica {
     return [...this.docs.values()].filter((doc) => !doc._deleted);
   }
 
-  async revisions(): Promise<SyncDocument[]> {
-    return [];
+  /** Losing revisions of a conflict, by revision. */
+  readonly losers = new Map<string, SyncDocument>();
+  /** Deletions written, as "id rev". */
+  readonly deletions: string[] = [];
+
+  async revisions(_id: string, revs: readonly string[]): Promise<SyncDocument[]> {
+    return revs.flatMap((rev) => this.losers.get(rev) ?? []);
   }
 
   async write(docs: readonly SyncDocument[]): Promise<WriteResult[]> {
     return docs.map((doc) => {
+      if (doc._deleted && doc._rev && this.losers.delete(doc._rev)) {
+        this.deletions.push(`${doc._id} ${doc._rev}`);
+        return { id: doc._id, rev: `${++this.revisionCount}-deleted` };
+      }
       const held = this.docs.get(doc._id);
       if (held && held._rev !== doc._rev) return { id: doc._id };
       const rev = `${++this.revisionCount}-fake`;
@@ -36,9 +45,18 @@ export class FakeReplica implements Replica {
     });
   }
 
-  /** A document arriving from the server, as replication writes it. */
-  receive(doc: SyncDocument): void {
-    const stored = { ...doc, _rev: `${++this.revisionCount}-server` };
+  /** A document arriving from the server, as replication writes it; `losing`: its conflicts. */
+  receive(doc: SyncDocument, losing: readonly SyncDocument[] = []): void {
+    const conflicts = losing.map((loser) => {
+      const rev = `${++this.revisionCount}-loser`;
+      this.losers.set(rev, { ...loser, _rev: rev });
+      return rev;
+    });
+    const stored = {
+      ...doc,
+      _rev: `${++this.revisionCount}-server`,
+      ...(conflicts.length > 0 ? { _conflicts: conflicts } : {}),
+    };
     this.docs.set(doc._id, stored);
     for (const listener of this.listeners) listener([stored]);
   }
