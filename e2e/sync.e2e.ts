@@ -43,11 +43,11 @@ test("words added and learned on one device appear, with their cards, on the oth
   await page.getByRole("button", { name: "Öğrenildi olarak işaretle" }).click();
   await expect(page.getByRole("button", { name: "Öğrenilmedi olarak işaretle" })).toBeVisible();
 
-  // The second device holds only the demonstration word: it merges into the account's.
+  // The second device holds only the demonstration word, which is none of the user's.
   const other = await newDevice(browser, page);
   await account(other, "Giriş yap", name);
   await expectSynced(other);
-  await expect(other.getByText("0 kelime gönderildi, 2 kelime alındı")).toBeVisible();
+  await expect(other.getByText("0 kelime gönderildi, 3 kelime alındı")).toBeVisible();
   await expect
     .poll(async () => byId(await storedWords(other)))
     .toEqual(byId(await storedWords(page)));
@@ -170,7 +170,7 @@ test("another user cannot reach the database, and a bad document from the server
   await other.getByRole("button", { name: "Geri", exact: true }).click();
   await account(other, "Hesap oluştur", second);
   await expectSynced(other);
-  await expect(other.getByText("1 kelime gönderildi, 0 kelime alındı")).toBeVisible();
+  await expect(other.getByText("0 kelime gönderildi, 0 kelime alındı")).toBeVisible();
   await other.getByRole("button", { name: "Geri", exact: true }).click();
   await other.getByRole("button", { name: "Listem" }).click();
   await expect(other.getByRole("heading", { name: "Kelimelerim (1)" })).toBeVisible();

@@ -400,6 +400,11 @@ export const wordStore = {
     save();
   },
 
+  /** Whether the store holds only the demonstration word, not yet saved (no words of the user). */
+  isDemonstrationOnly(): boolean {
+    return demoOnly;
+  },
+
   /** Another device's version of a word, in place; no undo is offered for it. */
   applySynced(word: Word, fields: WordJson): void {
     const before = word.toJson();

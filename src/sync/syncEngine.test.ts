@@ -80,6 +80,25 @@ describe("the first sign-in on a device", () => {
   });
 });
 
+describe("the first sign-in on a new device, which shows only the demonstration word", () => {
+  it.each([
+    ["gives way to the account's words", [json("9", "fig", "incir")], ["fig=incir"], "1"],
+    ["is not sent to an empty account", [], ["Apple=Elma, Amasya Elması"], "0"],
+  ] as const)("%s", async (_case, account, words, received) => {
+    replica.server = account.map((word) => encodeWord(state(word, [600, "device-b"])));
+    resetWordStore(undefined);
+    await wordStore.load();
+    expect(wordStore.isDemonstrationOnly()).toBe(true);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect(english()).toEqual(words);
+    expect(syncStatus.get().merged).toEqual({ sent: 0, received: Number(received) });
+    expect(docOf(replica, "1")).toBeUndefined();
+  });
+});
+
 describe("a running sync", () => {
   const known = [state(json("1", "apple", "elma"), [100, "device-a"])];
 

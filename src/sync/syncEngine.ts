@@ -244,12 +244,19 @@ export class SyncEngine {
     const known = new Map<string, WordState>();
     for (const [id, entry] of this.known)
       if (id.startsWith(WORD_PREFIX)) known.set(id, entry.state);
+    // The demonstration word is no word of the user's: not sent, and it makes way for theirs.
+    const demo = wordStore.isDemonstrationOnly() ? wordStore.words()[0] : undefined;
     const { writes, applied, sent, received } = compareCollection(
-      wordStore.words(),
+      demo ? [] : wordStore.words(),
       known,
-      mode,
+      demo && mode === "start" ? "first" : mode,
       this.stamp(),
     );
+    if (demo && received > 0 && !applied.some((state) => state.word.id === demo.id)) {
+      this.applying = true;
+      wordStore.removeSynced(demo);
+      this.applying = false;
+    }
     await this.applyAll(applied);
     await this.writeWords(writes);
     await this.sendGrades(reviewState.backup().log);
