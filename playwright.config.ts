@@ -5,6 +5,7 @@ import { chromiumPath, quietChromiumArgs } from "./e2e/support/chromium.mjs";
 const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
 const fakePort = Number(process.env.E2E_FAKE_PORT ?? 4181);
 const fakeOrigin = `http://127.0.0.1:${fakePort}`;
+const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4182);
 const outDir = `dist-e2e/${appPort}`;
 
 export default defineConfig({
@@ -38,7 +39,8 @@ export default defineConfig({
   webServer: {
     command: [
       `QUELVIO_DICTIONARY_ORIGIN=${fakeOrigin} QUELVIO_TRANSLATE_ORIGIN=${fakeOrigin}`,
-      `QUELVIO_IMAGE_ORIGIN=${fakeOrigin} npx vite build --outDir ${outDir} --emptyOutDir`,
+      `QUELVIO_IMAGE_ORIGIN=${fakeOrigin} QUELVIO_SYNC_ORIGIN=http://127.0.0.1:${syncPort}`,
+      `npx vite build --outDir ${outDir} --emptyOutDir`,
       `&& npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${appPort} --strictPort`,
     ].join(" "),
     url: `http://127.0.0.1:${appPort}`,

@@ -7,6 +7,7 @@ import {
   contentSecurityPolicyMeta,
   previewPolicyHeader,
 } from "./config/contentSecurityPolicy.ts";
+import { syncOriginSetting } from "./config/syncOrigin.ts";
 
 // The three outside services are build settings; tests point them at the fake server.
 function originSetting(name: string, fallback: string): string {
@@ -28,6 +29,8 @@ const origins = {
     "https://translate.googleapis.com",
   ),
   __IMAGE_ORIGIN__: originSetting("QUELVIO_IMAGE_ORIGIN", "https://image.pollinations.ai"),
+  // Empty: built without sync.
+  __SYNC_ORIGIN__: syncOriginSetting(process.env.QUELVIO_SYNC_ORIGIN),
 };
 
 export default defineConfig({
@@ -39,6 +42,7 @@ export default defineConfig({
         dictionary: origins.__DICTIONARY_ORIGIN__,
         translate: origins.__TRANSLATE_ORIGIN__,
         image: origins.__IMAGE_ORIGIN__,
+        sync: origins.__SYNC_ORIGIN__,
       }),
     ),
     previewPolicyHeader(),
@@ -84,6 +88,10 @@ export default defineConfig({
       },
     }),
   ],
+  // pouchdb-browser imports Node's "events"; the browser gets the small emitter it needs.
+  resolve: {
+    alias: [{ find: /^events$/, replacement: "/src/platform/sync/events.ts" }],
+  },
   // The content security policy takes no data: images, so an SVG stays a file of its own.
   build: { assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined) },
   worker: { format: "es" },

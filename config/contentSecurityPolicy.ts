@@ -6,10 +6,12 @@ export interface ServiceOrigins {
   dictionary: string;
   translate: string;
   image: string;
+  /** The sync server; empty or absent when the app is built without sync. */
+  sync?: string;
 }
 
 // Scripts, styles and workers only from the app itself (no inline script); connections only
-// to the services and the app's own origin (its service worker fetches the offline shell);
+// to the services (the sync server among them when there is one) and the app's own origin (its service worker fetches the offline shell);
 // pictures from the image service; pronunciations from any https: host, as dictionary
 // answers link them, and from the dictionary's own origin.
 export function contentSecurityPolicy(origins: ServiceOrigins): string {
@@ -18,7 +20,7 @@ export function contentSecurityPolicy(origins: ServiceOrigins): string {
     "script-src 'self'",
     "style-src 'self'",
     "worker-src 'self'",
-    `connect-src 'self' ${origins.dictionary} ${origins.translate} ${origins.image}`,
+    `connect-src 'self' ${origins.dictionary} ${origins.translate} ${origins.image}${origins.sync ? ` ${origins.sync}` : ""}`,
     `img-src 'self' ${origins.image}`,
     `media-src https: ${origins.dictionary}`,
     "manifest-src 'self'",

@@ -1,8 +1,20 @@
 import { startFakeServer } from "./fakeServer/server";
+import { startSyncServer } from "./syncServer/syncServer.mjs";
 
-/** Starts the stand-in for the three outside services; nothing in a test reaches the internet. */
+/**
+ * Starts the stand-in for the three outside services (nothing in a test reaches the
+ * internet) and the local sync server the app is built against.
+ */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = Number(process.env.E2E_FAKE_PORT ?? 4181);
+  const appPort = Number(process.env.E2E_APP_PORT ?? 4180);
+  const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4182);
   const server = await startFakeServer(port);
-  return () => server.close();
+  const sync = await startSyncServer({
+    port: syncPort,
+    appOrigins: [`http://127.0.0.1:${appPort}`],
+  });
+  return async () => {
+    await Promise.all([server.close(), sync.close()]);
+  };
 }

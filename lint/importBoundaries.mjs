@@ -21,16 +21,18 @@ export const MAY_IMPORT = {
   textTable: [],
   models: ["platform", "config"],
   services: ["models", "platform", "config"],
+  // Sync follows the models' changes and applies the server's; screens show its state.
+  sync: ["models", "platform", "config"],
   ui: ["models", "services", "platform", "xlsx", "config"],
   // Not other features: the app wires features together.
-  features: ["ui", "models", "services", "platform", "xlsx", "textTable", "config"],
+  features: ["ui", "sync", "models", "services", "platform", "xlsx", "textTable", "config"],
   config: [],
   // The service worker runs without the app: only the pure rules of models (no platform).
   sw: ["models"],
 };
 export const COMPOSERS = new Set(["app", "main"]);
 
-const WITHOUT_REACT = new Set(["models", "services", "platform", "xlsx", "textTable"]);
+const WITHOUT_REACT = new Set(["models", "services", "sync", "platform", "xlsx", "textTable"]);
 const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;
 
 /** Tests and test helpers assemble pieces as the app does. */

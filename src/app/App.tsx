@@ -4,6 +4,7 @@ import { dailyState } from "../models/dailyState";
 import { refusedText, reviewState } from "../models/reviewState";
 import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
+import { syncSession } from "../sync/syncSession";
 import {
   type MessageAction,
   MessageBarHost,
@@ -115,6 +116,8 @@ export function App() {
       // The goal's few records are read once the larger loads have had their turn.
       void Promise.all([wordStore.load(), reviewState.load()]).then(() => dailyState.load());
     }
+    // Only the window that owns the collection syncs it.
+    void syncSession.setOwner(ownership === "owner");
   }, [ownership]);
 
   useEffect(() => {

@@ -5,6 +5,8 @@ import type { HomeDestinations } from "../features/home/DashboardScreen";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
 import { ProgressScreen } from "../features/progress/ProgressScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
+import { SyncScreen } from "../features/sync/SyncScreen";
+import { syncSession } from "../sync/syncSession";
 
 /** The one place where the features meet: what each home tile opens. */
 export const homeDestinations: HomeDestinations = {
@@ -14,4 +16,5 @@ export const homeDestinations: HomeDestinations = {
   addWord: () => <AddWordScreen />,
   quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
   progress: () => <ProgressScreen />,
+  ...(syncSession.isAvailable() ? { sync: () => <SyncScreen /> } : {}),
 };

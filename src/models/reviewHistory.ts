@@ -194,6 +194,19 @@ export class ReviewHistory {
     return stretch;
   }
 
+  /** A stretch logged on another device; false when it is held already. */
+  addStretch(stretch: FocusStretch): boolean {
+    const day = dayOf(stretch.start);
+    const held = this.focusOf(day);
+    if (held.some((each) => each.start === stretch.start && each.end === stretch.end)) return false;
+    this.focusByDay.set(
+      day,
+      [...held, stretch].sort((a, b) => a.start - b.start),
+    );
+    this.touch(`${FOCUS_LOG_PREFIX}${day}`);
+    return true;
+  }
+
   /** Days in a row with at least one review, up to today (or yesterday, if none yet today). */
   streak(nowMs: number): number {
     const today = new Date(nowMs);

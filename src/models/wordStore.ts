@@ -9,16 +9,17 @@
  * start-up load (wordStoreLoad.ts), the undo (wordStoreUndo.ts) and the reads
  * (wordStoreReads.ts) are files of their own.
  */
-import { platform } from "../platform/platform";
 import { recordWriter } from "./recordWriter";
 import { keepReplaced } from "./storageService";
 import { trimText } from "./text";
-import { newWordId, Word, type WordFields } from "./word";
+import { Word, type WordFields } from "./word";
+import { importActions } from "./wordStoreImport";
 import { loadWordStore, retryWordStoreLoad } from "./wordStoreLoad";
 import { wordStoreReads } from "./wordStoreReads";
 import {
-  endDemoOnly,
   learned,
+  type NewWord,
+  newId,
   notify,
   records,
   runs,
@@ -28,27 +29,22 @@ import {
   type WritableWord,
   words,
 } from "./wordStoreState";
-import { offerFieldsBack, offerImportBack, offerUndo } from "./wordStoreUndo";
+import { syncedActions } from "./wordStoreSync";
+import { offerFieldsBack, offerUndo } from "./wordStoreUndo";
 import { warmLearnedIds } from "./wordStoreWarmUp";
 
-export type { Undo, WordStoreEvent, WordStoreStatus, WordsChange } from "./wordStoreState";
+export type { ImportedBatch } from "./wordStoreImport";
+export type {
+  NewWord,
+  Undo,
+  WordStoreEvent,
+  WordStoreStatus,
+  WordsChange,
+} from "./wordStoreState";
 export { resetWordStore } from "./wordStoreState";
-
-/** What a new word is made of; the store gives it its id. */
-export type NewWord = Omit<WordFields, "id" | "isLearned">;
-
-/** An import's words, which one undo takes back together; see `addImportedWords`. */
-export interface ImportedBatch {
-  readonly words: readonly Word[];
-  readonly undo: Undo;
-}
 
 /** What editing a word may change. */
 export type WordEdit = Pick<WordFields, "english" | "turkish" | "exampleSentence">;
-
-function newId(): string {
-  return newWordId(platform.clock.now());
-}
 
 /** Has `text` anything in it, beyond white space? */
 function hasText(text: string | null | undefined): text is string {
@@ -57,6 +53,8 @@ function hasText(text: string | null | undefined): text is string {
 
 export const wordStore = {
   ...wordStoreReads,
+  ...importActions,
+  ...syncedActions,
 
   /** Reads the stored collection once, however often it is called. */
   load(): Promise<void> {
@@ -90,56 +88,6 @@ export const wordStore = {
     notify([word]);
     save();
     return word;
-  },
-
-  /**
-   * One imported row, not saved by itself: the import saves it (`saveImported`). The English
-   * word keeps ids of one run apart, as many rows share a millisecond.
-   */
-  addImportedWord(fields: NewWord): Word {
-    state.undoable = null;
-    learned.complete();
-    // Stored with the demonstration word, by the import's save or a hand-over or hidden page.
-    endDemoOnly();
-    const word = new Word({ ...fields, id: newId() + fields.english });
-    runs.append(word);
-    learned.added(word);
-    notify([word]);
-    return word;
-  },
-
-  /**
-   * Imported words after the collection, as one change, saved at once unless `saveNow` is
-   * false (an import that looks pronunciations up saves checkpoints). Given the batch of an
-   * earlier call, adds to it, so that one undo takes the whole import back; when another
-   * change came between, the words added now cannot be undone either.
-   */
-  addImportedWords(
-    fields: readonly NewWord[],
-    batch?: ImportedBatch,
-    saveNow = true,
-  ): ImportedBatch {
-    learned.complete();
-    const continued = batch !== undefined && state.undoable?.undo === batch.undo;
-    const entry = continued ? state.undoable : batch === undefined ? offerImportBack() : null;
-    const id = newId();
-    const added = fields.map((each) => new Word({ ...each, id: id + each.english }));
-    for (const word of added) {
-      runs.append(word);
-      learned.added(word);
-      entry?.imported?.push(word);
-    }
-    state.undoable = entry;
-    notify(added);
-    if (saveNow) save();
-    return entry?.imported
-      ? { words: entry.imported, undo: entry.undo }
-      : { words: added, undo: () => false };
-  },
-
-  /** Saves what an import has added so far. */
-  saveImported(): void {
-    save();
   },
 
   /** Sets the learned flag either way; an un-learned word is back among those to learn. */

@@ -56,6 +56,11 @@ export const wordStoreReads = {
     return learned.isComplete();
   },
 
+  /** Whether the store holds only the demonstration word, not yet saved (no words of the user). */
+  isDemonstrationOnly(): boolean {
+    return state.demoOnly;
+  },
+
   /** Whether the collection holds `english` already, letter case and outer blanks aside. */
   hasEnglish(english: string): boolean {
     return wordStoreReads.findEnglish(english) !== undefined;

@@ -9,7 +9,7 @@ import { LearnedIds } from "./learnedIds";
 import { createRecordKind, createRedraw } from "./recordWriter";
 import { registerReset } from "./resets";
 import { INDEX_KEY, LEGACY_KEPT_KEY, runIdOf, SAVED_WORDS_KEY } from "./storedForm";
-import type { Word } from "./word";
+import { newWordId, type Word, type WordFields } from "./word";
 import { RUNS_PER_TRANSACTION, WordRuns } from "./wordRuns";
 
 /** "failed": the stored collection could not be read; nothing is saved until it can be. */
@@ -37,6 +37,9 @@ export type WordsChange = readonly Word[] | "all";
  * once a later change has ended the chance.
  */
 export type Undo = () => boolean;
+
+/** What a new word is made of; the store gives it its id. */
+export type NewWord = Omit<WordFields, "id" | "isLearned">;
 
 export type WritableWord = { -readonly [Field in keyof Word]: Word[Field] };
 
@@ -164,3 +167,8 @@ export function resetWordStore(seeded?: readonly Word[]): void {
 }
 
 registerReset(() => resetWordStore());
+
+/** A new word's id: the time of its making (an import appends the English word). */
+export function newId(): string {
+  return newWordId(platform.clock.now());
+}

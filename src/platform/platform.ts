@@ -13,6 +13,7 @@ import type { RandomSource } from "./random/types";
 import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
 import type { TextTableReader } from "./textTableReader/types";
+import type { SyncServerFactory } from "./sync/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 
@@ -35,6 +36,8 @@ export interface Platform {
   textTableReader: TextTableReader;
   pageLifecycle: PageLifecycle;
   reminders: Reminders;
+  /** The sync server at an origin (only builds with one ask). */
+  syncServer: SyncServerFactory;
   /** Starts the app afresh, as a reload of the page does. */
   reloadApp(): void;
 }

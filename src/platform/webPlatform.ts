@@ -14,6 +14,7 @@ import { webRandom } from "./random/web";
 import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
 import { createWebTextTableReader } from "./textTableReader/web";
+import { createWebSyncServer } from "./sync/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
@@ -36,6 +37,7 @@ export function createWebPlatform(): Platform {
     textTableReader: createWebTextTableReader(webClock),
     pageLifecycle: webPageLifecycle,
     reminders: webReminders,
+    syncServer: createWebSyncServer,
     reloadApp: () => location.reload(),
   };
 }

@@ -15,6 +15,7 @@ import { FakeRandom } from "../platform/random/fake";
 import { FakeReminders } from "../platform/reminders/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
 import { FakeTextTableReader } from "../platform/textTableReader/fake";
+import { FakeSyncServer } from "../platform/sync/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
 import { FakeTranslator } from "./fakeTranslator";
@@ -34,6 +35,8 @@ export interface FakePlatform extends Platform {
   textTableReader: FakeTextTableReader;
   pageLifecycle: FakePageLifecycle;
   reminders: FakeReminders;
+  /** The one sync server, whatever origin is asked for. */
+  sync: FakeSyncServer;
   /** The translation service, answering through `http`. */
   translator: FakeTranslator;
   /** Every speech engine and audio player created so far, in order. */
@@ -61,6 +64,8 @@ export function createFakePlatform(): FakePlatform {
     textTableReader: new FakeTextTableReader(),
     pageLifecycle: new FakePageLifecycle(),
     reminders: new FakeReminders(),
+    sync: new FakeSyncServer(),
+    syncServer: () => fake.sync,
     speechEngines: [],
     audioPlayers: [],
     reloads: 0,

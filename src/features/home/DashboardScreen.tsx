@@ -6,6 +6,7 @@ import {
   type LucideIcon,
   Pencil,
   Plus,
+  RefreshCw,
   Repeat,
   Search,
 } from "lucide-react";
@@ -16,6 +17,7 @@ import { useIsHomeCovered, useNavigation } from "../../ui/navigation";
 import { DayCard } from "./DayCard";
 import { StudyCard } from "./StudyCard";
 import { SummaryDialog } from "./SummaryDialog";
+import { SyncMark } from "./SyncMark";
 import { formatClock } from "./studyTime";
 import { useStudySession } from "./useStudySession";
 import "./DashboardScreen.css";
@@ -32,6 +34,8 @@ export interface HomeDestinations {
   addWord(): ReactNode;
   quiz(isMultipleChoice: boolean): ReactNode;
   progress(): ReactNode;
+  /** The "Eşitleme" screen; absent in a build without sync. */
+  sync?(): ReactNode;
 }
 
 /** The badge's text: the number, at most "99+"; none at 0. */
@@ -91,7 +95,19 @@ export function DashboardScreen({ destinations }: { destinations: HomeDestinatio
         >
           <ChartColumn aria-hidden="true" />
         </button>
+        {destinations.sync && (
+          <button
+            type="button"
+            className="icon-button dashboard__sync"
+            aria-label="Eşitleme"
+            title="Eşitleme"
+            onClick={() => destinations.sync && navigation.push(destinations.sync(), rebuild)}
+          >
+            <RefreshCw aria-hidden="true" />
+          </button>
+        )}
         <h1 className="dashboard__name">Quelvio</h1>
+        {destinations.sync && <SyncMark />}
         <p className="dashboard__clock">
           <time>{formatClock(platform.clock.now())}</time>
         </p>

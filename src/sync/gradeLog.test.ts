@@ -1,0 +1,43 @@
+import { describe, expect, it } from "vitest";
+import type { ReviewLogEntry } from "../models/reviewForms";
+import { dayOf } from "../models/reviewStorage";
+import { GradeLog } from "./gradeLog";
+import { encodeGrade, replayCard } from "./syncDocs";
+
+const day = 86_400_000;
+const entry = (wordId: string, time: number, source: ReviewLogEntry["source"] = "card") =>
+  ({ wordId, rating: "good", time, source }) as ReviewLogEntry;
+
+describe("GradeLog", () => {
+  it("sends each grade once, and a grade of today taken back as a deletion", () => {
+    const log = new GradeLog("device-a");
+    const today = dayOf(10 * day);
+    const [first, second] = [entry("1", 10 * day), entry("2", 10 * day + 1)];
+    const sent = log.toSend([first, second], today);
+    expect(sent.map((doc) => doc._id)).toEqual([
+      "g:1:864000000:good:card:device-a",
+      "g:2:864000001:good:card:device-a",
+    ]);
+    for (const doc of sent) log.written(doc._id, "1-x");
+    expect(log.toSend([first, second], today)).toEqual([]);
+    // The second grade was taken back ("Geri al").
+    expect(log.toSend([first], today)).toEqual([
+      { _id: "g:2:864000001:good:card:device-a", _rev: "1-x", _deleted: true },
+    ]);
+  });
+
+  it("joins another device's grades once, and replays each word from its own log", () => {
+    const log = new GradeLog("device-a");
+    log.toSend([entry("1", 1 * day, "learn")]);
+    const remote = encodeGrade(entry("1", 3 * day), "device-b");
+    expect(log.take({ ...remote, _rev: "1-b" })).toEqual(entry("1", 3 * day));
+    expect(log.take({ ...remote, _rev: "1-b" })).toBeNull();
+    expect(
+      log.take({ ...encodeGrade(entry("2", 2 * day), "device-b"), _rev: "1-c" }),
+    ).not.toBeNull();
+    const cards = log.cardsOf(["1"]);
+    expect(Object.keys(cards)).toEqual(["1"]);
+    expect(cards["1"]).toEqual(replayCard([entry("1", 1 * day, "learn"), entry("1", 3 * day)]));
+    expect(() => log.take({ _id: "g:bad", wordId: 5 })).toThrow(TypeError);
+  });
+});

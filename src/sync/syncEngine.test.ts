@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { ReviewLogEntry } from "../models/reviewForms";
+import { reviewState } from "../models/reviewState";
+import { dayOf } from "../models/reviewStorage";
+import { Word, type WordJson } from "../models/word";
+import { resetWordStore, wordStore } from "../models/wordStore";
+import { FakeReplica } from "../platform/sync/fake";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, settle } from "../testing/renderApp";
+import { encodeGrade, encodeWord, replayCard, type Stamp, type WordState } from "./syncDocs";
+import { SyncEngine } from "./syncEngine";
+import { syncStatus } from "./syncStatus";
+
+const json = (id: string, english: string, turkish: string, isLearned = false): WordJson => ({
+  id,
+  english,
+  turkish,
+  pronunciation: null,
+  audioUrl: null,
+  definition: null,
+  exampleSentence: null,
+  isLearned,
+});
+
+function state(word: WordJson, stamp: Stamp, deleted = false): WordState {
+  const fields = [...Object.keys(word).filter((key) => key !== "id"), "deleted"];
+  const stamps = Object.fromEntries(fields.map((field) => [field, stamp]));
+  return { word, deleted, stamps: stamps as WordState["stamps"] };
+}
+
+const edit = (base: WordState, fields: Partial<WordJson>, stamp: Stamp): WordState => {
+  const stamps = { ...base.stamps };
+  for (const field of Object.keys(fields)) stamps[field as keyof typeof stamps] = stamp;
+  return { ...base, word: { ...base.word, ...fields }, stamps };
+};
+const english = () => wordStore.words().map((word) => `${word.english}=${word.turkish}`);
+const docOf = (replica: FakeReplica, id: string) => replica.docs.get(`w:${id}`);
+
+let fake: FakePlatform;
+let replica: FakeReplica;
+const engines: SyncEngine[] = [];
+
+async function started(words: WordJson[], docs: WordState[] = []): Promise<SyncEngine> {
+  resetWordStore(words.map((word) => new Word(word)));
+  for (const doc of docs) await replica.write([encodeWord(doc)]);
+  const engine = new SyncEngine(replica, "device-a", () => true);
+  engines.push(engine);
+  await engine.start();
+  await settle();
+  return engine;
+}
+
+/** The engine's batch of local changes, and what it set off. */
+async function afterBatch(): Promise<void> {
+  fake.clock.advance(50);
+  await settle();
+}
+
+beforeEach(() => {
+  fake = resetApp();
+  replica = new FakeReplica();
+});
+
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.stop();
+});
+
+describe("the first sign-in on a device", () => {
+  it("sends its words, takes the account's, lets the account's fields win, and says so", async () => {
+    replica.server = [
+      encodeWord(state(json("1", "apple", "elma (hesap)"), [500, "device-b"])),
+      encodeWord(state(json("9", "fig", "incir"), [600, "device-b"])),
+    ];
+    await started([json("1", "apple", "elma (burada)"), json("2", "pear", "armut")]);
+
+    expect(replica.pulls).toBe(1);
+    expect(syncStatus.get().merged).toEqual({ sent: 1, received: 1 });
+    expect(english()).toEqual(["apple=elma (hesap)", "pear=armut", "fig=incir"]);
+    expect(docOf(replica, "2")?.word).toEqual(json("2", "pear", "armut"));
+  });
+});
+
+describe("the first sign-in on a new device, which shows only the demonstration word", () => {
+  it.each([
+    ["gives way to the account's words", [json("9", "fig", "incir")], ["fig=incir"], "1"],
+    ["is not sent to an empty account", [], ["Apple=Elma, Amasya Elması"], "0"],
+  ] as const)("%s", async (_case, account, words, received) => {
+    replica.server = account.map((word) => encodeWord(state(word, [600, "device-b"])));
+    resetWordStore(undefined);
+    await wordStore.load();
+    expect(wordStore.isDemonstrationOnly()).toBe(true);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect(english()).toEqual(words);
+    expect(syncStatus.get().merged).toEqual({ sent: 0, received: Number(received) });
+    expect(docOf(replica, "1")).toBeUndefined();
+  });
+});
+
+describe("a running sync", () => {
+  const known = [state(json("1", "apple", "elma"), [100, "device-a"])];
+
+  it("writes this device's edit, delete and undo of the delete, each field stamped", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const [apple] = wordStore.words() as [Word];
+    // Stamped when the batch goes, 50 ms on.
+    const sentAt = fake.clock.now() + 50;
+    wordStore.editWord(apple, { english: "apple", turkish: "elma!", exampleSentence: null });
+    await afterBatch();
+    const edited = docOf(replica, "1") as unknown as WordState;
+    expect(edited.word.turkish).toBe("elma!");
+    expect(edited.stamps.turkish).toEqual([sentAt, "device-a"]);
+    expect(edited.stamps.english).toEqual([100, "device-a"]);
+
+    const undo = wordStore.deleteWord(apple);
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(true);
+    undo();
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(false);
+    expect(syncStatus.get().pending).toBe(1);
+  });
+
+  it("applies another device's later edit and delete without sending them back", async () => {
+    await started(
+      [json("1", "apple", "elma"), json("2", "pear", "armut"), json("3", "fig", "incir")],
+      [...known, state(json("2", "pear", "armut"), [100, "device-a"])],
+    );
+    const fig = wordStore.words()[2] as Word;
+    const undo = wordStore.setLearned(fig, true);
+    await afterBatch();
+    replica.receive(encodeWord(state(json("1", "apple", "elma (öteki)"), [900, "device-b"])));
+    replica.receive(encodeWord(state(json("2", "pear", "armut"), [900, "device-b"], true)));
+    await afterBatch();
+    expect(english()).toEqual(["apple=elma (öteki)", "fig=incir"]);
+    // A change of this device's own can still be taken back.
+    expect(undo()).toBe(true);
+    // Nothing of this device's: the documents are as they came.
+    expect(docOf(replica, "1")?._rev).toMatch(/-server$/);
+    expect(docOf(replica, "2")?._rev).toMatch(/-server$/);
+  });
+
+  it("takes a restore that replaced the collection as it is: words left out are deleted", async () => {
+    // Apple came from another device: even so the restore's word list stands.
+    await started([json("1", "apple", "elma")], [state(json("1", "apple", "elma"), [100, "b"])]);
+    await wordStore.replaceAll([new Word(json("5", "plum", "erik"))]);
+    await afterBatch();
+    expect(docOf(replica, "1")?.deleted).toBe(true);
+    expect(docOf(replica, "5")?.deleted).toBe(false);
+  });
+
+  it("on a start, adds a word of another device that this one had not taken in yet", async () => {
+    // Its document came in, and the page closed before the collection took it.
+    await started(
+      [json("1", "apple", "elma")],
+      [...known, state(json("3", "quince", "ayva"), [300, "device-b"])],
+    );
+    expect(english()).toEqual(["apple=elma", "quince=ayva"]);
+    expect(docOf(replica, "3")?.deleted).toBe(false);
+  });
+
+  it.each([
+    ["the merge changes the winner", [900, "device-a"], "elma (A)"],
+    ["the winner is the merge already", [200, "device-a"], "elma (B)"],
+  ] as const)("resolves a conflict where %s", async (_case, loserStamp, kept) => {
+    await started([json("1", "apple", "elma")], known);
+    const winner = state(json("1", "apple", "elma (B)"), [500, "device-b"]);
+    const loser = edit(known[0] as WordState, { turkish: "elma (A)" }, loserStamp);
+    replica.receive(encodeWord(winner), [encodeWord(loser)]);
+    const received = docOf(replica, "1")?._rev;
+    await afterBatch();
+    expect(english()).toEqual([`apple=${kept}`]);
+    expect(replica.deletions).toHaveLength(1);
+    // A winner already the merge is left as it is: no new revision to conflict with.
+    expect(docOf(replica, "1")?._rev !== received).toBe(kept !== "elma (B)");
+  });
+
+  it("skips and counts a bad document, and still applies the good ones beside it", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const long = json("7", "kiwi", "x".repeat(2001));
+    replica.receive(encodeWord(state(long, [900, "device-b"])));
+    replica.receive({ _id: "w:8", word: { id: "8", english: 8 }, deleted: false, stamps: {} });
+    replica.receive({ _id: "someone-elses", english: "pear" });
+    replica.receive(encodeWord(state(json("9", "fig", "incir"), [900, "device-b"])));
+    await afterBatch();
+    expect(syncStatus.get().skipped).toBe(3);
+    expect(english()).toEqual(["apple=elma", "fig=incir"]);
+    expect(fake.log.lines.some((line) => line.includes("w:7"))).toBe(true);
+  });
+
+  it("takes in no grade twice when the replica holds those this device sent before", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma", true))]);
+    const [apple] = wordStore.words() as [Word];
+    reviewState.learn(apple);
+    const [entry] = reviewState.backup().log as [ReviewLogEntry];
+    await replica.write([encodeGrade(entry, "device-a")]);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect(reviewState.backup().log).toEqual([entry]);
+    expect([...replica.docs.keys()].filter((id) => id.startsWith("g:"))).toHaveLength(1);
+  });
+
+  it("takes in another device's focus-mode stretch and sends this device's", async () => {
+    await started([json("1", "apple", "elma")], known);
+    const start = fake.clock.now();
+    const remote = { start: start - 7_200_000, end: start - 3_600_000, learnedWords: ["apple"] };
+    replica.receive({ _id: `f:${remote.start}:${remote.end}:device-b`, kind: "focus", ...remote });
+    await afterBatch();
+    expect(reviewState.focusStretchesOf(dayOf(remote.start))).toContainEqual(remote);
+
+    const focusStart = fake.clock.now();
+    reviewState.startFocus(focusStart);
+    fake.clock.advance(60_000);
+    reviewState.stopFocus(fake.clock.now());
+    await afterBatch();
+    expect([...replica.docs.keys()]).toContain(`f:${focusStart}:${focusStart + 60_000}:device-a`);
+  });
+
+  it("joins another device's grades and gives the word its replayed card", async () => {
+    await started(
+      [json("1", "apple", "elma", true)],
+      [state(json("1", "apple", "elma", true), [100, "device-a"])],
+    );
+    const day = 86_400_000;
+    const log = [
+      { wordId: "1", rating: "good", time: day, source: "learn" },
+      { wordId: "1", rating: "again", time: 3 * day, source: "card" },
+    ] as const;
+    for (const entry of log) replica.receive(encodeGrade({ ...entry }, "device-b"));
+    await afterBatch();
+    const [apple] = wordStore.words() as [Word];
+    expect(reviewState.cardOf(apple)).toEqual(replayCard(log.map((entry) => ({ ...entry }))));
+  });
+});
