@@ -26,6 +26,8 @@ for (const [what, back] of [
     for (let start = 0; start < 2; start++) {
       await page.reload();
       await page.getByRole("button", { name: "Tekrar Et" }).click();
+      // Due only after its last review, it is not due at the set-back time: reached early.
+      await page.getByRole("button", { name: "Erken tekrar" }).click();
       await page.getByRole("button", { name: "ÇEVİR" }).click();
       await expect(page.getByRole("button", { name: /^İyi/ })).toBeVisible();
       await page.getByRole("button", { name: /^İyi/ }).click();
