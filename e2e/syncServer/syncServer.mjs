@@ -71,7 +71,14 @@ export async function startSyncServer({ port, appOrigins, dataDir, admin = ADMIN
   }
 }
 
-export const ADMIN = { name: "quelvio-admin", password: "quelvio-local-admin" };
+/**
+ * The server's admin, a setting: the server listens on 127.0.0.1 only, and a kept data folder
+ * (`npm start`) keeps the admin it was made with.
+ */
+export const ADMIN = {
+  name: process.env.QUELVIO_SYNC_ADMIN ?? "quelvio-admin",
+  password: process.env.QUELVIO_SYNC_ADMIN_PASSWORD ?? "quelvio-local-admin",
+};
 
 async function request(origin, path, method, auth, body) {
   const response = await fetch(`${origin}${path}`, {
