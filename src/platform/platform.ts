@@ -12,8 +12,8 @@ import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
-import type { TextTableReader } from "./textTableReader/types";
 import type { SyncServerFactory } from "./sync/types";
+import type { TextTableReader } from "./textTableReader/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
 

@@ -13,8 +13,8 @@ import { createWebPreferenceStore, requestPersistentStorage } from "./preference
 import { webRandom } from "./random/web";
 import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
-import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebSyncServer } from "./sync/web";
+import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
