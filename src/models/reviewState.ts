@@ -85,6 +85,8 @@ wordStore.onWordsChanged((changed) => {
 
 /** Cards counted per idle slice. */
 const DUE_SLICE = 5000;
+/** Cards or log entries a restore takes in per slice. */
+const RESTORE_STEP = 2000;
 let warmingDue = false;
 /** The due count was asked for before it was ready: subscribers hear when it is. */
 let dueAsked = false;
@@ -391,6 +393,11 @@ export const reviewState = {
     return { cards: Object.fromEntries(reviewState.liveCards()), log: history.wholeLog() };
   },
 
+  /** The same as lists, for a backup written in slices. */
+  backupLists(): { cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] } {
+    return { cards: reviewState.liveCards(), log: history.wholeLog() };
+  },
+
   /**
    * Takes in a backup's review state. "replace": its cards stand for their words; "merge":
    * only words with no card yet take theirs. The log is history either way: entries not held
@@ -401,6 +408,24 @@ export const reviewState = {
       if (mode === "replace" || !cards.has(id)) setCard(id, card);
     }
     history.merge(backup.log);
+    lastGrade = null;
+    changed();
+  },
+
+  /** `restore` a slice at a time (`pause` between them); written once all is in. */
+  async restoreInSlices(
+    backup: ReviewStateBackup,
+    mode: "merge" | "replace",
+    pause: () => Promise<void>,
+  ): Promise<void> {
+    const ids = Object.keys(backup.cards);
+    for (let from = 0; from < ids.length; from += RESTORE_STEP) {
+      for (const id of ids.slice(from, from + RESTORE_STEP)) {
+        if (mode === "replace" || !cards.has(id)) setCard(id, backup.cards[id]);
+      }
+      await pause();
+    }
+    await history.mergeInSlices(backup.log, RESTORE_STEP, pause);
     lastGrade = null;
     changed();
   },

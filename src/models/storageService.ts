@@ -108,19 +108,34 @@ export const StorageService = {
 /**
  * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
  * own; resolves to whether it was written in time. Only the owner of the collection writes.
+ * Given in pieces, the first goes under that key and each next one under the key and "_1",
+ * "_2"...: joined in that order they are the text. Each piece is a write of its own, `pause`
+ * between them; a piece that fails removes those written before it.
  */
-export async function keepReplaced(text: string): Promise<boolean> {
+export async function keepReplaced(
+  text: string | Iterable<string>,
+  pause: () => Promise<void> = async () => undefined,
+): Promise<boolean> {
   if (!recordWriter.isOwner()) return false;
   const key = `${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`;
+  const written: string[] = [];
   try {
-    await withTimeout(
-      platform.preferences.update({ put: [[key, text]] }),
-      WRITE_TIME_LIMIT_MS,
-      "write",
-    );
+    for (const piece of typeof text === "string" ? [text] : text) {
+      const pieceKey = written.length === 0 ? key : `${key}_${written.length}`;
+      await withTimeout(
+        platform.preferences.update({ put: [[pieceKey, piece]] }),
+        WRITE_TIME_LIMIT_MS,
+        "write",
+      );
+      written.push(pieceKey);
+      await pause();
+    }
     return true;
   } catch (error) {
     platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+    if (written.length > 0) {
+      void platform.preferences.update({ remove: written }).catch(() => undefined);
+    }
     return false;
   }
 }

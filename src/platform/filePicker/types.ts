@@ -10,4 +10,9 @@ export interface PickedFile {
 export interface FilePicker {
   /** Resolves with null when the user cancels. */
   pickFile(extension: string): Promise<PickedFile | null>;
+  /**
+   * The memory the device says it has, in bytes, or null where it does not say: whether a
+   * picked file's contents fit is asked before the file is read.
+   */
+  deviceMemoryBytes(): number | null;
 }
