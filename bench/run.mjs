@@ -79,7 +79,15 @@ if (tableFrom) {
   process.exit(0);
 }
 
+// BENCH_PORTS=4242-4249: the ports to take, in turn, where a shared machine gives each run its own.
+const portRange = process.env.BENCH_PORTS?.split("-").map(Number);
+let nextPort = portRange?.[0];
+
 function freePort() {
+  if (portRange && nextPort !== undefined) {
+    if (nextPort > (portRange[1] ?? nextPort)) throw new Error("BENCH_PORTS has no port left");
+    return Promise.resolve(nextPort++);
+  }
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -91,8 +99,9 @@ function freePort() {
 }
 
 /** Runs a case script in a Node process of its own and returns the JSON it prints. */
-function child(script, argv) {
-  const result = spawnSync(process.execPath, ["--expose-gc", join(benchDir, script), ...argv], {
+function child(script, argv, nodeArgs = []) {
+  const argList = ["--expose-gc", ...nodeArgs, join(benchDir, script), ...argv];
+  const result = spawnSync(process.execPath, argList, {
     cwd: repoRoot,
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
@@ -265,7 +274,13 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (wanted("size") || wanted("browser") || wanted("storage") || wanted("review")) {
+if (
+  wanted("size") ||
+  wanted("browser") ||
+  wanted("storage") ||
+  wanted("review") ||
+  wanted("backup")
+) {
   log("building the app and the bare React page");
   try {
     buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
@@ -466,6 +481,79 @@ if (wanted("review")) {
       });
     } catch (error) {
       results.review = { error: errorText(error) };
+    } finally {
+      await server.close();
+      await fake.close();
+    }
+  }
+}
+
+// --- backup and restore: the round trip at 200,000 carded words, against 1,000 ------------
+if (wanted("backup")) {
+  const scheduler = sourceExporting("gradeCard");
+  const storage = sourceExporting("bucketOf");
+  if (!appBuilt) results.backup = { error: "the app did not build" };
+  else if (!scheduler || !storage)
+    results.backup = { error: "this checkout has no review scheduler" };
+  else {
+    const { runBackupCases } = await import("./browser/backupCases.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const { generateReviewRecords } = await import("./lib/reviewState.mjs");
+    const fake = await startFakeServices(fakePort);
+    const server = await servePreview(repoRoot, appDist);
+    try {
+      const entry = join(work, "reviewEntry.ts");
+      writeFileSync(
+        entry,
+        [
+          `export { gradeCard } from ${JSON.stringify(scheduler)};`,
+          `export { bucketOf, cardsKey, dayOf, LOG_PART, logKey } from ${JSON.stringify(storage)};`,
+          "",
+        ].join("\n"),
+      );
+      const app = await import(
+        await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
+      );
+      const now = Date.now();
+      const collection = (count) => {
+        const words = generateWords(count, {
+          learnedShare: 1,
+          audioOrigin: fakeOrigin,
+          realistic: true,
+        });
+        const records = generateReviewRecords(app, words, { now });
+        const preferences = [["saved_words", JSON.stringify(words)], ...records];
+        return { count, stored: { version: 1, stores: { preferences } } };
+      };
+      // The largest backup, measured without a browser: a year of grades at 200,000 words.
+      const largest = Number(option("backup-size", "200000"));
+      const backupBundle = await bundleForNode({
+        root: repoRoot,
+        entry: "bench/backupModules.ts",
+        outFile: join(work, "node", "backupModules.mjs"),
+        define: originDefines(fakeOrigin),
+      });
+      log(`backup file of ${largest} carded words with a year of grades (Node)`);
+      try {
+        results.backupFile = child("node/backupCase.mjs", [
+          backupBundle,
+          String(largest),
+          "365",
+          "12",
+        ]);
+      } catch (error) {
+        results.backupFile = { error: errorText(error) };
+      }
+      log("backup cases, CPU slowed 4x: generating the cards");
+      results.backup = await runBackupCases({
+        base: server.base,
+        runs: Number(option("runs", quick ? "1" : "3")),
+        log,
+        collections: { large: collection(largest), small: collection(1000) },
+        work,
+      });
+    } catch (error) {
+      results.backup = { error: errorText(error) };
     } finally {
       await server.close();
       await fake.close();

@@ -18,7 +18,7 @@ const COMMA = 0x2c;
 const COLON = 0x3a;
 
 /** Bytes of members parsed in one call: a few milliseconds at 4x CPU. */
-const BATCH_BYTES = 96 * 1024;
+const BATCH_BYTES = 32 * 1024;
 
 /** The file is not one JSON text. */
 export class NotJsonError extends Error {}

@@ -10,7 +10,7 @@ import type { Word } from "../../models/word";
 import { BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */
-const BATCH = 1000;
+const BATCH = 250;
 /** Bytes copied into the file in one slice. */
 const COPY_BYTES = 4 * 1024 * 1024;
 
