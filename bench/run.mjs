@@ -522,7 +522,14 @@ if (wanted("backup")) {
           realistic: true,
         });
         const records = generateReviewRecords(app, words, { now });
-        const preferences = [["saved_words", JSON.stringify(words)], ...records];
+        // Laid out as the app keeps the collection, in runs of 100 words: no start-up rewrites it.
+        const runs = [];
+        for (let start = 0; start < words.length; start += 100) {
+          const key = `saved_words_run_${runs.length}`;
+          runs.push([key, JSON.stringify(words.slice(start, start + 100))]);
+        }
+        const index = ["saved_words_index", JSON.stringify(runs.map(([key]) => key))];
+        const preferences = [index, ...runs, ...records];
         return { count, stored: { version: 1, stores: { preferences } } };
       };
       // The largest backup, measured without a browser: a year of grades at 200,000 words.

@@ -1,3 +1,4 @@
+import { backupRows } from "./backupTable.mjs";
 import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
 
@@ -304,6 +305,7 @@ export function printTable(results) {
 
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
+  backupRows(results, lines, failed);
 
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);

@@ -46,7 +46,7 @@ export class ReviewOrderCache {
 
   /** The order at `nowMs`, worked out now unless the one kept still holds. */
   order(nowMs: number): Word[] {
-    const held = this.held(nowMs);
+    const held = this.held(nowMs) ?? this.advanced(nowMs);
     if (held) return held.order;
     const builder = this.builder(nowMs);
     builder.step(Number.POSITIVE_INFINITY);
@@ -90,6 +90,19 @@ export class ReviewOrderCache {
   clear(): void {
     this.pass = null;
     this.warming = false;
+  }
+
+  /**
+   * The order kept, moved on to `nowMs` where only time has passed: at 200,000 cards one falls
+   * due every few seconds, and working the order out again in the tap was 300 ms at 4x CPU.
+   */
+  private advanced(nowMs: number): Pass | null {
+    const pass = this.pass;
+    if (!pass || pass.stamp !== this.stamp() || nowMs < pass.at) return null;
+    if (!pass.builder.advanceTo(nowMs)) return null;
+    pass.at = nowMs;
+    pass.order = pass.builder.result();
+    return pass;
   }
 
   private held(nowMs: number): Pass | null {
