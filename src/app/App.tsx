@@ -6,7 +6,7 @@ import { platform } from "../platform/platform";
 import { MessageBarHost, showMessageBar } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
-import { homeDestinations } from "./routes";
+import { homeDestinations, preloadScreens } from "./routes";
 import "./App.css";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
@@ -15,6 +15,11 @@ type Ownership = "checking" | "owner" | "elsewhere" | "lost";
 export function App() {
   const [ownership, setOwnership] = useState<Ownership>("checking");
   const storeStatus = useWordStoreStatus();
+
+  // The screens' code once home is up and the thread idle: a tap then finds it loaded.
+  useEffect(() => {
+    void platform.clock.whenIdle(2000).then(preloadScreens);
+  }, []);
 
   useEffect(
     () =>
