@@ -70,7 +70,7 @@ async function sliced(run) {
 
 const whole = timed(() => app.encodeBackup(words, state));
 const slicedWrite = await sliced(() => app.encodeBackupInSlices(words, lists, app.createSlicer()));
-const sameBytes = Buffer.compare(Buffer.from(whole.value), Buffer.from(slicedWrite.value)) === 0;
+const sameBytes = Buffer.compare(Buffer.from(whole.value), Buffer.concat(slicedWrite.value)) === 0;
 const file = whole.value;
 const readWhole = timed(() => app.decodeBackupFile(file));
 const parseOnly = timed(() => JSON.parse(new TextDecoder().decode(file)).savedWords.length);

@@ -52,6 +52,10 @@ export class ReviewCards {
     return this.byId.has(id);
   }
 
+  size(): number {
+    return this.byId.size;
+  }
+
   entries(): Iterable<[string, StoredCard]> {
     return this.byId;
   }

@@ -158,6 +158,16 @@ export class ReviewHistory {
     return this.logByDay.get(day) ?? [];
   }
 
+  /** `wholeLog`, `pause` after each day. */
+  async wholeLogInSlices(pause: () => Promise<void>): Promise<ReviewLogEntry[]> {
+    const log: ReviewLogEntry[] = [];
+    for (const day of [...this.logByDay.keys()].sort()) {
+      for (const entry of this.logByDay.get(day) ?? []) log.push(entry);
+      await pause();
+    }
+    return log;
+  }
+
   /** The whole log, oldest day first. */
   wholeLog(): ReviewLogEntry[] {
     const log: ReviewLogEntry[] = [];

@@ -11,13 +11,13 @@
 
 import { platform } from "../platform/platform";
 import { DueTracker } from "./dueTracker";
-import { createRecordKind, createRedraw } from "./recordWriter";
+import { createRecordKind, createRedraw, RECORDS_PER_TRANSACTION } from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { FocusSession, FocusStretch, ReviewLogEntry, ReviewStateBackup } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
-import { REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
+import { CARD_BUCKETS, REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
@@ -144,7 +144,17 @@ function textFor(key: string): string | undefined {
 }
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
-const records = createRecordKind({ valueOf: textFor });
+// Fewer records a transaction when many are touched (a restore) and buckets are large: at
+// 200,000 cards a bucket is some 600 kB, and six of them encoded and cloned at once held the
+// page for 200 ms at 4x CPU. Never under two: a grade's card and log entry go together.
+const records = createRecordKind({
+  valueOf: textFor,
+  perTransaction: () =>
+    Math.max(2, Math.min(RECORDS_PER_TRANSACTION, Math.floor(TRANSACTION_CHARS / bucketChars()))),
+});
+const TRANSACTION_CHARS = 1_200_000;
+/** About what a bucket's text holds: some 190 characters a card. */
+const bucketChars = () => (cards.size() * 190) / CARD_BUCKETS + 1;
 records.onFailed(() => emit("saveFailed"));
 
 /** Hands every changed record to the writer, which writes them at once. */
@@ -393,9 +403,17 @@ export const reviewState = {
     return { cards: Object.fromEntries(reviewState.liveCards()), log: history.wholeLog() };
   },
 
-  /** The same as lists, for a backup written in slices. */
-  backupLists(): { cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] } {
-    return { cards: reviewState.liveCards(), log: history.wholeLog() };
+  /** The same as lists, gathered a slice at a time (`pause` between them). */
+  async backupLists(
+    pause: () => Promise<void>,
+  ): Promise<{ cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] }> {
+    const live: Array<[string, StoredCard]> = [];
+    let looked = 0;
+    for (const entry of cards.entries()) {
+      if (wordStore.learnedCount(entry[0]) > 0) live.push(entry);
+      if (++looked % RESTORE_STEP === 0) await pause();
+    }
+    return { cards: live, log: await history.wholeLogInSlices(pause) };
   },
 
   /**
@@ -412,16 +430,21 @@ export const reviewState = {
     changed();
   },
 
-  /** `restore` a slice at a time (`pause` between them); written once all is in. */
+  /**
+   * `restore` a slice at a time (`pause` between them); written once all is in. `entries`:
+   * the cards as a list, where the reader has one (listing 200,000 keys is a long task).
+   */
   async restoreInSlices(
     backup: ReviewStateBackup,
     mode: "merge" | "replace",
     pause: () => Promise<void>,
+    entries: ReadonlyArray<readonly [string, StoredCard]> = Object.entries(backup.cards),
   ): Promise<void> {
-    const ids = Object.keys(backup.cards);
-    for (let from = 0; from < ids.length; from += RESTORE_STEP) {
-      for (const id of ids.slice(from, from + RESTORE_STEP)) {
-        if (mode === "replace" || !cards.has(id)) setCard(id, backup.cards[id]);
+    for (let from = 0; from < entries.length; from += RESTORE_STEP) {
+      const end = Math.min(entries.length, from + RESTORE_STEP);
+      for (let index = from; index < end; index++) {
+        const [id, card] = entries[index] as readonly [string, StoredCard];
+        if (mode === "replace" || !cards.has(id)) setCard(id, card);
       }
       await pause();
     }

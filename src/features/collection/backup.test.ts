@@ -22,6 +22,16 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
+const joined = (pieces: Uint8Array[]) => {
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
+};
+
 const bytes = (text: string) => new TextEncoder().encode(text);
 const words = (...fields: WordFields[]) => fields.map((item) => new Word(item));
 const apple: WordFields = {
@@ -166,7 +176,7 @@ describe("the backup written and read in slices", () => {
       const fake = createFakePlatform();
       installPlatform(fake);
       const slicer = createSlicer(0);
-      const file = await encodeBackupInSlices(saved, state && lists(state), slicer);
+      const file = joined(await encodeBackupInSlices(saved, state && lists(state), slicer));
       const whole = encodeBackup(saved, state);
       expect(new TextDecoder().decode(file)).toBe(new TextDecoder().decode(whole));
       const shares: number[] = [];

@@ -5,6 +5,7 @@
  * the reading and the writing go a slice at a time (backupReader.ts, encodeBackupInSlices).
  */
 import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
+import type { StoredCard } from "../../models/scheduler";
 import type { Slicer } from "../../models/timeSlices";
 import { Word } from "../../models/word";
 import { NotJsonError, type ReadProgress, readBackupBytes } from "./backupReader";
@@ -96,7 +97,7 @@ export async function readBackupFile(
   if (raw.badWord >= 0) throw new BackupError(`${raw.badWord + 1}. kelime okunamadı.`);
   if (raw.reviewState === undefined) return { words: raw.words, reviewState: undefined };
   if (!raw.reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
-  return { words: raw.words, reviewState: raw.reviewState };
+  return { words: raw.words, reviewState: raw.reviewState, cardEntries: raw.cardEntries };
 }
 
 /** The backup's words, in file order; throws a BackupError for anything but a whole backup. */
@@ -108,6 +109,8 @@ export interface BackupContents {
   words: Word[];
   /** Absent in a backup made before schedules existed. */
   reviewState: ReviewStateBackup | undefined;
+  /** Its cards as a list, when read in slices: the restore takes them in this way. */
+  cardEntries?: Array<[string, StoredCard]>;
 }
 
 /** The whole backup, words and review state, checked whole. */
@@ -147,6 +150,7 @@ export interface RestorePlan {
   /** Every word of the backup, in file order. */
   words: Word[];
   reviewState: ReviewStateBackup | undefined;
+  cardEntries?: Array<[string, StoredCard]>;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -168,6 +172,7 @@ export async function planRestoreInSlices(
   words: Word[],
   reviewState: ReviewStateBackup | undefined,
   slicer: Slicer,
+  cardEntries?: Array<[string, StoredCard]>,
 ): Promise<RestorePlan> {
   const STEP = 5000;
   const present = new Set<string>();
@@ -188,5 +193,5 @@ export async function planRestoreInSlices(
     }
     await slicer.pause();
   }
-  return { words, added, reviewState };
+  return { words, added, reviewState, cardEntries };
 }

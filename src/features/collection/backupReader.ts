@@ -5,6 +5,7 @@
  * one task of seconds and held the file three times over (bytes, text, parsed tree).
  */
 import { type ReviewStateBackup, readReviewStateBackup } from "../../models/reviewState";
+import type { StoredCard } from "../../models/scheduler";
 import type { Slicer } from "../../models/timeSlices";
 import { Word } from "../../models/word";
 
@@ -34,6 +35,8 @@ export interface RawBackup {
   badWord: number;
   /** undefined when absent; null when present but not a review state. */
   reviewState: ReviewStateBackup | null | undefined;
+  /** The review state's cards in file order, as the restore takes them. */
+  cardEntries: Array<[string, StoredCard]>;
 }
 
 /** Where the reading is, for a progress line: bytes read of the file's. */
@@ -171,6 +174,7 @@ export async function readBackupBytes(
     words: undefined,
     badWord: -1,
     reviewState: undefined,
+    cardEntries: [],
   };
   scan.expect(OPEN_OBJECT);
   if (scan.skipSpace() === CLOSE_OBJECT) scan.at++;
@@ -181,7 +185,8 @@ export async function readBackupBytes(
       if (key === "savedWords" && first === OPEN_ARRAY) {
         raw.words = await readWords(scan, slicer, raw, progress);
       } else if (key === "reviewState" && first === OPEN_OBJECT) {
-        raw.reviewState = await readReviewState(scan, slicer);
+        raw.cardEntries = [];
+        raw.reviewState = await readReviewState(scan, slicer, raw.cardEntries);
       } else {
         const start = scan.at;
         scan.skipValue();
@@ -240,7 +245,11 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
 }
 
 /** The review state, each batch of cards and entries checked as `readReviewStateBackup` does. */
-async function readReviewState(scan: Scanner, slicer: Slicer): Promise<ReviewStateBackup | null> {
+async function readReviewState(
+  scan: Scanner,
+  slicer: Slicer,
+  entries: Array<[string, StoredCard]>,
+): Promise<ReviewStateBackup | null> {
   const cards: ReviewStateBackup["cards"] = {};
   const log: ReviewStateBackup["log"] = [];
   let cardsRead = false;
@@ -259,7 +268,12 @@ async function readReviewState(scan: Scanner, slicer: Slicer): Promise<ReviewSta
       await scan.batches(true, slicer, (batch) => {
         const read = bad ? null : readReviewStateBackup({ cards: batch, log: [] });
         if (!read) bad = true;
-        else for (const [id, card] of Object.entries(read.cards)) setOwn(cards, id, card);
+        else {
+          for (const entry of Object.entries(read.cards)) {
+            setOwn(cards, entry[0], entry[1]);
+            entries.push(entry);
+          }
+        }
       });
     } else if (key === "log" && first === OPEN_ARRAY) {
       logRead = true;

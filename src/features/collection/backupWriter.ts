@@ -11,9 +11,6 @@ import { BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */
 const BATCH = 250;
-/** Bytes copied into the file in one slice. */
-const COPY_BYTES = 4 * 1024 * 1024;
-
 export interface BackupReviewSource {
   cards: ReadonlyArray<readonly [string, StoredCard]>;
   log: readonly ReviewLogEntry[];
@@ -23,22 +20,20 @@ export interface BackupReviewSource {
 const isIndexKey = (key: string) => /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < 4294967295;
 
 /**
- * Encodes the backup; `progress` hears the share done, 0 to 1. Cards go in the order
- * JSON.stringify gives an object's members: index-like ids first by number, then as listed.
+ * Encodes the backup, in pieces for the file saver to write one after another; `progress`
+ * hears the share done, 0 to 1. Cards go in the order JSON.stringify gives an object's
+ * members: index-like ids first by number, then as listed.
  */
 export async function encodeBackupInSlices(
   words: readonly Word[],
   review: BackupReviewSource | undefined,
   slicer: Slicer,
   progress: (share: number) => void = () => undefined,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
-  let total = 0;
   const put = (text: string) => {
-    const bytes = encoder.encode(text);
-    pieces.push(bytes);
-    total += bytes.length;
+    pieces.push(encoder.encode(text));
   };
   const work = words.length + (review ? review.cards.length + review.log.length : 0) || 1;
   let done = 0;
@@ -51,7 +46,7 @@ export async function encodeBackupInSlices(
       const text = encode(items.slice(from, from + BATCH));
       put(from === 0 ? text : `,${text}`);
       done += Math.min(BATCH, items.length - from);
-      progress((done / work) * 0.95);
+      progress(done / work);
       await slicer.pause();
     }
   };
@@ -62,12 +57,7 @@ export async function encodeBackupInSlices(
   put("]");
   if (review) {
     put(',"reviewState":{"cards":{');
-    const indexed = review.cards.filter(([id]) => isIndexKey(id));
-    indexed.sort((a, b) => Number(a[0]) - Number(b[0]));
-    const ordered =
-      indexed.length === 0
-        ? review.cards
-        : [...indexed, ...review.cards.filter(([id]) => !isIndexKey(id))];
+    const ordered = await inObjectOrder(review.cards, slicer);
     await members(ordered, (batch) =>
       batch.map(([id, card]) => `${JSON.stringify(id)}:${JSON.stringify(card)}`).join(","),
     );
@@ -76,19 +66,27 @@ export async function encodeBackupInSlices(
     put("]}");
   }
   put("}");
-  const file = new Uint8Array(total);
-  let at = 0;
-  let copied = 0;
-  for (const piece of pieces) {
-    file.set(piece, at);
-    at += piece.length;
-    copied += piece.length;
-    if (copied >= COPY_BYTES) {
-      copied = 0;
-      progress(0.95 + (at / total) * 0.05);
-      await slicer.pause();
-    }
-  }
   progress(1);
-  return file;
+  return pieces;
+}
+
+/** The cards in the order an object gives its members, looked through a slice at a time. */
+async function inObjectOrder(
+  cards: ReadonlyArray<readonly [string, StoredCard]>,
+  slicer: Slicer,
+): Promise<ReadonlyArray<readonly [string, StoredCard]>> {
+  const indexed: Array<readonly [string, StoredCard]> = [];
+  const rest: Array<readonly [string, StoredCard]> = [];
+  for (let from = 0; from < cards.length; from += BATCH * 20) {
+    const end = Math.min(cards.length, from + BATCH * 20);
+    for (let index = from; index < end; index++) {
+      const entry = cards[index] as readonly [string, StoredCard];
+      (isIndexKey(entry[0]) ? indexed : rest).push(entry);
+    }
+    await slicer.pause();
+  }
+  if (indexed.length === 0) return cards;
+  indexed.sort((a, b) => Number(a[0]) - Number(b[0]));
+  for (const entry of rest) indexed.push(entry);
+  return indexed;
 }

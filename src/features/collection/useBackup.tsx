@@ -38,7 +38,8 @@ export function useBackup(isShown: () => boolean): {
     const slicer = createSlicer();
     work.set({ status: "Yedek hazırlanıyor… %0", onStop: slicer.stop });
     try {
-      const bytes = await encodeBackupInSlices(words, reviewState.backupLists(), slicer, (share) =>
+      const review = await reviewState.backupLists(slicer.pause);
+      const bytes = await encodeBackupInSlices(words, review, slicer, (share) =>
         work.set({
           status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`,
           onStop: slicer.stop,
@@ -93,6 +94,7 @@ export function useBackup(isShown: () => boolean): {
         contents.words,
         contents.reviewState,
         slicer,
+        contents.cardEntries,
       );
       work.set(null);
       if (isShown()) setStep({ plan, confirmingReplace: false });
@@ -126,7 +128,9 @@ export function useBackup(isShown: () => boolean): {
   const add = (plan: RestorePlan) =>
     applying(plan, async (pause) => {
       wordStore.appendWords(plan.added);
-      if (plan.reviewState) await reviewState.restoreInSlices(plan.reviewState, "merge", pause);
+      if (plan.reviewState) {
+        await reviewState.restoreInSlices(plan.reviewState, "merge", pause, plan.cardEntries);
+      }
       showMessageBar(`${plan.added.length} kelime eklendi.`, { tone: "success" });
     });
 
@@ -134,7 +138,7 @@ export function useBackup(isShown: () => boolean): {
     applying(plan, async (pause) => {
       if (await wordStore.replaceAll(plan.words, pause)) {
         if (plan.reviewState) {
-          await reviewState.restoreInSlices(plan.reviewState, "replace", pause);
+          await reviewState.restoreInSlices(plan.reviewState, "replace", pause, plan.cardEntries);
         }
         showMessageBar(`${plan.words.length} kelime geri yüklendi.`, { tone: "success" });
       } else {
