@@ -6,7 +6,10 @@
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
- * review group takes --cases=open,startup,homeAgain,progress,grade.
+ * review group takes --cases=open,startup,homeAgain,progress,grade, --review-size=N and
+ * --review-small=N (its two collections, 50,000 and 100 by default) and --light-words (the
+ * lighter word mix of earlier rounds). --only=backup runs the backup round trip at
+ * --backup-size=N (200,000) against 1,000 words. BENCH_PORTS=A-B takes the servers' ports there.
  * --runs=N sets how many runs a side each browser, storage and review case takes.
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
  * --table-from=a.json,b.json prints one table of their results.json files.
@@ -96,6 +99,18 @@ function freePort() {
       server.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * The collection's records as the app keeps them, in runs of 100 words named by an index: a
+ * start-up finds nothing to rewrite, and no priming page has to hand 200 MB back.
+ */
+function storedInRuns(words) {
+  const runs = [];
+  for (let start = 0; start < words.length; start += 100) {
+    runs.push([`saved_words_run_${runs.length}`, JSON.stringify(words.slice(start, start + 100))]);
+  }
+  return [["saved_words_index", JSON.stringify(runs.map(([key]) => key))], ...runs];
 }
 
 /** Runs a case script in a Node process of its own and returns the JSON it prints. */
@@ -465,20 +480,25 @@ if (wanted("review")) {
         await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
       );
       const now = Date.now();
+      // Learners' words (some 430 bytes each) unless --light-words, laid out in runs.
+      const realistic = !args.includes("--light-words");
       const collection = (count) => {
-        const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
+        const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin, realistic });
         const records = generateReviewRecords(app, words, { now });
-        const preferences = [["saved_words", JSON.stringify(words)], ...records];
-        return { count, stored: { version: 1, stores: { preferences } } };
+        const preferences = [...storedInRuns(words), ...records];
+        return { count, primed: true, stored: { version: 1, stores: { preferences } } };
       };
+      const largeSize = Number(option("review-size", "50000"));
+      const smallSize = Number(option("review-small", "100"));
       log("review cases, CPU slowed 4x: generating the cards");
       results.review = await runReviewCases({
         base: server.base,
         runs: runsOf(7),
         cases: option("cases", null)?.split(","),
         log,
-        collections: { large: collection(50_000), small: collection(100) },
+        collections: { large: collection(largeSize), small: collection(smallSize) },
       });
+      results.review.sizes = { large: largeSize, small: smallSize, realistic };
     } catch (error) {
       results.review = { error: errorText(error) };
     } finally {
@@ -522,14 +542,7 @@ if (wanted("backup")) {
           realistic: true,
         });
         const records = generateReviewRecords(app, words, { now });
-        // Laid out as the app keeps the collection, in runs of 100 words: no start-up rewrites it.
-        const runs = [];
-        for (let start = 0; start < words.length; start += 100) {
-          const key = `saved_words_run_${runs.length}`;
-          runs.push([key, JSON.stringify(words.slice(start, start + 100))]);
-        }
-        const index = ["saved_words_index", JSON.stringify(runs.map(([key]) => key))];
-        const preferences = [index, ...runs, ...records];
+        const preferences = [...storedInRuns(words), ...records];
         return { count, stored: { version: 1, stores: { preferences } } };
       };
       // The largest backup, measured without a browser: a year of grades at 200,000 words.

@@ -10,31 +10,8 @@ import { join } from "node:path";
 import { median } from "../lib/stats.mjs";
 import { alternate } from "./cases.mjs";
 import { armLongTaskProbe, settle } from "./probes.mjs";
-import { launchBrowser, openPage, throttle, waitForLoad } from "./session.mjs";
-import { seedDatabase, storedKeys, storeProbe } from "./storeProbes.mjs";
-
-/** Bytes of records handed to the page in one call: a snapshot of 200 MB in one crashed it. */
-const SEED_CHUNK = 16 * 1024 * 1024;
-
-/** The snapshot written into a fresh profile a chunk of records at a time. */
-async function seedInChunks(page, base, snapshot) {
-  await page.goto(`${base}/icon.svg`);
-  for (const [name, records] of Object.entries(snapshot.stores)) {
-    let chunk = [];
-    let size = 0;
-    const put = async () => {
-      await page.evaluate(seedDatabase, { version: snapshot.version, stores: { [name]: chunk } });
-      chunk = [];
-      size = 0;
-    };
-    for (const record of records) {
-      chunk.push(record);
-      size += String(record[1]).length;
-      if (size >= SEED_CHUNK) await put();
-    }
-    if (chunk.length > 0) await put();
-  }
-}
+import { launchBrowser, openPage, seed, throttle, waitForLoad } from "./session.mjs";
+import { storedKeys, storeProbe } from "./storeProbes.mjs";
 
 /** A digest of the stored text (runs in index order) and of every card, sorted by id. */
 function storedDigest() {
@@ -140,7 +117,7 @@ async function keysStill(page, quietMs) {
 async function backupRun(browser, base, collection, path) {
   const { context, page } = await openPage(browser);
   try {
-    await seedInChunks(page, base, collection.stored);
+    await seed(page, base, collection.stored);
     await page.addInitScript(storeProbe, { startup: true });
     // Headless Chromium cannot answer a save dialog: the download a phone makes.
     await page.addInitScript(() => {

@@ -109,6 +109,8 @@ function notify(changed: WordsChange): void {
 const LEARNED_SLICE = 5000;
 /** Characters of each piece of a replaced collection's kept text: a write of a few ms. */
 const KEPT_PIECE_CHARS = 1_000_000;
+/** Characters of each piece a backup takes in one step. */
+const TEXT_PIECE_CHARS = 200_000;
 
 /** Fills the learned ids of a loaded collection while the thread is idle. */
 async function buildLearnedIds(): Promise<void> {
@@ -272,6 +274,14 @@ export const wordStore = {
   /** The collection in order. Read it; change it only through the actions below. */
   words(): readonly Word[] {
     return words;
+  },
+
+  /**
+   * The collection's stored text (`[` word JSON, … `]`) in pieces of a few runs, each run's
+   * text as it is kept: a backup made from them encodes no word again.
+   */
+  storedTextPieces(): Iterable<string> {
+    return runs.wholeTextPieces(TEXT_PIECE_CHARS);
   },
 
   count(): number {

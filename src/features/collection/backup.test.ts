@@ -3,6 +3,7 @@ import type { ReviewStateBackup } from "../../models/reviewForms";
 import { gradeCard } from "../../models/scheduler";
 import { createSlicer, SlicesStopped } from "../../models/timeSlices";
 import { Word, type WordFields } from "../../models/word";
+import { resetWordStore, wordStore } from "../../models/wordStore";
 import { installPlatform } from "../../platform/platform";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import {
@@ -190,6 +191,22 @@ describe("the backup written and read in slices", () => {
       expect(shares).toEqual([...shares].sort((a, b) => a - b));
     },
   );
+
+  it("gives the same bytes from the word store's stored text as from the words", async () => {
+    const saved = many(1234);
+    resetWordStore(saved);
+    const state = reviewState;
+    const fromStore = await encodeBackupInSlices(
+      saved,
+      lists(state),
+      createSlicer(0),
+      undefined,
+      wordStore.storedTextPieces(),
+    );
+    expect(new TextDecoder().decode(joined(fromStore))).toBe(
+      new TextDecoder().decode(encodeBackup(saved, state)),
+    );
+  });
 
   it("reads a backup laid out otherwise: spaces, a byte order mark, members in another order", async () => {
     const text = `\ufeff { "savedWords" : [ ${JSON.stringify(apple)} ] ,\n "version" : 1 , "format" : "quelvio-backup" }\n`;

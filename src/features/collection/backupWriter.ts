@@ -11,6 +11,8 @@ import { BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */
 const BATCH = 250;
+/** What a word's stored form takes, about, for the progress line. */
+const APPROX_WORD_CHARS = 420;
 export interface BackupReviewSource {
   cards: ReadonlyArray<readonly [string, StoredCard]>;
   log: readonly ReviewLogEntry[];
@@ -29,6 +31,8 @@ export async function encodeBackupInSlices(
   review: BackupReviewSource | undefined,
   slicer: Slicer,
   progress: (share: number) => void = () => undefined,
+  /** The words' stored text in pieces, when the store has it: `[`, the words' JSON, `]`. */
+  wordsText?: Iterable<string>,
 ): Promise<Uint8Array[]> {
   const encoder = new TextEncoder();
   const pieces: Uint8Array[] = [];
@@ -51,10 +55,25 @@ export async function encodeBackupInSlices(
     }
   };
   put(
-    `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"wordCount":${words.length},"savedWords":[`,
+    `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"wordCount":${words.length},"savedWords":`,
   );
-  await members(words, (batch) => JSON.stringify(batch.map((word) => word.toJson())).slice(1, -1));
-  put("]");
+  if (wordsText) {
+    let chars = 0;
+    const total = words.length * APPROX_WORD_CHARS || 1;
+    for (const piece of wordsText) {
+      put(piece);
+      chars += piece.length;
+      progress((Math.min(1, chars / total) * words.length) / work);
+      await slicer.pause();
+    }
+    done = words.length;
+  } else {
+    put("[");
+    await members(words, (batch) =>
+      JSON.stringify(batch.map((word) => word.toJson())).slice(1, -1),
+    );
+    put("]");
+  }
   if (review) {
     put(',"reviewState":{"cards":{');
     const ordered = await inObjectOrder(review.cards, slicer);

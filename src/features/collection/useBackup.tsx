@@ -39,11 +39,16 @@ export function useBackup(isShown: () => boolean): {
     work.set({ status: "Yedek hazırlanıyor… %0", onStop: slicer.stop });
     try {
       const review = await reviewState.backupLists(slicer.pause);
-      const bytes = await encodeBackupInSlices(words, review, slicer, (share) =>
-        work.set({
-          status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`,
-          onStop: slicer.stop,
-        }),
+      const bytes = await encodeBackupInSlices(
+        words,
+        review,
+        slicer,
+        (share) =>
+          work.set({
+            status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`,
+            onStop: slicer.stop,
+          }),
+        wordStore.storedTextPieces(),
       );
       work.set(null);
       const written = await platform.fileSaver.save(

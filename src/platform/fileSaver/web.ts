@@ -1,7 +1,7 @@
 import type { FileBytes, FileSaver } from "./types";
 
 /** Bytes of pieces joined into the file's blob in one task. */
-const BLOB_STEP_BYTES = 8 * 1024 * 1024;
+const BLOB_STEP_BYTES = 2 * 1024 * 1024;
 
 /**
  * The file as a blob, its pieces joined a few at a time, each step a task of its own: a blob
