@@ -143,6 +143,31 @@ async function backupRun(browser, base, collection, path) {
   }
 }
 
+/** "Excel (.xlsx) İndir" on the seeded profile: long tasks until the file is saved and quiet. */
+async function exportRun(browser, base, collection) {
+  const { context, page } = await openPage(browser);
+  try {
+    await seed(page, base, collection.stored);
+    await page.addInitScript(storeProbe, { startup: true });
+    await page.addInitScript(() => {
+      delete window.showSaveFilePicker;
+    });
+    await throttle(page);
+    await openCollection(page, base);
+    await waitForLoad(page);
+    await page.evaluate(armLongTaskProbe);
+    const started = Date.now();
+    const download = page.waitForEvent("download", { timeout: 600_000 });
+    await page.getByRole("button", { name: "Excel (.xlsx) İndir", exact: true }).tap();
+    await download;
+    const ms = Date.now() - started;
+    await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+    return { longest: await page.evaluate(() => window.__benchLongTasks.stop()), ms };
+  } finally {
+    await context.close();
+  }
+}
+
 async function restoreRun(browser, base, path) {
   const { context, page } = await openPage(browser);
   try {
@@ -184,7 +209,7 @@ async function restoreRun(browser, base, path) {
   }
 }
 
-/** The round trip, large against small, `runs` times a side. */
+/** The round trip and the export, large against small, `runs` times a side. */
 export async function runBackupCases({ base, collections, runs, work }) {
   const browser = await launchBrowser();
   const results = {};
@@ -198,7 +223,8 @@ export async function runBackupCases({ base, collections, runs, work }) {
           join(work, "backup-large.json"),
         );
         const restored = await restoreRun(browser, base, made.path);
-        return { made, restored };
+        const exported = await exportRun(browser, base, collections.large);
+        return { made, restored, exported };
       },
       small: async () => {
         const made = await backupRun(
@@ -208,7 +234,8 @@ export async function runBackupCases({ base, collections, runs, work }) {
           join(work, "backup-small.json"),
         );
         const restored = await restoreRun(browser, base, made.path);
-        return { made, restored };
+        const exported = await exportRun(browser, base, collections.small);
+        return { made, restored, exported };
       },
     });
     const of = (list, pick) => median(list.map(pick));
@@ -223,6 +250,8 @@ export async function runBackupCases({ base, collections, runs, work }) {
         restoreMs: of(list, (r) => r.restored.ms),
         restoreReadMs: of(list, (r) => r.restored.read),
         baselineMs: of(list, (r) => r.restored.baseline),
+        exportLongest: of(list, (r) => r.exported.longest),
+        exportMs: of(list, (r) => r.exported.ms),
         sameTextAndCards: list.every(
           (r) =>
             r.made.digest.text === r.restored.digest.text &&

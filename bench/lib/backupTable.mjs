@@ -61,6 +61,11 @@ export function backupRows(results, lines, failed) {
     large.restoreLongest,
     small.restoreLongest,
   );
+  absolute(
+    'longest main-thread task of "Excel (.xlsx) İndir"',
+    large.exportLongest,
+    small.exportLongest,
+  );
   const ratio = large.restoreMs / large.baselineMs;
   lines.push(
     row([

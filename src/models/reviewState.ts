@@ -51,6 +51,8 @@ let loading: Promise<void> | null = null;
 const blocked = new Set<string>();
 let lastGrade: LastGrade | null = null;
 let version = 0;
+/** Counts every card set or dropped. */
+let cardsVersion = 0;
 const listeners = new Set<() => void>();
 const eventListeners = new Set<(event: ReviewStateEvent) => void>();
 
@@ -60,10 +62,12 @@ const due = new DueTracker(
   cardOfId,
   (id) => wordStore.learnedCount(id),
 );
+// The order follows the cards and the words alone: a redraw of anything else (the badge
+// counted, focus mode) leaves it standing.
 const orderCache = new ReviewOrderCache(
   () => wordStore.words(),
   cardOfId,
-  () => `${version}:${wordStore.version()}`,
+  () => `${cardsVersion}:${wordStore.version()}`,
   () => status === "ready",
 );
 
@@ -133,6 +137,7 @@ function learnedCheck(): ((id: string) => boolean) | null {
 }
 
 function setCard(wordId: string, card: StoredCard | undefined): void {
+  cardsVersion++;
   cards.set(wordId, card);
 }
 
@@ -178,7 +183,10 @@ function changed(): void {
 
 /** Takes one stored record into memory; false when its content is not what its key holds. */
 function accept(key: string, record: Record<string, unknown>, text: string): boolean {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
+    cardsVersion++;
+    return cards.accept(key, record, text);
+  }
   return history.accept(key, record, text) ?? false;
 }
 
