@@ -28,26 +28,44 @@ function setUp() {
   );
   let ready = false;
   let builds = 0;
-  const cache = new ReviewOrderCache(
+  // Not ready at the first look: the load ends then, and asks for the order again.
+  let onFirstLook: (() => void) | null = null;
+  const cache: ReviewOrderCache = new ReviewOrderCache(
     () => {
       builds++;
       return words;
     },
     (id) => cards.get(id),
     () => "stamp",
-    () => ready,
+    () => {
+      if (ready) return true;
+      onFirstLook?.();
+      return false;
+    },
   );
-  return { words, cards, cache, setReady: () => (ready = true), builds: () => builds };
+  return {
+    words,
+    cards,
+    cache,
+    setReady: () => {
+      ready = true;
+    },
+    loadEndsAtFirstLook: () => {
+      onFirstLook = () => {
+        onFirstLook = null;
+        ready = true;
+        void cache.warm();
+      };
+    },
+    builds: () => builds,
+  };
 }
 
 describe("the review order worked out ahead", () => {
   it("is worked out when asked again while a warm-up that cannot work yet ends", async () => {
-    const { words, cards, cache, setReady, builds } = setUp();
-    const first = cache.warm();
-    // Asked again as the load ends, while the first still waits for an idle moment.
-    setReady();
-    const second = cache.warm();
-    await Promise.all([first, second]);
+    const { words, cards, cache, loadEndsAtFirstLook, builds } = setUp();
+    loadEndsAtFirstLook();
+    await cache.warm();
     const warmed = builds();
     expect(warmed).toBeGreaterThan(0);
     expect(cache.order(NOW)).toEqual(reviewOrder(words, (id) => cards.get(id), NOW));
