@@ -19,6 +19,7 @@ import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
 import { CARD_BUCKETS, REVIEW_CARDS_PREFIX, ReviewStorage } from "./reviewStorage";
 import { gradeCard, previewDue, type ReviewRating, type StoredCard } from "./scheduler";
+import { eachInSlices } from "./timeSlices";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -89,7 +90,7 @@ wordStore.onWordsChanged((changed) => {
 
 /** Cards counted per idle slice. */
 const DUE_SLICE = 5000;
-/** Cards or log entries a restore takes in per slice. */
+/** Log entries a restore takes in per slice. */
 const RESTORE_STEP = 2000;
 let warmingDue = false;
 /** The due count was asked for before it was ready: subscribers hear when it is. */
@@ -416,11 +417,8 @@ export const reviewState = {
     pause: () => Promise<void>,
   ): Promise<{ cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] }> {
     const live: Array<[string, StoredCard]> = [];
-    let looked = 0;
-    for (const entry of cards.entries()) {
-      if (wordStore.learnedCount(entry[0]) > 0) live.push(entry);
-      if (++looked % RESTORE_STEP === 0) await pause();
-    }
+    const isLive = (entry: [string, StoredCard]) => wordStore.learnedCount(entry[0]) > 0;
+    await eachInSlices(cards.entries(), (entry) => isLive(entry) && live.push(entry), pause);
     return { cards: live, log: await history.wholeLogInSlices(pause) };
   },
 
@@ -448,14 +446,10 @@ export const reviewState = {
     pause: () => Promise<void>,
     entries: ReadonlyArray<readonly [string, StoredCard]> = Object.entries(backup.cards),
   ): Promise<void> {
-    for (let from = 0; from < entries.length; from += RESTORE_STEP) {
-      const end = Math.min(entries.length, from + RESTORE_STEP);
-      for (let index = from; index < end; index++) {
-        const [id, card] = entries[index] as readonly [string, StoredCard];
-        if (mode === "replace" || !cards.has(id)) setCard(id, card);
-      }
-      await pause();
-    }
+    const take = ([id, card]: readonly [string, StoredCard]) => {
+      if (mode === "replace" || !cards.has(id)) setCard(id, card);
+    };
+    await eachInSlices(entries, take, pause);
     await history.mergeInSlices(backup.log, RESTORE_STEP, pause);
     lastGrade = null;
     changed();

@@ -36,3 +36,17 @@ export function createSlicer(sliceMs = SLICE_MS): Slicer {
     },
   };
 }
+
+/** Visits each item, `pause` after every `step` of them. */
+export async function eachInSlices<T>(
+  items: Iterable<T>,
+  visit: (item: T) => void,
+  pause: () => Promise<void>,
+  step = 2000,
+): Promise<void> {
+  let visited = 0;
+  for (const item of items) {
+    visit(item);
+    if (++visited % step === 0) await pause();
+  }
+}
