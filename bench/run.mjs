@@ -6,7 +6,10 @@
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
- * review group takes --cases=open,startup,homeAgain,progress,grade.
+ * review group takes --cases=open,startup,homeAgain,progress,grade, --review-size=N and
+ * --review-small=N (its two collections, 50,000 and 100 by default) and --light-words (the
+ * lighter word mix of earlier rounds). --only=backup runs the backup round trip at
+ * --backup-size=N (200,000) against 1,000 words. BENCH_PORTS=A-B takes the servers' ports there.
  * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
  * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
@@ -80,12 +83,19 @@ if (tableFrom) {
   process.exit(0);
 }
 
-// --ports=A,B: the ports to take, in order, on a machine where each user has a range of them.
+// --ports=A,B: the ports to take, in order, on a machine where each user has a range of them;
+// BENCH_PORTS=4242-4249 the same as a range.
 const givenPorts = option("ports", "").split(",").filter(Boolean).map(Number);
+const portRange = process.env.BENCH_PORTS?.split("-").map(Number);
+let nextPort = portRange?.[0];
 
 function freePort() {
   const given = givenPorts.shift();
   if (given !== undefined) return Promise.resolve(given);
+  if (portRange && nextPort !== undefined) {
+    if (nextPort > (portRange[1] ?? nextPort)) throw new Error("BENCH_PORTS has no port left");
+    return Promise.resolve(nextPort++);
+  }
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -96,9 +106,22 @@ function freePort() {
   });
 }
 
+/**
+ * The collection's records as the app keeps them, in runs of 100 words named by an index: a
+ * start-up finds nothing to rewrite, and no priming page has to hand 200 MB back.
+ */
+function storedInRuns(words) {
+  const runs = [];
+  for (let start = 0; start < words.length; start += 100) {
+    runs.push([`saved_words_run_${runs.length}`, JSON.stringify(words.slice(start, start + 100))]);
+  }
+  return [["saved_words_index", JSON.stringify(runs.map(([key]) => key))], ...runs];
+}
+
 /** Runs a case script in a Node process of its own and returns the JSON it prints. */
-function child(script, argv) {
-  const result = spawnSync(process.execPath, ["--expose-gc", join(benchDir, script), ...argv], {
+function child(script, argv, nodeArgs = []) {
+  const argList = ["--expose-gc", ...nodeArgs, join(benchDir, script), ...argv];
+  const result = spawnSync(process.execPath, argList, {
     cwd: repoRoot,
     encoding: "utf8",
     maxBuffer: 64 * 1024 * 1024,
@@ -292,7 +315,7 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (["size", "browser", "storage", "review", "textimport"].some(wanted)) {
+if (["size", "browser", "storage", "review", "textimport", "backup"].some(wanted)) {
   log("building the app and the bare React page");
   try {
     buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
@@ -499,27 +522,111 @@ if (wanted("review")) {
         await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
       );
       const now = Date.now();
+      // Learners' words (some 430 bytes each) unless --light-words, laid out in runs.
+      const realistic = !args.includes("--light-words");
       const collection = (count) => {
-        const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
+        const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin, realistic });
         const records = generateReviewRecords(app, words, { now });
-        const preferences = [["saved_words", JSON.stringify(words)], ...records];
+        const preferences = [...storedInRuns(words), ...records];
         // The due times, for the count "Tekrar Et" shows (the cards due when it is opened).
         const dues = records
           .filter(([key]) => key.startsWith("review_cards_"))
           .flatMap(([, text]) => Object.values(JSON.parse(text).cards).map((card) => card.due));
         const dueBy = (ms) => dues.filter((due) => due <= ms).length;
-        return { count, stored: { version: 1, stores: { preferences } }, dueBy, generatedAt: now };
+        return {
+          count,
+          primed: true,
+          stored: { version: 1, stores: { preferences } },
+          dueBy,
+          generatedAt: now,
+        };
       };
+      const largeSize = Number(option("review-size", "50000"));
+      const smallSize = Number(option("review-small", "100"));
       log("review cases, CPU slowed 4x: generating the cards");
       results.review = await runReviewCases({
         base: server.base,
         runs: runsOf(7),
         cases: option("cases", null)?.split(","),
         log,
-        collections: { large: collection(50_000), small: collection(100) },
+        collections: { large: collection(largeSize), small: collection(smallSize) },
       });
+      results.review.sizes = { large: largeSize, small: smallSize, realistic };
     } catch (error) {
       results.review = { error: errorText(error) };
+    } finally {
+      await server.close();
+      await fake.close();
+    }
+  }
+}
+
+// --- backup and restore: the round trip at 200,000 carded words, against 1,000 ------------
+if (wanted("backup")) {
+  const scheduler = sourceExporting("gradeCard");
+  const storage = sourceExporting("bucketOf");
+  if (!appBuilt) results.backup = { error: "the app did not build" };
+  else if (!scheduler || !storage)
+    results.backup = { error: "this checkout has no review scheduler" };
+  else {
+    const { runBackupCases } = await import("./browser/backupCases.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const { generateReviewRecords } = await import("./lib/reviewState.mjs");
+    const fake = await startFakeServices(fakePort);
+    const server = await servePreview(repoRoot, appDist);
+    try {
+      const entry = join(work, "reviewEntry.ts");
+      writeFileSync(
+        entry,
+        [
+          `export { gradeCard } from ${JSON.stringify(scheduler)};`,
+          `export { bucketOf, cardsKey, dayOf, LOG_PART, logKey } from ${JSON.stringify(storage)};`,
+          "",
+        ].join("\n"),
+      );
+      const app = await import(
+        await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
+      );
+      const now = Date.now();
+      const collection = (count) => {
+        const words = generateWords(count, {
+          learnedShare: 1,
+          audioOrigin: fakeOrigin,
+          realistic: true,
+        });
+        const records = generateReviewRecords(app, words, { now });
+        const preferences = [...storedInRuns(words), ...records];
+        return { count, stored: { version: 1, stores: { preferences } } };
+      };
+      // The largest backup, measured without a browser: a year of grades at 200,000 words.
+      const largest = Number(option("backup-size", "200000"));
+      const backupBundle = await bundleForNode({
+        root: repoRoot,
+        entry: "bench/backupModules.ts",
+        outFile: join(work, "node", "backupModules.mjs"),
+        define: originDefines(fakeOrigin),
+      });
+      log(`backup file of ${largest} carded words with a year of grades (Node)`);
+      try {
+        results.backupFile = child("node/backupCase.mjs", [
+          backupBundle,
+          String(largest),
+          "365",
+          "12",
+        ]);
+      } catch (error) {
+        results.backupFile = { error: errorText(error) };
+      }
+      log("backup cases, CPU slowed 4x: generating the cards");
+      results.backup = await runBackupCases({
+        base: server.base,
+        runs: Number(option("runs", quick ? "1" : "3")),
+        log,
+        collections: { large: collection(largest), small: collection(1000) },
+        work,
+      });
+    } catch (error) {
+      results.backup = { error: errorText(error) };
     } finally {
       await server.close();
       await fake.close();

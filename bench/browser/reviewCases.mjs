@@ -125,6 +125,8 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
   };
   try {
     for (const c of Object.values(collections)) {
+      // Laid out in runs already, as the app keeps them: nothing for a start-up to rewrite.
+      if (c.primed) continue;
       log(`  review: priming ${c.count} words with cards`);
       c.stored = await primeSide(browser, base, c.stored);
     }

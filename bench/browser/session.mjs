@@ -45,7 +45,34 @@ export async function openPage(browser) {
 export async function seed(page, base, stored) {
   await page.goto(`${base}/icon.svg`);
   if (typeof stored === "string") await page.evaluate(seedStore, stored);
-  else if (stored !== null) await page.evaluate(seedDatabase, stored);
+  else if (stored !== null) await seedInChunks(page, stored);
+}
+
+/** Bytes of records handed to the page in one call: a snapshot of 200 MB in one crashed it. */
+const SEED_CHUNK = 16 * 1024 * 1024;
+
+/** A snapshot written a chunk of records at a time, each chunk a transaction of its own. */
+async function seedInChunks(page, snapshot) {
+  const names = Object.keys(snapshot.stores);
+  if (names.length === 0) {
+    await page.evaluate(seedDatabase, snapshot);
+    return;
+  }
+  for (const name of names) {
+    let chunk = [];
+    let size = 0;
+    const put = async () => {
+      await page.evaluate(seedDatabase, { version: snapshot.version, stores: { [name]: chunk } });
+      chunk = [];
+      size = 0;
+    };
+    for (const record of snapshot.stores[name]) {
+      chunk.push(record);
+      size += String(record[1]).length;
+      if (size >= SEED_CHUNK) await put();
+    }
+    if (chunk.length > 0 || size === 0) await put();
+  }
 }
 
 export async function throttle(page) {

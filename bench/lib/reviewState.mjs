@@ -10,7 +10,6 @@ const DAY = 24 * 60 * 60 * 1000;
  * (`app.cardsKey(app.bucketOf(id))`, `app.logKey(day, part)`), each `{"version":1,...}`.
  */
 export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
-  const random = seededRandom(seed + words.length);
   const buckets = new Map();
   const days = new Map();
   const log = (entry) => {
@@ -22,18 +21,7 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
     }
     list.push(entry);
   };
-  for (const word of words) {
-    let time = now - Math.floor(random() * 90 * DAY);
-    let card = app.gradeCard(null, time, "good");
-    log({ wordId: word.id, rating: "good", time, source: "learn" });
-    for (let reviews = 0; reviews < 4; reviews++) {
-      time = card.due + Math.floor(random() * 2 * DAY);
-      if (time >= now) break;
-      const roll = random();
-      const rating = roll < 0.1 ? "again" : roll < 0.25 ? "hard" : roll < 0.85 ? "good" : "easy";
-      card = app.gradeCard(card, time, rating);
-      log({ wordId: word.id, rating, time, source: "card" });
-    }
+  growReviews(app, words, { now, seed, span: 90, reviews: 4, log }, (word, card) => {
     const key = app.cardsKey(app.bucketOf(word.id));
     let cards = buckets.get(key);
     if (!cards) {
@@ -41,7 +29,7 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
       buckets.set(key, cards);
     }
     cards[word.id] = card;
-  }
+  });
   const records = [];
   for (const [key, cards] of buckets) records.push([key, JSON.stringify({ version: 1, cards })]);
   for (const [day, entries] of days) {
@@ -53,4 +41,45 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
     }
   }
   return records;
+}
+
+/**
+ * The review state as a backup carries it (`{cards, log}`), grown the same way over `span`
+ * days with up to `reviews` reviews a word: a year of grades for the largest backup.
+ */
+export function generateReviewBackup(
+  app,
+  words,
+  { now, seed = 20260602, span = 365, reviews = 12 },
+) {
+  const cards = {};
+  const log = [];
+  growReviews(
+    app,
+    words,
+    { now, seed, span, reviews, log: (entry) => log.push(entry) },
+    (word, card) => {
+      cards[word.id] = card;
+    },
+  );
+  log.sort((a, b) => a.time - b.time);
+  return { cards, log };
+}
+
+function growReviews(app, words, { now, seed, span, reviews: most, log }, keep) {
+  const random = seededRandom(seed + words.length);
+  for (const word of words) {
+    let time = now - Math.floor(random() * span * DAY);
+    let card = app.gradeCard(null, time, "good");
+    log({ wordId: word.id, rating: "good", time, source: "learn" });
+    for (let reviews = 0; reviews < most; reviews++) {
+      time = card.due + Math.floor(random() * 2 * DAY);
+      if (time >= now) break;
+      const roll = random();
+      const rating = roll < 0.1 ? "again" : roll < 0.25 ? "hard" : roll < 0.85 ? "good" : "easy";
+      card = app.gradeCard(card, time, rating);
+      log({ wordId: word.id, rating, time, source: "card" });
+    }
+    keep(word, card);
+  }
 }

@@ -1,3 +1,4 @@
+import { backupRows } from "./backupTable.mjs";
 import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
 
@@ -372,6 +373,7 @@ export function printTable(results) {
 
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
+  backupRows(results, lines, failed);
 
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);
@@ -579,6 +581,8 @@ function reviewRows(review, lines, failed) {
     failed("review cases", review.error);
     return;
   }
+  const largeName = `${(review.sizes?.large ?? 50_000) / 1000}k`;
+  const smallName = `${review.sizes?.small ?? 100} words`;
   const absolute = (name, r, format = formatLongest) => {
     if (!r) return;
     if (r.error) {
@@ -588,8 +592,8 @@ function reviewRows(review, lines, failed) {
     lines.push(
       row([
         name,
-        `50k: ${format(r.ours)}`,
-        `100 words: ${format(r.baseline)}`,
+        `${largeName}: ${format(r.ours)}`,
+        `${smallName}: ${format(r.baseline)}`,
         "–",
         "≤ 50 ms",
         r.ours <= 50 ? "met" : "**missed**",
@@ -604,8 +608,8 @@ function reviewRows(review, lines, failed) {
     lines.push(
       row([
         openName,
-        `50k: ${formatMs(open.ours)}`,
-        `100 words: ${formatMs(open.baseline)}`,
+        `${largeName}: ${formatMs(open.ours)}`,
+        `${smallName}: ${formatMs(open.baseline)}`,
         formatRatio(ratio, 1.5),
         "≤ 1.5",
         verdict(ratio, 1.5),
@@ -636,8 +640,8 @@ function reviewRows(review, lines, failed) {
       lines.push(
         row([
           'a grade ("İyi"): tap → its message drawn (the frame after it), 4x slower CPU',
-          `50k: ${formatMs(review.grade.shown.ours)}`,
-          `100 words: ${formatMs(review.grade.shown.baseline)}`,
+          `${largeName}: ${formatMs(review.grade.shown.ours)}`,
+          `${smallName}: ${formatMs(review.grade.shown.baseline)}`,
           "–",
           "–",
           "",

@@ -215,12 +215,36 @@ function shuffleMeanings(meanings, random) {
   return copy;
 }
 
+/** A definition of 125 to 150 characters, as a learner's dictionary gives them. */
+function longDefinition(english, random) {
+  const target = 125 + Math.floor(random() * 26);
+  let text = pick(random, definitionForms)(english);
+  const more = [
+    " It is often heard in everyday speech and in writing alike.",
+    " Learners meet it early, in stories, news and conversation.",
+    " Compare the Turkish sense given, which is close but not the same.",
+  ];
+  while (text.length < target) text += pick(random, more);
+  return `${text.slice(0, target - 1).trimEnd()}.`;
+}
+
+/** An example sentence of about 55 characters. */
+function shortExample(english, own, random) {
+  const text = `${pick(random, sentenceStarts)} ${english} — "${own}" dedi öğretmen.`;
+  return text.length > 58 ? `${text.slice(0, 57)}.` : text.padEnd(55, ".");
+}
+
 /**
  * `count` word records as plain fields in stored order.
+ * `realistic`: every word with a definition of 125 to 150 characters and an example of some
+ * 55, about 440 bytes a word as learners' collections are; otherwise the lighter mix.
  * `learnedShare` is the share of words already learned (0 for the learn-mode workload);
  * `audioOrigin` is where the audio links point, so no workload names an outside host.
  */
-export function generateWords(count, { seed = 20260601, learnedShare = 0.3, audioOrigin }) {
+export function generateWords(
+  count,
+  { seed = 20260601, learnedShare = 0.3, audioOrigin, realistic = false },
+) {
   const random = seededRandom(seed + count);
   const baseId = 1_760_000_000_000;
   const words = [];
@@ -239,9 +263,14 @@ export function generateWords(count, { seed = 20260601, learnedShare = 0.3, audi
         hasLookup && random() < 0.8
           ? `${audioOrigin}/media/pronunciations/en/${slug}-${random() < 0.5 ? "uk" : "us"}.mp3`
           : null,
-      definition: random() < 0.3 ? pick(random, definitionForms)(english) : null,
-      exampleSentence:
-        random() < 0.45
+      definition: realistic
+        ? longDefinition(english, random)
+        : random() < 0.3
+          ? pick(random, definitionForms)(english)
+          : null,
+      exampleSentence: realistic
+        ? shortExample(english, own[0], random)
+        : random() < 0.45
           ? `${pick(random, sentenceStarts)} ${english} — "${own[0]}" dedi öğretmen.`
           : null,
       isLearned: random() < learnedShare,

@@ -14,7 +14,7 @@ import {
 } from "../ui/messageBar";
 import { NavigationHost } from "../ui/navigation";
 import { useWordStoreStatus } from "../ui/useWordStore";
-import { homeDestinations } from "./routes";
+import { homeDestinations, preloadScreens } from "./routes";
 import "./App.css";
 
 type Ownership = "checking" | "owner" | "elsewhere" | "lost";
@@ -48,6 +48,11 @@ export function App() {
     return () => {
       for (const stop of stops) stop();
     };
+  }, []);
+
+  // The screens' code once home is up and the thread idle: a tap then finds it loaded.
+  useEffect(() => {
+    void platform.clock.whenIdle(2000).then(preloadScreens);
   }, []);
 
   useEffect(

@@ -1,20 +1,45 @@
-import { AddWordScreen } from "../features/collection/AddWordScreen";
-import { AllWordsScreen } from "../features/collection/AllWordsScreen";
-import { DictionaryScreen } from "../features/dictionary/DictionaryScreen";
 import type { HomeDestinations } from "../features/home/DashboardScreen";
-import { FlashCardScreen } from "../features/practice/FlashCardScreen";
-import { ProgressScreen } from "../features/progress/ProgressScreen";
-import { QuizScreen } from "../features/quiz/QuizScreen";
-import { SyncScreen } from "../features/sync/SyncScreen";
 import { syncSession } from "../sync/syncSession";
+import { LazyScreen, screenLoader } from "./lazyScreen";
+
+// Each screen in a chunk of its own: home draws without evaluating them.
+const flashCards = screenLoader(
+  async () => (await import("../features/practice/FlashCardScreen")).FlashCardScreen,
+);
+const dictionary = screenLoader(
+  async () => (await import("../features/dictionary/DictionaryScreen")).DictionaryScreen,
+);
+const collection = screenLoader(
+  async () => (await import("../features/collection/AllWordsScreen")).AllWordsScreen,
+);
+const addWord = screenLoader(
+  async () => (await import("../features/collection/AddWordScreen")).AddWordScreen,
+);
+const quiz = screenLoader(async () => (await import("../features/quiz/QuizScreen")).QuizScreen);
+const sync = screenLoader(async () => (await import("../features/sync/SyncScreen")).SyncScreen);
+const progress = screenLoader(
+  async () => (await import("../features/progress/ProgressScreen")).ProgressScreen,
+);
+
+/** Loads every screen's code; the app calls it once home is up, so a tap finds it loaded. */
+export async function preloadScreens(): Promise<void> {
+  const loaders = [flashCards, dictionary, collection, addWord, quiz, progress];
+  if (syncSession.isAvailable()) loaders.push(sync);
+  await Promise.all(loaders.map((loader) => loader.preload()));
+}
 
 /** The one place where the features meet: what each home tile opens. */
 export const homeDestinations: HomeDestinations = {
-  flashCards: (mode, onLearned) => <FlashCardScreen mode={mode} onLearned={onLearned} />,
-  dictionary: () => <DictionaryScreen />,
-  collection: () => <AllWordsScreen dictionary={() => <DictionaryScreen />} />,
-  addWord: () => <AddWordScreen />,
-  quiz: (isMultipleChoice) => <QuizScreen isMultipleChoice={isMultipleChoice} />,
-  progress: () => <ProgressScreen />,
-  ...(syncSession.isAvailable() ? { sync: () => <SyncScreen /> } : {}),
+  flashCards: (mode, onLearned) => <LazyScreen loader={flashCards} props={{ mode, onLearned }} />,
+  dictionary: () => <LazyScreen loader={dictionary} props={{}} />,
+  collection: () => (
+    <LazyScreen
+      loader={collection}
+      props={{ dictionary: () => <LazyScreen loader={dictionary} props={{}} /> }}
+    />
+  ),
+  addWord: () => <LazyScreen loader={addWord} props={{}} />,
+  quiz: (isMultipleChoice) => <LazyScreen loader={quiz} props={{ isMultipleChoice }} />,
+  progress: () => <LazyScreen loader={progress} props={{}} />,
+  ...(syncSession.isAvailable() ? { sync: () => <LazyScreen loader={sync} props={{}} /> } : {}),
 };

@@ -54,8 +54,8 @@ export interface RecordKindOptions<Note = undefined> {
   issued?(keys: readonly string[]): Note;
   /** Called after each completed write, with the keys it wrote. */
   written?(keys: readonly string[], note: Note): void;
-  /** Records of this kind a transaction holds when many are touched at once. */
-  perTransaction?: number;
+  /** Records of this kind a transaction holds when many are touched at once, now. */
+  perTransaction?: number | (() => number);
 }
 
 export interface RecordKind {
@@ -99,7 +99,8 @@ function canWrite(kind: KindState): boolean {
 }
 
 function perTransaction(kind: KindState): number {
-  return kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
+  const per = kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
+  return typeof per === "function" ? per() : per;
 }
 
 /** Records of one kind that a transaction writes. */

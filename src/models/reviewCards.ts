@@ -17,6 +17,8 @@ import type { StoredCard } from "./scheduler";
 
 const TEXT_START = `{"version":${RECORD_VERSION},"cards":{`;
 const TEXT_END = "}}";
+/** Changed cards of a bucket that are patched into its kept text rather than encoded anew. */
+const PATCH_LIMIT = 16;
 
 /** A bucket's stored text, and the ids whose card has changed since (set or dropped). */
 interface KeptText {
@@ -48,6 +50,10 @@ export class ReviewCards {
 
   has(id: string): boolean {
     return this.byId.has(id);
+  }
+
+  size(): number {
+    return this.byId.size;
   }
 
   entries(): Iterable<[string, StoredCard]> {
@@ -89,7 +95,9 @@ export class ReviewCards {
       this.texts.delete(bucket);
       return undefined;
     }
-    if (kept) {
+    // Patching each card rewrites the whole text: past a few changed cards (a restore sets
+    // them all) encoding the bucket once is the cheaper way.
+    if (kept && kept.changed.size <= PATCH_LIMIT) {
       let text: string | null = kept.text;
       for (const id of kept.changed) {
         text = patchCard(text, id, this.byId.get(id));

@@ -114,14 +114,42 @@ export class ReviewHistory {
 
   /** Entries not held yet, each day kept in time order. */
   merge(entries: readonly ReviewLogEntry[]): void {
+    const held = this.heldKeys();
+    for (const entry of entries) this.addUnheld(entry, held);
+    this.sortDays();
+  }
+
+  /** `merge` a slice of `step` entries at a time. */
+  async mergeInSlices(
+    entries: readonly ReviewLogEntry[],
+    step: number,
+    pause: () => Promise<void>,
+  ): Promise<void> {
+    const held = this.heldKeys();
+    for (let from = 0; from < entries.length; from += step) {
+      const end = Math.min(entries.length, from + step);
+      for (let index = from; index < end; index++) {
+        this.addUnheld(entries[index] as ReviewLogEntry, held);
+      }
+      await pause();
+    }
+    this.sortDays();
+  }
+
+  private heldKeys(): Set<string> {
     const held = new Set<string>();
     for (const day of this.logByDay.values()) for (const entry of day) held.add(entryKey(entry));
-    for (const entry of entries) {
-      const key = entryKey(entry);
-      if (held.has(key)) continue;
-      held.add(key);
-      this.add(entry);
-    }
+    return held;
+  }
+
+  private addUnheld(entry: ReviewLogEntry, held: Set<string>): void {
+    const key = entryKey(entry);
+    if (held.has(key)) return;
+    held.add(key);
+    this.add(entry);
+  }
+
+  private sortDays(): void {
     for (const [day, dayEntries] of this.logByDay) {
       dayEntries.sort((a, b) => a.time - b.time);
       this.dayChanged(day, 0, dayEntries.length);
@@ -130,6 +158,16 @@ export class ReviewHistory {
 
   logOf(day: string): readonly ReviewLogEntry[] {
     return this.logByDay.get(day) ?? [];
+  }
+
+  /** `wholeLog`, `pause` after each day. */
+  async wholeLogInSlices(pause: () => Promise<void>): Promise<ReviewLogEntry[]> {
+    const log: ReviewLogEntry[] = [];
+    for (const day of [...this.logByDay.keys()].sort()) {
+      for (const entry of this.logByDay.get(day) ?? []) log.push(entry);
+      await pause();
+    }
+    return log;
   }
 
   /** The whole log, oldest day first. */

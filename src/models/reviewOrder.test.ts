@@ -161,3 +161,58 @@ describe("ReviewOrderBuilder in slices", () => {
     expect(builder.result()).toEqual(reviewOrder(words, cardOf, NOW));
   });
 });
+
+describe("ReviewOrderBuilder moved on in time", () => {
+  // Cards due to the millisecond around now, many in the same second, some without a card.
+  const random = new FakeRandom(11).newGenerator();
+  const words = Array.from(
+    { length: 3000 },
+    (_, index) =>
+      new Word({ id: `w${index}`, english: `w${index}`, turkish: "x", isLearned: index % 9 > 0 }),
+  );
+  const cards = new Map(
+    words.flatMap((word) =>
+      random.nextInt(6) === 0
+        ? []
+        : [[word.id, card(random.nextInt(40_000) - 10_000 + random.nextInt(3) * 250)] as const],
+    ),
+  );
+  const cardOf = (id: string) => cards.get(id);
+
+  it.each([
+    ["no card fallen due", 0],
+    ["within the same second", 400],
+    ["a few seconds", 3_250],
+    ["many steps", 29_999],
+  ])("gives the order a new pass would: %s", (_case, laterMs) => {
+    const builder = new ReviewOrderBuilder(words, dueByLookup(words, cardOf), NOW);
+    builder.step(words.length);
+    builder.result();
+    // In steps of up to a second and a half, as taps come; each kept or worked out anew.
+    let at = NOW;
+    let advanced = 0;
+    let current = builder;
+    while (at < NOW + laterMs) {
+      at = Math.min(NOW + laterMs, at + 1 + random.nextInt(1500));
+      if (current.advanceTo(at)) advanced++;
+      else {
+        current = new ReviewOrderBuilder(words, dueByLookup(words, cardOf), at);
+        current.step(words.length);
+      }
+      expect(current.result()).toEqual(reviewOrder(words, cardOf, at));
+      const learnedDue = words.flatMap((w) => (w.isLearned ? [cardOf(w.id)?.due ?? 0] : []));
+      expect(current.nextDue()).toBe(Math.min(...learnedDue.filter((due) => due > at)));
+    }
+    if (laterMs > 1000) expect(advanced).toBeGreaterThan(0);
+  });
+
+  it("refuses to move back in time or past what it moves at once", () => {
+    const builder = new ReviewOrderBuilder(words, dueByLookup(words, cardOf), NOW);
+    builder.step(words.length);
+    expect(builder.advanceTo(NOW + 5000)).toBe(false);
+    builder.result();
+    expect(builder.advanceTo(NOW - 1)).toBe(false);
+    expect(builder.advanceTo(NOW + 20_000, 10)).toBe(false);
+    expect(builder.result()).toEqual(reviewOrder(words, cardOf, NOW));
+  });
+});

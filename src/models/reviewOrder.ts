@@ -34,6 +34,10 @@ export class ReviewOrderBuilder {
   private readonly unscheduled: Word[] = [];
   private readonly unpacked: Array<[due: number, position: number, isDue: boolean]> = [];
   private ending: Ending | null = null;
+  /** Where the later words begin in their sorted keys, once some have fallen due. */
+  private laterFrom = 0;
+  /** The key of the last due word in the order. */
+  private lastDueKey = Number.NEGATIVE_INFINITY;
 
   /**
    * `dueAt(position)`: the due time of the word at `position`, NaN when it is not learned,
@@ -42,7 +46,7 @@ export class ReviewOrderBuilder {
   constructor(
     private readonly words: readonly Word[],
     private readonly dueAt: (position: number) => number,
-    private readonly nowMs: number,
+    private nowMs: number,
   ) {
     this.packs = words.length < POSITION_BITS;
     this.keys = new Float64Array(this.packs ? words.length : 0);
@@ -125,8 +129,77 @@ export class ReviewOrderBuilder {
       if (end < part.length) return false;
       ending.part++;
       ending.index = 0;
+      if (ending.part === parts.length) {
+        const due = ending.sorts[0].sorted();
+        this.lastDueKey = due[due.length - 1] ?? Number.NEGATIVE_INFINITY;
+      }
     }
     return true;
+  }
+
+  /**
+   * Moves the order on to a later `nowMs` in place of working it out again: the cards fallen
+   * due since move from the front of the later words to the end of the due ones, as they are
+   * later than every card due before. False (nothing changed) where that does not give the
+   * order a new pass would: not finished, too many fallen due, or one in the second of the last
+   * due card, where the order by position within the second could differ.
+   */
+  advanceTo(nowMs: number, most = 5000): boolean {
+    const ending = this.ending;
+    if (!this.packs || !ending || ending.part < 3 || nowMs < this.nowMs) return false;
+    if (nowMs < this.soonest) {
+      this.nowMs = nowMs;
+      return true;
+    }
+    const later = ending.sorts[1].sorted();
+    const nowSecond = Math.floor(nowMs / 1000);
+    const moved: number[] = [];
+    const kept: number[] = [];
+    let at = this.laterFrom;
+    for (; at < later.length; at++) {
+      const key = later[at] as number;
+      const second = Math.floor(key / POSITION_BITS);
+      if (second > nowSecond) break;
+      if (second === nowSecond && this.dueAt(key % POSITION_BITS) > nowMs) kept.push(key);
+      else moved.push(key);
+      if (moved.length + kept.length > most) return false;
+    }
+    const first = moved[0];
+    if (first === undefined) return false;
+    if (Math.floor(first / POSITION_BITS) === Math.floor(this.lastDueKey / POSITION_BITS)) {
+      return false;
+    }
+    // The later words keep, in order, those of this second not due yet.
+    for (let index = 0; index < kept.length; index++)
+      later[at - kept.length + index] = kept[index] as number;
+    this.laterFrom = at - kept.length;
+    const laterStart = this.due + this.unscheduled.length;
+    const ordered = ending.ordered;
+    ordered.splice(laterStart, moved.length + kept.length, ...kept.map((key) => this.wordAt(key)));
+    ordered.splice(this.due, 0, ...moved.map((key) => this.wordAt(key)));
+    this.due += moved.length;
+    this.lastDueKey = moved[moved.length - 1] as number;
+    this.soonest = this.soonestFrom(later);
+    this.nowMs = nowMs;
+    return true;
+  }
+
+  private wordAt(key: number): Word {
+    return this.words[key % POSITION_BITS] as Word;
+  }
+
+  /** The soonest due time among the later words: the least of those in the first second. */
+  private soonestFrom(later: Float64Array): number {
+    let soonest = Number.POSITIVE_INFINITY;
+    const first = later[this.laterFrom];
+    if (first === undefined) return soonest;
+    const second = Math.floor(first / POSITION_BITS);
+    for (let at = this.laterFrom; at < later.length; at++) {
+      const key = later[at] as number;
+      if (Math.floor(key / POSITION_BITS) !== second) break;
+      soonest = Math.min(soonest, this.dueAt(key % POSITION_BITS));
+    }
+    return soonest;
   }
 
   /** The order, once every word has been seen. */

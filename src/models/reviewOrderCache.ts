@@ -34,6 +34,7 @@ interface Pass {
 export class ReviewOrderCache {
   private pass: Pass | null = null;
   private warming = false;
+  private askedAgain = false;
 
   constructor(
     private readonly words: () => readonly Word[],
@@ -46,7 +47,7 @@ export class ReviewOrderCache {
 
   /** The order at `nowMs`, worked out now unless the one kept still holds. */
   order(nowMs: number): Word[] {
-    const held = this.held(nowMs);
+    const held = this.held(nowMs) ?? this.advanced(nowMs);
     if (held) return held.order;
     const builder = this.builder(nowMs);
     builder.step(Number.POSITIVE_INFINITY);
@@ -56,40 +57,69 @@ export class ReviewOrderCache {
 
   /** Works the order out in idle slices; a change meanwhile starts it again. */
   async warm(): Promise<void> {
-    if (this.warming) return;
+    // Asked again while a warm-up runs: it may be about to end without an order (the review
+    // state was still loading), so one more follows it.
+    if (this.warming) {
+      this.askedAgain = true;
+      return;
+    }
     this.warming = true;
     try {
-      for (;;) {
-        await platform.clock.whenIdle(2000);
-        if (!this.canWarm()) return;
-        const now = platform.clock.now();
-        if (this.held(now)) return;
-        const stamp = this.stamp();
-        const builder = this.builder(now);
-        while (!slice(() => builder.step(WARM_STEP))) {
-          await platform.clock.whenIdle(2000);
-          if (!this.canWarm() || this.stamp() !== stamp) break;
-        }
-        if (this.stamp() !== stamp || !this.canWarm()) continue;
-        // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
-        let finished = false;
-        while (!finished) {
-          await platform.clock.whenIdle(2000);
-          if (this.stamp() !== stamp || !this.canWarm()) break;
-          finished = slice(() => builder.finish(WARM_STEP));
-        }
-        if (!finished) continue;
-        this.pass = { stamp, at: now, builder, order: builder.result() };
-        return;
-      }
+      do {
+        this.askedAgain = false;
+        await this.warmOnce();
+      } while (this.askedAgain);
     } finally {
       this.warming = false;
+    }
+  }
+
+  private async warmOnce(): Promise<void> {
+    for (;;) {
+      await platform.clock.whenIdle(2000);
+      if (!this.canWarm()) return;
+      const now = platform.clock.now();
+      if (this.held(now)) return;
+      const stamp = this.stamp();
+      const builder = this.builder(now);
+      // Once begun, slice after slice in tasks of their own rather than idle moments: at
+      // 200,000 cards the idle moments after a start-up came too seldom for the order to be
+      // ready when "Tekrar Et" was tapped a few seconds later.
+      while (!slice(() => builder.step(WARM_STEP))) {
+        await platform.clock.nextTask();
+        if (!this.canWarm() || this.stamp() !== stamp) break;
+      }
+      if (this.stamp() !== stamp || !this.canWarm()) continue;
+      // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
+      let finished = false;
+      while (!finished) {
+        await platform.clock.nextTask();
+        if (this.stamp() !== stamp || !this.canWarm()) break;
+        finished = slice(() => builder.finish(WARM_STEP));
+      }
+      if (!finished) continue;
+      this.pass = { stamp, at: now, builder, order: builder.result() };
+      return;
     }
   }
 
   clear(): void {
     this.pass = null;
     this.warming = false;
+    this.askedAgain = false;
+  }
+
+  /**
+   * The order kept, moved on to `nowMs` where only time has passed: at 200,000 cards one falls
+   * due every few seconds, and working the order out again in the tap was 300 ms at 4x CPU.
+   */
+  private advanced(nowMs: number): Pass | null {
+    const pass = this.pass;
+    if (!pass || pass.stamp !== this.stamp() || nowMs < pass.at) return null;
+    if (!pass.builder.advanceTo(nowMs)) return null;
+    pass.at = nowMs;
+    pass.order = pass.builder.result();
+    return pass;
   }
 
   private held(nowMs: number): Pass | null {

@@ -20,7 +20,8 @@ import { loadReviewState, retryReviewStateLoad } from "./reviewStateLoad";
 import { reviewStateReads } from "./reviewStateReads";
 import { cards, changed, type GradePreview, history, setCard, state } from "./reviewStateState";
 import { syncedActions } from "./reviewStateSync";
-import { gradeCard, gradeOutcomes, type ReviewRating } from "./scheduler";
+import { gradeCard, gradeOutcomes, type ReviewRating, type StoredCard } from "./scheduler";
+import { eachInSlices } from "./timeSlices";
 import type { Word } from "./word";
 
 export type {
@@ -34,6 +35,9 @@ export type {
 export { readReviewStateBackup, refusedText } from "./reviewForms";
 export type { GradePreview, ReviewStateEvent, ReviewStateStatus } from "./reviewStateState";
 export { resetReviewState } from "./reviewStateState";
+
+/** Log entries a restore takes in per slice. */
+const RESTORE_STEP = 2000;
 
 export const reviewState = {
   ...reviewStateReads,
@@ -173,6 +177,25 @@ export const reviewState = {
       if (mode === "replace" || !cards.has(id)) setCard(id, card);
     }
     history.merge(backup.log);
+    state.lastGrade = null;
+    changed();
+  },
+
+  /**
+   * `restore` a slice at a time (`pause` between them); written once all is in. `entries`:
+   * the cards as a list, where the reader has one (listing 200,000 keys is a long task).
+   */
+  async restoreInSlices(
+    backup: ReviewStateBackup,
+    mode: "merge" | "replace",
+    pause: () => Promise<void>,
+    entries: ReadonlyArray<readonly [string, StoredCard]> = Object.entries(backup.cards),
+  ): Promise<void> {
+    const take = ([id, card]: readonly [string, StoredCard]) => {
+      if (mode === "replace" || !cards.has(id)) setCard(id, card);
+    };
+    await eachInSlices(entries, take, pause);
+    await history.mergeInSlices(backup.log, RESTORE_STEP, pause);
     state.lastGrade = null;
     changed();
   },

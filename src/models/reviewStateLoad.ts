@@ -47,7 +47,10 @@ export function retryReviewStateLoad(): Promise<void> {
  * false when its content is not what its key holds.
  */
 function accept(key: string, record: Record<string, unknown>, text: string): number | false {
-  if (key.startsWith(REVIEW_CARDS_PREFIX)) return cards.accept(key, record, text);
+  if (key.startsWith(REVIEW_CARDS_PREFIX)) {
+    state.cardsVersion++;
+    return cards.accept(key, record, text);
+  }
   return history.accept(key, record, text) ?? false;
 }
 

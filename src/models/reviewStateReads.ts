@@ -26,6 +26,7 @@ import {
 } from "./reviewStateState";
 import { warmDueCount } from "./reviewStateWarmUp";
 import type { StoredCard } from "./scheduler";
+import { eachInSlices } from "./timeSlices";
 import type { Word } from "./word";
 import { wordStore } from "./wordStore";
 
@@ -106,6 +107,16 @@ export const reviewStateReads = {
   /** The cards and the log as a backup carries them. */
   backup(): ReviewStateBackup {
     return { cards: cardsByIdObject(reviewStateReads.liveCards()), log: history.wholeLog() };
+  },
+
+  /** The same as lists, gathered a slice at a time (`pause` between them). */
+  async backupLists(
+    pause: () => Promise<void>,
+  ): Promise<{ cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] }> {
+    const live: Array<[string, StoredCard]> = [];
+    const isLive = (entry: [string, StoredCard]) => wordStore.learnedCount(entry[0]) > 0;
+    await eachInSlices(cards.entries(), (entry) => isLive(entry) && live.push(entry), pause);
+    return { cards: live, log: await history.wholeLogInSlices(pause) };
   },
 
   subscribe(listener: () => void): () => void {

@@ -6,13 +6,18 @@
  */
 import { DueTracker } from "./dueTracker";
 import { createEmitter } from "./emitter";
-import { createRecordKind, createRedraw, recordWriter } from "./recordWriter";
+import {
+  createRecordKind,
+  createRedraw,
+  RECORDS_PER_TRANSACTION,
+  recordWriter,
+} from "./recordWriter";
 import { registerReset } from "./resets";
 import { ReviewCards } from "./reviewCards";
 import type { Refused, ReviewLogEntry } from "./reviewForms";
 import { ReviewHistory } from "./reviewHistory";
 import { ReviewOrderCache } from "./reviewOrderCache";
-import { REVIEW_CARDS_PREFIX } from "./reviewStorage";
+import { CARD_BUCKETS, REVIEW_CARDS_PREFIX } from "./reviewStorage";
 import type { ReviewRating, StoredCard } from "./scheduler";
 import { wordStore } from "./wordStore";
 
@@ -49,6 +54,8 @@ export interface ReviewStateState {
   /** The last card grade, which `undoLastGrade` takes back. */
   lastGrade: LastGrade | null;
   version: number;
+  /** Counts every card set or dropped: the review order follows it and the words alone. */
+  cardsVersion: number;
   /** A collection set aside as unreadable is not the user's words: no card is dropped against it. */
   collectionSetAside: boolean;
   /** The due count is being worked out in idle slices. */
@@ -69,6 +76,7 @@ export const state: ReviewStateState = {
   loading: null,
   lastGrade: null,
   version: 0,
+  cardsVersion: 0,
   collectionSetAside: false,
   warmingDue: false,
   dueAsked: false,
@@ -93,10 +101,12 @@ export const due = new DueTracker(
   cardOfId,
   (id) => wordStore.learnedCount(id),
 );
+// The order follows the cards and the words alone: a redraw of anything else (the badge
+// counted, focus mode) leaves it standing.
 export const orderCache = new ReviewOrderCache(
   () => wordStore.words(),
   cardOfId,
-  () => `${state.version}:${wordStore.version()}`,
+  () => `${state.cardsVersion}:${wordStore.version()}`,
   () => state.status === "ready",
 );
 
@@ -122,6 +132,7 @@ function learnedCheck(): ((id: string) => boolean) | null {
 }
 
 export function setCard(wordId: string, card: StoredCard | undefined): void {
+  state.cardsVersion++;
   cards.set(wordId, card);
 }
 
@@ -133,7 +144,19 @@ function textFor(key: string): string | undefined {
 }
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
-export const records = createRecordKind({ valueOf: textFor });
+// Fewer records a transaction when many are touched (a restore) and buckets are large: at
+// 200,000 cards a bucket is some 600 kB, and six of them encoded and cloned at once held the
+// page for 200 ms at 4x CPU. Never under two: a grade's card and log entry go together.
+export const records = createRecordKind({
+  valueOf: textFor,
+  perTransaction: () =>
+    Math.max(2, Math.min(RECORDS_PER_TRANSACTION, Math.floor(TRANSACTION_CHARS / bucketChars()))),
+});
+const TRANSACTION_CHARS = 1_200_000;
+/** About what a bucket's text holds: some 190 characters a card. */
+function bucketChars(): number {
+  return (cards.size() * 190) / CARD_BUCKETS + 1;
+}
 records.onFailed(() => emit("saveFailed"));
 
 /** Hands every changed record to the writer, which writes them at once. */

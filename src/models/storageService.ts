@@ -139,28 +139,47 @@ export const StorageService = {
 /**
  * Writes a copy of the stored collection, as one JSON text, under `key`, in a transaction of
  * its own; resolves to whether it was written in time. Only the owner of the collection writes.
+ * Given in pieces, the first goes under that key and each next one under the key and "_1",
+ * "_2"...: joined in that order they are the text. Each piece is a write of its own, `pause`
+ * between them; a piece that fails removes those written before it.
  */
-export async function keepCopy(key: string, text: string): Promise<boolean> {
+export async function keepCopy(
+  key: string,
+  text: string | Iterable<string>,
+  pause: () => Promise<void> = async () => undefined,
+): Promise<boolean> {
   if (!recordWriter.isOwner()) return false;
+  const written: string[] = [];
   try {
-    await withTimeout(
-      platform.preferences.update({ put: [[key, text]] }),
-      WRITE_TIME_LIMIT_MS,
-      "write",
-    );
+    for (const piece of typeof text === "string" ? [text] : text) {
+      const pieceKey = written.length === 0 ? key : `${key}_${written.length}`;
+      await withTimeout(
+        platform.preferences.update({ put: [[pieceKey, piece]] }),
+        WRITE_TIME_LIMIT_MS,
+        "write",
+      );
+      written.push(pieceKey);
+      await pause();
+    }
     return true;
   } catch (error) {
     platform.log.line(`Kayıt hatası: ${errorText(error, { withName: true })}`);
+    if (written.length > 0) {
+      void platform.preferences.update({ remove: written }).catch(() => undefined);
+    }
     return false;
   }
 }
 
 /**
- * Keeps a collection a restore is about to replace, as its one JSON text, under a key of its
- * own; resolves to whether it was written in time.
+ * Keeps a collection a restore is about to replace, as its one JSON text (or its pieces, as
+ * `keepCopy` takes them), under a key of its own; resolves to whether it was written in time.
  */
-export function keepReplaced(text: string): Promise<boolean> {
-  return keepCopy(`${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`, text);
+export function keepReplaced(
+  text: string | Iterable<string>,
+  pause?: () => Promise<void>,
+): Promise<boolean> {
+  return keepCopy(`${REPLACED_WORDS_PREFIX}${Math.trunc(platform.clock.now())}`, text, pause);
 }
 
 /**

@@ -180,6 +180,30 @@ export class WordRuns {
     return `[${members.join(",")}]`;
   }
 
+  /**
+   * `wholeText()` in pieces of about `chars` characters, in order: joined, they are that text.
+   * A slice of a large collection each, where the one text is a long task to build and to store.
+   */
+  *wholeTextPieces(chars: number): Generator<string> {
+    let parts: string[] = ["["];
+    let size = 1;
+    let first = true;
+    for (const run of [...this.runs]) {
+      if (run.count === 0) continue;
+      const members = this.textOf(run, this.startOf(run)).slice(1, -1);
+      parts.push(first ? members : `,${members}`);
+      first = false;
+      size += members.length + 1;
+      if (size >= chars) {
+        yield parts.join("");
+        parts = [];
+        size = 0;
+      }
+    }
+    parts.push("]");
+    yield parts.join("");
+  }
+
   /** The index of `run`'s first word; the starts are counted once after runs change. */
   private startOf(run: Run): number {
     if (!this.startsCounted) {

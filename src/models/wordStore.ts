@@ -51,6 +51,9 @@ function hasText(text: string | null | undefined): text is string {
   return typeof text === "string" && trimText(text) !== "";
 }
 
+/** Characters of each piece of a replaced collection's kept text: a write of a few ms. */
+const KEPT_PIECE_CHARS = 1_000_000;
+
 export const wordStore = {
   ...wordStoreReads,
   ...importActions,
@@ -178,11 +181,15 @@ export const wordStore = {
 
   /**
    * A restored backup in place of the whole collection. The collection it replaces is kept
-   * first, as one text in the stored form under a key of its own; false, changing nothing,
-   * when that cannot be written.
+   * first, as one text in the stored form under a key of its own (in pieces of
+   * KEPT_PIECE_CHARS, `pause` between them); false, changing nothing, when that cannot be
+   * written.
    */
-  async replaceAll(replacement: readonly Word[]): Promise<boolean> {
-    if (!(await keepReplaced(runs.wholeText()))) return false;
+  async replaceAll(
+    replacement: readonly Word[],
+    pause: () => Promise<void> = async () => undefined,
+  ): Promise<boolean> {
+    if (!(await keepReplaced(runs.wholeTextPieces(KEPT_PIECE_CHARS), pause))) return false;
     state.undoable = null;
     // Every old run goes or is rewritten: the records are state, written as they are now.
     for (const key of runs.keys()) records.touch(key);

@@ -10,6 +10,7 @@ import {
   events,
   learned,
   records,
+  runs,
   state,
   type WordStoreEvent,
   type WordStoreStatus,
@@ -17,6 +18,9 @@ import {
   wordChanges,
   words,
 } from "./wordStoreState";
+
+/** Characters of each piece a backup takes in one step. */
+const TEXT_PIECE_CHARS = 200_000;
 
 export const wordStoreReads = {
   status(): WordStoreStatus {
@@ -36,6 +40,14 @@ export const wordStoreReads = {
   /** The collection in order. Read it; change it only through the store's actions. */
   words(): readonly Word[] {
     return words;
+  },
+
+  /**
+   * The collection's stored text (`[` word JSON, … `]`) in pieces of a few runs, each run's
+   * text as it is kept: a backup made from them encodes no word again.
+   */
+  storedTextPieces(): Iterable<string> {
+    return runs.wholeTextPieces(TEXT_PIECE_CHARS);
   },
 
   count(): number {

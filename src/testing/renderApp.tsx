@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import type { ReactNode } from "react";
 import { App } from "../app/App";
+import { preloadScreens } from "../app/routes";
 import { resetAllModules } from "../models/resets";
 import { resetReviewState, reviewState } from "../models/reviewState";
 import { Word, type WordFields } from "../models/word";
@@ -36,6 +37,8 @@ export async function advance(fake: FakePlatform, ms: number): Promise<void> {
 
 /** Renders the whole app over the given fakes, as a user would meet it. */
 export async function renderApp(fake: FakePlatform = resetApp()) {
+  // Loaded as the app loads them once home is up: a test's tap then opens its screen at once.
+  await preloadScreens();
   const user = userEvent.setup();
   const view = render(<App />);
   await settle();

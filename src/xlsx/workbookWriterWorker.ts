@@ -6,8 +6,13 @@
 import type { CellText } from "./cellText";
 import { writeWorkbook } from "./writeWorkbook";
 
+/**
+ * The rows come in parts (`last` false), each a message of its own: one structured copy of
+ * 200,000 rows held the page for a quarter of a second. The last part starts the writing.
+ */
 export interface WorkbookEncodeRequest {
   rows: CellText[][];
+  last: boolean;
   sheetName?: string;
   /** Rows between two progress messages. */
   progressStep: number;
@@ -23,8 +28,13 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+const received: CellText[][] = [];
+
 scope.onmessage = (event) => {
-  const { rows, sheetName, progressStep } = event.data;
+  const { rows: part, last, sheetName, progressStep } = event.data;
+  for (const row of part) received.push(row);
+  if (!last) return;
+  const rows = received.splice(0);
   let bytes: Uint8Array;
   try {
     bytes = writeWorkbook(rows, {

@@ -1,8 +1,8 @@
 /**
  * The backup file: every word exactly in its stored form, in one versioned JSON object, so
  * that a restore gives back byte for byte the collection that was saved. A file is read
- * whole and checked whole, each word through the load's own decoding, before anything
- * changes.
+ * and checked whole, each word through the load's own decoding, before anything changes;
+ * the reading and the writing go a slice at a time (backupReader.ts, encodeBackupInSlices).
  */
 import { type DailyBackup, readDailyBackup } from "../../models/dailyState";
 import {
@@ -10,14 +10,23 @@ import {
   type ReviewStateBackup,
   readReviewStateBackup,
 } from "../../models/reviewState";
+import type { StoredCard } from "../../models/scheduler";
 import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
+import type { Slicer } from "../../models/timeSlices";
 import { Word } from "../../models/word";
+import { NotJsonError, type ReadProgress, readBackupBytes } from "./backupReader";
 import { localDay } from "./exportWorkbook";
 
 export const BACKUP_FORMAT = "quelvio-backup";
 export const BACKUP_VERSION = 1;
-/** Far above any collection a phone holds (50,000 words are about 15 MB), below its memory. */
-export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
+/**
+ * The largest backup the app writes, 200,000 words of some 440 bytes, all with cards and a
+ * year of grades, measured at 270 MB (docs/storage.md); the cap leaves room above it and stays
+ * under the longest text a browser makes of a file's words.
+ */
+export const BACKUP_MAX_BYTES = 400 * 1024 * 1024;
+/** Memory a restore needs per byte of its file: the bytes, the words made and their runs. */
+export const RESTORE_MEMORY_PER_BYTE = 4;
 
 export const BACKUP_FILE = {
   description: "Quelvio yedeği",
@@ -38,6 +47,8 @@ export function encodeBackup(
   const backup = {
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,
+    // Read before the words, for the restore's progress line; older readers pass it by.
+    wordCount: words.length,
     savedWords: words.map((word) => word.toJson()),
     // The schedules and the review log; a backup made before them has none.
     ...(reviewState ? { reviewState } : {}),
@@ -50,9 +61,89 @@ export function encodeBackup(
 /** A file that is no backup this app can restore; the message is the reason, in Turkish. */
 export class BackupError extends Error {}
 
-/** The size alone, before the file is read. */
-export function checkBackupSize(size: number): void {
-  if (size > BACKUP_MAX_BYTES) throw new BackupError("dosya 64 MB'tan büyük.");
+/**
+ * The size alone, before the file is read; `memoryBytes` is what the device says it has, if
+ * it says: a file whose restore would need more than half of it is refused too.
+ */
+export function checkBackupSize(size: number, memoryBytes: number | null = null): void {
+  if (size > BACKUP_MAX_BYTES) {
+    throw new BackupError(`dosya ${BACKUP_MAX_BYTES / 1024 / 1024} MB'tan büyük.`);
+  }
+  if (memoryBytes !== null && size * RESTORE_MEMORY_PER_BYTE > memoryBytes / 2) {
+    throw new BackupError("dosya bu cihazın belleğine sığmayacak kadar büyük.");
+  }
+}
+
+/**
+ * The whole backup read in slices; the same checks, in the same order, as decodeBackupFile.
+ * `progress` hears the bytes read and the words made so far.
+ */
+export async function readBackupFile(
+  bytes: Uint8Array,
+  slicer: Slicer,
+  progress?: ReadProgress,
+): Promise<BackupContents> {
+  checkBackupSize(bytes.length);
+  let offset = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (bytes[offset] === 0x20 || bytes[offset] === 0x0a || bytes[offset] === 0x0d) offset++;
+  // Anything but an object is no backup, however it is read: the one-go reader says which.
+  if (bytes[offset] !== 0x7b) return decodeBackupFile(bytes);
+  let raw: Awaited<ReturnType<typeof readBackupBytes>>;
+  try {
+    raw = await readBackupBytes(bytes, slicer, progress);
+  } catch (error) {
+    if (error instanceof NotJsonError) throw new BackupError("dosya geçerli bir JSON metni değil.");
+    if (error instanceof RangeError) {
+      throw new BackupError("dosya bu cihazın belleğine sığmayacak kadar büyük.");
+    }
+    throw error;
+  }
+  if (raw.members.get("format") !== BACKUP_FORMAT) {
+    throw new BackupError("dosya bir Quelvio yedeği değil.");
+  }
+  const version = raw.members.get("version");
+  if (version !== BACKUP_VERSION) {
+    throw new BackupError(`yedeğin sürümü (${String(version)}) desteklenmiyor.`);
+  }
+  if (!raw.words) throw new BackupError("yedekte kelime listesi yok.");
+  if (raw.badWord >= 0) throw new BackupError(`${raw.badWord + 1}. kelime okunamadı.`);
+  const { kept, tooLong } = await keptWithinCap(raw.words, slicer);
+  const dailyValue = raw.members.get("daily");
+  const daily = dailyValue === undefined ? undefined : readDailyBackup(dailyValue);
+  if (daily === null) throw new BackupError("yedekteki günlük hedef bilgileri okunamadı.");
+  if (raw.reviewState === undefined) {
+    return { words: kept, tooLong, reviewState: undefined, refused: NOTHING_REFUSED, daily };
+  }
+  if (!raw.reviewState) throw new BackupError("yedekteki tekrar bilgileri okunamadı.");
+  return {
+    words: kept,
+    tooLong,
+    reviewState: raw.reviewState,
+    refused: raw.refused,
+    daily,
+    cardEntries: raw.cardEntries,
+  };
+}
+
+/** The words within the stored-text cap, a slice at a time, and how many were past it. */
+async function keptWithinCap(
+  words: Word[],
+  slicer: Slicer,
+): Promise<{ kept: Word[]; tooLong: number }> {
+  const STEP = 5000;
+  let kept: Word[] | null = null;
+  for (let from = 0; from < words.length; from += STEP) {
+    const end = Math.min(words.length, from + STEP);
+    for (let index = from; index < end; index++) {
+      const word = words[index] as Word;
+      const fits = fitsStore(word);
+      // A copy only once a word is left out: most backups keep every word.
+      if (!fits && kept === null) kept = words.slice(0, index);
+      else if (fits && kept !== null) kept.push(word);
+    }
+    await slicer.pause();
+  }
+  return { kept: kept ?? words, tooLong: kept === null ? 0 : words.length - kept.length };
 }
 
 /** The backup's words, in file order; throws a BackupError for anything but a whole backup. */
@@ -70,6 +161,8 @@ export interface BackupContents {
   /** Its cards the scheduler could not use and log entries of impossible times, left out. */
   refused: Refused;
   daily?: DailyBackup | undefined;
+  /** Its cards as a list, when read in slices: the restore takes them in this way. */
+  cardEntries?: Array<[string, StoredCard]>;
 }
 
 const NOTHING_REFUSED: Refused = { cards: 0, entries: 0 };
@@ -145,6 +238,7 @@ export interface RestorePlan {
   /** What of the review state was left out, for the dialog. */
   refused: Refused;
   daily?: DailyBackup;
+  cardEntries?: Array<[string, StoredCard]>;
   /** Those whose id and English word are not both in the collection already, in file order. */
   added: Word[];
 }
@@ -160,5 +254,47 @@ export function planRestore(
   const present = new Set<string>();
   for (const word of collection) present.add(`${word.id}\u0000${word.english}`);
   const added = words.filter((word) => !present.has(`${word.id}\u0000${word.english}`));
-  return { words, added, reviewState, tooLong, refused, daily };
+  return { words, added, reviewState, tooLong, refused, ...(daily ? { daily } : {}) };
+}
+
+/** planRestore a slice at a time. */
+export async function planRestoreInSlices(
+  collection: readonly Word[],
+  words: Word[],
+  reviewState: ReviewStateBackup | undefined,
+  slicer: Slicer,
+  cardEntries?: Array<[string, StoredCard]>,
+  left: Pick<BackupContents, "tooLong" | "refused" | "daily"> = {
+    tooLong: 0,
+    refused: NOTHING_REFUSED,
+  },
+): Promise<RestorePlan> {
+  const STEP = 5000;
+  const present = new Set<string>();
+  for (let from = 0; from < collection.length; from += STEP) {
+    const end = Math.min(collection.length, from + STEP);
+    for (let index = from; index < end; index++) {
+      const word = collection[index] as Word;
+      present.add(`${word.id}\u0000${word.english}`);
+    }
+    await slicer.pause();
+  }
+  const added: Word[] = [];
+  for (let from = 0; from < words.length; from += STEP) {
+    const end = Math.min(words.length, from + STEP);
+    for (let index = from; index < end; index++) {
+      const word = words[index] as Word;
+      if (!present.has(`${word.id}\u0000${word.english}`)) added.push(word);
+    }
+    await slicer.pause();
+  }
+  return {
+    words,
+    added,
+    reviewState,
+    tooLong: left.tooLong,
+    refused: left.refused,
+    ...(left.daily ? { daily: left.daily } : {}),
+    ...(cardEntries ? { cardEntries } : {}),
+  };
 }

@@ -56,6 +56,51 @@ describe("the backup's review state", () => {
     ).toBe(true);
   });
 
+  it("restores thousands of cards writing each card record once, as the grades wrote them", async () => {
+    const fake = resetApp();
+    const many = Array.from({ length: 3000 }, (_, n) => ({
+      id: `w${n}`,
+      english: `w${n}`,
+      turkish: "x",
+      isLearned: true,
+    }));
+    const words = seedWords(many);
+    resetReviewState();
+    for (const [n, word] of words.entries()) {
+      reviewState.learn(word);
+      if (n % 3 === 0) reviewState.grade(word, "hard", "quiz");
+    }
+    await settle();
+    const cardsOf = (values: Map<string, unknown>) =>
+      Object.fromEntries(
+        [...values]
+          .filter(([key]) => key.startsWith("review_cards_"))
+          .map(([key, text]) => [key, JSON.parse(String(text)).cards]),
+      );
+    const before = cardsOf(fake.preferences.values);
+    const file = encodeBackup(words, reviewState.backup());
+
+    const again = resetApp();
+    seedWords([]);
+    resetReviewState();
+    const { user } = await renderPage(<AllWordsScreen />, again);
+    again.filePicker.next = pickedFile("yedek.json", file);
+    await user.click(screen.getByRole("button", { name: "Yedekten geri yükle" }));
+    await settle();
+    await user.click(screen.getByRole("button", { name: "Tümünü değiştir" }));
+    await user.click(screen.getByRole("button", { name: "DEĞİŞTİR" }));
+    await settle();
+    await settle();
+    expect(cardsOf(again.preferences.values)).toEqual(before);
+    const writes = new Map<string, number>();
+    for (const update of again.preferences.updates) {
+      for (const [key] of update.put ?? []) writes.set(key, (writes.get(key) ?? 0) + 1);
+    }
+    const cardWrites = [...writes].filter(([key]) => key.startsWith("review_cards_"));
+    expect(cardWrites.length).toBe(Object.keys(before).length);
+    expect(cardWrites.every(([, count]) => count === 1)).toBe(true);
+  });
+
   it.each([
     ["a backup made before schedules", undefined, undefined],
     ["an empty review state", { cards: {}, log: [] }, { cards: {}, log: [] }],

@@ -2,7 +2,13 @@ import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { readFirstSheet } from "../../xlsx/readFirstSheet";
 import { writeWorkbook } from "../../xlsx/writeWorkbook";
-import { type ExportedWord, exportRow, exportRows, exportRowsReport } from "./exportRows";
+import {
+  type ExportedWord,
+  exportRow,
+  exportRows,
+  exportRowsReport,
+  exportRowsReportInSlices,
+} from "./exportRows";
 
 const word = (english: string, turkish: string, exampleSentence: string | null = null) => ({
   english,
@@ -65,6 +71,19 @@ describe("the export layout", () => {
     const { rows, cut } = exportRowsReport([long, exact, split]);
     expect(cut).toEqual([long]);
     expect(rows.map((cells) => cells[9]?.length ?? null)).toEqual([32_767, null, null]);
+  });
+
+  it("gives in slices the rows and cut words it gives in one go", async () => {
+    const words = Array.from({ length: 4500 }, (_, n) =>
+      n % 1500 === 7 ? word(`w${n}`, "a", "e".repeat(32_768)) : word(`w${n}`, `a${n}, b`),
+    );
+    let pauses = 0;
+    const sliced = await exportRowsReportInSlices(words, async () => {
+      pauses++;
+    });
+    expect(sliced).toEqual(exportRowsReport(words));
+    expect(sliced.cut.map((w) => w.english)).toEqual(["w7", "w1507", "w3007"]);
+    expect(pauses).toBe(3);
   });
 
   it("writes a row per word in collection order, with no header", () => {

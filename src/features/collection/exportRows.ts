@@ -73,6 +73,23 @@ export function exportRowsReport(words: readonly ExportedWord[]): {
   return { rows, cut };
 }
 
+/** `exportRowsReport` a slice of words at a time, `pause` between them. */
+export async function exportRowsReportInSlices(
+  words: readonly ExportedWord[],
+  pause: () => Promise<void>,
+): Promise<{ rows: ExportRow[]; cut: ExportedWord[] }> {
+  const STEP = 2000;
+  const rows: ExportRow[] = [];
+  const cut: ExportedWord[] = [];
+  for (let from = 0; from < words.length; from += STEP) {
+    const part = exportRowsReport(words.slice(from, from + STEP));
+    for (const row of part.rows) rows.push(row);
+    for (const word of part.cut) cut.push(word);
+    await pause();
+  }
+  return { rows, cut };
+}
+
 export function exportRows(words: readonly ExportedWord[]): ExportRow[] {
   return exportRowsReport(words).rows;
 }

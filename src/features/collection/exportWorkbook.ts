@@ -4,9 +4,10 @@
  * takes a while, and only while the screen that started it is open.
  */
 import { errorText } from "../../models/describe";
+import { createSlicer } from "../../models/timeSlices";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { type ExportedWord, exportRowsReport } from "./exportRows";
+import { type ExportedWord, exportRowsReportInSlices } from "./exportRows";
 
 const WORKBOOK_FILE = {
   description: "Excel çalışma kitabı",
@@ -86,7 +87,7 @@ export async function exportWorkbook(
   // step failed, the log keeps the cause.
   let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
-    const { rows, cut } = exportRowsReport(words);
+    const { rows, cut } = await exportRowsReportInSlices(words, createSlicer().pause);
     const bytes = await platform.workbookEncoder.encodeWorkbook(rows, {
       onProgress: (rowsDone) => {
         done = rowsDone;

@@ -158,13 +158,19 @@ describe("backup and restore", () => {
   });
 
   it.each([
-    ["a file past 64 MB", { size: 64 * 1024 * 1024 + 1 }, "dosya 64 MB'tan büyük."],
+    ["a file past 400 MB", { size: 400 * 1024 * 1024 + 1 }, "dosya 400 MB'tan büyük."],
+    [
+      "a file past what the device can hold",
+      { size: 200 * 1024 * 1024, memory: 1024 ** 3 },
+      "dosya bu cihazın belleğine sığmayacak kadar büyük.",
+    ],
     ["a file that cannot be read", { fails: true }, "dosya okunamadı."],
     ["a file of another kind", { text: '{"format":"x"}' }, "dosya bir Quelvio yedeği değil."],
   ])("refuses %s in red and changes nothing", async (_case, file, reason) => {
     const fake = resetApp();
     const { user, stored } = await openWith([{ id: "8", english: "pear", turkish: "armut" }], fake);
     const content = new TextEncoder().encode("text" in file ? file.text : "{}");
+    fake.filePicker.memoryBytes = "memory" in file ? file.memory : null;
     fake.filePicker.next = {
       name: "quelvio-yedek.json",
       size: "size" in file ? file.size : content.length,

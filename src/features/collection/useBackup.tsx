@@ -2,20 +2,22 @@ import { type ReactNode, useState } from "react";
 import { dailyState } from "../../models/dailyState";
 import { errorText } from "../../models/describe";
 import { refusedText, reviewState } from "../../models/reviewState";
+import { createSlicer, SlicesStopped } from "../../models/timeSlices";
 import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import { Dialog } from "../../ui/Dialog";
 import { showMessageBar } from "../../ui/messageBar";
+import { BackupProgress, createBackupWork, groupDigits } from "./BackupProgress";
 import {
   BACKUP_FILE,
   BackupError,
   backupFileName,
   checkBackupSize,
-  decodeBackupFile,
-  encodeBackup,
-  planRestore,
+  planRestoreInSlices,
   type RestorePlan,
+  readBackupFile,
 } from "./backup";
+import { encodeBackupInSlices } from "./backupWriter";
 
 type RestoreStep = { plan: RestorePlan; confirmingReplace: boolean } | null;
 
@@ -30,18 +32,38 @@ export function useBackup(isShown: () => boolean): {
   dialog: ReactNode;
 } {
   const [step, setStep] = useState<RestoreStep>(null);
+  const [work] = useState(createBackupWork);
 
   const backUp = async () => {
     const words = wordStore.words();
+    const slicer = createSlicer();
+    work.set({ status: "Yedek hazırlanıyor… %0", onStop: slicer.stop });
     try {
+      const review = await reviewState.backupLists(slicer.pause);
+      const bytes = await encodeBackupInSlices(
+        words,
+        review,
+        slicer,
+        (share) =>
+          work.set({
+            status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`,
+            onStop: slicer.stop,
+          }),
+        wordStore.storedTextPieces(),
+        dailyState.backup(),
+      );
+      work.set(null);
       const written = await platform.fileSaver.save(
-        encodeBackup(words, reviewState.backup(), dailyState.backup()),
+        bytes,
         backupFileName(platform.clock.now()),
         BACKUP_FILE,
       );
       if (written) showMessageBar(`${words.length} kelime yedeklendi.`, { tone: "success" });
     } catch (error) {
+      if (error instanceof SlicesStopped) return;
       showMessageBar(`Hata: ${errorText(error)}`, { tone: "error" });
+    } finally {
+      work.set(null);
     }
   };
 
@@ -53,48 +75,86 @@ export function useBackup(isShown: () => boolean): {
     try {
       const file = await platform.filePicker.pickFile("json");
       if (!file) return;
-      checkBackupSize(file.size);
+      checkBackupSize(file.size, platform.filePicker.deviceMemoryBytes());
       let bytes: Uint8Array;
       try {
         bytes = await file.bytes();
-      } catch {
+      } catch (error) {
+        if (error instanceof RangeError) {
+          throw new BackupError("dosya bu cihazın belleğine sığmayacak kadar büyük.");
+        }
         throw new BackupError("dosya okunamadı.");
       }
-      const contents = decodeBackupFile(bytes);
-      const plan = planRestore(
+      // Nothing has changed while the file is read and planned: it can stop at any slice.
+      const slicer = createSlicer();
+      const status = (text: string) => work.set({ status: text, onStop: slicer.stop });
+      status("Geri yükleniyor…");
+      const contents = await readBackupFile(bytes, slicer, (read, count, total) =>
+        status(
+          total === undefined
+            ? `Geri yükleniyor… %${Math.floor((read / bytes.length) * 100)}`
+            : `Geri yükleniyor… ${groupDigits(count)} / ${groupDigits(total)}`,
+        ),
+      );
+      const plan = await planRestoreInSlices(
         wordStore.words(),
         contents.words,
         contents.reviewState,
-        contents.tooLong,
-        contents.refused,
-        contents.daily,
+        slicer,
+        contents.cardEntries,
+        contents,
       );
+      work.set(null);
       if (isShown()) setStep({ plan, confirmingReplace: false });
     } catch (error) {
+      work.set(null);
+      if (error instanceof SlicesStopped) {
+        showMessageBar("Geri yükleme durduruldu; hiçbir şey değişmedi.");
+        return;
+      }
       refuse(error instanceof BackupError ? error.message : errorText(error));
     }
   };
 
   const close = () => setStep(null);
 
-  const add = (plan: RestorePlan) => {
+  /** Taking the plan in: past the point of stopping, so no "Durdur". */
+  const applying = async (
+    plan: RestorePlan,
+    apply: (pause: () => Promise<void>) => Promise<void>,
+  ) => {
     close();
-    wordStore.appendWords(plan.added);
-    if (plan.reviewState) reviewState.restore(plan.reviewState, "merge");
-    if (plan.daily) dailyState.restore(plan.daily, "merge");
-    showMessageBar(`${plan.added.length} kelime eklendi.`, { tone: "success" });
-  };
-
-  const replace = async (plan: RestorePlan) => {
-    close();
-    if (await wordStore.replaceAll(plan.words)) {
-      if (plan.reviewState) reviewState.restore(plan.reviewState, "replace");
-      if (plan.daily) dailyState.restore(plan.daily, "replace");
-      showMessageBar(`${plan.words.length} kelime geri yüklendi.`, { tone: "success" });
-    } else {
-      showMessageBar("Şimdiki liste saklanamadı; hiçbir şey değişmedi.", { tone: "error" });
+    const slicer = createSlicer();
+    work.set({ status: `Geri yükleniyor… ${groupDigits(plan.words.length)} kelime` });
+    try {
+      await apply(slicer.pause);
+    } finally {
+      work.set(null);
     }
   };
+
+  const add = (plan: RestorePlan) =>
+    applying(plan, async (pause) => {
+      wordStore.appendWords(plan.added);
+      if (plan.reviewState) {
+        await reviewState.restoreInSlices(plan.reviewState, "merge", pause, plan.cardEntries);
+      }
+      if (plan.daily) dailyState.restore(plan.daily, "merge");
+      showMessageBar(`${plan.added.length} kelime eklendi.`, { tone: "success" });
+    });
+
+  const replace = (plan: RestorePlan) =>
+    applying(plan, async (pause) => {
+      if (await wordStore.replaceAll(plan.words, pause)) {
+        if (plan.reviewState) {
+          await reviewState.restoreInSlices(plan.reviewState, "replace", pause, plan.cardEntries);
+        }
+        if (plan.daily) dailyState.restore(plan.daily, "replace");
+        showMessageBar(`${plan.words.length} kelime geri yüklendi.`, { tone: "success" });
+      } else {
+        showMessageBar("Şimdiki liste saklanamadı; hiçbir şey değişmedi.", { tone: "error" });
+      }
+    });
 
   let dialog: ReactNode = null;
   if (step && !step.confirmingReplace) {
@@ -108,7 +168,7 @@ export function useBackup(isShown: () => boolean): {
             <button type="button" className="button button--text button--grey" onClick={close}>
               İptal
             </button>
-            <button type="button" className="button button--text" onClick={() => add(plan)}>
+            <button type="button" className="button button--text" onClick={() => void add(plan)}>
               Ekle
             </button>
             <button
@@ -158,5 +218,14 @@ export function useBackup(isShown: () => boolean): {
     );
   }
 
-  return { backUp, restore, dialog };
+  return {
+    backUp,
+    restore,
+    dialog: (
+      <>
+        {dialog}
+        <BackupProgress work={work} />
+      </>
+    ),
+  };
 }

@@ -10,4 +10,11 @@ export interface PickedFile {
 export interface FilePicker {
   /** One extension or several, without the dot; resolves with null when the user cancels. */
   pickFile(extension: string | readonly string[]): Promise<PickedFile | null>;
+  /** Resolves with null when the user cancels. */
+  pickFile(extension: string): Promise<PickedFile | null>;
+  /**
+   * The memory the device says it has, in bytes, or null where it does not say: whether a
+   * picked file's contents fit is asked before the file is read.
+   */
+  deviceMemoryBytes(): number | null;
 }

@@ -20,6 +20,11 @@ function acceptOf(extension: string): string {
 let abandonPending: (() => void) | null = null;
 
 export const webFilePicker: FilePicker = {
+  deviceMemoryBytes() {
+    // Chromium's rounded figure in GiB (at most 8); other browsers do not tell.
+    const gib = (navigator as { deviceMemory?: number }).deviceMemory;
+    return typeof gib === "number" && gib > 0 ? gib * 1024 ** 3 : null;
+  },
   pickFile(extension) {
     abandonPending?.();
     return new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import type { FileSaver, SavedFileType } from "./types";
+import type { FileBytes, FileSaver, SavedFileType } from "./types";
 
 export interface FakeSavedFile {
   bytes: Uint8Array;
@@ -12,10 +12,22 @@ export class FakeFileSaver implements FileSaver {
   cancel = false;
   failWith: Error | null = null;
 
-  async save(bytes: Uint8Array, name: string, type: SavedFileType): Promise<boolean> {
+  async save(bytes: FileBytes, name: string, type: SavedFileType): Promise<boolean> {
     if (this.failWith) throw this.failWith;
     if (this.cancel) return false;
-    this.saved.push({ bytes, name, type });
+    this.saved.push({ bytes: joined(bytes), name, type });
     return true;
   }
+}
+
+/** The pieces of a file as one. */
+function joined(bytes: FileBytes): Uint8Array {
+  if (bytes instanceof Uint8Array) return bytes;
+  const whole = new Uint8Array(bytes.reduce((sum, piece) => sum + piece.length, 0));
+  let at = 0;
+  for (const piece of bytes) {
+    whole.set(piece, at);
+    at += piece.length;
+  }
+  return whole;
 }

@@ -5,11 +5,17 @@ export interface SavedFileType {
   extension: string;
 }
 
+/**
+ * A file's bytes, whole or in pieces to be written one after another: a file of 100 MB
+ * copied into one buffer, then into the file, held the page for a quarter of a second.
+ */
+export type FileBytes = Uint8Array | readonly Uint8Array[];
+
 /** Puts a file the app made where the user keeps files. */
 export interface FileSaver {
   /**
    * Resolves true once the file is written (or handed to the browser's downloads), false when
    * the user cancelled a save dialog; rejects when it cannot be written.
    */
-  save(bytes: Uint8Array, suggestedName: string, type: SavedFileType): Promise<boolean>;
+  save(bytes: FileBytes, suggestedName: string, type: SavedFileType): Promise<boolean>;
 }

@@ -89,4 +89,24 @@ describe("webFileSaver", () => {
     vi.advanceTimersByTime(1);
     expect(revoked).toEqual(["blob:quelvio/1"]);
   });
+
+  it("joins a file given in pieces a step at a time, into one download of them all", async () => {
+    const mib = 1024 * 1024;
+    const pieces = [new Uint8Array(3 * mib).fill(1), new Uint8Array(3 * mib).fill(2), BYTES];
+    let steps = 0;
+    const saving = webFileSaver.save(pieces, "yedek.json", {
+      ...TYPE,
+      mediaType: "application/json",
+    });
+    while (clicked.length === 0) {
+      await vi.advanceTimersToNextTimerAsync();
+      steps++;
+    }
+    expect(await saving).toBe(true);
+    expect(steps).toBeGreaterThan(0);
+    const blob = vi.mocked(URL.createObjectURL).mock.calls[0]?.[0] as Blob;
+    expect(blob.size).toBe(6 * mib + BYTES.length);
+    expect(blob.type).toBe("application/json");
+    expect(clicked).toEqual([{ download: "yedek.json", href: "blob:quelvio/1", inPage: true }]);
+  });
 });

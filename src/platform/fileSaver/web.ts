@@ -1,11 +1,39 @@
-import type { FileSaver, SavedFileType } from "./types";
+import type { FileBytes, FileSaver } from "./types";
+
+/** Bytes of pieces joined into the file's blob in one task. */
+const BLOB_STEP_BYTES = 2 * 1024 * 1024;
+
+/**
+ * The file as a blob, its pieces joined a few at a time, each step a task of its own: a blob
+ * made of a blob and pieces copies only the pieces.
+ */
+async function blobOf(bytes: FileBytes, mediaType: string): Promise<Blob> {
+  if (bytes instanceof Uint8Array) return new Blob([bytes as BlobPart], { type: mediaType });
+  let blob = new Blob([], { type: mediaType });
+  let step: BlobPart[] = [];
+  let size = 0;
+  for (const piece of bytes) {
+    step.push(piece as BlobPart);
+    size += piece.length;
+    if (size >= BLOB_STEP_BYTES) {
+      blob = new Blob([blob, ...step], { type: mediaType });
+      step = [];
+      size = 0;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  }
+  return new Blob([blob, ...step], { type: mediaType });
+}
 
 interface SaveFilePickerWindow {
   showSaveFilePicker?: (options: {
     suggestedName: string;
     types: Array<{ description: string; accept: Record<string, string[]> }>;
   }) => Promise<{
-    createWritable(): Promise<{ write(data: Uint8Array): Promise<void>; close(): Promise<void> }>;
+    createWritable(): Promise<{
+      write(data: Uint8Array | Blob): Promise<void>;
+      close(): Promise<void>;
+    }>;
   }>;
 }
 
@@ -13,8 +41,8 @@ function isCancel(error: unknown): boolean {
   return error instanceof DOMException && error.name === "AbortError";
 }
 
-function download(bytes: Uint8Array, name: string, type: SavedFileType): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: type.mediaType }));
+function download(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -48,12 +76,14 @@ export const webFileSaver: FileSaver = {
       }
       if (handle) {
         const writable = await handle.createWritable();
-        await writable.write(bytes);
+        await writable.write(
+          bytes instanceof Uint8Array ? bytes : await blobOf(bytes, type.mediaType),
+        );
         await writable.close();
         return true;
       }
     }
-    download(bytes, suggestedName, type);
+    download(await blobOf(bytes, type.mediaType), suggestedName);
     return true;
   },
 };

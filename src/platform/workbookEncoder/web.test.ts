@@ -24,6 +24,8 @@ class InThreadWorker {
   transferred: unknown[] = [];
   /** Messages that arrived after the worker was ended. */
   late = 0;
+  /** How many rows each message to the worker carried. */
+  sent: number[] = [];
 
   constructor(
     readonly url: URL,
@@ -33,6 +35,7 @@ class InThreadWorker {
   }
 
   postMessage(data: unknown) {
+    this.sent.push((data as { rows: unknown[] }).rows.length);
     const fault = InThreadWorker.fault;
     queueMicrotask(() => {
       if (fault === "unreadable answer") this.onmessageerror?.();
@@ -80,6 +83,14 @@ async function encode(input: CellText[][], sheetName?: string, fault: Fault = nu
 }
 
 describe("the workbook encoder", () => {
+  it("hands a large collection's rows over in parts, each a message of its own", async () => {
+    const input = rows(9001);
+    const { outcome, worker } = await encode(input);
+    if (!("bytes" in outcome)) throw new Error(outcome.error);
+    expect(worker.sent).toEqual([4000, 4000, 1001]);
+    expect(readFirstSheet(outcome.bytes)).toEqual(input);
+  });
+
   it.each([
     [3, [3]],
     [1200, [500, 1000, 1200]],
