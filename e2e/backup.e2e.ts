@@ -48,7 +48,8 @@ test("a backup of learned words with cards restores into a fresh profile as it w
   await startWith(page, words);
   await page.getByRole("button", { name: "Öğren" }).click();
   const card = page.getByRole("article");
-  for (let count = 1500; count > 1497; count--) {
+  // "Öğren" shows the day's goal of new words first: 10 of the 1,500.
+  for (let count = 10; count > 7; count--) {
     await expect(page.getByRole("heading", { name: `Öğrenme Modu (${count})` })).toBeVisible();
     await card.getByRole("button", { name: "ÇEVİR" }).click();
     await card.getByRole("button", { name: "TAMAMDIR, ÖĞRENDİM" }).click();
@@ -87,6 +88,8 @@ test("a backup of learned words with cards restores into a fresh profile as it w
   // The restored profile starts on the same collection and cards.
   await other.reload();
   await other.getByRole("button", { name: "Tekrar Et" }).click();
-  await expect(other.getByRole("heading", { name: "Tekrar Modu (3)" })).toBeVisible();
+  // Learned minutes ago, the three cards wait for their first step: the restored schedules.
+  await expect(other.getByText("Sırası henüz gelmemiş 3 kart var.")).toBeVisible();
+  await expect(other.getByRole("heading", { name: "Sıradaki kart 10 dk sonra" })).toBeVisible();
   await fresh.close();
 });
