@@ -2,8 +2,8 @@
 
 export { decodeBackupFile, encodeBackup, readBackupFile } from "../src/features/collection/backup";
 export { encodeBackupInSlices } from "../src/features/collection/backupWriter";
-export { dayOf } from "../src/models/reviewStorage";
+export { createSlicer } from "../src/lib/timeSlices";
 export { gradeCard } from "../src/models/scheduler";
-export { createSlicer } from "../src/models/timeSlices";
 export { Word } from "../src/models/word";
 export { installPlatform } from "../src/platform/platform";
+export { dayOf } from "../src/storage/reviewStorage";

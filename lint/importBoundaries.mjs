@@ -19,20 +19,57 @@ export const MAY_IMPORT = {
   xlsx: [],
   // Pure, as xlsx: the reader of word lists kept as text, run in the platform's worker.
   textTable: [],
-  models: ["platform", "config"],
-  services: ["models", "platform", "config"],
-  // Sync follows the models' changes and applies the server's; screens show its state.
-  sync: ["models", "platform", "config"],
-  ui: ["models", "services", "platform", "xlsx", "config"],
+  // Small helpers every layer above shares: the emitter, the reset registry, slices.
+  lib: ["platform"],
+  // The word and its text rules, the scheduler's conversions.
+  models: ["lib", "platform", "config"],
+  // The record writer, the collection's load and stored forms, the review records' forms.
+  storage: ["models", "lib", "platform", "config"],
+  // The word store: the only code that changes the collection.
+  store: ["storage", "models", "lib", "platform", "config"],
+  // The review state above the word store: it hears which words each change touched.
+  review: ["store", "storage", "models", "lib", "platform", "config"],
+  // The daily goal, the streak and the reminder, on the review state.
+  daily: ["review", "store", "storage", "models", "lib", "platform", "config"],
+  services: ["models", "lib", "platform", "config"],
+  // Sync follows the stores' changes and applies the server's; screens show its state.
+  sync: ["daily", "review", "store", "storage", "models", "lib", "platform", "config"],
+  // Screens reach the stores, never the writer or the stored forms beneath them.
+  ui: ["daily", "review", "store", "models", "lib", "services", "platform", "xlsx", "config"],
   // Not other features: the app wires features together.
-  features: ["ui", "sync", "models", "services", "platform", "xlsx", "textTable", "config"],
+  features: [
+    "ui",
+    "sync",
+    "daily",
+    "review",
+    "store",
+    "models",
+    "lib",
+    "services",
+    "platform",
+    "xlsx",
+    "textTable",
+    "config",
+  ],
   config: [],
-  // The service worker runs without the app: only the pure rules of models (no platform).
-  sw: ["models"],
+  // The service worker runs without the app: only the daily goal's pure rules (no platform).
+  sw: ["daily", "lib", "models"],
 };
 export const COMPOSERS = new Set(["app", "main"]);
 
-const WITHOUT_REACT = new Set(["models", "services", "sync", "platform", "xlsx", "textTable"]);
+const WITHOUT_REACT = new Set([
+  "lib",
+  "models",
+  "storage",
+  "store",
+  "review",
+  "daily",
+  "services",
+  "sync",
+  "platform",
+  "xlsx",
+  "textTable",
+]);
 const REACT_PACKAGES = /^(react|react-dom|lucide-react|@tanstack\/react-virtual)(\/|$)/;
 
 /** Tests and test helpers assemble pieces as the app does. */
@@ -68,6 +105,9 @@ function crossing(from, to, target) {
       : "a feature never imports another feature; wire them together in src/app";
   }
   if (from.folder === to.folder || MAY_IMPORT[from.folder].includes(to.folder)) return null;
+  if (to.folder === "storage" && (from.folder === "features" || from.folder === "ui")) {
+    return `src/${from.folder} may not import src/storage: screens reach the stores (src/store, src/review), never the writer or the stored forms beneath them`;
+  }
   return `src/${from.folder} may not import src/${to.folder}`;
 }
 

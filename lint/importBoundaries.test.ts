@@ -149,6 +149,20 @@ describe("the import boundaries", () => {
       [],
     ],
     ["the app from the entry", "src/main.tsx", 'import { App } from "./app/App";', []],
+    [
+      "the storage from a screen",
+      "src/features/home/A.tsx",
+      'import { recordWriter } from "../../storage/recordWriter";',
+      [
+        "src/features may not import src/storage: screens reach the stores (src/store, src/review), never the writer or the stored forms beneath them",
+      ],
+    ],
+    [
+      "the word store from the storage beneath it",
+      "src/storage/a.ts",
+      'import { wordStore } from "../store/wordStore";',
+      ["src/storage may not import src/store"],
+    ],
     ["a path out of src", "src/ui/A.ts", 'import "../../e2e/support/x";', ["it leaves src"]],
     [
       "a folder in no layer",

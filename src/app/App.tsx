@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
+import { dailyState } from "../daily/dailyState";
 import { DashboardScreen } from "../features/home/DashboardScreen";
-import { dailyState } from "../models/dailyState";
-import { refusedText, reviewState } from "../models/reviewState";
-import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
+import { refusedText, reviewState } from "../review/reviewState";
+import { wordStore } from "../store/wordStore";
 import { syncSession } from "../sync/syncSession";
 import {
   type MessageAction,

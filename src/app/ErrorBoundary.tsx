@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { errorText } from "../models/describe";
+import { errorText } from "../lib/describe";
 import { platform } from "../platform/platform";
 import "./ErrorBoundary.css";
 

@@ -2,10 +2,10 @@ import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FlashCardScreen } from "../features/practice/FlashCardScreen";
 import { QuizScreen } from "../features/quiz/QuizScreen";
-import { resetReviewState, reviewState } from "../models/reviewState";
 import type { Word } from "../models/word";
 import { installPlatform } from "../platform/platform";
 import { scriptedRandom } from "../platform/random/fake";
+import { resetReviewState, reviewState } from "../review/reviewState";
 import { advance, renderPage, resetApp, seedWords } from "../testing/renderApp";
 
 const HOUR = 3_600_000;

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { dayOf, encodeRecord, FOCUS_LOG_PREFIX, FOCUS_SESSION_KEY } from "../models/reviewStorage";
-import { SAVED_WORDS_KEY } from "../models/storageService";
+import { dayOf, encodeRecord, FOCUS_LOG_PREFIX, FOCUS_SESSION_KEY } from "../storage/reviewStorage";
+import { SAVED_WORDS_KEY } from "../storage/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { advance, renderApp, resetApp } from "../testing/renderApp";
 

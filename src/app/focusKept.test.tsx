@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { resetReviewState } from "../models/reviewState";
-import { dayOf, FOCUS_LOG_PREFIX, FOCUS_SESSION_KEY } from "../models/reviewStorage";
-import { resetWordStore } from "../models/wordStore";
+import { resetReviewState } from "../review/reviewState";
+import { dayOf, FOCUS_LOG_PREFIX, FOCUS_SESSION_KEY } from "../storage/reviewStorage";
+import { resetWordStore } from "../store/wordStore";
 import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
 
 describe("focus mode across a reload", () => {

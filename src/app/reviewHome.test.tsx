@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { MET_KEY } from "../daily/dailyState";
 import { badgeText } from "../features/home/DashboardScreen";
-import { MET_KEY } from "../models/dailyState";
-import { reviewState } from "../models/reviewState";
-import { bucketOf, cardsKey, dayOf, logKey } from "../models/reviewStorage";
 import { gradeCard } from "../models/scheduler";
-import { SAVED_WORDS_KEY } from "../models/storageService";
+import { reviewState } from "../review/reviewState";
+import { bucketOf, cardsKey, dayOf, logKey } from "../storage/reviewStorage";
+import { SAVED_WORDS_KEY } from "../storage/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { renderApp, resetApp } from "../testing/renderApp";
 

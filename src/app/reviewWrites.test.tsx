@@ -1,11 +1,11 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { RETRY_AFTER_MS } from "../models/recordWriter";
-import { resetAllModules } from "../models/resets";
-import { reviewState } from "../models/reviewState";
-import { bucketOf, cardsKey, encodeRecord, isReviewKey } from "../models/reviewStorage";
+import { resetAllModules } from "../lib/resets";
 import { gradeCard, type StoredCard } from "../models/scheduler";
-import { SAVED_WORDS_KEY } from "../models/storageService";
+import { reviewState } from "../review/reviewState";
+import { RETRY_AFTER_MS } from "../storage/recordWriter";
+import { bucketOf, cardsKey, encodeRecord, isReviewKey } from "../storage/reviewStorage";
+import { SAVED_WORDS_KEY } from "../storage/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
 import { storedWords } from "../testing/storedWords";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "../models/recordWriter";
-import { SAVED_WORDS_KEY } from "../models/storageService";
+import { RETRY_AFTER_MS, WRITE_TIME_LIMIT_MS } from "../storage/recordWriter";
+import { SAVED_WORDS_KEY } from "../storage/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { advance, renderApp, resetApp, settle } from "../testing/renderApp";
 import { ACTION_DURATION_MS } from "../ui/messageBar";

@@ -3,7 +3,7 @@
  * and read them; only the word store changes them (see wordStore.ts), which is why every
  * field is read-only here.
  */
-import { describeValue } from "./describe";
+import { describeValue } from "../lib/describe";
 import { trimText } from "./text";
 
 export interface WordJson {

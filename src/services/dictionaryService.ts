@@ -3,7 +3,7 @@
  * its own request, and no failure ever reaches a caller (each becomes an empty result).
  */
 import { serviceOrigins } from "../config";
-import { describeValue, errorText } from "../models/describe";
+import { describeValue, errorText } from "../lib/describe";
 import { fitsStoredText } from "../models/text";
 import { platform } from "../platform/platform";
 import { encodePathSegment, isPathSegment } from "./pathSegment";

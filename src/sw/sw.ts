@@ -3,14 +3,15 @@
  * reminder when Periodic Background Sync wakes it. It runs without the app, so it imports only
  * pure rules from src/models, and reads the one record the app keeps for it.
  */
-import { localDay } from "../models/calendarDays";
-import { decideReminder, readOutlook } from "../models/reminderDecision";
+
+import { decideReminder, readOutlook } from "../daily/reminderDecision";
+import { localDay } from "../lib/calendarDays";
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<{ url: string; revision: string | null }>;
 };
 
-/** Kept in one with src/platform/reminders/types.ts and src/models/dailyState.ts. */
+/** Kept in one with src/platform/reminders/types.ts and src/daily/dailyState.ts. */
 const REMINDER_SYNC_TAG = "quelvio-reminder";
 const REMINDER_OPEN_QUERY = "ac=tekrar";
 const OUTLOOK_KEY = "daily_outlook";

@@ -1,6 +1,6 @@
 /** Versions of words from the replica, put into the collection through the word store. */
 import { Word } from "../models/word";
-import { wordStore } from "../models/wordStore";
+import { wordStore } from "../store/wordStore";
 import type { WordState } from "./syncDocs";
 
 function sameFields(word: Word, state: WordState): boolean {

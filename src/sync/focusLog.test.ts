@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dayOf } from "../models/reviewStorage";
+import { dayOf } from "../storage/reviewStorage";
 import { FocusLog, recentDays } from "./focusLog";
 
 const stretch = { start: 1_000, end: 61_000, learnedWords: ["apple"] };

@@ -1,9 +1,10 @@
 /** The focus-mode log as the replica holds it: each stretch an immutable document. */
-import type { FocusStretch } from "../models/reviewForms";
-import { readStretch } from "../models/reviewForms";
-import { dayOf } from "../models/reviewStorage";
+
 import { fitsStoredText } from "../models/text";
 import type { SyncDocument } from "../platform/sync/types";
+import type { FocusStretch } from "../storage/reviewForms";
+import { readStretch } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
 
 export const FOCUS_PREFIX = "f:";
 /** More words than anyone learns in one stretch: a document past it is not one of ours. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { ReviewLogEntry } from "../models/reviewForms";
-import { dayOf } from "../models/reviewStorage";
+import type { ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
 import { GradeLog } from "./gradeLog";
 import { encodeGrade, replayCard } from "./syncDocs";
 

@@ -3,10 +3,10 @@
  * card is replayed from its own grades only.
  */
 
-import { entryKey, type ReviewLogEntry } from "../models/reviewForms";
-import { dayOf } from "../models/reviewStorage";
 import type { StoredCard } from "../models/scheduler";
 import type { SyncDocument } from "../platform/sync/types";
+import { entryKey, type ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
 import { decodeGrade, encodeGrade, replayCard } from "./syncDocs";
 
 interface Grade {

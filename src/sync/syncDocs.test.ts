@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { ReviewLogEntry } from "../models/reviewForms";
 import { gradeCard } from "../models/scheduler";
 import type { WordJson } from "../models/word";
+import type { ReviewLogEntry } from "../storage/reviewForms";
 import {
   changedState,
   decodeGrade,

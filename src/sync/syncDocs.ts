@@ -6,12 +6,13 @@
  * later stamp wins. A delete is one more field; a later edit of any other field brings the
  * word back. Each grade is an immutable document ("g:" …) appended to the log.
  */
-import type { ReviewLogEntry } from "../models/reviewForms";
-import { readEntry } from "../models/reviewForms";
+
 import { gradeCard, type StoredCard } from "../models/scheduler";
 import { fitsStoredText } from "../models/text";
 import { Word, type WordJson } from "../models/word";
 import type { SyncDocument } from "../platform/sync/types";
+import type { ReviewLogEntry } from "../storage/reviewForms";
+import { readEntry } from "../storage/reviewForms";
 
 /** When and where a field last changed. */
 export type Stamp = readonly [time: number, device: string];

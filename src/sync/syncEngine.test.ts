@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { ReviewLogEntry } from "../models/reviewForms";
-import { reviewState } from "../models/reviewState";
-import { dayOf } from "../models/reviewStorage";
 import { Word, type WordJson } from "../models/word";
-import { resetWordStore, wordStore } from "../models/wordStore";
 import { FakeReplica } from "../platform/sync/fake";
+import { reviewState } from "../review/reviewState";
+import type { ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
+import { resetWordStore, wordStore } from "../store/wordStore";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
 import { encodeGrade, encodeWord, replayCard, type Stamp, type WordState } from "./syncDocs";

@@ -8,13 +8,13 @@
  * from the replica and sends the difference then.
  */
 
-import { entryKey, type FocusStretch, type ReviewLogEntry } from "../models/reviewForms";
-import { reviewState } from "../models/reviewState";
-import { dayOf } from "../models/reviewStorage";
 import type { Word } from "../models/word";
-import { wordStore } from "../models/wordStore";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
+import { reviewState } from "../review/reviewState";
+import { entryKey, type FocusStretch, type ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
+import { wordStore } from "../store/wordStore";
 import { applyInSlices, applyStates } from "./applyStates";
 import { type CompareMode, compareCollection } from "./compareCollection";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";

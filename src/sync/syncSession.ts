@@ -5,11 +5,11 @@
  * cookie (the browser does) and the user's name.
  */
 import { serviceOrigins } from "../config";
-import { registerReset } from "../models/resets";
-import { reviewState } from "../models/reviewState";
-import { wordStore } from "../models/wordStore";
+import { registerReset } from "../lib/resets";
 import { platform } from "../platform/platform";
 import type { AuthFailure, SyncServer } from "../platform/sync/types";
+import { reviewState } from "../review/reviewState";
+import { wordStore } from "../store/wordStore";
 import { SyncEngine } from "./syncEngine";
 import { syncStatus } from "./syncStatus";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { resetWordStore } from "../models/wordStore";
 import { FakeReplica } from "../platform/sync/fake";
+import { resetWordStore } from "../store/wordStore";
 import { resetApp, settle } from "../testing/renderApp";
 import { SyncEngine } from "./syncEngine";
 import { syncStatus } from "./syncStatus";

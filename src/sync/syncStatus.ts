@@ -1,6 +1,6 @@
 /** What the sync screen and home's mark show: one snapshot, replaced on every change. */
-import { createEmitter } from "../models/emitter";
-import { registerReset } from "../models/resets";
+import { createEmitter } from "../lib/emitter";
+import { registerReset } from "../lib/resets";
 
 export type SyncPhase = "off" | "starting" | "syncing" | "synced" | "offline" | "refused";
 

@@ -1,6 +1,6 @@
-import { INDEX_KEY, SAVED_WORDS_KEY } from "../models/storedForm";
 import type { WordJson } from "../models/word";
 import type { FakePreferenceStore } from "../platform/preferences/fake";
+import { INDEX_KEY, SAVED_WORDS_KEY } from "../storage/storedForm";
 import { indexedRunKeys } from "./storedIndex";
 
 /**

@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import { MAX_NEW_WORDS } from "../models/dailyGoal";
-import { dailyState } from "../models/dailyState";
+import { MAX_NEW_WORDS } from "../daily/dailyGoal";
+import { dailyState } from "../daily/dailyState";
 import { platform } from "../platform/platform";
 import { Dialog } from "./Dialog";
 import { showMessageBar } from "./messageBar";

@@ -4,7 +4,7 @@
  * matters: a page or dialog closed by its own button goes back one entry, and the popstate
  * that this causes is swallowed.
  */
-import { registerReset } from "../models/resets";
+import { registerReset } from "../lib/resets";
 import { platform } from "../platform/platform";
 
 interface Entry {

@@ -8,10 +8,10 @@
  */
 import { X } from "lucide-react";
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from "react";
-import { createEmitter } from "../models/emitter";
-import { registerReset } from "../models/resets";
-import { wordStore } from "../models/wordStore";
+import { createEmitter } from "../lib/emitter";
+import { registerReset } from "../lib/resets";
 import { platform } from "../platform/platform";
+import { wordStore } from "../store/wordStore";
 import "./messageBar.css";
 
 export type MessageTone = "neutral" | "success" | "error";

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { dailyState } from "../models/dailyState";
+import { dailyState } from "../daily/dailyState";
 
 /** Redraws the calling component whenever the goal, the reminder or the met days change. */
 export function useDailyStateVersion(): number {

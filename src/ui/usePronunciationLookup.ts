@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from "react";
 import type { Word } from "../models/word";
-import { wordStore } from "../models/wordStore";
 import type { AudioPlayer } from "../platform/audio/types";
 import { platform } from "../platform/platform";
 import type { SpeechEngine } from "../platform/speech/types";
 import { DictionaryService } from "../services/dictionaryService";
+import { wordStore } from "../store/wordStore";
 
 /** The longest a card's lookup waits for the interface thread to be idle. */
 const LOOKUP_WAIT_MS = 300;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { reviewState } from "../models/reviewState";
+import { reviewState } from "../review/reviewState";
 
 /** Redraws the calling component whenever the review state changes. */
 export function useReviewStateVersion(): number {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { type WordStoreStatus, wordStore } from "../models/wordStore";
+import { type WordStoreStatus, wordStore } from "../store/wordStore";
 
 /** Redraws the calling component whenever the word store changes. */
 export function useWordStoreVersion(): number {

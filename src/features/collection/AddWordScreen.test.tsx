@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DRAW_WAIT_LIMIT_MS } from "../../models/recordWriter";
 import type { WordJson } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { DRAW_WAIT_LIMIT_MS } from "../../storage/recordWriter";
+import { wordStore } from "../../store/wordStore";
 import {
   advance,
   renderApp,

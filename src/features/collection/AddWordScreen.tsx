@@ -2,7 +2,7 @@ import { Globe, ListPlus, type LucideIcon, Save, TextIcon } from "lucide-react";
 import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import { firstMeaningOf, type Word } from "../../models/word";
-import { type NewWord, wordStore } from "../../models/wordStore";
+import { type NewWord, wordStore } from "../../store/wordStore";
 import { Dialog } from "../../ui/Dialog";
 import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../models/recordWriter";
-import { SAVED_WORDS_KEY } from "../../models/storedForm";
-import { wordStore } from "../../models/wordStore";
+import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../storage/recordWriter";
+import { SAVED_WORDS_KEY } from "../../storage/storedForm";
+import { wordStore } from "../../store/wordStore";
 import {
   advance,
   renderApp,

@@ -11,7 +11,7 @@ import {
   useState,
 } from "react";
 import { firstMeaningOf, type Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import { useNavigation, usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreVersion } from "../../ui/useWordStore";

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from "react";
-import { createEmitter } from "../../models/emitter";
+import { createEmitter } from "../../lib/emitter";
 
 /** What the overlay shows: the line, and the stop while the work can still change nothing. */
 export interface BackupWork {

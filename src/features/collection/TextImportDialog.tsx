@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { errorText } from "../../models/describe";
-import { wordStore } from "../../models/wordStore";
+import { errorText } from "../../lib/describe";
 import type { PickedFile } from "../../platform/filePicker/types";
 import { platform } from "../../platform/platform";
 import type { TextTable, TextTableReading } from "../../platform/textTableReader/types";
+import { wordStore } from "../../store/wordStore";
 import type { EncodingChoice } from "../../textTable/readTextTable";
 import { checkTextSize } from "../../textTable/readTextTable";
 import { TextTableError } from "../../textTable/textTableError";

@@ -1,9 +1,9 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { longDate } from "../../models/calendarDays";
-import { setLearnedWithSchedule } from "../../models/learning";
-import { resetReviewState, reviewState } from "../../models/reviewState";
+import { longDate } from "../../lib/calendarDays";
 import { formatWait } from "../../models/scheduler";
+import { setLearnedWithSchedule } from "../../review/learning";
+import { resetReviewState, reviewState } from "../../review/reviewState";
 import { renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { historyRows } from "./WordHistory";
 import { WordPage } from "./WordPage";

@@ -1,10 +1,10 @@
 import { useMemo } from "react";
-import { longDate, startOfLocalDay } from "../../models/calendarDays";
-import type { ReviewLogEntry } from "../../models/reviewForms";
-import { reviewState } from "../../models/reviewState";
+import { longDate, startOfLocalDay } from "../../lib/calendarDays";
 import { formatWait, gradeCard, type ReviewRating, type StoredCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
+import type { ReviewLogEntry } from "../../review/reviewState";
+import { reviewState } from "../../review/reviewState";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import "./WordHistory.css";
 

@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WordFields, WordJson } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedText } from "../../testing/storedWords";
 import { AllWordsScreen } from "./AllWordsScreen";

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ReviewStateBackup } from "../../models/reviewForms";
+import { createSlicer, SlicesStopped } from "../../lib/timeSlices";
 import { gradeCard } from "../../models/scheduler";
-import { createSlicer, SlicesStopped } from "../../models/timeSlices";
 import { Word, type WordFields } from "../../models/word";
-import { resetWordStore, wordStore } from "../../models/wordStore";
 import { installPlatform } from "../../platform/platform";
+import type { ReviewStateBackup } from "../../storage/reviewForms";
+import { resetWordStore, wordStore } from "../../store/wordStore";
 import { createFakePlatform } from "../../testing/fakePlatform";
 import {
   BACKUP_MAX_BYTES,

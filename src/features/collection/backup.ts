@@ -4,16 +4,16 @@
  * and checked whole, each word through the load's own decoding, before anything changes;
  * the reading and the writing go a slice at a time (backupReader.ts, encodeBackupInSlices).
  */
-import { type DailyBackup, readDailyBackup } from "../../models/dailyState";
+import { type DailyBackup, readDailyBackup } from "../../daily/dailyState";
+import type { Slicer } from "../../lib/timeSlices";
+import type { StoredCard } from "../../models/scheduler";
+import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
+import { Word } from "../../models/word";
 import {
   type Refused,
   type ReviewStateBackup,
   readReviewStateBackup,
-} from "../../models/reviewState";
-import type { StoredCard } from "../../models/scheduler";
-import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
-import type { Slicer } from "../../models/timeSlices";
-import { Word } from "../../models/word";
+} from "../../review/reviewState";
 import { NotJsonError, type ReadProgress, readBackupBytes } from "./backupReader";
 import { localDay } from "./exportWorkbook";
 

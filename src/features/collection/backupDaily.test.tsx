@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { dailyState, GOAL_KEY, MET_KEY, resetDailyState } from "../../models/dailyState";
-import { resetReviewState } from "../../models/reviewState";
+import { dailyState, GOAL_KEY, MET_KEY, resetDailyState } from "../../daily/dailyState";
 import { pickedFile } from "../../platform/filePicker/fake";
+import { resetReviewState } from "../../review/reviewState";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AllWordsScreen } from "./AllWordsScreen";
 import { BackupError, decodeBackupFile, encodeBackup } from "./backup";

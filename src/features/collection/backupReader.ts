@@ -4,14 +4,15 @@
  * and log entries are decoded and parsed in batches. Parsed whole, a 200,000-word backup was
  * one task of seconds and held the file three times over (bytes, text, parsed tree).
  */
+
+import type { Slicer } from "../../lib/timeSlices";
+import type { StoredCard } from "../../models/scheduler";
+import { Word } from "../../models/word";
 import {
   type Refused,
   type ReviewStateBackup,
   readReviewStateBackup,
-} from "../../models/reviewState";
-import type { StoredCard } from "../../models/scheduler";
-import type { Slicer } from "../../models/timeSlices";
-import { Word } from "../../models/word";
+} from "../../review/reviewState";
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

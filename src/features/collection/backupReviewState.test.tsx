@@ -1,9 +1,9 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { resetReviewState, reviewState } from "../../models/reviewState";
 import { gradeCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import { pickedFile } from "../../platform/filePicker/fake";
+import { resetReviewState, reviewState } from "../../review/reviewState";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { AllWordsScreen } from "./AllWordsScreen";
 import { BackupError, decodeBackupFile, encodeBackup } from "./backup";

@@ -3,11 +3,11 @@
  * of words, cards or log entries at a time and joined once every batch is in. At 200,000 words
  * the file written in one go was one task of seconds.
  */
-import type { DailyBackup } from "../../models/dailyState";
-import type { ReviewLogEntry } from "../../models/reviewForms";
+import type { DailyBackup } from "../../daily/dailyState";
+import type { Slicer } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
-import type { Slicer } from "../../models/timeSlices";
 import type { Word } from "../../models/word";
+import type { ReviewLogEntry } from "../../review/reviewState";
 import { BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */

@@ -3,8 +3,9 @@
  * written as a workbook and handed to the file saver. Progress shows only for an export that
  * takes a while, and only while the screen that started it is open.
  */
-import { errorText } from "../../models/describe";
-import { createSlicer } from "../../models/timeSlices";
+import { localDay } from "../../lib/calendarDays";
+import { errorText } from "../../lib/describe";
+import { createSlicer } from "../../lib/timeSlices";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import { type ExportedWord, exportRowsReportInSlices } from "./exportRows";
@@ -29,13 +30,6 @@ export interface ExportProgress {
   onFinished(): void;
   /** The message bar, plain, green or red. */
   onMessage(text: string, tone?: "success" | "error"): void;
-}
-
-/** "2026-12-20": the local date, as the names of the files the app saves carry it. */
-export function localDay(nowMs: number): string {
-  const date = new Date(nowMs);
-  const two = (value: number) => String(value).padStart(2, "0");
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 /** "quelvio-kelimeler-2026-12-20.xlsx", by the local date. */
@@ -112,3 +106,6 @@ export async function exportWorkbook(
     if (progress.isShown()) progress.onFinished();
   }
 }
+
+/** "2026-12-20": the local date, as the names of the files the app saves carry it. */
+export { localDay };

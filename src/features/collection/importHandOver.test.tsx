@@ -1,8 +1,8 @@
 import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
+import { wordStore } from "../../store/wordStore";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedWords } from "../../testing/storedWords";

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from "vitest";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { resetApp, seedWords } from "../../testing/renderApp";
 import { addTextWords } from "./importTextWords";

@@ -3,10 +3,10 @@
  * are to be looked up, one word at a time with the workbook import's lookup, pause, overlay
  * and checkpoints. Either way one "Geri al" takes the whole import back.
  */
-import { errorText } from "../../models/describe";
-import { type ImportedBatch, wordStore } from "../../models/wordStore";
+import { errorText } from "../../lib/describe";
 import { platform } from "../../platform/platform";
 import { DictionaryService } from "../../services/dictionaryService";
+import { type ImportedBatch, wordStore } from "../../store/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import type { ImportProgress } from "./importProgress";
 import type { RowWords } from "./textWords";

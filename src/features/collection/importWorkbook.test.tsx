@@ -1,10 +1,10 @@
 import { act, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { WordJson } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { type AudioAndPhonetic, DictionaryService } from "../../services/dictionaryService";
+import { wordStore } from "../../store/wordStore";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import {
   advance,

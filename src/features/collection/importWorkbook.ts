@@ -10,12 +10,12 @@
  * way. A screen closed while the file is still being decoded ends the decoding and its
  * worker at once: no row has been added yet.
  */
-import { errorText } from "../../models/describe";
+import { errorText } from "../../lib/describe";
 import { fitsStoredText, lowerCase, trimText } from "../../models/text";
-import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
 import { DictionaryService } from "../../services/dictionaryService";
+import { wordStore } from "../../store/wordStore";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
 import type { ImportProgress } from "./importProgress";
 

@@ -4,7 +4,7 @@
  * example sentence separated by tabs, under the two header lines a desktop flashcard app
  * reads. A field holding a tab, a quote or a line break is quoted, its quotes doubled.
  */
-import { errorText } from "../../models/describe";
+import { errorText } from "../../lib/describe";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
 import { localDay } from "./exportWorkbook";

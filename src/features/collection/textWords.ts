@@ -5,8 +5,8 @@
  * are HTML, their tags taken out.
  */
 import { fitsStoredText, lowerCase, trimText } from "../../models/text";
-import type { NewWord } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
+import type { NewWord } from "../../store/wordStore";
 import type { ColumnRole } from "./textColumns";
 
 /** Rows handled between two looks at the page, so no task holds it long. */

@@ -1,9 +1,9 @@
 import { screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { REPLACED_WORDS_PREFIX } from "../../models/storageService";
 import type { WordFields } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
 import { pickedFile } from "../../platform/filePicker/fake";
+import { REPLACED_WORDS_PREFIX } from "../../storage/storageService";
+import { wordStore } from "../../store/wordStore";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedText } from "../../testing/storedWords";

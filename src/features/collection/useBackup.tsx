@@ -1,10 +1,10 @@
 import { type ReactNode, useState } from "react";
-import { dailyState } from "../../models/dailyState";
-import { errorText } from "../../models/describe";
-import { refusedText, reviewState } from "../../models/reviewState";
-import { createSlicer, SlicesStopped } from "../../models/timeSlices";
-import { wordStore } from "../../models/wordStore";
+import { dailyState } from "../../daily/dailyState";
+import { errorText } from "../../lib/describe";
+import { createSlicer, SlicesStopped } from "../../lib/timeSlices";
 import { platform } from "../../platform/platform";
+import { refusedText, reviewState } from "../../review/reviewState";
+import { wordStore } from "../../store/wordStore";
 import { Dialog } from "../../ui/Dialog";
 import { showMessageBar } from "../../ui/messageBar";
 import { BackupProgress, createBackupWork, groupDigits } from "./BackupProgress";

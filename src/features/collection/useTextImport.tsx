@@ -1,6 +1,6 @@
 import { FileOutput, FileText } from "lucide-react";
 import { type ReactNode, useState } from "react";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import type { ImportProgress } from "./importProgress";
 import { addTextWords, lookUpTextWords } from "./importTextWords";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
 import { exportWorkbook } from "./exportWorkbook";
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { createEmitter } from "../../models/emitter";
+import { createEmitter } from "../../lib/emitter";
 import { showMessageBar } from "../../ui/messageBar";
 import type { ImportProgress } from "./importProgress";
 

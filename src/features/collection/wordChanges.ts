@@ -1,7 +1,8 @@
 /** The collection's changes that the list and the word page share, each offered to undo. */
-import { setLearnedWithSchedule } from "../../models/learning";
+
 import type { Word } from "../../models/word";
-import { type Undo, wordStore } from "../../models/wordStore";
+import { setLearnedWithSchedule } from "../../review/learning";
+import { type Undo, wordStore } from "../../store/wordStore";
 import { type MessageTone, showMessageBar, undoAction } from "../../ui/messageBar";
 
 export function offerUndo(text: string, undo: Undo, tone: MessageTone = "neutral"): void {

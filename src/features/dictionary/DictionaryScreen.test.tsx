@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { wordStore } from "../../models/wordStore";
 import type { FakeHttpAnswer } from "../../platform/http/fake";
+import { wordStore } from "../../store/wordStore";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { storedWords } from "../../testing/storedWords";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
-import { wordStore } from "../../models/wordStore";
+import { SAVED_WORDS_KEY } from "../../storage/storageService";
+import { wordStore } from "../../store/wordStore";
 import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
 import { storedText, storedWords } from "../../testing/storedWords";
 import { formatClock, formatElapsed, formatSummaryDuration } from "./studyTime";

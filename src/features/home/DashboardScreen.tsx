@@ -11,8 +11,8 @@ import {
   Search,
 } from "lucide-react";
 import { memo, type ReactNode, useCallback, useEffect, useId, useReducer, useRef } from "react";
-import { reviewState } from "../../models/reviewState";
 import { platform } from "../../platform/platform";
+import { reviewState } from "../../review/reviewState";
 import { useIsHomeCovered, useNavigation } from "../../ui/navigation";
 import { DayCard } from "./DayCard";
 import { StudyCard } from "./StudyCard";

@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { localDayAfter } from "../../models/calendarDays";
-import { GOAL_KEY, MET_KEY, OUTLOOK_KEY, REMINDER_KEY } from "../../models/dailyState";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
+import { GOAL_KEY, MET_KEY, OUTLOOK_KEY, REMINDER_KEY } from "../../daily/dailyState";
+import { localDayAfter } from "../../lib/calendarDays";
+import { SAVED_WORDS_KEY } from "../../storage/storageService";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderApp, resetApp, settle } from "../../testing/renderApp";
 

@@ -1,6 +1,6 @@
 import { Target } from "lucide-react";
 import { useState } from "react";
-import { dailyState } from "../../models/dailyState";
+import { dailyState } from "../../daily/dailyState";
 import { platform } from "../../platform/platform";
 import { GoalDialog } from "../../ui/GoalDialog";
 import { useDailyStateVersion } from "../../ui/useDailyState";

@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { type ReviewLogEntry, reviewState } from "../../models/reviewState";
-import { dayOf } from "../../models/reviewStorage";
+import { localDay } from "../../lib/calendarDays";
 import type { ReviewRating } from "../../models/scheduler";
 import type { TimerHandle } from "../../platform/clock/types";
 import { platform } from "../../platform/platform";
+import { type ReviewLogEntry, reviewState } from "../../review/reviewState";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 import { formatElapsed } from "./studyTime";
 
@@ -43,7 +43,8 @@ function reviewsBetween(start: number, end: number): Record<ReviewRating, number
   const counts: Record<ReviewRating, number> = { again: 0, hard: 0, good: 0, easy: 0 };
   const days = new Set<string>();
   // Each local day the stretch touched, noon to noon so that no day is skipped.
-  for (let at = start; at < end + 86_400_000; at += 43_200_000) days.add(dayOf(Math.min(at, end)));
+  for (let at = start; at < end + 86_400_000; at += 43_200_000)
+    days.add(localDay(Math.min(at, end)));
   for (const day of days) {
     for (const entry of reviewState.logOf(day) as ReviewLogEntry[]) {
       if (entry.source !== "learn" && entry.time >= start && entry.time <= end) {

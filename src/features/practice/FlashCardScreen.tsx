@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
-import { dailyState } from "../../models/dailyState";
-import { type GradePreview, reviewState } from "../../models/reviewState";
+import { dailyState } from "../../daily/dailyState";
+import { shuffleInPlace } from "../../lib/shuffle";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
-import { shuffleInPlace } from "../../models/shuffle";
 import type { Word } from "../../models/word";
-import { type Undo, wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
+import { type GradePreview, reviewState } from "../../review/reviewState";
+import { type Undo, wordStore } from "../../store/wordStore";
 import { identityKey } from "../../ui/identityKey";
 import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { ScreenPage } from "../../ui/ScreenPage";

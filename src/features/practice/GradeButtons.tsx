@@ -1,5 +1,5 @@
-import type { GradePreview } from "../../models/reviewState";
 import { formatWait, RATINGS, type ReviewRating } from "../../models/scheduler";
+import type { GradePreview } from "../../review/reviewState";
 import "./GradeButtons.css";
 
 export const GRADE_LABELS: Record<ReviewRating, string> = {

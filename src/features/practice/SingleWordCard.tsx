@@ -1,10 +1,10 @@
 import { Check, EyeOff, Image as ImageIcon, type LucideIcon, Volume2 } from "lucide-react";
 import { useEffect, useId, useRef, useState } from "react";
-import { setLearnedWithSchedule } from "../../models/learning";
-import type { GradePreview } from "../../models/reviewState";
 import { RATINGS, type ReviewRating } from "../../models/scheduler";
 import type { Word } from "../../models/word";
-import type { Undo } from "../../models/wordStore";
+import { setLearnedWithSchedule } from "../../review/learning";
+import type { GradePreview } from "../../review/reviewState";
+import type { Undo } from "../../store/wordStore";
 import { FitText } from "../../ui/FitText";
 import { usePronunciationLookup } from "../../ui/usePronunciationLookup";
 import { useWordStoreVersion } from "../../ui/useWordStore";

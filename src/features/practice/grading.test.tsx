@@ -1,8 +1,8 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../models/recordWriter";
-import { resetReviewState, reviewState } from "../../models/reviewState";
 import type { Word, WordFields } from "../../models/word";
+import { resetReviewState, reviewState } from "../../review/reviewState";
+import { DRAW_WAIT_LIMIT_MS, WRITE_TIME_LIMIT_MS } from "../../storage/recordWriter";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords, settle } from "../../testing/renderApp";
 import { FlashCardScreen, type WordListMode } from "./FlashCardScreen";

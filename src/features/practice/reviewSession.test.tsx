@@ -1,8 +1,8 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { resetReviewState, reviewState } from "../../models/reviewState";
 import { formatWait, gradeCard, RATINGS, type StoredCard } from "../../models/scheduler";
 import type { Word, WordFields } from "../../models/word";
+import { resetReviewState, reviewState } from "../../review/reviewState";
 import type { FakePlatform } from "../../testing/fakePlatform";
 import { advance, renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { FlashCardScreen } from "./FlashCardScreen";

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { type GradePreview, reviewState } from "../../models/reviewState";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
+import { type GradePreview, reviewState } from "../../review/reviewState";
 import { useReviewStateVersion } from "../../ui/useReviewState";
 
 /** A card left turned this long gets its waits worked out again, from the time then. */

@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import type { ForecastDay } from "../../models/forecast";
+import type { ForecastDay } from "../../daily/forecast";
 import { ChartScale } from "./ChartScale";
 import { BAR_WIDTH, barsShape, CHART_HEIGHT } from "./chartShapes";
 

@@ -1,10 +1,10 @@
 import { screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { localDayAfter, startOfLocalDay } from "../../models/calendarDays";
-import { MET_KEY } from "../../models/dailyState";
-import { bucketOf, cardsKey } from "../../models/reviewStorage";
+import { MET_KEY } from "../../daily/dailyState";
+import { localDayAfter, startOfLocalDay } from "../../lib/calendarDays";
 import { gradeCard } from "../../models/scheduler";
-import { SAVED_WORDS_KEY } from "../../models/storageService";
+import { bucketOf, cardsKey } from "../../storage/reviewStorage";
+import { SAVED_WORDS_KEY } from "../../storage/storageService";
 import { renderApp, resetApp } from "../../testing/renderApp";
 
 const HOUR = 3_600_000;

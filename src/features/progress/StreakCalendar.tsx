@@ -1,7 +1,7 @@
 import { useState } from "react";
-import { localDay } from "../../models/calendarDays";
-import { dailyState } from "../../models/dailyState";
-import { type DayMark, streakCalendar } from "../../models/streak";
+import { dailyState } from "../../daily/dailyState";
+import { type DayMark, streakCalendar } from "../../daily/streak";
+import { localDay } from "../../lib/calendarDays";
 import { platform } from "../../platform/platform";
 import { GoalDialog } from "../../ui/GoalDialog";
 import { useDailyStateVersion } from "../../ui/useDailyState";

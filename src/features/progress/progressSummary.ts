@@ -1,12 +1,12 @@
 /** What the progress view shows, computed from the word store and the review state. */
-import { localDay, startOfLocalDay } from "../../models/calendarDays";
-import { dailyState } from "../../models/dailyState";
-import { FORECAST_DAYS, type ForecastDay, forecastDue } from "../../models/forecast";
-import { reviewState } from "../../models/reviewState";
-import { dayOf } from "../../models/reviewStorage";
+
+import { dailyState } from "../../daily/dailyState";
+import { FORECAST_DAYS, type ForecastDay, forecastDue } from "../../daily/forecast";
+import { localDay, startOfLocalDay } from "../../lib/calendarDays";
 import { RATINGS, type ReviewRating, recallChance } from "../../models/scheduler";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
+import { reviewState } from "../../review/reviewState";
+import { wordStore } from "../../store/wordStore";
 
 export const CHART_DAYS = 30;
 
@@ -43,7 +43,7 @@ export function chartDays(nowMs: number): string[] {
   const days: string[] = [];
   for (let back = CHART_DAYS - 1; back >= 0; back--) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back, 12);
-    days.push(dayOf(date.getTime()));
+    days.push(localDay(date.getTime()));
   }
   return days;
 }

@@ -1,9 +1,9 @@
 import { ArrowRight } from "lucide-react";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { reviewState } from "../../models/reviewState";
 import type { Word } from "../../models/word";
-import { wordStore } from "../../models/wordStore";
 import { platform } from "../../platform/platform";
+import { reviewState } from "../../review/reviewState";
+import { wordStore } from "../../store/wordStore";
 import { FitText } from "../../ui/FitText";
 import { ScreenPage } from "../../ui/ScreenPage";
 import { useWordStoreStatus } from "../../ui/useWordStore";

@@ -1,6 +1,6 @@
 /** The quiz's rules without the screen: drawing options and judging answers. */
 
-import { shuffleInPlace } from "../../models/shuffle";
+import { shuffleInPlace } from "../../lib/shuffle";
 import { trimText } from "../../models/text";
 import type { Word } from "../../models/word";
 import type { RandomGenerator } from "../../platform/random/types";

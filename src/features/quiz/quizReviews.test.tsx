@@ -1,8 +1,8 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { resetReviewState, reviewState } from "../../models/reviewState";
 import { installPlatform } from "../../platform/platform";
 import { scriptedRandom } from "../../platform/random/fake";
+import { resetReviewState, reviewState } from "../../review/reviewState";
 import { renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { QuizScreen } from "./QuizScreen";
 

@@ -1,7 +1,7 @@
 import { screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { resetReviewState, reviewState } from "../../models/reviewState";
 import type { WordFields } from "../../models/word";
+import { resetReviewState, reviewState } from "../../review/reviewState";
 import { renderPage, resetApp, seedWords } from "../../testing/renderApp";
 import { QuizScreen } from "./QuizScreen";
 

@@ -1,6 +1,6 @@
 import { screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { wordStore } from "../../models/wordStore";
+import { wordStore } from "../../store/wordStore";
 import { syncSession } from "../../sync/syncSession";
 import { syncStatus } from "../../sync/syncStatus";
 import type { FakePlatform } from "../../testing/fakePlatform";

@@ -1,0 +1,87 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { gradeCard, type StoredCard } from "../models/scheduler";
+import { Word } from "../models/word";
+import { installPlatform } from "../platform/platform";
+import { createFakePlatform, type FakePlatform } from "../testing/fakePlatform";
+import { reviewOrder } from "./reviewOrder";
+import { ReviewOrderCache } from "./reviewOrderCache";
+
+const NOW = Date.UTC(2026, 11, 20, 12);
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  fake.clock.setNow(NOW);
+  installPlatform(fake);
+});
+
+function setUp() {
+  const words = Array.from(
+    { length: 200 },
+    (_, n) => new Word({ id: `w${n}`, english: `w${n}`, turkish: "x", isLearned: true }),
+  );
+  const cards = new Map<string, StoredCard>(
+    words.map((word, n) => [
+      word.id,
+      { ...gradeCard(null, NOW, "good"), due: NOW + (n - 100) * 1000 },
+    ]),
+  );
+  let ready = false;
+  let builds = 0;
+  // Not ready at the first look: the load ends then, and asks for the order again.
+  let onFirstLook: (() => void) | null = null;
+  const cache: ReviewOrderCache = new ReviewOrderCache(
+    () => {
+      builds++;
+      return words;
+    },
+    (id) => cards.get(id),
+    () => "stamp",
+    () => {
+      if (ready) return true;
+      onFirstLook?.();
+      return false;
+    },
+  );
+  return {
+    words,
+    cards,
+    cache,
+    setReady: () => {
+      ready = true;
+    },
+    loadEndsAtFirstLook: () => {
+      onFirstLook = () => {
+        onFirstLook = null;
+        ready = true;
+        void cache.warm();
+      };
+    },
+    builds: () => builds,
+  };
+}
+
+describe("the review order worked out ahead", () => {
+  it("is worked out when asked again while a warm-up that cannot work yet ends", async () => {
+    const { words, cards, cache, loadEndsAtFirstLook, builds } = setUp();
+    loadEndsAtFirstLook();
+    await cache.warm();
+    const warmed = builds();
+    expect(warmed).toBeGreaterThan(0);
+    expect(cache.order(NOW)).toEqual(reviewOrder(words, (id) => cards.get(id), NOW));
+    expect(builds()).toBe(warmed);
+  });
+
+  it("is moved on, not worked out again, as cards fall due", async () => {
+    const { words, cards, cache, setReady, builds } = setUp();
+    setReady();
+    await cache.warm();
+    const warmed = builds();
+    for (const later of [1500, 4500, 30_000]) {
+      expect(cache.order(NOW + later)).toEqual(
+        reviewOrder(words, (id) => cards.get(id), NOW + later),
+      );
+    }
+    expect(builds()).toBe(warmed);
+  });
+});

@@ -1,0 +1,136 @@
+import type { StoredCard } from "../models/scheduler";
+import type { Word } from "../models/word";
+import { platform } from "../platform/platform";
+import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
+
+/** Words looked at (or keys sorted) per step of the warm-up. */
+const WARM_STEP = 5000;
+/**
+ * Steps go on within one idle callback for this long: each callback waits for an idle period
+ * of its own, so one step per callback made the warm-up at 50,000 cards take seconds.
+ */
+const WARM_SLICE_MS = 8;
+
+/** Runs `step` until it is done or the slice's time is up; true once done. */
+function slice(step: () => boolean): boolean {
+  const start = platform.clock.now();
+  let done = step();
+  while (!done && platform.clock.now() - start < WARM_SLICE_MS) done = step();
+  return done;
+}
+
+interface Pass {
+  stamp: string;
+  at: number;
+  builder: ReviewOrderBuilder;
+  order: Word[];
+}
+
+/**
+ * The review order worked out ahead, in idle slices after each change, so that opening the
+ * cards finds it ready. It holds while neither store has changed (`stamp`) and no card has
+ * fallen due since, as no word then changes its group.
+ */
+export class ReviewOrderCache {
+  private pass: Pass | null = null;
+  private warming = false;
+  private askedAgain = false;
+
+  constructor(
+    private readonly words: () => readonly Word[],
+    private readonly cardOf: (id: string) => StoredCard | undefined,
+    /** Changes whenever either store does. */
+    private readonly stamp: () => string,
+    /** False while the order cannot be worked out (review state not loaded). */
+    private readonly canWarm: () => boolean,
+  ) {}
+
+  /** The order at `nowMs`, worked out now unless the one kept still holds. */
+  order(nowMs: number): Word[] {
+    const held = this.held(nowMs) ?? this.advanced(nowMs);
+    if (held) return held.order;
+    const builder = this.builder(nowMs);
+    builder.step(Number.POSITIVE_INFINITY);
+    this.pass = { stamp: this.stamp(), at: nowMs, builder, order: builder.result() };
+    return this.pass.order;
+  }
+
+  /** Works the order out in idle slices; a change meanwhile starts it again. */
+  async warm(): Promise<void> {
+    // Asked again while a warm-up runs: it may be about to end without an order (the review
+    // state was still loading), so one more follows it.
+    if (this.warming) {
+      this.askedAgain = true;
+      return;
+    }
+    this.warming = true;
+    try {
+      do {
+        this.askedAgain = false;
+        await this.warmOnce();
+      } while (this.askedAgain);
+    } finally {
+      this.warming = false;
+    }
+  }
+
+  private async warmOnce(): Promise<void> {
+    for (;;) {
+      await platform.clock.whenIdle(2000);
+      if (!this.canWarm()) return;
+      const now = platform.clock.now();
+      if (this.held(now)) return;
+      const stamp = this.stamp();
+      const builder = this.builder(now);
+      // Once begun, slice after slice in tasks of their own rather than idle moments: at
+      // 200,000 cards the idle moments after a start-up came too seldom for the order to be
+      // ready when "Tekrar Et" was tapped a few seconds later.
+      while (!slice(() => builder.step(WARM_STEP))) {
+        await platform.clock.nextTask();
+        if (!this.canWarm() || this.stamp() !== stamp) break;
+      }
+      if (this.stamp() !== stamp || !this.canWarm()) continue;
+      // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
+      let finished = false;
+      while (!finished) {
+        await platform.clock.nextTask();
+        if (this.stamp() !== stamp || !this.canWarm()) break;
+        finished = slice(() => builder.finish(WARM_STEP));
+      }
+      if (!finished) continue;
+      this.pass = { stamp, at: now, builder, order: builder.result() };
+      return;
+    }
+  }
+
+  clear(): void {
+    this.pass = null;
+    this.warming = false;
+    this.askedAgain = false;
+  }
+
+  /**
+   * The order kept, moved on to `nowMs` where only time has passed: at 200,000 cards one falls
+   * due every few seconds, and working the order out again in the tap was 300 ms at 4x CPU.
+   */
+  private advanced(nowMs: number): Pass | null {
+    const pass = this.pass;
+    if (!pass || pass.stamp !== this.stamp() || nowMs < pass.at) return null;
+    if (!pass.builder.advanceTo(nowMs)) return null;
+    pass.at = nowMs;
+    pass.order = pass.builder.result();
+    return pass;
+  }
+
+  private held(nowMs: number): Pass | null {
+    const pass = this.pass;
+    return pass && pass.stamp === this.stamp() && nowMs >= pass.at && nowMs < pass.builder.nextDue()
+      ? pass
+      : null;
+  }
+
+  private builder(nowMs: number): ReviewOrderBuilder {
+    const words = this.words();
+    return new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * The review state's actions for another device's grades and focus time: joined as they come,
+ * never offered for undo.
+ */
+
+import type { StoredCard } from "../models/scheduler";
+import type { FocusStretch, ReviewLogEntry } from "../storage/reviewForms";
+import { changed, history, setCard } from "./reviewStateState";
+
+export const syncedActions = {
+  /**
+   * Grades another device made, not held here yet, joined to the log, and their words' cards
+   * replayed from the joined log: written as a grade is, only the days they fall on.
+   */
+  takeSynced(entries: readonly ReviewLogEntry[], replayed: Record<string, StoredCard>): void {
+    for (const entry of entries) history.add(entry);
+    for (const [id, card] of Object.entries(replayed)) setCard(id, card);
+    changed();
+  },
+
+  /** Focus-mode stretches logged on another device. */
+  takeSyncedFocus(stretches: readonly FocusStretch[]): void {
+    let added = false;
+    for (const stretch of stretches) added = history.addStretch(stretch) || added;
+    if (added) changed();
+  },
+};

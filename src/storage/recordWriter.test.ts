@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { setLearnedWithSchedule } from "../review/learning";
+import { wordStore } from "../store/wordStore";
+import type { FakePlatform } from "../testing/fakePlatform";
+import { resetApp, settle } from "../testing/renderApp";
+import { DRAW_WAIT_LIMIT_MS, recordWriter } from "./recordWriter";
+import { SAVED_WORDS_KEY } from "./storedForm";
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = resetApp();
+  fake.preferences.values.set(SAVED_WORDS_KEY, '[{"id":"1","english":"sea","turkish":"deniz"}]');
+  await wordStore.load();
+  await settle();
+});
+
+describe("drawing after the writes", () => {
+  it("draws at once when nothing is being written", () => {
+    const drawn: string[] = [];
+    recordWriter.afterWrites(() => drawn.push("drawn"));
+    expect(drawn).toEqual(["drawn"]);
+  });
+
+  it.each<[string, (f: FakePlatform) => void, number]>([
+    ["completes", () => undefined, 0],
+    ["is refused", (f) => (f.preferences.failingWrites = ["throw"]), 0],
+    ["never completes", (f) => (f.preferences.failingWrites = ["hang"]), DRAW_WAIT_LIMIT_MS],
+  ])("draws once when the change's write %s, and not before", async (_case, arrange, wait) => {
+    arrange(fake);
+    const [word] = wordStore.words();
+    setLearnedWithSchedule(word as NonNullable<typeof word>, true);
+    const drawn: number[] = [];
+    recordWriter.afterWrites(() => drawn.push(fake.clock.now()));
+    expect(drawn).toEqual([]);
+    const start = fake.clock.now();
+    if (wait > 0) {
+      fake.clock.advance(wait - 1);
+      await settle();
+      expect(drawn).toEqual([]);
+      fake.clock.advance(1);
+    }
+    await settle();
+    expect(drawn).toEqual([start + wait]);
+    fake.clock.advance(DRAW_WAIT_LIMIT_MS);
+    await settle();
+    expect(drawn).toHaveLength(1);
+  });
+
+  it("tells the views of a change once its write has ended, and those who follow words at once", async () => {
+    fake.preferences.failingWrites = ["hang"];
+    const heard: string[] = [];
+    wordStore.subscribe(() => heard.push("view"));
+    wordStore.onWordsChanged(() => heard.push("follower"));
+    const [word] = wordStore.words();
+    setLearnedWithSchedule(word as NonNullable<typeof word>, true);
+    expect(heard).toEqual(["follower"]);
+    await settle();
+    expect(heard).toEqual(["follower"]);
+    // A hung write holds the views no longer than the limit.
+    fake.clock.advance(DRAW_WAIT_LIMIT_MS);
+    await settle();
+    expect(heard).toEqual(["follower", "view"]);
+  });
+});
