@@ -4,12 +4,16 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /**
  * Review state for a collection whose words are all learned, grown as a learner would grow
- * it: each word learned on one of the last 90 days (its first review, Good), then reviewed
- * whenever it fell due, up to four times, mostly Good. The cards and log entries come from
+ * it: each word learned on one of the last `days` days (its first review, Good), then reviewed
+ * whenever it fell due, up to `reviews` times, mostly Good. The cards and log entries come from
  * the app's own scheduler (`app.gradeCard`); the records are laid out as the app keeps them
  * (`app.cardsKey(app.bucketOf(id))`, `app.logKey(day, part)`), each `{"version":1,...}`.
  */
-export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
+export function generateReviewRecords(
+  app,
+  words,
+  { now, seed = 20260602, days: span = 90, reviews: most = 4 },
+) {
   const random = seededRandom(seed + words.length);
   const buckets = new Map();
   const days = new Map();
@@ -23,10 +27,10 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
     list.push(entry);
   };
   for (const word of words) {
-    let time = now - Math.floor(random() * 90 * DAY);
+    let time = now - Math.floor(random() * span * DAY);
     let card = app.gradeCard(null, time, "good");
     log({ wordId: word.id, rating: "good", time, source: "learn" });
-    for (let reviews = 0; reviews < 4; reviews++) {
+    for (let reviews = 0; reviews < most; reviews++) {
       time = card.due + Math.floor(random() * 2 * DAY);
       if (time >= now) break;
       const roll = random();

@@ -1,5 +1,6 @@
 import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
+import { syncRows } from "./syncTable.mjs";
 
 function verdict(ratio, goal) {
   if (!Number.isFinite(ratio) || goal === null) return "";
@@ -372,6 +373,7 @@ export function printTable(results) {
 
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
+  syncRows(results.sync, lines);
 
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);
