@@ -1,7 +1,7 @@
 /**
  * npm run bench: every benchmark, each against a baseline measured in the same run, then
  * one table. Not part of the tests: figures are printed, never asserted.
- *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review,textimport]
+ *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review,textimport,sync]
  * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
@@ -535,66 +535,27 @@ if (wanted("sync")) {
   if (!appBuilt) results.sync = { error: "the app did not build" };
   else if (!scheduler || !storage) results.sync = { error: "no review scheduler" };
   else {
-    const { runSyncCases } = await import("./browser/syncCases.mjs");
+    const { runSyncGroup } = await import("./browser/syncGroup.mjs");
     const { startFakeServices } = await import("./browser/fakeServices.mjs");
-    const { generateReviewRecords } = await import("./lib/reviewState.mjs");
-    const { startSyncServer } = await import("../e2e/syncServer/syncServer.mjs");
-    const { launchBrowser, primeSide } = await import("./browser/session.mjs");
     const fake = await startFakeServices(fakePort);
-    const closing = [fake];
     try {
-      const off = await servePreview(repoRoot, appDist);
-      closing.push(off);
-      const syncPort = await freePort();
-      const syncDist = join(work, "sync-dist");
-      log("building the app with sync");
-      buildApp({
-        root: repoRoot,
-        outDir: syncDist,
-        origin: fakeOrigin,
-        syncOrigin: `http://127.0.0.1:${syncPort}`,
-      });
-      const on = await servePreview(repoRoot, syncDist);
-      closing.push(on);
-      const sync = await startSyncServer({ port: syncPort, appOrigins: [on.base] });
-      closing.push(sync);
-      const entry = join(work, "reviewEntry.ts");
-      writeFileSync(
-        entry,
-        [
-          `export { gradeCard } from ${JSON.stringify(scheduler)};`,
-          `export { bucketOf, cardsKey, dayOf, LOG_PART, logKey } from ${JSON.stringify(storage)};`,
-          "",
-        ].join("\n"),
-      );
-      const app = await import(
-        await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
-      );
-      const count = Number(option("sync-words", "50000"));
-      const days = 365;
-      const words = generateWords(count, { learnedShare: 1, audioOrigin: fakeOrigin });
-      const records = generateReviewRecords(app, words, { now: Date.now(), days, reviews: 12 });
-      const grades = records
-        .filter(([key]) => key.startsWith("review_log_"))
-        .reduce((n, [, text]) => n + JSON.parse(text).log.length, 0);
-      log(`sync cases, CPU slowed 4x: priming ${count} words and ${grades} grades`);
-      const browser = await launchBrowser();
-      const preferences = [["saved_words", JSON.stringify(words)], ...records];
-      const snapshot = await primeSide(browser, off.base, { version: 1, stores: { preferences } });
-      await browser.close();
-      results.sync = await runSyncCases({
-        offBase: off.base,
-        onBase: on.base,
-        sync,
-        snapshot,
-        facts: { words: count, log: grades, days },
+      results.sync = await runSyncGroup({
+        repoRoot,
+        work,
+        appDist,
+        fakeOrigin,
+        freePort,
+        servePreview,
+        scheduler,
+        storage,
+        count: Number(option("sync-words", "50000")),
         runs: runsOf(5),
         log,
       });
     } catch (error) {
-      results.sync = { ...results.sync, error: errorText(error) };
+      results.sync = { error: errorText(error) };
     } finally {
-      for (const server of closing.reverse()) await server.close();
+      await fake.close();
     }
   }
 }
