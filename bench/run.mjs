@@ -1,7 +1,7 @@
 /**
  * npm run bench: every benchmark, each against a baseline measured in the same run, then
  * one table. Not part of the tests: figures are printed, never asserted.
- *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review,textimport]
+ *   node bench/run.mjs [--quick] [--only=codec,workbook,export,size,browser,storage,review,textimport,sync]
  * The storage group also takes --only=storage-50k or storage-200k (one size), --tries=N (of
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
@@ -10,6 +10,7 @@
  * --review-small=N (its two collections, 50,000 and 100 by default) and --light-words (the
  * lighter word mix of earlier rounds). --only=backup runs the backup round trip at
  * --backup-size=N (200,000) against 1,000 words. BENCH_PORTS=A-B takes the servers' ports there.
+ * The sync group takes --sync-words=N (50000 by default; a year of review log with them).
  * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
  * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
@@ -315,7 +316,7 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (["size", "browser", "storage", "review", "textimport", "backup"].some(wanted)) {
+if (["size", "browser", "storage", "review", "textimport", "backup", "sync"].some(wanted)) {
   log("building the app and the bare React page");
   try {
     buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
@@ -629,6 +630,38 @@ if (wanted("backup")) {
       results.backup = { error: errorText(error) };
     } finally {
       await server.close();
+      await fake.close();
+    }
+  }
+}
+
+// --- sync: the first sync of a device, a change reaching the other, a tap with sync on -------
+if (wanted("sync")) {
+  const scheduler = sourceExporting("gradeCard");
+  const storage = sourceExporting("bucketOf");
+  if (!appBuilt) results.sync = { error: "the app did not build" };
+  else if (!scheduler || !storage) results.sync = { error: "no review scheduler" };
+  else {
+    const { runSyncGroup } = await import("./browser/syncGroup.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const fake = await startFakeServices(fakePort);
+    try {
+      results.sync = await runSyncGroup({
+        repoRoot,
+        work,
+        appDist,
+        fakeOrigin,
+        freePort,
+        servePreview,
+        scheduler,
+        storage,
+        count: Number(option("sync-words", "50000")),
+        runs: runsOf(5),
+        log,
+      });
+    } catch (error) {
+      results.sync = { error: errorText(error) };
+    } finally {
       await fake.close();
     }
   }

@@ -23,7 +23,7 @@ async function openHome(browser, base, collection) {
 }
 
 /** Long tasks from `act` until the page is quiet again after `ready` resolves. */
-async function longestAround(page, act, ready) {
+export async function longestAround(page, act, ready) {
   await page.evaluate(armLongTaskProbe);
   await act();
   await ready();

@@ -11,10 +11,11 @@ export function resolveCommit(repoRoot, revision) {
 }
 
 /**
- * Builds the app at `root` with the three services pointed at `origin`. Vite refuses a second
- * build of one project at a time (runs side by side): that one waits its turn.
+ * Builds the app at `root` with the three services pointed at `origin` (and sync at `syncOrigin`,
+ * off when empty). Vite refuses a second build of one project at a time (runs side by side):
+ * that one waits its turn.
  */
-export function buildApp({ root, outDir, origin, args = [] }) {
+export function buildApp({ root, outDir, origin, args = [], syncOrigin = "" }) {
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   for (let attempt = 0; ; attempt++) {
     const r = spawnSync(
@@ -27,6 +28,7 @@ export function buildApp({ root, outDir, origin, args = [] }) {
           QUELVIO_DICTIONARY_ORIGIN: origin,
           QUELVIO_TRANSLATE_ORIGIN: origin,
           QUELVIO_IMAGE_ORIGIN: origin,
+          QUELVIO_SYNC_ORIGIN: syncOrigin,
         },
         encoding: "utf8",
       },

@@ -4,12 +4,16 @@ const DAY = 24 * 60 * 60 * 1000;
 
 /**
  * Review state for a collection whose words are all learned, grown as a learner would grow
- * it: each word learned on one of the last 90 days (its first review, Good), then reviewed
- * whenever it fell due, up to four times, mostly Good. The cards and log entries come from
+ * it: each word learned on one of the last `days` days (its first review, Good), then reviewed
+ * whenever it fell due, up to `reviews` times, mostly Good. The cards and log entries come from
  * the app's own scheduler (`app.gradeCard`); the records are laid out as the app keeps them
  * (`app.cardsKey(app.bucketOf(id))`, `app.logKey(day, part)`), each `{"version":1,...}`.
  */
-export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
+export function generateReviewRecords(
+  app,
+  words,
+  { now, seed = 20260602, days: span = 90, reviews: most = 4 },
+) {
   const buckets = new Map();
   const days = new Map();
   const log = (entry) => {
@@ -21,7 +25,7 @@ export function generateReviewRecords(app, words, { now, seed = 20260602 }) {
     }
     list.push(entry);
   };
-  growReviews(app, words, { now, seed, span: 90, reviews: 4, log }, (word, card) => {
+  growReviews(app, words, { now, seed, span, reviews: most, log }, (word, card) => {
     const key = app.cardsKey(app.bucketOf(word.id));
     let cards = buckets.get(key);
     if (!cards) {

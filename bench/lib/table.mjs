@@ -1,6 +1,7 @@
 import { backupRows } from "./backupTable.mjs";
 import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
+import { syncRows } from "./syncTable.mjs";
 
 function verdict(ratio, goal) {
   if (!Number.isFinite(ratio) || goal === null) return "";
@@ -374,6 +375,7 @@ export function printTable(results) {
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
   backupRows(results, lines, failed);
+  syncRows(results.sync, lines);
 
   const size = results.size;
   if (size?.error) failed("shipped JavaScript", size.error);
