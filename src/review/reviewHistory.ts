@@ -5,7 +5,6 @@
  * Each part's stored text is kept, and a grade appends its entry to it rather than encoding
  * the part's 500 entries again.
  */
-
 import { isShowableTime } from "../models/scheduler";
 import {
   entryKey,
