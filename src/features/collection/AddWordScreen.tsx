@@ -3,7 +3,7 @@ import { type ReactNode, type RefObject, useId, useRef, useState } from "react";
 import { MAX_STORED_TEXT_LENGTH, trimText } from "../../models/text";
 import { firstMeaningOf, type Word } from "../../models/word";
 import { type NewWord, wordStore } from "../../store/wordStore";
-import { Dialog } from "../../ui/Dialog";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { showMessageBar, undoAction } from "../../ui/messageBar";
 import { usePage } from "../../ui/navigation";
 import { ScreenPage } from "../../ui/ScreenPage";
@@ -171,41 +171,29 @@ export function AddWordScreen({ word }: { word?: Word }) {
         )}
       </div>
       {duplicate && (
-        <Dialog
+        <ConfirmDialog
           title={
             <>
               '<span lang="en">{duplicate.fields.english}</span>' zaten listende var.
             </>
           }
-          onDismiss={() => setDuplicate(null)}
-          actions={
-            <>
-              <button
-                type="button"
-                className="button button--text button--grey"
-                onClick={() => setDuplicate(null)}
-              >
-                İptal
-              </button>
-              <button
-                type="button"
-                className="button button--text"
-                onClick={() => {
-                  setDuplicate(null);
-                  saveWord(duplicate.fields);
-                  duplicate.then();
-                }}
-              >
-                Yine de ekle
-              </button>
-            </>
-          }
+          onCancel={() => setDuplicate(null)}
+          choices={[
+            {
+              label: "Yine de ekle",
+              onChoose: () => {
+                setDuplicate(null);
+                saveWord(duplicate.fields);
+                duplicate.then();
+              },
+            },
+          ]}
         >
           <p>
             Listendeki: <span lang="en">{duplicate.existing.english}</span> —{" "}
             {firstMeaningOf(duplicate.existing.turkish)}
           </p>
-        </Dialog>
+        </ConfirmDialog>
       )}
     </ScreenPage>
   );

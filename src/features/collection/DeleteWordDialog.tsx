@@ -1,4 +1,4 @@
-import { Dialog } from "../../ui/Dialog";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import "./DeleteWordDialog.css";
 
 interface DeleteWordDialogProps {
@@ -12,24 +12,15 @@ interface DeleteWordDialogProps {
 
 export function DeleteWordDialog({ english, meaning, onDelete, onCancel }: DeleteWordDialogProps) {
   return (
-    <Dialog
+    <ConfirmDialog
       title="Silinsin mi?"
-      onDismiss={onCancel}
-      actions={
-        <>
-          <button type="button" className="button button--text button--grey" onClick={onCancel}>
-            İptal
-          </button>
-          <button type="button" className="button button--text button--danger" onClick={onDelete}>
-            SİL
-          </button>
-        </>
-      }
+      onCancel={onCancel}
+      choices={[{ label: "SİL", danger: true, onChoose: onDelete }]}
     >
       <p className="delete-word__text">
         '<span lang="en">{english}</span>' silinecek.
       </p>
       <p className="delete-word__meaning">{meaning}</p>
-    </Dialog>
+    </ConfirmDialog>
   );
 }

@@ -5,7 +5,7 @@ import { createSlicer, SlicesStopped } from "../../lib/timeSlices";
 import { platform } from "../../platform/platform";
 import { refusedText, reviewState } from "../../review/reviewState";
 import { wordStore } from "../../store/wordStore";
-import { Dialog } from "../../ui/Dialog";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
 import { showMessageBar } from "../../ui/messageBar";
 import { BackupProgress, createBackupWork, groupDigits } from "./BackupProgress";
 import {
@@ -160,26 +160,17 @@ export function useBackup(isShown: () => boolean): {
   if (step && !step.confirmingReplace) {
     const { plan } = step;
     dialog = (
-      <Dialog
+      <ConfirmDialog
         title="Yedekten geri yükle"
-        onDismiss={close}
-        actions={
-          <>
-            <button type="button" className="button button--text button--grey" onClick={close}>
-              İptal
-            </button>
-            <button type="button" className="button button--text" onClick={() => void add(plan)}>
-              Ekle
-            </button>
-            <button
-              type="button"
-              className="button button--text button--danger"
-              onClick={() => setStep({ plan, confirmingReplace: true })}
-            >
-              Tümünü değiştir
-            </button>
-          </>
-        }
+        onCancel={close}
+        choices={[
+          { label: "Ekle", onChoose: () => void add(plan) },
+          {
+            label: "Tümünü değiştir",
+            danger: true,
+            onChoose: () => setStep({ plan, confirmingReplace: true }),
+          },
+        ]}
       >
         <p>
           {`${plan.words.length} kelime: ${plan.added.length} yeni, ${plan.words.length - plan.added.length} zaten listende`}
@@ -188,33 +179,20 @@ export function useBackup(isShown: () => boolean): {
         {refusedText(plan.refused) && (
           <p>{`Yedekteki ${refusedText(plan.refused)} okunamadığı için alınmadı.`}</p>
         )}
-      </Dialog>
+      </ConfirmDialog>
     );
   } else if (step) {
     const { plan } = step;
     dialog = (
-      <Dialog
+      <ConfirmDialog
         title="Tümü değiştirilsin mi?"
-        onDismiss={close}
-        actions={
-          <>
-            <button type="button" className="button button--text button--grey" onClick={close}>
-              İptal
-            </button>
-            <button
-              type="button"
-              className="button button--text button--danger"
-              onClick={() => void replace(plan)}
-            >
-              DEĞİŞTİR
-            </button>
-          </>
-        }
+        onCancel={close}
+        choices={[{ label: "DEĞİŞTİR", danger: true, onChoose: () => void replace(plan) }]}
       >
         <p>
           {`Listendeki ${wordStore.count()} kelimenin yerini yedekteki ${plan.words.length} kelime alacak. Şimdiki liste ayrıca saklanır.`}
         </p>
-      </Dialog>
+      </ConfirmDialog>
     );
   }
 
