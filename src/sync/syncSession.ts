@@ -10,7 +10,7 @@ import { platform } from "../platform/platform";
 import type { AuthFailure, SyncServer } from "../platform/sync/types";
 import { reviewState } from "../review/reviewState";
 import { wordStore } from "../store/wordStore";
-import { SyncEngine } from "./syncEngine";
+import type { SyncEngine } from "./syncEngine";
 import { syncStatus } from "./syncStatus";
 
 const ACCOUNT_KEY = "sync_account";
@@ -55,7 +55,11 @@ async function run(account: string): Promise<void> {
   if (wordStore.status() !== "ready" || reviewState.status() !== "ready" || engine || !owner) {
     return;
   }
-  engine = new SyncEngine(sync.openReplica(account), await deviceId(), () => sync.isOnline());
+  // The engine's code comes only for a window that syncs: home starts without it.
+  const { SyncEngine: Engine } = await import("./syncEngine");
+  const id = await deviceId();
+  if (engine || !owner) return;
+  engine = new Engine(sync.openReplica(account), id, () => sync.isOnline());
   stopOnline = sync.onConnectivity((online) => engine?.connectivityChanged(online));
   try {
     await engine.start();
