@@ -3,7 +3,7 @@
 export { decodeBackupFile, encodeBackup, readBackupFile } from "../src/features/collection/backup";
 export { encodeBackupInSlices } from "../src/features/collection/backupWriter";
 export { createSlicer } from "../src/lib/timeSlices";
-export { gradeCard } from "../src/models/scheduler";
+export { gradeCard } from "../src/models/fsrs";
 export { Word } from "../src/models/word";
 export { installPlatform } from "../src/platform/platform";
 export { dayOf } from "../src/storage/reviewStorage";

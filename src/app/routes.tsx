@@ -1,24 +1,32 @@
 import type { HomeDestinations } from "../features/home/DashboardScreen";
+import { loadScheduling } from "../models/scheduler";
 import { syncSession } from "../sync/syncSession";
 import { LazyScreen, screenLoader } from "./lazyScreen";
 
+/** A screen that grades (or shows what a grade gives) comes with the scheduler loaded. */
+function grading<T>(load: () => Promise<T>): () => Promise<T> {
+  return async () => (await Promise.all([load(), loadScheduling()]))[0];
+}
+
 // Each screen in a chunk of its own: home draws without evaluating them.
 const flashCards = screenLoader(
-  async () => (await import("../features/practice/FlashCardScreen")).FlashCardScreen,
+  grading(async () => (await import("../features/practice/FlashCardScreen")).FlashCardScreen),
 );
 const dictionary = screenLoader(
   async () => (await import("../features/dictionary/DictionaryScreen")).DictionaryScreen,
 );
 const collection = screenLoader(
-  async () => (await import("../features/collection/AllWordsScreen")).AllWordsScreen,
+  grading(async () => (await import("../features/collection/AllWordsScreen")).AllWordsScreen),
 );
 const addWord = screenLoader(
   async () => (await import("../features/collection/AddWordScreen")).AddWordScreen,
 );
-const quiz = screenLoader(async () => (await import("../features/quiz/QuizScreen")).QuizScreen);
+const quiz = screenLoader(
+  grading(async () => (await import("../features/quiz/QuizScreen")).QuizScreen),
+);
 const sync = screenLoader(async () => (await import("../features/sync/SyncScreen")).SyncScreen);
 const progress = screenLoader(
-  async () => (await import("../features/progress/ProgressScreen")).ProgressScreen,
+  grading(async () => (await import("../features/progress/ProgressScreen")).ProgressScreen),
 );
 
 /** Loads every screen's code; the app calls it once home is up, so a tap finds it loaded. */

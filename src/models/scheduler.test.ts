@@ -1,6 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { S_MAX, S_MIN, State } from "ts-fsrs";
+import { describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../platform/clock/fake";
-import { formatWait, gradeCard, previewDue, readCard, recallChance } from "./scheduler";
+import {
+  formatWait,
+  gradeCard,
+  LIBRARY_LIMITS,
+  previewDue,
+  readCard,
+  recallChance,
+} from "./scheduler";
 
 const MINUTE = 60_000;
 const DAY = 86_400_000;
@@ -130,5 +138,26 @@ describe("readCard", () => {
     const ahead = { ...card, lastReview: Date.UTC(2999, 0, 1), due: Date.UTC(2999, 0, 5) };
     expect(readCard(ahead)).toEqual(ahead);
     expect(() => gradeCard(ahead, Date.UTC(2026, 0, 1), "good")).not.toThrow();
+  });
+});
+
+describe("the scheduler library, loaded apart", () => {
+  it("grades only once loaded, and is loaded once however often it is asked", async () => {
+    vi.resetModules();
+    const fresh = await import("./scheduler");
+    expect(() => fresh.gradeCard(null, 0, "good")).toThrow(
+      "the scheduler is used before it was loaded",
+    );
+    const [first, second] = await Promise.all([fresh.loadScheduling(), fresh.loadScheduling()]);
+    expect(first).toBe(second);
+    expect(fresh.gradeCard(null, 0, "good").reps).toBe(1);
+  });
+});
+
+it("holds the card states and stability range to the library's own", () => {
+  expect(LIBRARY_LIMITS).toEqual({
+    states: [State.New, State.Learning, State.Review, State.Relearning],
+    stabilityMin: S_MIN,
+    stabilityMax: S_MAX,
   });
 });

@@ -4,7 +4,7 @@
  * and the scheduler run once so that the first grade does not pay for compiling it.
  */
 
-import { gradeCard, previewDue } from "../models/scheduler";
+import { gradeCard, loadScheduling, previewDue } from "../models/scheduler";
 import { platform } from "../platform/platform";
 import { wordStore } from "../store/wordStore";
 import { due, notify, orderCache, state } from "./reviewStateState";
@@ -52,6 +52,7 @@ export async function warmDueCount(): Promise<void> {
  */
 export async function warmScheduler(): Promise<void> {
   await platform.clock.whenIdle(2000);
+  await loadScheduling();
   const now = platform.clock.now();
   previewDue(gradeCard(null, now, "good"), now);
 }

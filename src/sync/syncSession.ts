@@ -6,6 +6,7 @@
  */
 import { serviceOrigins } from "../config";
 import { registerReset } from "../lib/resets";
+import { loadScheduling } from "../models/scheduler";
 import { platform } from "../platform/platform";
 import type { AuthFailure, SyncServer } from "../platform/sync/types";
 import { reviewState } from "../review/reviewState";
@@ -56,7 +57,7 @@ async function run(account: string): Promise<void> {
     return;
   }
   // The engine's code comes only for a window that syncs: home starts without it.
-  const { SyncEngine: Engine } = await import("./syncEngine");
+  const [{ SyncEngine: Engine }] = await Promise.all([import("./syncEngine"), loadScheduling()]);
   const id = await deviceId();
   if (engine || !owner) return;
   engine = new Engine(sync.openReplica(account), id, () => sync.isOnline());
