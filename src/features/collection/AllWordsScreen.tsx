@@ -1,12 +1,9 @@
 import { ArchiveRestore, DatabaseBackup, FileDown, FileUp } from "lucide-react";
 import {
   type ReactNode,
-  type RefObject,
   startTransition,
   useCallback,
   useDeferredValue,
-  useEffect,
-  useId,
   useRef,
   useState,
 } from "react";
@@ -26,6 +23,7 @@ import { useTextImport } from "./useTextImport";
 import { useWorkbookExport } from "./useWorkbookExport";
 import { useWorkbookImport } from "./useWorkbookImport";
 import { WordPage } from "./WordPage";
+import { WorkOverlay } from "./WorkOverlay";
 import { deleteWithUndo } from "./wordChanges";
 import "./AllWordsScreen.css";
 
@@ -163,7 +161,7 @@ export function AllWordsScreen({
       }
       overlay={
         isImporting && (
-          <ImportOverlay
+          <WorkOverlay
             status={workbookImport.status}
             returnFocusTo={importButton}
             isStopping={workbookImport.isStopping}
@@ -239,63 +237,5 @@ function SearchField({ onQuery }: { onQuery: (query: string) => void }) {
         startTransition(() => onQuery(query));
       }}
     />
-  );
-}
-
-/**
- * Lies over the whole page and takes every pointer; focus is held on it and its "Durdur"
- * button, so the controls beneath cannot be reached from the keyboard either.
- */
-function ImportOverlay({
-  status,
-  returnFocusTo,
-  isStopping,
-  onStop,
-}: {
-  status: string;
-  returnFocusTo: RefObject<HTMLElement | null>;
-  isStopping: boolean;
-  onStop: () => void;
-}) {
-  const statusId = useId();
-  const overlay = useRef<HTMLDivElement>(null);
-  const stop = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    overlay.current?.focus();
-    return () => returnFocusTo.current?.focus();
-  }, [returnFocusTo]);
-  return (
-    <div
-      ref={overlay}
-      className="import-overlay"
-      role="dialog"
-      aria-modal="true"
-      aria-busy="true"
-      aria-labelledby={statusId}
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key !== "Tab") return;
-        // The button is the one stop of Tab inside the overlay.
-        event.preventDefault();
-        stop.current?.focus();
-      }}
-    >
-      <div className="spinner" aria-hidden="true" />
-      <p id={statusId} className="import-overlay__status">
-        {status}
-      </p>
-      {/* aria-disabled rather than disabled, so a pressed button keeps the focus. */}
-      <button
-        ref={stop}
-        type="button"
-        className="button import-overlay__stop"
-        aria-disabled={isStopping || undefined}
-        onClick={() => {
-          if (!isStopping) onStop();
-        }}
-      >
-        Durdur
-      </button>
-    </div>
   );
 }

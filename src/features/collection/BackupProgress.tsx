@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { createEmitter } from "../../lib/emitter";
+import { WorkOverlay } from "./WorkOverlay";
 
 /** What the overlay shows: the line, and the stop while the work can still change nothing. */
 export interface BackupWork {
@@ -39,45 +40,11 @@ export type BackupWorkState = ReturnType<typeof createBackupWork>;
 export function BackupProgress({ work }: { work: BackupWorkState }) {
   const shown = useSyncExternalStore(work.subscribe, work.get);
   if (!shown) return null;
-  return <Overlay status={shown.status} onStop={shown.onStop} />;
-}
-
-function Overlay({ status, onStop }: BackupWork) {
-  const statusId = useId();
-  const overlay = useRef<HTMLDivElement>(null);
-  const stop = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    // The button that started the work gets the focus back.
-    const before = overlay.current?.ownerDocument.activeElement;
-    overlay.current?.focus();
-    return () => {
-      if (before && "focus" in before && before.isConnected) (before as HTMLElement).focus();
-    };
-  }, []);
   return (
-    <div
-      ref={overlay}
-      className="import-overlay"
-      role="dialog"
-      aria-modal="true"
-      aria-busy="true"
-      aria-labelledby={statusId}
-      tabIndex={-1}
-      onKeyDown={(event) => {
-        if (event.key !== "Tab") return;
-        event.preventDefault();
-        stop.current?.focus();
-      }}
-    >
-      <div className="spinner" aria-hidden="true" />
-      <p id={statusId} className="import-overlay__status" aria-live="polite">
-        {status}
-      </p>
-      {onStop && (
-        <button ref={stop} type="button" className="button import-overlay__stop" onClick={onStop}>
-          Durdur
-        </button>
-      )}
-    </div>
+    <WorkOverlay
+      status={shown.status}
+      announces
+      {...(shown.onStop ? { onStop: shown.onStop } : {})}
+    />
   );
 }
