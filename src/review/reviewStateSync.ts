@@ -4,16 +4,29 @@
  */
 
 import type { StoredCard } from "../models/scheduler";
-import type { FocusStretch, ReviewLogEntry } from "../storage/reviewForms";
+import { entryKey, type FocusStretch, type ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
 import { changed, history, setCard } from "./reviewStateState";
 
 export const syncedActions = {
   /**
    * Grades another device made, not held here yet, joined to the log, and their words' cards
    * replayed from the joined log: written as a grade is, only the days they fall on.
+   * `undone`: grades taken back on another device, out of the log; a word left with no grade
+   * at all has no card.
    */
-  takeSynced(entries: readonly ReviewLogEntry[], replayed: Record<string, StoredCard>): void {
+  takeSynced(
+    entries: readonly ReviewLogEntry[],
+    replayed: Record<string, StoredCard>,
+    undone: readonly ReviewLogEntry[] = [],
+  ): void {
     for (const entry of entries) history.add(entry);
+    for (const entry of undone) {
+      const key = entryKey(entry);
+      const held = history.logOf(dayOf(entry.time)).find((each) => entryKey(each) === key);
+      if (held) history.remove(held);
+      if (!(entry.wordId in replayed)) setCard(entry.wordId, undefined);
+    }
     for (const [id, card] of Object.entries(replayed)) setCard(id, card);
     changed();
   },

@@ -9,7 +9,7 @@ const entry = (wordId: string, time: number, source: ReviewLogEntry["source"] = 
   ({ wordId, rating: "good", time, source }) as ReviewLogEntry;
 
 describe("GradeLog", () => {
-  it("sends each grade once, and a grade of today taken back as a deletion", () => {
+  it("sends each grade once, and a grade of today taken back as its undoing", () => {
     const log = new GradeLog("device-a");
     const today = dayOf(10 * day);
     const [first, second] = [entry("1", 10 * day), entry("2", 10 * day + 1)];
@@ -22,8 +22,41 @@ describe("GradeLog", () => {
     expect(log.toSend([first, second], today)).toEqual([]);
     // The second grade was taken back ("Geri al").
     expect(log.toSend([first], today)).toEqual([
-      { _id: "g:2:864000001:good:card:device-a", _rev: "1-x", _deleted: true },
+      { _id: "g:2:864000001:good:card:device-a:undone", kind: "undone", ...second },
     ]);
+    // Never sent again, even should the log hold it once more (a device that has not heard).
+    expect(log.toSend([first, second], today)).toEqual([]);
+    expect(
+      log.take({
+        _id: "g:2:864000001:good:card:device-a:undone",
+        kind: "undone",
+        ...second,
+        _rev: "1-y",
+      }),
+    ).toBeNull();
+    expect(log.takeUndone()).toEqual([]);
+  });
+
+  it.each([
+    ["marked undone", "undone"],
+    ["deleted (an older build)", "deleted"],
+    ["undone before the grade itself arrives", "first"],
+  ] as const)("leaves out of the replay a grade another device took back, %s", (_case, form) => {
+    const log = new GradeLog("device-a");
+    const learned = entry("1", 1 * day, "learn");
+    const graded = entry("1", 3 * day);
+    log.take({ ...encodeGrade(learned, "device-b"), _rev: "1-a" });
+    const doc = { ...encodeGrade(graded, "device-b"), _rev: "1-b" };
+    const undone = { _id: `${doc._id}:undone`, kind: "undone", ...graded, _rev: "1-c" };
+    if (form === "first") log.take(undone);
+    expect(log.take(doc)).toEqual(form === "first" ? null : graded);
+    if (form === "undone") log.take(undone);
+    if (form === "deleted") log.take({ _id: doc._id, _rev: "2-d", _deleted: true });
+    expect(log.takeUndone()).toEqual([graded]);
+    expect(log.takeUndone()).toEqual([]);
+    expect(log.cardsOf(["1"])["1"]).toEqual(replayCard([learned]));
+    // This device's log still held it until now: it is not sent back.
+    expect(log.toSend([learned, graded])).toEqual([]);
   });
 
   it("joins another device's grades once, and replays each word from its own log", () => {

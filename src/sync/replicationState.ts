@@ -32,11 +32,10 @@ export function replicationState(
     },
     refused: (status, reason) => {
       platform.log.line(`Eşitleme reddedildi (${status ?? "?"}): ${reason}`);
-      const session = status === 401 || status === 403;
-      syncStatus.set({
-        phase: "refused",
-        cause: session ? `oturum geçersiz, çıkış yapıp yeniden giriş yap (${reason})` : reason,
-      });
+      // 401: the server no longer knows the session (a 403 is this user refused).
+      syncStatus.set(
+        status === 401 ? { phase: "expired", cause: null } : { phase: "refused", cause: reason },
+      );
     },
   };
 }

@@ -236,3 +236,82 @@ describe("a running sync", () => {
     expect(reviewState.cardOf(apple)).toEqual(replayCard(log.map((entry) => ({ ...entry }))));
   });
 });
+
+describe("a start after a gap", () => {
+  it("merges as a first sign-in when the account's database comes only after many tries", async () => {
+    replica.server = [encodeWord(state(json("1", "apple", "elma (hesap)"), [500, "device-b"]))];
+    replica.pullFailures = Array(14).fill(404);
+    resetWordStore([
+      new Word(json("1", "apple", "elma (burada)")),
+      new Word(json("2", "pear", "armut")),
+    ]);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    let done = false;
+    void engine.start().then(() => {
+      done = true;
+    });
+    for (let turn = 0; turn < 100 && !done; turn++)
+      await afterBatch().then(() => fake.clock.advance(3000));
+    expect(done).toBe(true);
+    expect(syncStatus.get().merged).toEqual({ sent: 1, received: 0 });
+    expect(english()).toEqual(["apple=elma (hesap)", "pear=armut"]);
+  });
+
+  it("counts what the last run left unsent as waiting, until it goes", async () => {
+    replica.unsentIds = ["w:1", "g:1:5:good:card:device-a"];
+    await started(
+      [json("1", "apple", "elma")],
+      [state(json("1", "apple", "elma"), [100, "device-a"])],
+    );
+    expect(syncStatus.get().pending).toBe(2);
+    replica.replication?.pushed(["w:1"]);
+    expect(syncStatus.get().pending).toBe(1);
+  });
+});
+
+describe("a grade taken back on another device", () => {
+  const day = 86_400_000;
+  const learned = { wordId: "1", rating: "good", time: day, source: "learn" } as const;
+  const graded = { wordId: "1", rating: "hard", time: 3 * day, source: "card" } as const;
+  const undoneDoc = () => ({
+    _id: `${encodeGrade({ ...graded }, "device-b")._id}:undone`,
+    kind: "undone",
+    ...graded,
+  });
+  const apple = () => wordStore.words()[0] as Word;
+
+  it("leaves its word's card as the joined log replayed without it", async () => {
+    await started(
+      [json("1", "apple", "elma", true)],
+      [state(json("1", "apple", "elma", true), [100, "device-a"])],
+    );
+    for (const entry of [learned, graded]) replica.receive(encodeGrade({ ...entry }, "device-b"));
+    await afterBatch();
+    expect(reviewState.backup().log).toHaveLength(2);
+    replica.receive(undoneDoc());
+    await afterBatch();
+    expect(reviewState.cardOf(apple())).toEqual(replayCard([{ ...learned }]));
+    expect(reviewState.backup().log).toEqual([learned]);
+  });
+
+  it("is taken out on a start too, and not sent back from this device's log", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma", true))]);
+    reviewState.restore({ cards: {}, log: [{ ...learned }, { ...graded }] }, "merge");
+    for (const doc of [
+      encodeWord(state(json("1", "apple", "elma", true), [100, "device-b"])),
+      encodeGrade({ ...learned }, "device-b"),
+      encodeGrade({ ...graded }, "device-b"),
+      undoneDoc(),
+    ]) {
+      await replica.write([doc]);
+    }
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect(reviewState.backup().log).toEqual([learned]);
+    expect(reviewState.cardOf(apple())).toEqual(replayCard([{ ...learned }]));
+    expect([...replica.docs.keys()].filter((id) => id.includes("device-a"))).toEqual([]);
+  });
+});

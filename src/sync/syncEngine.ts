@@ -17,6 +17,7 @@ import { dayOf } from "../storage/reviewStorage";
 import { wordStore } from "../store/wordStore";
 import { applyInSlices, applyStates } from "./applyStates";
 import { type CompareMode, compareCollection } from "./compareCollection";
+import { pullFirst } from "./firstPull";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
 import { replicationState } from "./replicationState";
@@ -81,8 +82,11 @@ export class SyncEngine {
   async start(): Promise<void> {
     syncStatus.set({ phase: "starting", skipped: 0 });
     let docs = await this.replica.all();
+    // What the last run left unsent, counted as waiting until replication sends it.
+    for (const id of await this.replica.unsent()) this.outbox.add(id);
+    syncStatus.set({ pending: this.outbox.size });
     // A first sign-in on this device: the account's words first, so that both sides merge.
-    const first = docs.length === 0 && (await this.pullFirst());
+    const first = docs.length === 0 && (await pullFirst(this.replica, () => this.stopped));
     if (first) docs = await this.replica.all();
     if (this.stopped) return;
     // The grades this device holds already: the replica has those it sent before.
@@ -94,20 +98,6 @@ export class SyncEngine {
     if (first) syncStatus.set({ merged });
     this.listen();
     this.replicate();
-  }
-
-  /** A new account's database is made a moment after sign-up: a few tries. */
-  private async pullFirst(): Promise<boolean> {
-    for (let attempt = 0; attempt < 10 && !this.stopped; attempt++) {
-      try {
-        await this.replica.pullOnce();
-        return true;
-      } catch (error) {
-        platform.log.line(`Eşitleme: ilk alım yapılamadı: ${String(error)}`);
-        await platform.clock.delay(300);
-      }
-    }
-    return false;
   }
 
   stop(): void {
@@ -367,12 +357,15 @@ export class SyncEngine {
 
   /** Each word that got grades from elsewhere: its card replayed from the joined log. */
   private replay(graded: Map<string, ReviewLogEntry[]>, held?: ReadonlySet<string>): void {
-    if (graded.size === 0) return;
-    const cards = this.grades.cardsOf(graded.keys());
+    // Grades taken back elsewhere: their words are replayed without them.
+    const undone = this.grades.takeUndone();
+    if (graded.size === 0 && undone.length === 0) return;
+    const cards = this.grades.cardsOf(new Set([...graded.keys(), ...undone.map((e) => e.wordId)]));
     const entries = [...graded.values()].flat();
     reviewState.takeSynced(
       held ? entries.filter((entry) => !held.has(entryKey(entry))) : entries,
       cards,
+      undone,
     );
   }
 

@@ -66,7 +66,12 @@ async function run(account: string): Promise<void> {
     await engine.start();
   } catch (error) {
     platform.log.line(`Eşitleme başlatılamadı: ${String(error)}`);
-    syncStatus.set({ phase: "refused", cause: String(error) });
+    // By name: the engine's modules load only with it.
+    syncStatus.set(
+      error instanceof Error && error.name === "SessionExpired"
+        ? { phase: "expired", cause: null }
+        : { phase: "refused", cause: String(error) },
+    );
     // "Şimdi eşitle" starts it afresh.
     halt();
   }
@@ -86,8 +91,15 @@ function failure(failure: AuthFailure, detail: string): AuthResult {
 
 async function signedIn(name: string): Promise<AuthResult> {
   await platform.preferences.write(ACCOUNT_KEY, name);
+  const again = syncStatus.get().account === name;
   syncStatus.set({ account: name, merged: null });
-  void run(name);
+  if (again && engine) {
+    // A session that had ended, renewed: the engine kept this device's changes meanwhile.
+    syncStatus.set({ phase: "starting", cause: null });
+    engine.syncNow();
+  } else {
+    void run(name);
+  }
   return { ok: true };
 }
 

@@ -42,12 +42,14 @@ describe("the state a running sync shows", () => {
     engine.connectivityChanged(true);
     // Back online, replication starts afresh at once.
     expect(replica.replication).not.toBe(replication);
-    replica.replication?.refused(401, "You are not authorized to access this db.");
+    replica.replication?.refused(403, "You are not allowed to access this db.");
     expect(syncStatus.get()).toMatchObject({
       phase: "refused",
-      cause:
-        "oturum geçersiz, çıkış yapıp yeniden giriş yap (You are not authorized to access this db.)",
+      cause: "You are not allowed to access this db.",
     });
+    // A 401 is the session gone, told apart.
+    replica.replication?.refused(401, "You are not authorized to access this db.");
+    expect(syncStatus.get()).toMatchObject({ phase: "expired", cause: null });
     engine.stop();
   });
 });

@@ -2,7 +2,19 @@
 import { createEmitter } from "../lib/emitter";
 import { registerReset } from "../lib/resets";
 
-export type SyncPhase = "off" | "starting" | "syncing" | "synced" | "offline" | "refused";
+export type SyncPhase =
+  | "off"
+  | "starting"
+  | "syncing"
+  | "synced"
+  | "offline"
+  | "refused"
+  /** The account's database is not on the server yet (made a moment after sign-up). */
+  | "awaitingDatabase"
+  /** Still not there after a long wait: the server makes none. */
+  | "noDatabase"
+  /** The server no longer knows the session: signing in again goes on. */
+  | "expired";
 
 export interface SyncStatus {
   /** The signed-in user, null when signed out. */

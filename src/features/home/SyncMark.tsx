@@ -8,6 +8,9 @@ const PHASE_NAME: Record<SyncPhase, string> = {
   synced: "eşitlendi",
   offline: "çevrimdışı",
   refused: "hata",
+  awaitingDatabase: "hesap hazırlanıyor",
+  noDatabase: "hata",
+  expired: "oturum sona erdi",
 };
 
 /** A dot beside the title while sync is on, its colour the state. */

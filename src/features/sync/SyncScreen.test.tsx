@@ -1,4 +1,4 @@
-import { screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { wordStore } from "../../store/wordStore";
 import { syncSession } from "../../sync/syncSession";
@@ -70,6 +70,60 @@ describe("SyncScreen", () => {
   });
 });
 
+/** The state line (the message bar is a status too). */
+const stateText = () =>
+  screen.getAllByRole("status").find((element) => element.classList.contains("sync__state"));
+
+describe("a session the server no longer knows", () => {
+  async function signedInAndSyncing() {
+    seedWords([{ id: "1", english: "apple", turkish: "elma" }]);
+    await syncSession.setOwner(true);
+    return submit("Giriş yap", "ayse", "doğru");
+  }
+
+  it("is said, and signing in again as the same user sends what waited", async () => {
+    const view = await signedInAndSyncing();
+    const replica = fake.sync.openReplica("ayse");
+    await vi.waitFor(() => expect(replica.replication).not.toBeNull());
+    const before = replica.replication;
+    act(() => before?.refused(401, "You are not authorized to access this db."));
+    expect(stateText()).toHaveTextContent("Oturumun sona erdi: 1 değişiklik bekliyor");
+    expect(screen.queryByRole("button", { name: "Şimdi eşitle" })).toBeNull();
+    const name = screen.getByLabelText("Kullanıcı adı");
+    expect(name).toHaveValue("ayse");
+    expect(name).toHaveAttribute("readonly");
+
+    await view.user.type(screen.getByLabelText("Şifre"), "yanlış");
+    await view.user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await settle();
+    expect(screen.getByRole("alert")).toHaveTextContent("Kullanıcı adı ya da şifre yanlış.");
+    expect(replica.replication).toBe(before);
+
+    await view.user.clear(screen.getByLabelText("Şifre"));
+    await view.user.type(screen.getByLabelText("Şifre"), "doğru");
+    await view.user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await settle();
+    // Replication afresh, from where the replica's outbox stands.
+    expect(replica.replication).not.toBe(before);
+    expect(stateText()).toHaveTextContent("Eşitleniyor…");
+    act(() => replica.replication?.paused(null));
+    expect(stateText()).toHaveTextContent(/^Eşitlendi · \d\d:\d\d$/);
+    await syncSession.signOut();
+  });
+
+  it("found at the first pull of a sign-in is said the same way, and a new sign-in starts over", async () => {
+    fake.sync.openReplica("ayse").pullFailures = [401];
+    const view = await signedInAndSyncing();
+    expect(await screen.findByText("Oturumun sona erdi")).toBeInTheDocument();
+    await view.user.type(screen.getByLabelText("Şifre"), "doğru");
+    await view.user.click(screen.getByRole("button", { name: "Giriş yap" }));
+    await settle();
+    await vi.waitFor(() => expect(fake.sync.openReplica("ayse").pulls).toBe(2));
+    expect(screen.getByRole("button", { name: "Şimdi eşitle" })).toBeInTheDocument();
+    await syncSession.signOut();
+  });
+});
+
 describe("stateLine", () => {
   const base = syncStatus.get();
   it.each([
@@ -81,6 +135,8 @@ describe("stateLine", () => {
     ],
     [{ phase: "offline", pending: 3 }, "Çevrimdışı: 3 değişiklik bekliyor", false],
     [{ phase: "refused", cause: "unauthorized" }, "Sunucu eşitlemeyi reddetti: unauthorized", true],
+    [{ phase: "awaitingDatabase" }, "Hesabın sunucuda hazırlanıyor…", false],
+    [{ phase: "expired", pending: 0 }, "Oturumun sona erdi", true],
   ] as const)("says %o as %s", (change, text, isError) => {
     expect(stateLine({ ...base, ...change })).toEqual({ text, isError });
   });

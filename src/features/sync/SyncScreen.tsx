@@ -24,6 +24,21 @@ export function stateLine(status: SyncStatus): { text: string; isError: boolean 
       return { text: `Çevrimdışı: ${status.pending} değişiklik bekliyor`, isError: false };
     case "refused":
       return { text: `Sunucu eşitlemeyi reddetti: ${status.cause ?? ""}`, isError: true };
+    case "awaitingDatabase":
+      return { text: "Hesabın sunucuda hazırlanıyor…", isError: false };
+    case "noDatabase":
+      return {
+        text: "Sunucuda bu hesabın veritabanı yok. Sunucu her kullanıcıya kendi veritabanını açmalı (CouchDB: couch_peruser); açılınca eşitleme kendiliğinden başlar.",
+        isError: true,
+      };
+    case "expired":
+      return {
+        text:
+          status.pending > 0
+            ? `Oturumun sona erdi: ${status.pending} değişiklik bekliyor`
+            : "Oturumun sona erdi",
+        isError: true,
+      };
     default:
       return { text: "Eşitleniyor…", isError: false };
   }
@@ -64,9 +79,18 @@ function SignedOut() {
   );
 }
 
-function AccountForm({ form, onCancel }: { form: Form; onCancel: () => void }) {
+/** `account`: signing in again as this user, whose name stays as it is. */
+function AccountForm({
+  form,
+  onCancel,
+  account,
+}: {
+  form: Form;
+  onCancel?: () => void;
+  account?: string;
+}) {
   const id = useId();
-  const [name, setName] = useState("");
+  const [name, setName] = useState(account ?? "");
   const [password, setPassword] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -105,6 +129,7 @@ function AccountForm({ form, onCancel }: { form: Form; onCancel: () => void }) {
         autoComplete="username"
         autoCapitalize="none"
         spellCheck={false}
+        readOnly={account !== undefined}
         value={name}
         onChange={(event) => setName(event.target.value)}
       />
@@ -127,9 +152,11 @@ function AccountForm({ form, onCancel }: { form: Form; onCancel: () => void }) {
       <button type="submit" className="button button--primary" aria-busy={busy || undefined}>
         {FORM_TITLE[form]}
       </button>
-      <button type="button" className="button button--text" onClick={onCancel}>
-        Vazgeç
-      </button>
+      {onCancel && (
+        <button type="button" className="button button--text" onClick={onCancel}>
+          Vazgeç
+        </button>
+      )}
     </form>
   );
 }
@@ -152,9 +179,19 @@ function SignedIn({ status }: { status: SyncStatus }) {
       {status.skipped > 0 && (
         <p className="sync__skipped">Sunucudan gelen {status.skipped} bozuk kayıt atlandı.</p>
       )}
-      <button type="button" className="button button--primary" onClick={syncSession.syncNow}>
-        Şimdi eşitle
-      </button>
+      {status.phase === "expired" && status.account !== null ? (
+        <>
+          <p className="sync__note">
+            Eşitlemenin sürmesi için yeniden giriş yap; bu cihazdaki değişiklikler bekliyor ve giriş
+            yapınca gönderilir.
+          </p>
+          <AccountForm form="signIn" account={status.account} />
+        </>
+      ) : (
+        <button type="button" className="button button--primary" onClick={syncSession.syncNow}>
+          Şimdi eşitle
+        </button>
+      )}
       <button
         type="button"
         className="button sync__secondary"

@@ -7,6 +7,7 @@ import type {
   SyncServer,
   WriteResult,
 } from "./types";
+import { SyncRequestError } from "./types";
 
 /** A replica in memory: documents by id, one revision each; the test plays the server. */
 export class FakeReplica implements Replica {
@@ -16,6 +17,10 @@ export class FakeReplica implements Replica {
   /** What the server holds: a pull copies it in. */
   server: SyncDocument[] = [];
   pulls = 0;
+  /** Statuses the next pulls fail with, in turn (null: nobody answers). */
+  pullFailures: Array<number | null> = [];
+  /** What `unsent` tells: the changes the last run left unsent. */
+  unsentIds: string[] = [];
   private revisionCount = 0;
 
   async all(): Promise<SyncDocument[]> {
@@ -68,7 +73,13 @@ export class FakeReplica implements Replica {
 
   async pullOnce(): Promise<void> {
     this.pulls++;
+    const failure = this.pullFailures.shift();
+    if (failure !== undefined) throw new SyncRequestError(failure, `failed with ${failure}`);
     for (const doc of this.server) this.docs.set(doc._id, { ...doc, _rev: `1-server` });
+  }
+
+  async unsent(): Promise<string[]> {
+    return [...this.unsentIds];
   }
 
   replicate(listener: ReplicationListener): { cancel(): void } {

@@ -11,13 +11,22 @@ interface Emitting<Self> {
 
 interface Replication extends Emitting<Replication>, PromiseLike<unknown> {}
 
+/** Both ways: the two one-way replications it runs are reachable too. */
+interface Sync extends Replication {
+  push: Replication;
+  pull: Replication;
+}
+
 interface Database {
   allDocs(options: { include_docs: true; conflicts: true }): Promise<{ rows: { doc?: Doc }[] }>;
+  get(id: string): Promise<Doc & { _rev: string }>;
   get(
     id: string,
     options: { open_revs: string[] },
   ): Promise<Array<{ ok: Doc } | { missing: string }>>;
   bulkDocs(docs: readonly Doc[]): Promise<Array<{ ok?: boolean; id?: string; rev?: string }>>;
+  put(doc: Doc): Promise<{ ok: boolean; id: string; rev: string }>;
+  changes(options: { since: number | string }): Promise<{ results: { id: string }[] }>;
   changes(options: {
     live: true;
     since: "now";
@@ -33,7 +42,7 @@ interface Database {
       back_off_function: (delay: number) => number;
       batch_size: number;
     },
-  ): Replication;
+  ): Sync;
   close(): Promise<void>;
 }
 

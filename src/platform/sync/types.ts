@@ -15,6 +15,17 @@ export interface SyncDocument {
 
 export type AuthFailure = "wrongPassword" | "nameTaken" | "unreachable" | "refused";
 
+/** A request to the server that failed: its HTTP status, null when nobody answered. */
+export class SyncRequestError extends Error {
+  constructor(
+    readonly status: number | null,
+    message: string,
+  ) {
+    super(message);
+    this.name = "SyncRequestError";
+  }
+}
+
 export type AuthOutcome = { ok: true } | { ok: false; failure: AuthFailure; detail: string };
 
 /** The signed-in user's name, null when signed out, "unreachable" when nobody answered. */
@@ -45,8 +56,16 @@ export interface Replica {
   write(docs: readonly SyncDocument[]): Promise<WriteResult[]>;
   /** Every later change, documents in full, conflicts named. Returns the unsubscribe. */
   onChange(listener: (docs: SyncDocument[]) => void): () => void;
-  /** One pull from the server; rejects when the server cannot be reached or refuses. */
+  /**
+   * One pull from the server; rejects with a SyncRequestError when the server cannot be
+   * reached (status null), the database is not there (404) or the session is gone (401).
+   */
   pullOnce(): Promise<void>;
+  /**
+   * Ids of this device's changes not yet through to the server, as the replica knows them
+   * from the last replication that ran (none known yet: an empty list).
+   */
+  unsent(): Promise<string[]>;
   /** Live two-way replication, retried while offline, until cancelled. */
   replicate(listener: ReplicationListener): { cancel(): void };
   close(): Promise<void>;

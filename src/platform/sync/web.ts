@@ -9,7 +9,8 @@ import type {
   SyncServerFactory,
   WriteResult,
 } from "./types";
-import { userDatabaseName } from "./types";
+import { SyncRequestError, userDatabaseName } from "./types";
+import { followReplication, sentMarker } from "./webReplication";
 
 type Database = InstanceType<typeof PouchDB>;
 
@@ -101,25 +102,32 @@ function openReplica(origin: string, name: string): Replica {
     },
     async pullOnce() {
       const { local, remote } = await opened;
-      await local.replicate.from(remote, { batch_size: BATCH_SIZE });
+      try {
+        await local.replicate.from(remote, { batch_size: BATCH_SIZE });
+      } catch (error) {
+        throw new SyncRequestError(statusOf(error), messageOf(error));
+      }
+    },
+    async unsent() {
+      const { local } = await opened;
+      return sentMarker(local).unsent();
     },
     replicate(listener: ReplicationListener) {
-      const cancel = whenOpen(({ local, remote }) =>
-        local
-          .sync(remote, {
-            live: true,
-            retry: true,
-            back_off_function: backOff,
-            batch_size: BATCH_SIZE,
-          })
-          .on("active", () => listener.active())
-          .on("paused", (error: unknown) => listener.paused(error ? messageOf(error) : null))
+      const cancel = whenOpen(({ local, remote }) => {
+        const sync = local.sync(remote, {
+          live: true,
+          retry: true,
+          back_off_function: backOff,
+          batch_size: BATCH_SIZE,
+        });
+        followReplication(sync, listener, sentMarker(local), messageOf);
+        return sync
           .on("change", (info: { direction: string; change: { docs: SyncDocument[] } }) => {
             if (info.direction === "push") listener.pushed(info.change.docs.map((doc) => doc._id));
           })
           .on("denied", (error: unknown) => listener.refused(statusOf(error), messageOf(error)))
-          .on("error", (error: unknown) => listener.refused(statusOf(error), messageOf(error))),
-      );
+          .on("error", (error: unknown) => listener.refused(statusOf(error), messageOf(error)));
+      });
       return { cancel };
     },
     async close() {
