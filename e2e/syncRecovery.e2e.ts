@@ -4,7 +4,6 @@ import {
   account,
   expectSynced,
   newDevice,
-  storedCards,
   syncOrigin,
   syncState,
   userName,

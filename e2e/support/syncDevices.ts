@@ -41,7 +41,9 @@ export async function account(
 
 /** The sync screen's state line (the message bar is a status too). */
 export function syncState(page: Page) {
-  return page.getByRole("status").filter({ hasText: /^(Eşitlen|Çevrimdışı|Sunucu|Hesabın|Oturumun)/ });
+  return page
+    .getByRole("status")
+    .filter({ hasText: /^(Eşitlen|Çevrimdışı|Sunucu|Hesabın|Oturumun)/ });
 }
 
 /** The state line, once it says the device has caught up. */

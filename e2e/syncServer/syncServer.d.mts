@@ -10,4 +10,6 @@ export function startSyncServer(options: {
   appOrigins: string[];
   dataDir?: string;
   admin?: { name: string; password: string };
+  plain?: boolean;
+  watchEveryMs?: number | null;
 }): Promise<SyncServer>;

@@ -24,8 +24,21 @@ const HEADERS =
 /**
  * Starts the server. `dataDir`: where databases and the config live (kept across starts);
  * without it everything is in memory and in a scratch folder removed on close.
+ *
+ * `plain`: set up with only what a CouchDB 3 needs for the app (an admin, CORS for the app's
+ * origin with credentials, pouchdb-server's own defaults for the rest: its CORS headers and
+ * methods, a 10-minute session), and a slower watcher of `_users`, such as someone else's
+ * server may have: it looks every `watchEveryMs` (default 2 s). `watchEveryMs: null`: no
+ * watcher at all, so no user gets a database.
  */
-export async function startSyncServer({ port, appOrigins, dataDir, admin = ADMIN }) {
+export async function startSyncServer({
+  port,
+  appOrigins,
+  dataDir,
+  admin = ADMIN,
+  plain = false,
+  watchEveryMs = 2000,
+}) {
   const scratch = dataDir === undefined ? mkdtempSync(join(tmpdir(), "quelvio-sync-")) : null;
   const folder = dataDir ?? scratch;
   mkdirSync(folder, { recursive: true });
@@ -57,13 +70,18 @@ export async function startSyncServer({ port, appOrigins, dataDir, admin = ADMIN
       ["httpd", "enable_cors", "true"],
       ["cors", "credentials", "true"],
       ["cors", "origins", appOrigins.join(", ")],
-      ["cors", "headers", HEADERS],
-      ["couch_httpd_auth", "timeout", "86400"],
+      ...(plain
+        ? []
+        : [
+            ["cors", "headers", HEADERS],
+            ["couch_httpd_auth", "timeout", "86400"],
+          ]),
     ];
     for (const [section, key, value] of settings) {
       await request(origin, `/_config/${section}/${key}`, "PUT", auth, JSON.stringify(value));
     }
-    void watchUsers(origin, auth, stopped);
+    if (!plain) void watchUsers(origin, auth, stopped);
+    else if (watchEveryMs !== null) void pollUsers(origin, auth, stopped, watchEveryMs);
     return { origin, admin, close };
   } catch (error) {
     await close();
@@ -141,16 +159,45 @@ async function watchUsers(origin, auth, stopped) {
         }
         const db = `/${userDatabaseName(name)}`;
         await request(origin, db, "PUT", auth);
-        const security = {
-          admins: { names: [], roles: [] },
-          members: { names: [name], roles: [] },
-        };
-        await request(origin, `${db}/_security`, "PUT", auth, JSON.stringify(security));
+        await request(origin, `${db}/_security`, "PUT", auth, securityOf(name));
       }
       since = changes.json.last_seq;
     } catch {
       if (stopped.value) return;
       await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+}
+
+const securityOf = (name) =>
+  JSON.stringify({ admins: { names: [], roles: [] }, members: { names: [name], roles: [] } });
+
+/**
+ * A slower watcher, as a script beside another server might be: every `everyMs` it lists the
+ * users and makes the database of each new one, its members that user alone.
+ */
+async function pollUsers(origin, auth, stopped, everyMs) {
+  const made = new Set();
+  while (!stopped.value) {
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+    try {
+      const users = await request(origin, "/_users/_all_docs", "GET", auth);
+      for (const row of users.json?.rows ?? []) {
+        if (!row.id.startsWith("org.couchdb.user:")) continue;
+        const name = row.id.slice("org.couchdb.user:".length);
+        if (made.has(name)) continue;
+        await request(origin, `/${userDatabaseName(name)}`, "PUT", auth);
+        await request(
+          origin,
+          `/${userDatabaseName(name)}/_security`,
+          "PUT",
+          auth,
+          securityOf(name),
+        );
+        made.add(name);
+      }
+    } catch {
+      // Tried again at the next look.
     }
   }
 }
