@@ -96,7 +96,7 @@ test("a session the server no longer knows asks to sign in again, and what waite
   await toggleLearned(page, "pear");
   await toggleLearned(page, "plum");
   await toSync(page);
-  await expect(syncState(page)).toHaveText(/^Oturumun sona erdi: [1-4] değişiklik bekliyor$/);
+  await expect(syncState(page)).toHaveText("Oturumun sona erdi: 2 değişiklik bekliyor");
   const form = page.getByRole("form", { name: "Giriş yap" });
   await expect(form.getByLabel("Kullanıcı adı")).toHaveValue(name);
   await form.getByLabel("Şifre").fill("yanlış-şifre");
@@ -132,12 +132,12 @@ test("the count of changes waiting for an unreachable server survives a reload",
   await toggleLearned(page, "pear");
   await toggleLearned(page, "fig");
   await toSync(page);
-  // Each learned mark is the word's document and its first grade's.
-  await expect(syncState(page)).toHaveText("Çevrimdışı: 4 değişiklik bekliyor");
+  // Two changes: each learned mark writes the word and its first grade, one change of the user's.
+  await expect(syncState(page)).toHaveText("Çevrimdışı: 2 değişiklik bekliyor");
 
   await page.reload();
   await page.getByRole("button", { name: "Eşitleme" }).click();
-  await expect(syncState(page)).toHaveText("Çevrimdışı: 4 değişiklik bekliyor");
+  await expect(syncState(page)).toHaveText("Çevrimdışı: 2 değişiklik bekliyor");
   await page.unroute(`${syncOrigin}/**`);
   await page.getByRole("button", { name: "Şimdi eşitle" }).click();
   await expectSynced(page);

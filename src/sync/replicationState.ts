@@ -1,6 +1,7 @@
 /** What replication's events mean for the state the screens show. */
 import { platform } from "../platform/platform";
 import type { ReplicationListener } from "../platform/sync/types";
+import type { Outbox } from "./outbox";
 import { syncStatus } from "./syncStatus";
 
 /**
@@ -8,10 +9,7 @@ import { syncStatus } from "./syncStatus";
  * yet seen on the server; offline is told by the browser at once, as a request in flight may
  * take long to fail.
  */
-export function replicationState(
-  outbox: Set<string>,
-  isOnline: () => boolean,
-): ReplicationListener {
+export function replicationState(outbox: Outbox, isOnline: () => boolean): ReplicationListener {
   const offline = () => syncStatus.set({ phase: "offline", pending: outbox.size });
   return {
     active: () => {

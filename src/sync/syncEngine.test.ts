@@ -258,15 +258,18 @@ describe("a start after a gap", () => {
     expect(english()).toEqual(["apple=elma (hesap)", "pear=armut"]);
   });
 
-  it("counts what the last run left unsent as waiting, until it goes", async () => {
-    replica.unsentIds = ["w:1", "g:1:5:good:card:device-a"];
+  it("counts what the last run left unsent as waiting, by word, until it goes", async () => {
+    replica.unsentIds = ["w:1", "g:1:5:good:learn:device-a", "w:2", "f:1:2:device-a"];
     await started(
       [json("1", "apple", "elma")],
       [state(json("1", "apple", "elma"), [100, "device-a"])],
     );
-    expect(syncStatus.get().pending).toBe(2);
+    // Apple learned (its word and first grade), pear edited, a focus stretch.
+    expect(syncStatus.get().pending).toBe(3);
     replica.replication?.pushed(["w:1"]);
-    expect(syncStatus.get().pending).toBe(1);
+    expect(syncStatus.get().pending).toBe(3);
+    replica.replication?.pushed(["g:1:5:good:learn:device-a"]);
+    expect(syncStatus.get().pending).toBe(2);
   });
 });
 

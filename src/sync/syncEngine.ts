@@ -20,6 +20,7 @@ import { type CompareMode, compareCollection } from "./compareCollection";
 import { pullFirst } from "./firstPull";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
+import { Outbox } from "./outbox";
 import { replicationState } from "./replicationState";
 import {
   changedState,
@@ -54,7 +55,7 @@ export class SyncEngine {
   private readonly grades: GradeLog;
   private readonly focus: FocusLog;
   private readonly pendingWords = new Set<Word>();
-  private readonly outbox = new Set<string>();
+  private readonly outbox = new Outbox();
   private wholeCollection = false;
   private reviewChanged = false;
   private batch: { cancel(): void } | null = null;
