@@ -251,6 +251,11 @@ describe("a start after a gap", () => {
     void engine.start().then(() => {
       done = true;
     });
+    // "Şimdi eşitle", or the network back, while the first pull is still being tried.
+    await afterBatch();
+    engine.connectivityChanged(true);
+    engine.syncNow();
+    expect(replica.replication).toBeNull();
     for (let turn = 0; turn < 100 && !done; turn++)
       await afterBatch().then(() => fake.clock.advance(3000));
     expect(done).toBe(true);

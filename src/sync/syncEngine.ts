@@ -109,8 +109,10 @@ export class SyncEngine {
 
   /** Starts replication afresh, as "Şimdi eşitle" asks. */
   syncNow(): void {
-    if (this.stopped) return;
-    this.replication?.cancel();
+    // Not before the start has merged (its first pull is being tried already): replication
+    // would bring the account's words in before this device's have been compared with them.
+    if (this.stopped || !this.replication) return;
+    this.replication.cancel();
     this.replicate();
   }
 
