@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectNoAxeViolations } from "./support/axe";
 import { collectionOf, startWith, storedWords } from "./support/storedCollection";
 import {
   account,
@@ -99,6 +100,7 @@ test("a session the server no longer knows asks to sign in again, and what waite
   await expect(syncState(page)).toHaveText("Oturumun sona erdi: 2 değişiklik bekliyor");
   const form = page.getByRole("form", { name: "Giriş yap" });
   await expect(form.getByLabel("Kullanıcı adı")).toHaveValue(name);
+  await expectNoAxeViolations(page, "sync screen, session ended");
   await form.getByLabel("Şifre").fill("yanlış-şifre");
   await form.getByRole("button", { name: "Giriş yap" }).click();
   await expect(form.getByRole("alert")).toHaveText("Kullanıcı adı ya da şifre yanlış.");

@@ -85,6 +85,8 @@ describe("a session the server no longer knows", () => {
     const view = await signedInAndSyncing();
     const replica = fake.sync.openReplica("ayse");
     await vi.waitFor(() => expect(replica.replication).not.toBeNull());
+    // The first sign-in's merge, in the words of the account screen.
+    expect(screen.getByText("1 kelime gönderildi, 0 kelime alındı")).toBeInTheDocument();
     const before = replica.replication;
     act(() => before?.refused(401, "You are not authorized to access this db."));
     expect(stateText()).toHaveTextContent("Oturumun sona erdi: 1 değişiklik bekliyor");

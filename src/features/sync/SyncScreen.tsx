@@ -173,7 +173,7 @@ function SignedIn({ status }: { status: SyncStatus }) {
       </p>
       {status.merged !== null && (
         <p className="sync__merged">
-          {status.merged.sent} kelime gönderildi, {status.merged.received} kelime alındı
+          {`${status.merged.sent} kelime gönderildi, ${status.merged.received} kelime alındı`}
         </p>
       )}
       {status.skipped > 0 && (
