@@ -55,7 +55,8 @@ export function sentMarker(local: Database): SentMarker {
       const seq = await read();
       // A replica from before the marker: nothing known, as before.
       if (seq === null) return [];
-      const changes = await local.changes({ since: seq });
+      // Only a count on the screen: a replica that cannot list its changes counts none.
+      const changes = await local.changes({ since: seq }).catch(() => ({ results: [] }));
       return changes.results.flatMap((row) => (row.id.startsWith("_design/") ? [] : [row.id]));
     },
     sentThrough(seq) {
