@@ -5,6 +5,7 @@ import { writeWorkbook } from "../../xlsx/writeWorkbook";
 import {
   type ExportedWord,
   exportRow,
+  exportRowParts,
   exportRows,
   exportRowsReport,
   exportRowsReportInSlices,
@@ -84,6 +85,29 @@ describe("the export layout", () => {
     expect(sliced).toEqual(exportRowsReport(words));
     expect(sliced.cut.map((w) => w.english)).toEqual(["w7", "w1507", "w3007"]);
     expect(pauses).toBe(3);
+  });
+
+  it("makes its rows a part at a time, the words cut known as each part is made", async () => {
+    const words = Array.from({ length: 2500 }, (_, n) =>
+      n === 1200 ? word(`w${n}`, "a", "e".repeat(32_768)) : word(`w${n}`, `a${n}, b`),
+    );
+    const cut: ExportedWord[] = [];
+    let pauses = 0;
+    const seen: Array<[number, string[], number]> = [];
+    const rows: (string | null)[][] = [];
+    for await (const part of exportRowParts(words, cut, async () => {
+      pauses++;
+    })) {
+      seen.push([part.length, cut.map((w) => w.english), pauses]);
+      rows.push(...part);
+    }
+    expect(seen).toEqual([
+      [1000, [], 0],
+      [1000, ["w1200"], 1],
+      [500, ["w1200"], 2],
+    ]);
+    expect(pauses).toBe(3);
+    expect(rows).toEqual(exportRowsReport(words).rows);
   });
 
   it("writes a row per word in collection order, with no header", () => {

@@ -73,19 +73,34 @@ export function exportRowsReport(words: readonly ExportedWord[]): {
   return { rows, cut };
 }
 
+/**
+ * The rows of `words` a part of `step` at a time, `pause` after each; the words of which a
+ * text was cut join `cut` as their part is made. A part is dropped once handed on, so the
+ * rows of a whole collection are never held at once.
+ */
+export async function* exportRowParts(
+  words: readonly ExportedWord[],
+  cut: ExportedWord[],
+  pause: () => Promise<void>,
+  step = 1000,
+): AsyncGenerator<ExportRow[]> {
+  for (let from = 0; from < words.length; from += step) {
+    const part = exportRowsReport(words.slice(from, from + step));
+    for (const word of part.cut) cut.push(word);
+    yield part.rows;
+    await pause();
+  }
+}
+
 /** `exportRowsReport` a slice of words at a time, `pause` between them. */
 export async function exportRowsReportInSlices(
   words: readonly ExportedWord[],
   pause: () => Promise<void>,
 ): Promise<{ rows: ExportRow[]; cut: ExportedWord[] }> {
-  const STEP = 2000;
   const rows: ExportRow[] = [];
   const cut: ExportedWord[] = [];
-  for (let from = 0; from < words.length; from += STEP) {
-    const part = exportRowsReport(words.slice(from, from + STEP));
-    for (const row of part.rows) rows.push(row);
-    for (const word of part.cut) cut.push(word);
-    await pause();
+  for await (const part of exportRowParts(words, cut, pause, 2000)) {
+    for (const row of part) rows.push(row);
   }
   return { rows, cut };
 }

@@ -8,7 +8,7 @@ import { errorText } from "../../lib/describe";
 import { createSlicer } from "../../lib/timeSlices";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { type ExportedWord, exportRowsReportInSlices } from "./exportRows";
+import { type ExportedWord, exportRowParts } from "./exportRows";
 
 const WORKBOOK_FILE = {
   description: "Excel çalışma kitabı",
@@ -81,8 +81,11 @@ export async function exportWorkbook(
   // step failed, the log keeps the cause.
   let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
-    const { rows, cut } = await exportRowsReportInSlices(words, createSlicer().pause);
-    const bytes = await platform.workbookEncoder.encodeWorkbook(rows, {
+    // The rows go to the writer a part at a time as they are made: all of them held here
+    // until it had them cost a slow phone collector pauses of 90 ms.
+    const cut: ExportedWord[] = [];
+    const parts = exportRowParts(words, cut, createSlicer().pause);
+    const bytes = await platform.workbookEncoder.encodeWorkbookParts(parts, {
       onProgress: (rowsDone) => {
         done = rowsDone;
         report();

@@ -1,10 +1,12 @@
 import { writeWorkbook } from "../../xlsx/writeWorkbook";
 import type { CellText } from "../workbookDecoder/types";
-import type { WorkbookEncodeOptions, WorkbookEncoder } from "./types";
+import type { RowParts, WorkbookEncodeOptions, WorkbookEncoder } from "./types";
 
 export interface FakeEncoding {
   rows: CellText[][];
   options: WorkbookEncodeOptions;
+  /** How many rows each part carried, for an encoding given in parts; null otherwise. */
+  parts: number[] | null;
 }
 
 /**
@@ -19,11 +21,32 @@ export class FakeWorkbookEncoder implements WorkbookEncoder {
   holding = false;
   private waiting: Array<() => void> = [];
 
-  async encodeWorkbook(
+  encodeWorkbook(
     rows: readonly (readonly CellText[])[],
     options: WorkbookEncodeOptions = {},
   ): Promise<Uint8Array> {
-    this.encodings.push({ rows: rows.map((row) => [...row]), options });
+    return this.encode(rows, options, null);
+  }
+
+  async encodeWorkbookParts(
+    parts: RowParts,
+    options: WorkbookEncodeOptions = {},
+  ): Promise<Uint8Array> {
+    const rows: (readonly CellText[])[] = [];
+    const sizes: number[] = [];
+    for await (const part of parts) {
+      sizes.push(part.length);
+      for (const row of part) rows.push(row);
+    }
+    return this.encode(rows, options, sizes);
+  }
+
+  private async encode(
+    rows: readonly (readonly CellText[])[],
+    options: WorkbookEncodeOptions,
+    parts: number[] | null,
+  ): Promise<Uint8Array> {
+    this.encodings.push({ rows: rows.map((row) => [...row]), options, parts });
     if (this.holding) await new Promise<void>((resolve) => this.waiting.push(resolve));
     if (this.failWith) throw this.failWith;
     return writeWorkbook(rows, { sheetName: options.sheetName, onProgress: options.onProgress });

@@ -7,6 +7,9 @@ export interface WorkbookEncodeOptions {
   onProgress?: (rowsDone: number) => void;
 }
 
+/** Rows in sheet order, as a caller makes them a part at a time. */
+export type RowParts = AsyncIterable<readonly (readonly CellText[])[]>;
+
 /** Encodes rows into an .xlsx file of one sheet, every cell a text; null leaves a cell empty. */
 export interface WorkbookEncoder {
   /**
@@ -17,4 +20,11 @@ export interface WorkbookEncoder {
     rows: readonly (readonly CellText[])[],
     options?: WorkbookEncodeOptions,
   ): Promise<Uint8Array>;
+  /**
+   * As `encodeWorkbook`, the rows taken a part at a time and each handed on as it comes, so
+   * that the caller never holds them all: 200,000 rows kept on the page's thread until the
+   * writer had them cost it collector pauses of 90 ms on a slow phone. A part that throws
+   * ends the encoding with its error.
+   */
+  encodeWorkbookParts(parts: RowParts, options?: WorkbookEncodeOptions): Promise<Uint8Array>;
 }

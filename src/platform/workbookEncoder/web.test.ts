@@ -82,6 +82,21 @@ async function encode(input: CellText[][], sheetName?: string, fault: Fault = nu
   return { outcome, progress, worker };
 }
 
+/** Parts made one at a time, noting how many were made before each reached the worker. */
+async function* madeParts(sizes: number[], made: { count: number; closed?: boolean }, failAt = -1) {
+  let row = 0;
+  try {
+    for (const [index, size] of sizes.entries()) {
+      if (index === failAt) throw new Error("the collection changed");
+      made.count++;
+      yield rows(row + size).slice(row);
+      row += size;
+    }
+  } finally {
+    made.closed = true;
+  }
+}
+
 describe("the workbook encoder", () => {
   it("hands a large collection's rows over in parts, each a message of its own", async () => {
     const input = rows(9001);
@@ -123,5 +138,66 @@ describe("the workbook encoder", () => {
     const { outcome, progress } = await encode(rows(2), sheetName, fault);
     expect(outcome).toEqual({ error: message });
     expect(progress).toEqual([]);
+  });
+
+  it("hands parts over as they are made, the last starting the writing", async () => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.fault = null;
+    const made = { count: 0 };
+    const madeWhenSent: number[] = [];
+    const posted = InThreadWorker.prototype.postMessage;
+    const spy = vi.spyOn(InThreadWorker.prototype, "postMessage").mockImplementation(function (
+      this: InThreadWorker,
+      data: unknown,
+    ) {
+      madeWhenSent.push(made.count);
+      posted.call(this, data);
+    });
+    const progress: number[] = [];
+    const bytes = await webWorkbookEncoder.encodeWorkbookParts(madeParts([700, 700, 100], made), {
+      onProgress: (done) => progress.push(done),
+    });
+    spy.mockRestore();
+    const worker = InThreadWorker.last as InThreadWorker;
+    expect(worker.sent).toEqual([700, 700, 100]);
+    // Each part goes once the next is known, never after all of them are made.
+    expect(madeWhenSent).toEqual([2, 3, 3]);
+    expect(readFirstSheet(bytes)).toEqual(rows(1500));
+    expect(progress).toEqual([500, 1000, 1500]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it.each([
+    ["no part at all", [], -1, { rows: 0 }],
+    ["a part that throws", [700, 700], 1, { error: "the collection changed" }],
+  ])("ends on %s", async (_, sizes, failAt, expected) => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.fault = null;
+    const outcome = await webWorkbookEncoder
+      .encodeWorkbookParts(madeParts(sizes, { count: 0 }, failAt))
+      .then(
+        (bytes) => ({ rows: readFirstSheet(bytes).length }),
+        (error: Error) => ({ error: error.message }),
+      );
+    expect(outcome).toEqual(expected);
+    const worker = InThreadWorker.last as InThreadWorker;
+    expect(worker.terminated).toBe(true);
+    expect(worker.late).toBe(0);
+  });
+
+  it("stops taking parts once the worker has died", async () => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.fault = { crash: "Uncaught RangeError: out of memory" };
+    const made: { count: number; closed?: boolean } = { count: 0 };
+    const outcome = await webWorkbookEncoder
+      .encodeWorkbookParts(madeParts([10, 10, 10, 10, 10, 10], made))
+      .then(
+        () => "resolved",
+        (error: Error) => error.message,
+      );
+    expect(outcome).toBe("Uncaught RangeError: out of memory");
+    // The parts are closed, not drawn to their end.
+    await expect.poll(() => made.closed).toBe(true);
+    expect(made.count).toBeLessThan(6);
   });
 });
