@@ -13,7 +13,9 @@
  * The sync group takes --sync-words=N (50000 by default; a year of review log with them).
  * --only=xlsxtasks: the longest task of "Excel (.xlsx) İndir" at --export-sizes=1000,50000,
  * 200000 words and of the .xlsx import's decode at --import-sizes=1000,100000,200000 rows;
- * --cases=export or import for one of them, --trace to explain each task over 50 ms.
+ * --cases=export or import for one of them, --export-carded (every word carded),
+ * --export-idle (the largest collection opened and left alone, the control) and --trace to
+ * explain each task over 50 ms (TRACE_FILE=prefix keeps each raw trace).
  * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
  * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
@@ -451,9 +453,9 @@ if (wanted("xlsxtasks")) {
     const server = await servePreview(repoRoot, appDist);
     const sizesOf = (name, fallback) => option(name, fallback).split(",").map(Number);
     try {
-      // Every word learned, with cards and a 90-day log, unless --export-mixed (30 % learned,
-      // no cards): the heap the review state fills is what a collection's export runs beside.
-      const carded = !args.includes("--export-mixed");
+      // 30 % learned without cards, as the issue measured it; --export-carded: every word
+      // learned, with cards and a 90-day log (a heap of some 800 MB at 200,000 words).
+      const carded = args.includes("--export-carded");
       const review = carded ? await reviewModules() : null;
       const now = Date.now();
       const exports = Object.fromEntries(
@@ -484,6 +486,7 @@ if (wanted("xlsxtasks")) {
         imports,
         runs: runsOf(5),
         trace: args.includes("--trace"),
+        idle: args.includes("--export-idle"),
         only: option("cases", null),
         log,
       });

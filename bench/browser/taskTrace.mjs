@@ -37,6 +37,10 @@ export async function startTaskTrace(page) {
       await cdp.send("Tracing.end");
       await done;
       await cdp.detach();
+      if (process.env.TRACE_FILE) {
+        const { writeFileSync } = await import("node:fs");
+        writeFileSync(`${process.env.TRACE_FILE}-${Date.now()}.json`, JSON.stringify(events));
+      }
       const gc = {};
       for (const e of events) {
         if (e.ph !== "X" || !["MinorGC", "MajorGC"].includes(e.name)) continue;

@@ -33,9 +33,10 @@ async function exportRun(browser, base, collection, trace, idle = false) {
     await page
       .getByRole("heading", { name: `Kelimelerim (${collection.count})` })
       .waitFor({ timeout: 120_000 });
-    await page.evaluate(settle, { minimumMs: Number(process.env.QUIET_MS ?? 1000), frames: 12 });
+    await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
     const tracing = trace ? await startTaskTrace(page) : null;
     await page.evaluate(armLongTaskProbe);
+    // The control: the same page left alone as long as a large export takes.
     if (idle) {
       await new Promise((resolve) => setTimeout(resolve, 3000));
       const longest = await page.evaluate(() => window.__benchLongTasks.stop());
@@ -94,9 +95,10 @@ const summary = (list) => ({
 
 /**
  * `exports`: stored collections by size name, `imports`: workbook files by size name; every
- * size `runs` times, alternating. `only` picks "export" or "import".
+ * size `runs` times, alternating. `only` picks "export" or "import"; `idle` adds a side that
+ * opens the largest collection as the export does and leaves it alone for 3 s.
  */
-export async function runWorkbookCases({ base, exports, imports, runs, trace, only, log }) {
+export async function runWorkbookCases({ base, exports, imports, runs, trace, idle, only, log }) {
   const browser = await launchBrowser();
   const results = {};
   try {

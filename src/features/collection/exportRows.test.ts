@@ -5,10 +5,10 @@ import { writeWorkbook } from "../../xlsx/writeWorkbook";
 import {
   type ExportedWord,
   exportRow,
-  exportRowParts,
   exportRows,
   exportRowsReport,
   exportRowsReportInSlices,
+  wordListParts,
 } from "./exportRows";
 
 const word = (english: string, turkish: string, exampleSentence: string | null = null) => ({
@@ -87,27 +87,28 @@ describe("the export layout", () => {
     expect(pauses).toBe(3);
   });
 
-  it("makes its rows a part at a time, the words cut known as each part is made", async () => {
+  it("hands the words' texts on a part at a time, pausing after each", async () => {
     const words = Array.from({ length: 2500 }, (_, n) =>
-      n === 1200 ? word(`w${n}`, "a", "e".repeat(32_768)) : word(`w${n}`, `a${n}, b`),
+      word(`w${n}`, `a${n}, b`, n % 2 ? null : `e${n}`),
     );
-    const cut: ExportedWord[] = [];
     let pauses = 0;
-    const seen: Array<[number, string[], number]> = [];
-    const rows: (string | null)[][] = [];
-    for await (const part of exportRowParts(words, cut, async () => {
+    const seen: Array<[number, number]> = [];
+    const texts: Array<[string, string, string | null]> = [];
+    for await (const part of wordListParts(words, async () => {
       pauses++;
     })) {
-      seen.push([part.length, cut.map((w) => w.english), pauses]);
-      rows.push(...part);
+      seen.push([part.english.length, pauses]);
+      part.english.forEach((english, n) => {
+        texts.push([english, part.turkish[n] ?? "", part.example[n] ?? null]);
+      });
     }
     expect(seen).toEqual([
-      [1000, [], 0],
-      [1000, ["w1200"], 1],
-      [500, ["w1200"], 2],
+      [1000, 0],
+      [1000, 1],
+      [500, 2],
     ]);
     expect(pauses).toBe(3);
-    expect(rows).toEqual(exportRowsReport(words).rows);
+    expect(texts).toEqual(words.map((w) => [w.english, w.turkish, w.exampleSentence]));
   });
 
   it("writes a row per word in collection order, with no header", () => {

@@ -8,7 +8,7 @@ import { errorText } from "../../lib/describe";
 import { createSlicer } from "../../lib/timeSlices";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { type ExportedWord, exportRowParts } from "./exportRows";
+import { type ExportedWord, wordListParts } from "./exportRows";
 
 const WORKBOOK_FILE = {
   description: "Excel çalışma kitabı",
@@ -81,11 +81,10 @@ export async function exportWorkbook(
   // step failed, the log keeps the cause.
   let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
-    // The rows go to the writer a part at a time as they are made: all of them held here
-    // until it had them cost a slow phone collector pauses of 90 ms.
-    const cut: ExportedWord[] = [];
-    const parts = exportRowParts(words, cut, createSlicer().pause);
-    const bytes = await platform.workbookEncoder.encodeWorkbookParts(parts, {
+    // The writer's worker lays the rows out from the words' texts, handed over a part at a
+    // time: the rows made and kept here cost a slow phone collector pauses of 90 ms and more.
+    const parts = wordListParts(words, createSlicer().pause);
+    const { bytes, cut } = await platform.workbookEncoder.encodeWordList(parts, {
       onProgress: (rowsDone) => {
         done = rowsDone;
         report();
@@ -98,7 +97,8 @@ export async function exportWorkbook(
       WORKBOOK_FILE,
     );
     if (written) {
-      progress.onMessage(`${total} kelime dışa aktarıldı.${cutWordsNote(cut)}`, "success");
+      const cutWords = cut.flatMap((index) => words[index] ?? []);
+      progress.onMessage(`${total} kelime dışa aktarıldı.${cutWordsNote(cutWords)}`, "success");
     }
   } catch (error) {
     platform.log.line(`Dışa aktarma hatası: ${errorText(error)}`);

@@ -1,11 +1,17 @@
+import { wordListRows } from "../../xlsx/wordListLayout";
 import { writeWorkbook } from "../../xlsx/writeWorkbook";
 import type { CellText } from "../workbookDecoder/types";
-import type { RowParts, WorkbookEncodeOptions, WorkbookEncoder } from "./types";
+import type {
+  WordListTexts,
+  WordListWorkbook,
+  WorkbookEncodeOptions,
+  WorkbookEncoder,
+} from "./types";
 
 export interface FakeEncoding {
   rows: CellText[][];
   options: WorkbookEncodeOptions;
-  /** How many rows each part carried, for an encoding given in parts; null otherwise. */
+  /** How many words each part carried, for a word list; null for rows given whole. */
   parts: number[] | null;
 }
 
@@ -28,17 +34,21 @@ export class FakeWorkbookEncoder implements WorkbookEncoder {
     return this.encode(rows, options, null);
   }
 
-  async encodeWorkbookParts(
-    parts: RowParts,
+  /** Lays the rows out with the writer's worker's own function, in this thread. */
+  async encodeWordList(
+    parts: AsyncIterable<WordListTexts>,
     options: WorkbookEncodeOptions = {},
-  ): Promise<Uint8Array> {
-    const rows: (readonly CellText[])[] = [];
+  ): Promise<WordListWorkbook> {
+    const rows: CellText[][] = [];
+    const cut: number[] = [];
     const sizes: number[] = [];
     for await (const part of parts) {
-      sizes.push(part.length);
-      for (const row of part) rows.push(row);
+      sizes.push(part.english.length);
+      const laidOut = wordListRows(part);
+      for (const index of laidOut.cut) cut.push(rows.length + index);
+      for (const row of laidOut.rows) rows.push(row);
     }
-    return this.encode(rows, options, sizes);
+    return { bytes: await this.encode(rows, options, sizes), cut };
   }
 
   private async encode(

@@ -1,4 +1,7 @@
+import type { WordListTexts } from "../../xlsx/wordListLayout";
 import type { CellText } from "../workbookDecoder/types";
+
+export type { WordListTexts };
 
 export interface WorkbookEncodeOptions {
   /** The tab's name; default "Sheet1". */
@@ -7,8 +10,11 @@ export interface WorkbookEncodeOptions {
   onProgress?: (rowsDone: number) => void;
 }
 
-/** Rows in sheet order, as a caller makes them a part at a time. */
-export type RowParts = AsyncIterable<readonly (readonly CellText[])[]>;
+/** A word list's file, and the positions in the list of the words of which a text was cut. */
+export interface WordListWorkbook {
+  bytes: Uint8Array;
+  cut: number[];
+}
 
 /** Encodes rows into an .xlsx file of one sheet, every cell a text; null leaves a cell empty. */
 export interface WorkbookEncoder {
@@ -21,10 +27,14 @@ export interface WorkbookEncoder {
     options?: WorkbookEncodeOptions,
   ): Promise<Uint8Array>;
   /**
-   * As `encodeWorkbook`, the rows taken a part at a time and each handed on as it comes, so
-   * that the caller never holds them all: 200,000 rows kept on the page's thread until the
-   * writer had them cost it collector pauses of 90 ms on a slow phone. A part that throws
-   * ends the encoding with its error.
+   * A word list in the import's layout (`xlsx/wordListLayout`), its texts taken a part at a
+   * time and each handed on as it comes, the rows laid out by the writer, texts past a cell's
+   * limit cut: the page never holds the rows. 200,000 rows made and kept on the page's thread
+   * cost a slow phone collector pauses of 90 ms and more. A part that throws ends the
+   * encoding with its error.
    */
-  encodeWorkbookParts(parts: RowParts, options?: WorkbookEncodeOptions): Promise<Uint8Array>;
+  encodeWordList(
+    parts: AsyncIterable<WordListTexts>,
+    options?: WorkbookEncodeOptions,
+  ): Promise<WordListWorkbook>;
 }

@@ -1,6 +1,14 @@
 import type { WorkbookEncodeMessage, WorkbookEncodeRequest } from "../../xlsx/workbookWriterWorker";
 import type { CellText } from "../workbookDecoder/types";
-import type { RowParts, WorkbookEncodeOptions, WorkbookEncoder } from "./types";
+import type {
+  WordListTexts,
+  WordListWorkbook,
+  WorkbookEncodeOptions,
+  WorkbookEncoder,
+} from "./types";
+
+/** What a part carries to the worker: rows, or a word list's texts. */
+type Part = Pick<WorkbookEncodeRequest, "rows" | "words">;
 
 // Often enough for a progress line to move smoothly on a slow phone, rarely enough to cost nothing.
 const PROGRESS_STEP = 500;
@@ -10,15 +18,22 @@ const ROWS_PER_MESSAGE = 4000;
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** An array's rows in parts of `ROWS_PER_MESSAGE`, each after the task of the one before. */
-async function* partsOf(rows: readonly (readonly CellText[])[]): RowParts {
+async function* partsOf(rows: readonly (readonly CellText[])[]): AsyncGenerator<Part> {
   for (let from = 0; from < rows.length; from += ROWS_PER_MESSAGE) {
     if (from > 0) await nextTask();
-    yield rows.slice(from, from + ROWS_PER_MESSAGE);
+    yield { rows: rows.slice(from, from + ROWS_PER_MESSAGE) as CellText[][] };
   }
 }
 
+async function* wordParts(parts: AsyncIterable<WordListTexts>): AsyncGenerator<Part> {
+  for await (const words of parts) yield { words };
+}
+
 /** Encodes in a Web Worker, one worker per file, so a large collection never blocks the screen. */
-function encodeParts(parts: RowParts, options: WorkbookEncodeOptions): Promise<Uint8Array> {
+function encodeParts(
+  parts: AsyncIterable<Part>,
+  options: WorkbookEncodeOptions,
+): Promise<WordListWorkbook> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL("../../xlsx/workbookWriterWorker.ts", import.meta.url), {
       type: "module",
@@ -33,7 +48,7 @@ function encodeParts(parts: RowParts, options: WorkbookEncodeOptions): Promise<U
     worker.onmessage = (event: MessageEvent<WorkbookEncodeMessage>) => {
       const message = event.data;
       if ("progress" in message) options.onProgress?.(message.progress);
-      else if ("bytes" in message) finish(() => resolve(message.bytes));
+      else if ("bytes" in message) finish(() => resolve(message));
       else finish(() => reject(new Error(message.error)));
     };
     worker.onerror = (event) => {
@@ -42,9 +57,9 @@ function encodeParts(parts: RowParts, options: WorkbookEncodeOptions): Promise<U
     };
     worker.onmessageerror = () =>
       finish(() => reject(new Error("The workbook writer's answer could not be read.")));
-    const send = (rows: readonly (readonly CellText[])[], last: boolean) => {
+    const send = (part: Part, last: boolean) => {
       const request: WorkbookEncodeRequest = {
-        rows: rows as CellText[][],
+        ...part,
         last,
         sheetName: options.sheetName,
         progressStep: PROGRESS_STEP,
@@ -58,7 +73,7 @@ function encodeParts(parts: RowParts, options: WorkbookEncodeOptions): Promise<U
         let current = await iterator.next();
         while (!ended) {
           if (current.done) {
-            send([], true);
+            send({}, true);
             return;
           }
           const next = await iterator.next();
@@ -77,10 +92,10 @@ function encodeParts(parts: RowParts, options: WorkbookEncodeOptions): Promise<U
 }
 
 export const webWorkbookEncoder: WorkbookEncoder = {
-  encodeWorkbook(rows, options = {}) {
-    return encodeParts(partsOf(rows), options);
+  async encodeWorkbook(rows, options = {}) {
+    return (await encodeParts(partsOf(rows), options)).bytes;
   },
-  encodeWorkbookParts(parts, options = {}) {
-    return encodeParts(parts, options);
+  encodeWordList(parts, options = {}) {
+    return encodeParts(wordParts(parts), options);
   },
 };
