@@ -110,8 +110,9 @@ export async function runWorkbookCases({ base, exports, imports, runs, trace, id
           () => exportRun(browser, base, c, trace),
         ]),
       );
-      if (process.env.IDLE)
+      if (idle) {
         sides.idle = () => exportRun(browser, base, Object.values(exports).at(-1), trace, true);
+      }
       const measured = await alternate(runs, sides);
       results.export = Object.fromEntries(
         Object.entries(measured).map(([name, list]) => [
