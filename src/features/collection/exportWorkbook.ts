@@ -82,7 +82,7 @@ export async function exportWorkbook(
   let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
     // The writer's worker lays the rows out from the words' texts, handed over a part at a
-    // time: the rows made and kept here cost a slow phone collector pauses of 90 ms and more.
+    // time: made here, 200,000 rows were some 75 MB for this thread's collector.
     const parts = wordListParts(words, createSlicer().pause);
     const { bytes, cut } = await platform.workbookEncoder.encodeWordList(parts, {
       onProgress: (rowsDone) => {

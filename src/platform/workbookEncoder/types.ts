@@ -29,9 +29,9 @@ export interface WorkbookEncoder {
   /**
    * A word list in the import's layout (`xlsx/wordListLayout`), its texts taken a part at a
    * time and each handed on as it comes, the rows laid out by the writer, texts past a cell's
-   * limit cut: the page never holds the rows. 200,000 rows made and kept on the page's thread
-   * cost a slow phone collector pauses of 90 ms and more. A part that throws ends the
-   * encoding with its error.
+   * limit cut: the page never makes or holds the rows (some 75 MB at 200,000 words, for its
+   * collector), and the export takes half the time. A part that throws ends the encoding
+   * with its error.
    */
   encodeWordList(
     parts: AsyncIterable<WordListTexts>,
