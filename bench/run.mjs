@@ -446,7 +446,7 @@ async function reviewModules() {
 if (wanted("xlsxtasks")) {
   if (!appBuilt) results.xlsxTasks = { error: "the app did not build" };
   else {
-    const { runWorkbookCases } = await import("./browser/workbookCases.mjs");
+    const { runWorkbookCases, workbookInputs } = await import("./browser/workbookCases.mjs");
     const { startFakeServices } = await import("./browser/fakeServices.mjs");
     const { generateReviewRecords } = await import("./lib/reviewState.mjs");
     const fake = await startFakeServices(fakePort);
@@ -456,29 +456,14 @@ if (wanted("xlsxtasks")) {
       // 30 % learned without cards, as the issue measured it; --export-carded: every word
       // learned, with cards and a 90-day log (a heap of some 800 MB at 200,000 words).
       const carded = args.includes("--export-carded");
-      const review = carded ? await reviewModules() : null;
-      const now = Date.now();
-      const exports = Object.fromEntries(
-        sizesOf("export-sizes", "1000,50000,200000").map((count) => {
-          const learnedShare = carded ? 1 : 0.3;
-          const words = generateWords(count, {
-            learnedShare,
-            audioOrigin: fakeOrigin,
-            realistic: true,
-          });
-          const records = review ? generateReviewRecords(review, words, { now }) : [];
-          const preferences = [...storedInRuns(words), ...records];
-          return [count, { count, stored: { version: 1, stores: { preferences } } }];
-        }),
-      );
-      const imports = Object.fromEntries(
-        sizesOf("import-sizes", "1000,100000,200000").map((rows) => {
-          const file = join(work, `import-${rows}.xlsx`);
-          const bytes = generateWorkbook(rows);
-          writeFileSync(file, bytes);
-          return [rows, { rows, file, bytes: bytes.length }];
-        }),
-      );
+      const { exports, imports } = workbookInputs({
+        exportSizes: sizesOf("export-sizes", "1000,50000,200000"),
+        importSizes: sizesOf("import-sizes", "1000,100000,200000"),
+        review: carded ? { app: await reviewModules(), generateReviewRecords } : null,
+        storedInRuns,
+        audioOrigin: fakeOrigin,
+        work,
+      });
       log(`xlsx export and import decode, CPU slowed 4x (app on ${server.base})`);
       results.xlsxTasks = await runWorkbookCases({
         base: server.base,

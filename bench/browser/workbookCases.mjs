@@ -5,12 +5,49 @@
  * main-thread task and its time, large sizes against a 1,000 baseline in the same run.
  * With `trace`, every task over 50 ms is explained (see taskTrace.mjs).
  */
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { median } from "../lib/stats.mjs";
+import { generateWords } from "../lib/words.mjs";
+import { generateWorkbook } from "../lib/workbook.mjs";
 import { alternate } from "./cases.mjs";
 import { armLongTaskProbe, settle } from "./probes.mjs";
 import { launchBrowser, openPage, seed, throttle, waitForLoad } from "./session.mjs";
 import { storeProbe } from "./storeProbes.mjs";
 import { startTaskTrace } from "./taskTrace.mjs";
+
+/**
+ * The stored collections of the export (realistic words; 30 % learned without cards, or with
+ * `review` every word learned with cards and a 90-day log) and the import's workbooks, by size.
+ */
+export function workbookInputs({
+  exportSizes,
+  importSizes,
+  review,
+  storedInRuns,
+  audioOrigin,
+  work,
+}) {
+  const now = Date.now();
+  const exports = Object.fromEntries(
+    exportSizes.map((count) => {
+      const learnedShare = review ? 1 : 0.3;
+      const words = generateWords(count, { learnedShare, audioOrigin, realistic: true });
+      const records = review ? review.generateReviewRecords(review.app, words, { now }) : [];
+      const preferences = [...storedInRuns(words), ...records];
+      return [count, { count, stored: { version: 1, stores: { preferences } } }];
+    }),
+  );
+  const imports = Object.fromEntries(
+    importSizes.map((rows) => {
+      const file = join(work, `import-${rows}.xlsx`);
+      const bytes = generateWorkbook(rows);
+      writeFileSync(file, bytes);
+      return [rows, { rows, file, bytes: bytes.length }];
+    }),
+  );
+  return { exports, imports };
+}
 
 async function openCollection(page, base) {
   await page.goto(`${base}/`);
