@@ -11,6 +11,11 @@
  * lighter word mix of earlier rounds). --only=backup runs the backup round trip at
  * --backup-size=N (200,000) against 1,000 words. BENCH_PORTS=A-B takes the servers' ports there.
  * The sync group takes --sync-words=N (50000 by default; a year of review log with them).
+ * --only=xlsxtasks: the longest task of "Excel (.xlsx) İndir" at --export-sizes=1000,50000,
+ * 200000 words and of the .xlsx import's decode at --import-sizes=1000,100000,200000 rows;
+ * --cases=export or import for one of them, --export-carded (every word carded),
+ * --export-idle (the largest collection opened and left alone, the control) and --trace to
+ * explain each task over 50 ms (TRACE_FILE=prefix keeps each raw trace).
  * --runs=N sets how many runs a side each browser, storage and review case takes; --ports=A,B
  * the ports its servers take (otherwise free ones).
  * Runs side by side each take --work=NAME (a folder of their own under bench/.work);
@@ -316,7 +321,9 @@ if (wanted("export")) {
 // --- shipped JavaScript and the app build for the browser cases ----------------------------
 const appDist = join(work, "dist");
 let appBuilt = false;
-if (["size", "browser", "storage", "review", "textimport", "backup", "sync"].some(wanted)) {
+if (
+  ["size", "browser", "storage", "review", "textimport", "xlsxtasks", "backup", "sync"].some(wanted)
+) {
   log("building the app and the bare React page");
   try {
     buildApp({ root: repoRoot, outDir: appDist, origin: fakeOrigin });
@@ -413,6 +420,66 @@ if (wanted("textimport")) {
       results.textImport = { error: errorText(error) };
     } finally {
       await server.close();
+    }
+  }
+}
+
+/** The scheduler and the review records' layout of this checkout, bundled for Node. */
+async function reviewModules() {
+  const entry = join(work, "reviewEntry.ts");
+  const scheduler = JSON.stringify(sourceExporting("gradeCard"));
+  const storage = JSON.stringify(sourceExporting("bucketOf"));
+  writeFileSync(
+    entry,
+    [
+      `export { gradeCard } from ${scheduler};`,
+      `export { bucketOf, cardsKey, dayOf, LOG_PART, logKey } from ${storage};`,
+      "",
+    ].join("\n"),
+  );
+  return import(
+    await bundleForNode({ root: repoRoot, entry, outFile: join(work, "node", "review.mjs") })
+  );
+}
+
+// --- "Excel (.xlsx) İndir" at 50,000 and 200,000 words, the .xlsx decode at 100,000 rows ----
+if (wanted("xlsxtasks")) {
+  if (!appBuilt) results.xlsxTasks = { error: "the app did not build" };
+  else {
+    const { runWorkbookCases, workbookInputs } = await import("./browser/workbookCases.mjs");
+    const { startFakeServices } = await import("./browser/fakeServices.mjs");
+    const { generateReviewRecords } = await import("./lib/reviewState.mjs");
+    const fake = await startFakeServices(fakePort);
+    const server = await servePreview(repoRoot, appDist);
+    const sizesOf = (name, fallback) => option(name, fallback).split(",").map(Number);
+    try {
+      // 30 % learned without cards, as the issue measured it; --export-carded: every word
+      // learned, with cards and a 90-day log (a heap of some 800 MB at 200,000 words).
+      const carded = args.includes("--export-carded");
+      const { exports, imports } = workbookInputs({
+        exportSizes: sizesOf("export-sizes", "1000,50000,200000"),
+        importSizes: sizesOf("import-sizes", "1000,100000,200000"),
+        review: carded ? { app: await reviewModules(), generateReviewRecords } : null,
+        storedInRuns,
+        audioOrigin: fakeOrigin,
+        work,
+      });
+      log(`xlsx export and import decode, CPU slowed 4x (app on ${server.base})`);
+      results.xlsxTasks = await runWorkbookCases({
+        base: server.base,
+        exports,
+        imports,
+        runs: runsOf(5),
+        trace: args.includes("--trace"),
+        idle: args.includes("--export-idle"),
+        only: option("cases", null),
+        log,
+      });
+    } catch (error) {
+      results.xlsxTasks = { error: errorText(error) };
+    } finally {
+      await server.close();
+      await fake.close();
     }
   }
 }

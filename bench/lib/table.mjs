@@ -2,6 +2,7 @@ import { backupRows } from "./backupTable.mjs";
 import { methodNotes } from "./notes.mjs";
 import { formatBytes, formatMs } from "./stats.mjs";
 import { syncRows } from "./syncTable.mjs";
+import { xlsxTaskRows } from "./xlsxTasksTable.mjs";
 
 function verdict(ratio, goal) {
   if (!Number.isFinite(ratio) || goal === null) return "";
@@ -375,6 +376,7 @@ export function printTable(results) {
   storageRows(results, lines, failed);
   reviewRows(results.review, lines, failed);
   backupRows(results, lines, failed);
+  xlsxTaskRows(results, lines, failed);
   syncRows(results.sync, lines);
 
   const size = results.size;

@@ -1,11 +1,18 @@
 /**
  * Decodes a workbook off the interface thread, so the screen keeps drawing while a large file
- * is read. Receives the file's bytes; answers with the rows or the reader's error text.
+ * is read. Receives the file's bytes; answers with the rows in parts, then with their count,
+ * or with the reader's error text.
  */
 import type { CellText } from "./readFirstSheet";
 import { readFirstSheet } from "./readFirstSheet";
 
-export type WorkbookAnswer = { rows: CellText[][] } | { error: string };
+/**
+ * Rows a message carries. The page takes in a message in one task: 100,000 rows of ten cells
+ * in one held a slow phone some 400 ms, 2,000 take it a few.
+ */
+export const ROWS_PER_MESSAGE = 2000;
+
+export type WorkbookAnswer = { rows: CellText[][] } | { done: number } | { error: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<Uint8Array>) => void) | null;
@@ -15,11 +22,15 @@ interface WorkerScope {
 const scope = self as unknown as WorkerScope;
 
 scope.onmessage = (event) => {
-  let answer: WorkbookAnswer;
+  let rows: CellText[][];
   try {
-    answer = { rows: readFirstSheet(event.data) };
+    rows = readFirstSheet(event.data);
   } catch (error) {
-    answer = { error: error instanceof Error ? error.message : String(error) };
+    scope.postMessage({ error: error instanceof Error ? error.message : String(error) });
+    return;
   }
-  scope.postMessage(answer);
+  for (let start = 0; start < rows.length; start += ROWS_PER_MESSAGE) {
+    scope.postMessage({ rows: rows.slice(start, start + ROWS_PER_MESSAGE) });
+  }
+  scope.postMessage({ done: rows.length });
 };

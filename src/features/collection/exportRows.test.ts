@@ -8,6 +8,7 @@ import {
   exportRows,
   exportRowsReport,
   exportRowsReportInSlices,
+  wordListParts,
 } from "./exportRows";
 
 const word = (english: string, turkish: string, exampleSentence: string | null = null) => ({
@@ -84,6 +85,30 @@ describe("the export layout", () => {
     expect(sliced).toEqual(exportRowsReport(words));
     expect(sliced.cut.map((w) => w.english)).toEqual(["w7", "w1507", "w3007"]);
     expect(pauses).toBe(3);
+  });
+
+  it("hands the words' texts on a part at a time, pausing after each", async () => {
+    const words = Array.from({ length: 2500 }, (_, n) =>
+      word(`w${n}`, `a${n}, b`, n % 2 ? null : `e${n}`),
+    );
+    let pauses = 0;
+    const seen: Array<[number, number]> = [];
+    const texts: Array<[string, string, string | null]> = [];
+    for await (const part of wordListParts(words, async () => {
+      pauses++;
+    })) {
+      seen.push([part.english.length, pauses]);
+      part.english.forEach((english, n) => {
+        texts.push([english, part.turkish[n] ?? "", part.example[n] ?? null]);
+      });
+    }
+    expect(seen).toEqual([
+      [1000, 0],
+      [1000, 1],
+      [500, 2],
+    ]);
+    expect(pauses).toBe(3);
+    expect(texts).toEqual(words.map((w) => [w.english, w.turkish, w.exampleSentence]));
   });
 
   it("writes a row per word in collection order, with no header", () => {

@@ -1,61 +1,29 @@
 /**
- * The layout of an exported collection, the one the import reads: a row per word in
- * collection order, no header; A the English text, B to I the Turkish meanings, J the
- * example sentence.
+ * The layout of an exported collection, the one the import reads (`xlsx/wordListLayout`): a
+ * row per word in collection order, no header; A the English text, B to I the Turkish
+ * meanings, J the example sentence.
  */
-import { MAX_CELL_CHARS } from "../../xlsx/writeWorkbook";
+import {
+  type WordListTexts,
+  type WordListWord,
+  wordListRow,
+  wordListTexts,
+} from "../../xlsx/wordListLayout";
+
+export { MEANING_COLUMNS, MEANING_SEPARATOR } from "../../xlsx/wordListLayout";
 
 /** The fields of a word that the export writes; the app's `Word` has them all. */
-export interface ExportedWord {
-  readonly english: string;
-  readonly turkish: string;
-  readonly exampleSentence: string | null;
-}
+export type ExportedWord = WordListWord;
 
 /** A row's cells, A to J; null for a cell left empty. */
 export type ExportRow = (string | null)[];
-
-/** How the app joins a word's meanings into its `turkish` text. */
-export const MEANING_SEPARATOR = ", ";
-/** Columns B to I. */
-export const MEANING_COLUMNS = 8;
-
-/**
- * A text cut to what one cell holds (32,767 characters in Excel), never between the two
- * halves of a character outside the Basic Multilingual Plane.
- */
-function fitCell(text: string): string {
-  if (text.length <= MAX_CELL_CHARS) return text;
-  const last = text.charCodeAt(MAX_CELL_CHARS - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? MAX_CELL_CHARS - 1 : MAX_CELL_CHARS);
-}
-
-/**
- * One word's cells. Texts go as they are: the app stores them trimmed. A ninth meaning and any
- * after it stay joined in column I, so the import joins them back into the same text.
- */
-function layoutRow(word: ExportedWord): ExportRow {
-  const meanings = word.turkish.split(MEANING_SEPARATOR);
-  const row: ExportRow = [word.english];
-  for (let column = 0; column < MEANING_COLUMNS - 1; column++) row.push(meanings[column] ?? null);
-  row.push(
-    meanings.length >= MEANING_COLUMNS
-      ? meanings.slice(MEANING_COLUMNS - 1).join(MEANING_SEPARATOR)
-      : null,
-  );
-  row.push(word.exampleSentence);
-  return row;
-}
-
-const fitCells = (row: ExportRow): ExportRow =>
-  row.map((cell) => (cell === null ? null : fitCell(cell)));
 
 /**
  * One word's row, each text cut to a cell's limit: a text typed or imported that long would
  * otherwise stop the whole export.
  */
 export function exportRow(word: ExportedWord): ExportRow {
-  return fitCells(layoutRow(word));
+  return wordListRow(word.english, word.turkish, word.exampleSentence).row;
 }
 
 /** The rows of `words`, and the words of which some text was cut to fit its cell. */
@@ -65,10 +33,9 @@ export function exportRowsReport(words: readonly ExportedWord[]): {
 } {
   const cut: ExportedWord[] = [];
   const rows = words.map((word) => {
-    const full = layoutRow(word);
-    const row = fitCells(full);
-    if (row.some((cell, column) => cell !== full[column])) cut.push(word);
-    return row;
+    const made = wordListRow(word.english, word.turkish, word.exampleSentence);
+    if (made.cut) cut.push(word);
+    return made.row;
   });
   return { rows, cut };
 }
@@ -92,4 +59,19 @@ export async function exportRowsReportInSlices(
 
 export function exportRows(words: readonly ExportedWord[]): ExportRow[] {
   return exportRowsReport(words).rows;
+}
+
+/**
+ * The texts of `words` a part of `step` at a time, `pause` after each, as the writer's worker
+ * takes them: the rows are laid out there, so the page never holds them.
+ */
+export async function* wordListParts(
+  words: readonly ExportedWord[],
+  pause: () => Promise<void>,
+  step = 1000,
+): AsyncGenerator<WordListTexts> {
+  for (let from = 0; from < words.length; from += step) {
+    yield wordListTexts(words.slice(from, from + step));
+    await pause();
+  }
 }

@@ -8,7 +8,7 @@ import { errorText } from "../../lib/describe";
 import { createSlicer } from "../../lib/timeSlices";
 import type { Word } from "../../models/word";
 import { platform } from "../../platform/platform";
-import { type ExportedWord, exportRowsReportInSlices } from "./exportRows";
+import { type ExportedWord, wordListParts } from "./exportRows";
 
 const WORKBOOK_FILE = {
   description: "Excel çalışma kitabı",
@@ -81,8 +81,10 @@ export async function exportWorkbook(
   // step failed, the log keeps the cause.
   let failure = "Hata: Dışa aktarma dosyası yazılamadı.";
   try {
-    const { rows, cut } = await exportRowsReportInSlices(words, createSlicer().pause);
-    const bytes = await platform.workbookEncoder.encodeWorkbook(rows, {
+    // The writer's worker lays the rows out from the words' texts, handed over a part at a
+    // time: made here, 200,000 rows were some 75 MB for this thread's collector.
+    const parts = wordListParts(words, createSlicer().pause);
+    const { bytes, cut } = await platform.workbookEncoder.encodeWordList(parts, {
       onProgress: (rowsDone) => {
         done = rowsDone;
         report();
@@ -95,7 +97,8 @@ export async function exportWorkbook(
       WORKBOOK_FILE,
     );
     if (written) {
-      progress.onMessage(`${total} kelime dışa aktarıldı.${cutWordsNote(cut)}`, "success");
+      const cutWords = cut.flatMap((index) => words[index] ?? []);
+      progress.onMessage(`${total} kelime dışa aktarıldı.${cutWordsNote(cutWords)}`, "success");
     }
   } catch (error) {
     platform.log.line(`Dışa aktarma hatası: ${errorText(error)}`);

@@ -11,6 +11,7 @@
  * worker at once: no row has been added yet.
  */
 import { errorText } from "../../lib/describe";
+import { createSlicer, eachInSlices } from "../../lib/timeSlices";
 import { fitsStoredText, lowerCase, trimText } from "../../models/text";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
@@ -60,8 +61,14 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
     stopDecoding = null;
     const total = rows.length;
     let processed = 0;
-    // The English words listed, letter case and outer blanks aside, the imported ones joining.
-    const listed = new Set(wordStore.words().map((word) => lowerCase(trimText(word.english))));
+    // The English words listed, letter case and outer blanks aside, the imported ones joining;
+    // gathered in slices, as 200,000 of them take a slow phone longer than a frame.
+    const listed = new Set<string>();
+    await eachInSlices(
+      wordStore.words(),
+      (word) => listed.add(lowerCase(trimText(word.english))),
+      createSlicer().pause,
+    );
 
     // Taken over by another window: what was added so far was written as it handed over,
     // and nothing added after that would be.

@@ -21,6 +21,8 @@ class InThreadWorker {
   onmessageerror: (() => void) | null = null;
   terminated = false;
   transferred: unknown[] = [];
+  /** What the worker module posted, in order. */
+  answers: unknown[] = [];
 
   constructor(
     readonly url: URL,
@@ -40,6 +42,7 @@ class InThreadWorker {
   }
 
   answer(data: unknown) {
+    this.answers.push(data);
     if (!this.terminated) this.onmessage?.({ data });
   }
 
@@ -48,9 +51,12 @@ class InThreadWorker {
   }
 }
 
+/** The worker module's rows a message, read once it runs on `workerScope`. */
+let ROWS_PER_MESSAGE = 0;
+
 beforeAll(async () => {
   vi.stubGlobal("self", workerScope);
-  await import("../../xlsx/workbookWorker");
+  ({ ROWS_PER_MESSAGE } = await import("../../xlsx/workbookWorker"));
   vi.unstubAllGlobals();
 });
 
@@ -94,6 +100,38 @@ describe("the workbook decoder", () => {
     expect(outcome).toEqual(expected);
     // The time limit went with the worker.
     expect(clock.pendingCount()).toBe(0);
+  });
+
+  it("hands a long sheet over in parts the page takes in one at a time, every row in order", async () => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.crashWith = null;
+    InThreadWorker.silent = false;
+    const table = Array.from({ length: ROWS_PER_MESSAGE * 2 + 7 }, (_, i) => [`w${i}`, `a${i}`]);
+    const rows = await createWebWorkbookDecoder(new FakeClock()).decodeFirstSheet(
+      buildXlsxFromTable(table),
+    ).rows;
+    expect(rows).toEqual(table);
+    const parts = (InThreadWorker.last?.answers ?? []) as Array<{ rows?: unknown[] }>;
+    expect(parts.map((part) => part.rows?.length ?? part)).toEqual([
+      ROWS_PER_MESSAGE,
+      ROWS_PER_MESSAGE,
+      7,
+      { done: table.length },
+    ]);
+  });
+
+  it("refuses an answer whose parts fall short of the count the reader gave", async () => {
+    vi.stubGlobal("Worker", InThreadWorker);
+    InThreadWorker.crashWith = null;
+    InThreadWorker.silent = true;
+    const decoding = createWebWorkbookDecoder(new FakeClock()).decodeFirstSheet(
+      buildXlsxFromTable([["apple"]]),
+    );
+    const worker = InThreadWorker.last;
+    worker?.answer({ rows: [["apple"]] });
+    worker?.answer({ done: 2 });
+    await expect(decoding.rows).rejects.toThrow("The workbook reader's answer was cut short.");
+    expect(worker?.terminated).toBe(true);
   });
 
   it.each<[string, (decoding: WorkbookDecoding, clock: FakeClock) => void, string]>([

@@ -33,9 +33,20 @@ export function createWebWorkbookDecoder(clock: Clock): WorkbookDecoder {
           ),
         );
         cancel = (reason) => finish(() => reject(reason));
+        const received: CellText[][] = [];
         worker.onmessage = (event: MessageEvent<WorkbookAnswer>) => {
           const answer = event.data;
-          finish(() => ("rows" in answer ? resolve(answer.rows) : reject(new Error(answer.error))));
+          if ("rows" in answer) {
+            for (const row of answer.rows) received.push(row);
+          } else if ("done" in answer) {
+            finish(() =>
+              received.length === answer.done
+                ? resolve(received)
+                : reject(new Error("The workbook reader's answer was cut short.")),
+            );
+          } else {
+            finish(() => reject(new Error(answer.error)));
+          }
         };
         worker.onerror = (event) => {
           event.preventDefault();
