@@ -146,14 +146,20 @@ function textFor(key: string): string | undefined {
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
 // Fewer records a transaction when many are touched (a restore) and buckets are large: at
-// 200,000 cards a bucket is some 600 kB, and six of them encoded and cloned at once held the
-// page for 200 ms at 4x CPU. Never under two: a grade's card and log entry go together.
+// 200,000 cards a bucket is some 600 kB, and two of them encoded and cloned at once held the
+// page for 40–60 ms at 4x CPU. Never under two for a change of a few records: a grade's card
+// and log entry go together.
 export const records = createRecordKind({
   valueOf: textFor,
-  perTransaction: () =>
-    Math.max(2, Math.min(RECORDS_PER_TRANSACTION, Math.floor(TRANSACTION_CHARS / bucketChars()))),
+  perTransaction: (touched) =>
+    Math.max(
+      touched > FEW_RECORDS ? 1 : 2,
+      Math.min(RECORDS_PER_TRANSACTION, Math.floor(TRANSACTION_CHARS / bucketChars())),
+    ),
 });
-const TRANSACTION_CHARS = 1_200_000;
+const TRANSACTION_CHARS = 700_000;
+/** More touched records than a grade or an undo touches: a restore, a sync of many cards. */
+const FEW_RECORDS = 8;
 /** About what a bucket's text holds: some 190 characters a card. */
 function bucketChars(): number {
   return (cards.size() * 190) / CARD_BUCKETS + 1;

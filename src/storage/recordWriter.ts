@@ -55,8 +55,8 @@ export interface RecordKindOptions<Note = undefined> {
   issued?(keys: readonly string[]): Note;
   /** Called after each completed write, with the keys it wrote. */
   written?(keys: readonly string[], note: Note): void;
-  /** Records of this kind a transaction holds when many are touched at once, now. */
-  perTransaction?: number | (() => number);
+  /** Records of this kind a transaction holds, now, of the `touched` waiting to be written. */
+  perTransaction?: number | ((touched: number) => number);
 }
 
 export interface RecordKind {
@@ -101,7 +101,7 @@ function canWrite(kind: KindState): boolean {
 
 function perTransaction(kind: KindState): number {
   const per = kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
-  return typeof per === "function" ? per() : per;
+  return typeof per === "function" ? per(kind.touched.size) : per;
 }
 
 /** Records of one kind that a transaction writes. */
