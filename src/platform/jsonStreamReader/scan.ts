@@ -28,7 +28,8 @@ const isSpace = (byte: number | undefined) =>
   byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
 class Scanner {
-  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
+  // A mark at the start of a piece is a character like any other: the file's own is passed by.
+  private readonly decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
   at = 0;
 
   constructor(readonly bytes: Uint8Array) {}

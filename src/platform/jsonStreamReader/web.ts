@@ -28,7 +28,7 @@ export const webJsonStreamReader: JsonStreamReader = {
       arrive({ error: event.message || "The file reader stopped." });
     };
     worker.onmessageerror = () => arrive({ error: "The file reader's answer could not be read." });
-    if (file instanceof Uint8Array) worker.postMessage({ file, streamed }, [file.buffer]);
+    if (ArrayBuffer.isView(file)) worker.postMessage({ file, streamed }, [file.buffer]);
     else worker.postMessage({ file, streamed });
     return {
       async next(): Promise<JsonEvent | null> {

@@ -41,10 +41,8 @@ function faultOf(error: unknown): JsonStreamFault | null {
 async function readAll(request: JsonStreamRequest): Promise<void> {
   let bytes: Uint8Array;
   try {
-    bytes =
-      request.file instanceof Uint8Array
-        ? request.file
-        : new Uint8Array(await request.file.arrayBuffer());
+    const file = request.file;
+    bytes = ArrayBuffer.isView(file) ? file : new Uint8Array(await file.arrayBuffer());
   } catch (error) {
     scope.postMessage({ fault: error instanceof RangeError ? "memory" : "unreadable" });
     return;
@@ -78,5 +76,6 @@ scope.onmessage = (message) => {
     wake = null;
     return;
   }
+  taken = 0;
   void readAll(data);
 };
