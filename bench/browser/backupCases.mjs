@@ -27,7 +27,9 @@ function storedDigest() {
       values.onsuccess = async () => {
         db.close();
         const map = new Map(keys.result.map((key, i) => [String(key), values.result[i]]));
-        const index = JSON.parse(map.get("saved_words_index") ?? "[]");
+        // The index is a list of run keys, or (since its version 2) an object holding one.
+        const parsed = JSON.parse(map.get("saved_words_index") ?? "[]");
+        const index = Array.isArray(parsed) ? parsed : parsed.runs;
         const text = `[${index
           .map((key) => map.get(key).slice(1, -1))
           .filter((t) => t.length > 0)
@@ -169,8 +171,13 @@ async function exportRun(browser, base, collection) {
   }
 }
 
-async function restoreRun(browser, base, path) {
+export async function restoreRun(browser, base, path) {
   const { context, page } = await openPage(browser);
+  if (process.env.TRACE) {
+    page.on("crash", () => console.log("CRASH", new Date().toISOString()));
+    page.on("pageerror", (e) => console.log("pageerror", e.message));
+    page.on("console", (m) => !m.text().includes("Hafıza") && console.log("console", m.text()));
+  }
   try {
     await throttle(page);
     await openCollection(page, base);
@@ -189,7 +196,7 @@ async function restoreRun(browser, base, path) {
     await page.evaluate(settle, { minimumMs: 2000, frames: 12 });
 
     await page.evaluate(armLongTaskProbe);
-    const memory = await sampleMemory(page.context().browser());
+    const memory = sampleMemory();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Yedekten geri yükle", exact: true }).tap();
     const started = Date.now();
