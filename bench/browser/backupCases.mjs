@@ -171,13 +171,8 @@ async function exportRun(browser, base, collection) {
   }
 }
 
-export async function restoreRun(browser, base, path) {
+async function restoreRun(browser, base, path) {
   const { context, page } = await openPage(browser);
-  if (process.env.TRACE) {
-    page.on("crash", () => console.log("CRASH", new Date().toISOString()));
-    page.on("pageerror", (e) => console.log("pageerror", e.message));
-    page.on("console", (m) => !m.text().includes("Hafıza") && console.log("console", m.text()));
-  }
   try {
     await throttle(page);
     await openCollection(page, base);
