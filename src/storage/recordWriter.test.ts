@@ -3,7 +3,7 @@ import { setLearnedWithSchedule } from "../review/learning";
 import { wordStore } from "../store/wordStore";
 import type { FakePlatform } from "../testing/fakePlatform";
 import { resetApp, settle } from "../testing/renderApp";
-import { DRAW_WAIT_LIMIT_MS, recordWriter } from "./recordWriter";
+import { createRecordKind, DRAW_WAIT_LIMIT_MS, recordWriter } from "./recordWriter";
 import { SAVED_WORDS_KEY } from "./storedForm";
 
 let fake: FakePlatform;
@@ -61,5 +61,40 @@ describe("drawing after the writes", () => {
     fake.clock.advance(DRAW_WAIT_LIMIT_MS);
     await settle();
     expect(heard).toEqual(["follower", "view"]);
+  });
+});
+
+describe("transactions within a kind's characters", () => {
+  /** A kind whose records' sizes the test sets, all stored as "x". */
+  function sizedKind(sizes: Record<string, number>) {
+    const kind = createRecordKind({
+      valueOf: () => "x",
+      perTransaction: 10,
+      charsOf: (key) => sizes[key] ?? 0,
+      transactionChars: 100,
+    });
+    kind.setReady(true);
+    return kind;
+  }
+  const written = (keys: string[]) =>
+    fake.preferences.updates
+      .map((update) => update.put?.map(([key]) => key) ?? [])
+      .filter((put) => put.some((key) => keys.includes(key)));
+
+  it.each<[string, Record<string, number>, string[][]]>([
+    ["small records fill a transaction", { a: 30, b: 30, c: 30, d: 30 }, [["a", "b", "c"], ["d"]]],
+    ["a change of a few goes together, whatever its size", { a: 90, b: 90 }, [["a", "b"]]],
+    [
+      "many records: a large one alone, two at least once few are left",
+      { a: 20, b: 150, c: 20, d: 20, e: 20, f: 20, g: 20, h: 20, i: 20, j: 150, k: 150 },
+      [["a"], ["b"], ["c", "d", "e", "f", "g"], ["h", "i"], ["j", "k"]],
+    ],
+  ])("%s", async (_case, sizes, transactions) => {
+    const kind = sizedKind(sizes);
+    const keys = Object.keys(sizes);
+    for (const key of keys) kind.touch(key);
+    kind.flush();
+    await settle();
+    expect(written(keys)).toEqual(transactions);
   });
 });

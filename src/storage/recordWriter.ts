@@ -55,8 +55,14 @@ export interface RecordKindOptions<Note = undefined> {
   issued?(keys: readonly string[]): Note;
   /** Called after each completed write, with the keys it wrote. */
   written?(keys: readonly string[], note: Note): void;
-  /** Records of this kind a transaction holds, now, of the `touched` waiting to be written. */
-  perTransaction?: number | ((touched: number) => number);
+  /** Records of this kind a transaction holds when many are touched at once, now. */
+  perTransaction?: number | (() => number);
+  /**
+   * About the characters of a record's text, with `transactionChars`: past its first record
+   * (its first two for a change of a few), a transaction takes no more than that many.
+   */
+  charsOf?(key: string): number;
+  transactionChars?: number;
 }
 
 export interface RecordKind {
@@ -101,7 +107,32 @@ function canWrite(kind: KindState): boolean {
 
 function perTransaction(kind: KindState): number {
   const per = kind.options.perTransaction ?? RECORDS_PER_TRANSACTION;
-  return typeof per === "function" ? per(kind.touched.size) : per;
+  return typeof per === "function" ? per() : per;
+}
+
+/**
+ * More records left to write than a grade or an undo touches (a restore, a sync of many
+ * cards): a transaction may then hold one record alone; with fewer, two at least, so that a
+ * grade's card and log entry go together whatever their size.
+ */
+const FEW_RECORDS = 8;
+
+/** The first of `keys` a transaction takes: as many as the kind holds, within its characters. */
+function withinBudget(kind: KindState, keys: readonly string[]): string[] {
+  const most = perTransaction(kind);
+  const { charsOf, transactionChars } = kind.options;
+  if (!charsOf || transactionChars === undefined) return keys.slice(0, most);
+  const least = kind.touched.size > FEW_RECORDS ? 1 : 2;
+  const batch: string[] = [];
+  let chars = 0;
+  for (const key of keys) {
+    if (batch.length >= most) break;
+    const size = charsOf(key);
+    if (batch.length >= least && chars + size > transactionChars) break;
+    batch.push(key);
+    chars += size;
+  }
+  return batch;
 }
 
 /** Records of one kind that a transaction writes. */
@@ -130,7 +161,7 @@ function nextPart(kind: KindState, quiet: boolean): Part | undefined {
   const keys: string[] = [];
   const finals: string[] = [];
   for (const key of kind.touched) (kind.options.isFinal?.(key) ? finals : keys).push(key);
-  const batch = keys.slice(0, perTransaction(kind));
+  const batch = withinBudget(kind, keys);
   const last = batch.length === keys.length;
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);

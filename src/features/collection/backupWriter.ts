@@ -5,6 +5,7 @@
  * task of seconds, and its pieces held in the page long garbage-collection pauses.
  */
 import type { DailyBackup } from "../../daily/dailyState";
+import { isIndexKey } from "../../lib/objectOrder";
 import type { Slicer } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
@@ -21,9 +22,6 @@ export interface BackupReviewSource {
   cards: ReadonlyArray<readonly [string, StoredCard]>;
   log: readonly ReviewLogEntry[];
 }
-
-/** Whether a key is an array index, which an object orders first, by its number. */
-const isIndexKey = (key: string) => /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < 4294967295;
 
 /**
  * Encodes the backup, for the file saver; `progress` hears the share done, 0 to 1. Cards go
