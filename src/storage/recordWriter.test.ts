@@ -98,3 +98,68 @@ describe("transactions within a kind's characters", () => {
     expect(written(keys)).toEqual(transactions);
   });
 });
+
+describe("a long flush written several parts at once", () => {
+  /** Holds every update until the test completes or refuses it. */
+  function heldUpdates() {
+    const held: Array<{ keys: string[]; settle: (ok: boolean) => void }> = [];
+    fake.preferences.update = (changes) =>
+      new Promise<void>((resolve, reject) => {
+        held.push({
+          keys: (changes.put ?? []).map(([key]) => key),
+          settle: (ok) => (ok ? resolve() : reject(new Error("refused"))),
+        });
+      });
+    return held;
+  }
+  function longFlush() {
+    const kind = createRecordKind({
+      valueOf: () => "x",
+      isFinal: (key) => key === "index",
+      perTransaction: 2,
+    });
+    kind.setReady(true);
+    for (const key of ["r1", "r2", "r3", "r4", "r5", "r6", "r7", "r8", "index"]) kind.touch(key);
+    kind.flush();
+    return kind;
+  }
+  const turns = async (count: number) => {
+    for (let turn = 0; turn < count; turn++) {
+      fake.clock.advance(0);
+      await settle();
+    }
+  };
+
+  it("has three parts in flight at most, and writes the index once every part before it is in", async () => {
+    const held = heldUpdates();
+    const kind = longFlush();
+    await turns(4);
+    expect(held.map((part) => part.keys)).toEqual([
+      ["r1", "r2"],
+      ["r3", "r4"],
+      ["r5", "r6"],
+    ]);
+    held[0]?.settle(true);
+    await turns(2);
+    // The last part waits for the others, however long.
+    expect(held).toHaveLength(3);
+    held[1]?.settle(true);
+    held[2]?.settle(true);
+    await turns(2);
+    expect(held.map((part) => part.keys).at(-1)).toEqual(["r7", "r8", "index"]);
+    held[3]?.settle(true);
+    expect(await kind.whenWritten()).toBe(true);
+  });
+
+  it("never writes the index after a part before it was refused", async () => {
+    const held = heldUpdates();
+    longFlush();
+    await turns(4);
+    held[0]?.settle(true);
+    await turns(2);
+    held[1]?.settle(false);
+    held[2]?.settle(true);
+    await turns(3);
+    expect(held.flatMap((part) => part.keys)).not.toContain("index");
+  });
+});

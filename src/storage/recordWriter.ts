@@ -166,7 +166,29 @@ function nextPart(kind: KindState, quiet: boolean): Part | undefined {
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);
   kind.chained = !last;
+  if (kind.chained) platform.clock.after(0, () => pipeline(kind, quiet));
   return { kind, keys: batch, quiet };
+}
+
+/** Parts of one long flush written at once: each waited for alone, a restore idled between. */
+const PARTS_IN_FLIGHT = 3;
+
+/**
+ * Issues the next part of a long flush while the one before it is still being written, up to
+ * PARTS_IN_FLIGHT at once (IndexedDB commits them in the order they were made). The last part,
+ * with the records that name others, waits until every part before it has completed
+ * (`ended`): a part that failed must not leave an index naming records it did not write.
+ */
+function pipeline(kind: KindState, quiet: boolean): void {
+  if (!kind.chained || !canWrite(kind) || flushedTogether) return;
+  if (kind.inFlight >= PARTS_IN_FLIGHT) return;
+  const keys: string[] = [];
+  for (const key of kind.touched) if (!kind.options.isFinal?.(key)) keys.push(key);
+  const batch = withinBudget(kind, keys);
+  if (batch.length === keys.length) return;
+  for (const key of batch) kind.touched.delete(key);
+  issue([{ kind, keys: batch, quiet }]);
+  platform.clock.after(0, () => pipeline(kind, quiet));
 }
 
 /** Everything touched, at once, the records that name others last: the page may be going away. */
@@ -235,10 +257,10 @@ function ended({ kind, keys, quiet, note }: Part, error: unknown, failureTold: b
   if (error === null) {
     kind.options.written?.(keys, note);
     if (kind.touched.size === 0) kind.allWritten.emit();
-    if (kind.chained) {
+    if (kind.chained && kind.inFlight === 0) {
       kind.chained = false;
       flush(kind, quiet);
-    }
+    } else if (kind.chained) pipeline(kind, quiet);
   } else {
     kind.chained = false;
     for (const key of keys) kind.touched.add(key);
