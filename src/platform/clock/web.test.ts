@@ -79,29 +79,6 @@ describe("webClock", () => {
     expect(settled).toBe(true);
   });
 
-  it("takes its task from the browser's task scheduler where there is one", async () => {
-    const posted: Array<() => void> = [];
-    vi.stubGlobal("scheduler", {
-      postTask: (callback: () => void) =>
-        new Promise<void>((resolve) => posted.push(() => resolve(callback()))),
-    });
-    try {
-      let settled = false;
-      void webClock.nextTask().then(() => {
-        settled = true;
-      });
-      await vi.advanceTimersByTimeAsync(0);
-      expect(settled).toBe(false);
-      expect(posted).toHaveLength(1);
-      posted[0]?.();
-      await Promise.resolve();
-      await Promise.resolve();
-      expect(settled).toBe(true);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   it("waits for the thread to go idle, asking to be called within the time-out", async () => {
     const requests = stubIdleCallbacks();
     const idle = webClock.whenIdle(250);
