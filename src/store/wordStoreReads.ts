@@ -52,7 +52,7 @@ export const wordStoreReads = {
    * text as it is kept: a backup made from them encodes no word again.
    */
   storedTextPieces(): Iterable<string> {
-    return runs.wholeTextPieces(TEXT_PIECE_CHARS);
+    return runs.wholeTextPieces(TEXT_PIECE_CHARS, false);
   },
 
   count(): number {
