@@ -9,6 +9,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { median } from "../lib/stats.mjs";
 import { alternate } from "./cases.mjs";
+import { sampleMemory } from "./memoryProbe.mjs";
 import { armLongTaskProbe, settle } from "./probes.mjs";
 import { launchBrowser, openPage, seed, throttle, waitForLoad } from "./session.mjs";
 import { storedKeys, storeProbe } from "./storeProbes.mjs";
@@ -26,7 +27,9 @@ function storedDigest() {
       values.onsuccess = async () => {
         db.close();
         const map = new Map(keys.result.map((key, i) => [String(key), values.result[i]]));
-        const index = JSON.parse(map.get("saved_words_index") ?? "[]");
+        // The index is a list of run keys, or (since its version 2) an object holding one.
+        const parsed = JSON.parse(map.get("saved_words_index") ?? "[]");
+        const index = Array.isArray(parsed) ? parsed : parsed.runs;
         const text = `[${index
           .map((key) => map.get(key).slice(1, -1))
           .filter((t) => t.length > 0)
@@ -188,6 +191,7 @@ async function restoreRun(browser, base, path) {
     await page.evaluate(settle, { minimumMs: 2000, frames: 12 });
 
     await page.evaluate(armLongTaskProbe);
+    const memory = sampleMemory();
     const chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "Yedekten geri yükle", exact: true }).tap();
     const started = Date.now();
@@ -200,10 +204,11 @@ async function restoreRun(browser, base, path) {
     await page.getByRole("dialog").getByRole("button", { name: "DEĞİŞTİR" }).tap();
     await page.getByText(/kelime geri yüklendi\.$/).waitFor({ timeout: 600_000 });
     const applied = (await keysStill(page, 3000)) - confirmAt;
+    const memoryGrowth = memory.stop();
     await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
     const longest = await page.evaluate(() => window.__benchLongTasks.stop());
     const digest = await page.evaluate(storedDigest);
-    return { longest, read, applied, ms: read + applied, baseline, digest };
+    return { longest, read, applied, ms: read + applied, baseline, digest, memoryGrowth };
   } finally {
     await context.close();
   }
@@ -250,6 +255,7 @@ export async function runBackupCases({ base, collections, runs, work }) {
         restoreMs: of(list, (r) => r.restored.ms),
         restoreReadMs: of(list, (r) => r.restored.read),
         baselineMs: of(list, (r) => r.restored.baseline),
+        restoreMemory: of(list, (r) => r.restored.memoryGrowth ?? Number.NaN),
         exportLongest: of(list, (r) => r.exported.longest),
         exportMs: of(list, (r) => r.exported.ms),
         sameTextAndCards: list.every(
@@ -263,6 +269,7 @@ export async function runBackupCases({ base, collections, runs, work }) {
           restoreLongest: r.restored.longest,
           restoreMs: r.restored.ms,
           baselineMs: r.restored.baseline,
+          restoreMemory: r.restored.memoryGrowth,
         })),
       };
     }

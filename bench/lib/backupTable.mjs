@@ -44,22 +44,31 @@ export function backupRows(results, lines, failed) {
   }
   const { large, small } = backup;
   const sizes = `${k(large.count)} / ${k(small.count)} carded words`;
-  const absolute = (name, ours, theirs) =>
+  /** Each run's figure of the large side, in brackets: the goals hold in every run. */
+  const each = (pick, format) =>
+    large.runs?.length > 1 ? ` (${large.runs.map((run) => format(pick(run))).join(", ")})` : "";
+  const absolute = (name, ours, theirs, pick) =>
     lines.push(
       row([
         `${name}, ${sizes}, 4x slower CPU`,
-        `${k(large.count)}: ${longest(ours)}`,
+        `${k(large.count)}: ${longest(ours)}${pick ? each(pick, (ms) => String(Math.round(ms))) : ""}`,
         `${k(small.count)}: ${longest(theirs)}`,
         "–",
         "≤ 50 ms",
-        ours <= 50 ? "met" : "**missed**",
+        (pick ? large.runs.every((run) => pick(run) <= 50) : ours <= 50) ? "met" : "**missed**",
       ]),
     );
-  absolute('longest main-thread task of "Yedekle"', large.backupLongest, small.backupLongest);
+  absolute(
+    'longest main-thread task of "Yedekle"',
+    large.backupLongest,
+    small.backupLongest,
+    (run) => run.backupLongest,
+  );
   absolute(
     'longest main-thread task of "Yedekten geri yükle" → "Tümünü değiştir"',
     large.restoreLongest,
     small.restoreLongest,
+    (run) => run.restoreLongest,
   );
   absolute(
     'longest main-thread task of "Excel (.xlsx) İndir"',
@@ -67,14 +76,32 @@ export function backupRows(results, lines, failed) {
     small.exportLongest,
   );
   const ratio = large.restoreMs / large.baselineMs;
+  const ratios = (large.runs ?? []).map((run) => run.restoreMs / run.baselineMs);
+  const memoryRatio = large.restoreMemory / large.fileBytes;
   lines.push(
     row([
       `restore, picked file → written, ${k(large.count)} carded words, 4x slower CPU`,
-      formatMs(large.restoreMs),
+      `${formatMs(large.restoreMs)}${each(
+        (run) => run.restoreMs / run.baselineMs,
+        (r) => r.toFixed(2),
+      )}`,
       `file parsed and put once: ${formatMs(large.baselineMs)}`,
       ratio.toFixed(2),
       "≤ 2",
-      ratio <= 2 ? "met" : "**missed**",
+      (ratios.length > 0 ? ratios.every((r) => r <= 2) : ratio <= 2) ? "met" : "**missed**",
+    ]),
+    row([
+      `restore's peak memory over the browser's before it (resident, all its processes), ${k(large.count)} carded words`,
+      Number.isNaN(large.restoreMemory)
+        ? "not measured"
+        : `${formatBytes(large.restoreMemory)}${each(
+            (run) => run.restoreMemory / large.fileBytes,
+            (r) => `${r.toFixed(2)}x`,
+          )}`,
+      `file: ${formatBytes(large.fileBytes)}`,
+      Number.isNaN(memoryRatio) ? "–" : memoryRatio.toFixed(2),
+      "≤ 3",
+      memoryRatio <= 3 ? "met" : "**missed**",
     ]),
     row([
       `backup restored into a fresh profile: same stored text and cards (${sizes})`,

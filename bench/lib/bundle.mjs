@@ -26,6 +26,8 @@ export function originDefines(origin) {
     __DICTIONARY_ORIGIN__: JSON.stringify(origin),
     __TRANSLATE_ORIGIN__: JSON.stringify(origin),
     __IMAGE_ORIGIN__: JSON.stringify(origin),
+    // No sync in the Node cases: the build's setting when none is given.
+    __SYNC_ORIGIN__: JSON.stringify(""),
   };
 }
 

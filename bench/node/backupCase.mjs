@@ -34,6 +34,9 @@ app.installPlatform({
     whenIdle: async () => undefined,
   },
   log: { line: () => undefined },
+  // In this thread, as the page's workers would: the case times the work, not the hand-over.
+  jsonStreamReader: new app.FakeJsonStreamReader(),
+  textFileWriter: new app.FakeTextFileWriter(),
 });
 
 const size = Number(sizeArg);

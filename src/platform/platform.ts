@@ -6,6 +6,7 @@ import type { FilePicker } from "./filePicker/types";
 import type { FileSaver } from "./fileSaver/types";
 import type { Http } from "./http/types";
 import type { InstanceLock } from "./instanceLock/types";
+import type { JsonStreamReader } from "./jsonStreamReader/types";
 import type { Log } from "./log/types";
 import type { PageLifecycle } from "./pageLifecycle/types";
 import type { PreferenceStore } from "./preferences/types";
@@ -13,6 +14,7 @@ import type { RandomSource } from "./random/types";
 import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
 import type { SyncServerFactory } from "./sync/types";
+import type { TextFileWriter } from "./textFileWriter/types";
 import type { TextTableReader } from "./textTableReader/types";
 import type { WorkbookDecoder } from "./workbookDecoder/types";
 import type { WorkbookEncoder } from "./workbookEncoder/types";
@@ -34,6 +36,8 @@ export interface Platform {
   workbookDecoder: WorkbookDecoder;
   workbookEncoder: WorkbookEncoder;
   textTableReader: TextTableReader;
+  jsonStreamReader: JsonStreamReader;
+  textFileWriter: TextFileWriter;
   pageLifecycle: PageLifecycle;
   reminders: Reminders;
   /** The sync server at an origin (only builds with one ask). */

@@ -6,6 +6,7 @@ import { webFilePicker } from "./filePicker/web";
 import { webFileSaver } from "./fileSaver/web";
 import { webHttp } from "./http/web";
 import { createWebInstanceLock } from "./instanceLock/web";
+import { webJsonStreamReader } from "./jsonStreamReader/web";
 import { webLog } from "./log/web";
 import { webPageLifecycle } from "./pageLifecycle/web";
 import { installPlatform, type Platform } from "./platform";
@@ -14,6 +15,7 @@ import { webRandom } from "./random/web";
 import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
 import { createWebSyncServer } from "./sync/web";
+import { webTextFileWriter } from "./textFileWriter/web";
 import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
@@ -35,6 +37,8 @@ export function createWebPlatform(): Platform {
     workbookDecoder: createWebWorkbookDecoder(webClock),
     workbookEncoder: webWorkbookEncoder,
     textTableReader: createWebTextTableReader(webClock),
+    jsonStreamReader: webJsonStreamReader,
+    textFileWriter: webTextFileWriter,
     pageLifecycle: webPageLifecycle,
     reminders: webReminders,
     syncServer: createWebSyncServer,

@@ -135,3 +135,53 @@ describe("ReviewCards: a bucket's text patched in place", () => {
     }
   });
 });
+
+describe("ReviewCards.encodeInSlices", () => {
+  /** Cards set anew, as a restore sets them: no bucket has a kept text to patch. */
+  function restored(ids: string[]) {
+    const cards = new ReviewCards(
+      () => undefined,
+      () => undefined,
+    );
+    for (const [index, id] of ids.entries()) cards.set(id, cardDue(index));
+    return cards;
+  }
+
+  it("gives each bucket the very text the one-go encoding gives, index-like ids first", async () => {
+    // Index-like ids ("12", not "012" or "4294967295") come first in an object, by number.
+    const ids = [
+      ...idsIn("w", 300),
+      ...idsIn("", 30).reverse(),
+      ...idsIn("0", 5),
+      ...idsIn("4294967295", 1),
+      ...idsIn("__proto__", 1),
+      ...idsIn('q"\\', 3),
+    ];
+    const oneGo = restored(ids).textFor(KEY, null);
+    const sliced = restored(ids);
+    let pauses = 0;
+    await sliced.encodeInSlices(async () => {
+      pauses++;
+    });
+    expect(pauses).toBeGreaterThan(1);
+    // Taken as kept: the same text, and a later change patches it.
+    expect(sliced.textFor(KEY, null)).toBe(oneGo);
+    const [first] = ids as [string];
+    sliced.set(first, cardDue(99));
+    expect(parsedCards(sliced.textFor(KEY, null))?.[first]).toEqual(cardDue(99));
+  });
+
+  it("leaves a bucket whose cards change during its pauses to the one-go encoding", async () => {
+    const ids = idsIn("w", 600);
+    const cards = restored(ids);
+    const [first] = ids as [string];
+    let changed = false;
+    await cards.encodeInSlices(async () => {
+      if (changed) return;
+      changed = true;
+      cards.set(first, cardDue(77));
+    });
+    expect(parsedCards(cards.textFor(KEY, null))?.[first]).toEqual(cardDue(77));
+    expect(Object.keys(parsedCards(cards.textFor(KEY, null)) ?? {})).toHaveLength(600);
+  });
+});

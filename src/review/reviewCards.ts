@@ -5,6 +5,7 @@
  * grade's task at 50,000 words.
  */
 
+import { isIndexKey } from "../lib/objectOrder";
 import type { StoredCard } from "../models/scheduler";
 import { cardsByIdObject, readCards } from "../storage/reviewForms";
 import {
@@ -20,6 +21,8 @@ const TEXT_START = `{"version":${RECORD_VERSION},"cards":{`;
 const TEXT_END = "}}";
 /** Changed cards of a bucket that are patched into its kept text rather than encoded anew. */
 const PATCH_LIMIT = 16;
+/** Cards encoded between two pauses of `encodeInSlices`. */
+const ENCODE_STEP = 250;
 
 /** A bucket's stored text, and the ids whose card has changed since (set or dropped). */
 interface KeptText {
@@ -38,6 +41,8 @@ export class ReviewCards {
   private readonly texts = new Map<number, KeptText>();
   /** Buckets that took in cards from another bucket's record: their text is not all of them. */
   private readonly mixed = new Set<number>();
+  /** Counts every card set or dropped, so that a text encoded across pauses knows it is whole. */
+  private changes = 0;
 
   constructor(
     private readonly touch: (key: string) => void,
@@ -72,6 +77,7 @@ export class ReviewCards {
       bucket.delete(id);
     }
     this.texts.get(bucketOf(id))?.changed.add(id);
+    this.changes++;
     this.cardChanged(id);
     this.touch(cardsKey(bucketOf(id)));
   }
@@ -114,6 +120,40 @@ export class ReviewCards {
     const text = encodeRecord({ cards: stored });
     this.texts.set(bucket, { text, changed: new Set() });
     return text;
+  }
+
+  /**
+   * Encodes anew, ENCODE_STEP cards between pauses, the text of each bucket whose kept text is
+   * missing or past patching, as `textFor` would: a restore does this before its write, which
+   * then takes the texts as they are. One 600 kB bucket encoded at once held the page for
+   * 75 ms at 4x CPU. A bucket whose cards change meanwhile is left to `textFor`.
+   */
+  async encodeInSlices(pause: () => Promise<void>): Promise<void> {
+    for (let bucket = 0; bucket < CARD_BUCKETS; bucket++) {
+      const kept = this.texts.get(bucket);
+      const ids = this.buckets[bucket] as Set<string>;
+      if ((kept && kept.changed.size <= PATCH_LIMIT) || ids.size === 0) continue;
+      const before = this.changes;
+      // The order JSON.stringify gives the object textFor encodes: index keys first, by number.
+      const indexed: string[] = [];
+      const ordered: string[] = [];
+      for (const id of ids) (isIndexKey(id) ? indexed : ordered).push(id);
+      indexed.sort((a, b) => Number(a) - Number(b));
+      const members: string[] = [];
+      for (const id of indexed.length > 0 ? [...indexed, ...ordered] : ordered) {
+        const card = this.byId.get(id);
+        if (card === undefined) continue;
+        const value = JSON.stringify(card);
+        if (value !== undefined) members.push(`${JSON.stringify(id)}:${value}`);
+        if (members.length % ENCODE_STEP === 0) await pause();
+      }
+      if (this.changes !== before) continue;
+      this.texts.set(bucket, {
+        text: `${TEXT_START}${members.join(",")}${TEXT_END}`,
+        changed: new Set(),
+      });
+      await pause();
+    }
   }
 
   /**

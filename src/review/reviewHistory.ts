@@ -133,7 +133,11 @@ export class ReviewHistory {
       }
       await pause();
     }
-    this.sortDays();
+    // A day at a time: all of a 90-day log sorted at once was a task of some 100 ms at 4x CPU.
+    for (const day of [...this.logByDay.keys()]) {
+      this.sortDay(day);
+      await pause();
+    }
   }
 
   private heldKeys(): Set<string> {
@@ -150,10 +154,14 @@ export class ReviewHistory {
   }
 
   private sortDays(): void {
-    for (const [day, dayEntries] of this.logByDay) {
-      dayEntries.sort((a, b) => a.time - b.time);
-      this.dayChanged(day, 0, dayEntries.length);
-    }
+    for (const day of this.logByDay.keys()) this.sortDay(day);
+  }
+
+  private sortDay(day: string): void {
+    const dayEntries = this.logByDay.get(day);
+    if (!dayEntries) return;
+    dayEntries.sort((a, b) => a.time - b.time);
+    this.dayChanged(day, 0, dayEntries.length);
   }
 
   logOf(day: string): readonly ReviewLogEntry[] {

@@ -37,7 +37,7 @@ export type { GradePreview, ReviewStateEvent, ReviewStateStatus } from "./review
 export { resetReviewState } from "./reviewStateState";
 
 /** Log entries a restore takes in per slice. */
-const RESTORE_STEP = 2000;
+const RESTORE_STEP = 500;
 
 export const reviewState = {
   ...reviewStateReads,
@@ -196,6 +196,8 @@ export const reviewState = {
     };
     await eachInSlices(entries, take, pause);
     await history.mergeInSlices(backup.log, RESTORE_STEP, pause);
+    // The buckets' texts made here, a slice at a time, rather than in the write's tasks.
+    await cards.encodeInSlices(pause);
     state.lastGrade = null;
     changed();
   },

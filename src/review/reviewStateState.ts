@@ -15,7 +15,7 @@ import {
   recordWriter,
 } from "../storage/recordWriter";
 import type { Refused, ReviewLogEntry } from "../storage/reviewForms";
-import { CARD_BUCKETS, REVIEW_CARDS_PREFIX } from "../storage/reviewStorage";
+import { CARD_BUCKETS, LOG_PART, REVIEW_CARDS_PREFIX } from "../storage/reviewStorage";
 import { wordStore } from "../store/wordStore";
 import { DueTracker } from "./dueTracker";
 import { ReviewCards } from "./reviewCards";
@@ -146,14 +146,16 @@ function textFor(key: string): string | undefined {
 
 // The shared writer: one owner, at once, in one transaction, a failure reported and retried.
 // Fewer records a transaction when many are touched (a restore) and buckets are large: at
-// 200,000 cards a bucket is some 600 kB, and six of them encoded and cloned at once held the
-// page for 200 ms at 4x CPU. Never under two: a grade's card and log entry go together.
+// 200,000 cards a bucket is some 600 kB, and two of them encoded and cloned at once held the
+// page for 40–60 ms at 4x CPU. A grade's card and log entry still go together (recordWriter).
 export const records = createRecordKind({
   valueOf: textFor,
-  perTransaction: () =>
-    Math.max(2, Math.min(RECORDS_PER_TRANSACTION, Math.floor(TRANSACTION_CHARS / bucketChars()))),
+  perTransaction: RECORDS_PER_TRANSACTION * 2,
+  charsOf: (key) => (key.startsWith(REVIEW_CARDS_PREFIX) ? bucketChars() : LOG_RECORD_CHARS),
+  transactionChars: 220_000,
 });
-const TRANSACTION_CHARS = 1_200_000;
+/** About what a log record of LOG_PART entries holds. */
+const LOG_RECORD_CHARS = LOG_PART * 110;
 /** About what a bucket's text holds: some 190 characters a card. */
 function bucketChars(): number {
   return (cards.size() * 190) / CARD_BUCKETS + 1;

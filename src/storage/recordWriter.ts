@@ -57,6 +57,12 @@ export interface RecordKindOptions<Note = undefined> {
   written?(keys: readonly string[], note: Note): void;
   /** Records of this kind a transaction holds when many are touched at once, now. */
   perTransaction?: number | (() => number);
+  /**
+   * About the characters of a record's text, with `transactionChars`: past its first record
+   * (its first two for a change of a few), a transaction takes no more than that many.
+   */
+  charsOf?(key: string): number;
+  transactionChars?: number;
 }
 
 export interface RecordKind {
@@ -104,6 +110,31 @@ function perTransaction(kind: KindState): number {
   return typeof per === "function" ? per() : per;
 }
 
+/**
+ * More records left to write than a grade or an undo touches (a restore, a sync of many
+ * cards): a transaction may then hold one record alone; with fewer, two at least, so that a
+ * grade's card and log entry go together whatever their size.
+ */
+const FEW_RECORDS = 8;
+
+/** The first of `keys` a transaction takes: as many as the kind holds, within its characters. */
+function withinBudget(kind: KindState, keys: readonly string[]): string[] {
+  const most = perTransaction(kind);
+  const { charsOf, transactionChars } = kind.options;
+  if (!charsOf || transactionChars === undefined) return keys.slice(0, most);
+  const least = kind.touched.size > FEW_RECORDS ? 1 : 2;
+  const batch: string[] = [];
+  let chars = 0;
+  for (const key of keys) {
+    if (batch.length >= most) break;
+    const size = charsOf(key);
+    if (batch.length >= least && chars + size > transactionChars) break;
+    batch.push(key);
+    chars += size;
+  }
+  return batch;
+}
+
 /** Records of one kind that a transaction writes. */
 interface Part {
   kind: KindState;
@@ -130,12 +161,34 @@ function nextPart(kind: KindState, quiet: boolean): Part | undefined {
   const keys: string[] = [];
   const finals: string[] = [];
   for (const key of kind.touched) (kind.options.isFinal?.(key) ? finals : keys).push(key);
-  const batch = keys.slice(0, perTransaction(kind));
+  const batch = withinBudget(kind, keys);
   const last = batch.length === keys.length;
   if (last) batch.push(...finals);
   for (const key of batch) kind.touched.delete(key);
   kind.chained = !last;
+  if (kind.chained) platform.clock.after(0, () => pipeline(kind, quiet));
   return { kind, keys: batch, quiet };
+}
+
+/** Parts of one long flush written at once: each waited for alone, a restore idled between. */
+const PARTS_IN_FLIGHT = 3;
+
+/**
+ * Issues the next part of a long flush while the one before it is still being written, up to
+ * PARTS_IN_FLIGHT at once (IndexedDB commits them in the order they were made). The last part,
+ * with the records that name others, waits until every part before it has completed
+ * (`ended`): a part that failed must not leave an index naming records it did not write.
+ */
+function pipeline(kind: KindState, quiet: boolean): void {
+  if (!kind.chained || !canWrite(kind) || flushedTogether) return;
+  if (kind.inFlight >= PARTS_IN_FLIGHT) return;
+  const keys: string[] = [];
+  for (const key of kind.touched) if (!kind.options.isFinal?.(key)) keys.push(key);
+  const batch = withinBudget(kind, keys);
+  if (batch.length === keys.length) return;
+  for (const key of batch) kind.touched.delete(key);
+  issue([{ kind, keys: batch, quiet }]);
+  platform.clock.after(0, () => pipeline(kind, quiet));
 }
 
 /** Everything touched, at once, the records that name others last: the page may be going away. */
@@ -204,10 +257,10 @@ function ended({ kind, keys, quiet, note }: Part, error: unknown, failureTold: b
   if (error === null) {
     kind.options.written?.(keys, note);
     if (kind.touched.size === 0) kind.allWritten.emit();
-    if (kind.chained) {
+    if (kind.chained && kind.inFlight === 0) {
       kind.chained = false;
       flush(kind, quiet);
-    }
+    } else if (kind.chained) pipeline(kind, quiet);
   } else {
     kind.chained = false;
     for (const key of keys) kind.touched.add(key);

@@ -71,3 +71,26 @@ describe("the runs of the collection", () => {
     },
   );
 });
+
+describe("the collection's text in pieces", () => {
+  it.each([
+    [0, 40_000, true],
+    [250, 1, true],
+    [250, 1, false],
+    [1234, 40_000, false],
+  ])(
+    "of %i words, %i characters a piece (runs kept: %s), join to the whole text",
+    (count, chars, keep) => {
+      const runs = new WordRuns(() => undefined);
+      runs.replace(Array.from({ length: count }, (_, n) => word(n)));
+      const pieces = [...runs.wholeTextPieces(chars, keep)];
+      expect(pieces.join("")).toBe(JSON.stringify(runs.words.map((each) => each.toJson())));
+      // A run changed afterwards is encoded anew either way.
+      if (count > 0) {
+        (runs.words[0] as { english: string }).english = "changed";
+        runs.changed(runs.words[0] as Word);
+        expect([...runs.wholeTextPieces(chars, keep)].join("")).toContain('"english":"changed"');
+      }
+    },
+  );
+});

@@ -178,14 +178,19 @@ export class WordRuns {
   /**
    * `wholeText()` in pieces of about `chars` characters, in order: joined, they are that text.
    * A slice of a large collection each, where the one text is a long task to build and to store.
+   * With `keep` false, a run's text encoded here is not kept: a backup of a collection just
+   * loaded would otherwise leave every run's text (some 170 MB at 200,000 words) on the heap.
    */
-  *wholeTextPieces(chars: number): Generator<string> {
+  *wholeTextPieces(chars: number, keep = true): Generator<string> {
     let parts: string[] = ["["];
     let size = 1;
     let first = true;
     for (const run of [...this.runs]) {
       if (run.count === 0) continue;
-      const members = this.textOf(run, this.startOf(run)).slice(1, -1);
+      const text = keep
+        ? this.textOf(run, this.startOf(run))
+        : (run.text ?? encodeWords(this.words, this.startOf(run), run.count));
+      const members = text.slice(1, -1);
       parts.push(first ? members : `,${members}`);
       first = false;
       size += members.length + 1;

@@ -20,8 +20,12 @@ import {
   words,
 } from "./wordStoreState";
 
-/** Characters of each piece a backup takes in one step. */
-const TEXT_PIECE_CHARS = 200_000;
+/**
+ * Characters of each piece a backup takes in one step: about a run, short-lived and under the
+ * size past which the engine allocates a string with the long-lived ones. A backup's 400 kB
+ * pieces piled up there and had the collector stop the page for 100–360 ms at 200,000 words.
+ */
+const TEXT_PIECE_CHARS = 40_000;
 
 export const wordStoreReads = {
   status(): WordStoreStatus {
@@ -48,7 +52,7 @@ export const wordStoreReads = {
    * text as it is kept: a backup made from them encodes no word again.
    */
   storedTextPieces(): Iterable<string> {
-    return runs.wholeTextPieces(TEXT_PIECE_CHARS);
+    return runs.wholeTextPieces(TEXT_PIECE_CHARS, false);
   },
 
   count(): number {

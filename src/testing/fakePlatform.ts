@@ -7,6 +7,7 @@ import { FakeFilePicker } from "../platform/filePicker/fake";
 import { FakeFileSaver } from "../platform/fileSaver/fake";
 import { FakeHttp } from "../platform/http/fake";
 import { FakeInstanceLock } from "../platform/instanceLock/fake";
+import { FakeJsonStreamReader } from "../platform/jsonStreamReader/fake";
 import { FakeLog } from "../platform/log/fake";
 import { FakePageLifecycle } from "../platform/pageLifecycle/fake";
 import type { Platform } from "../platform/platform";
@@ -15,6 +16,7 @@ import { FakeRandom } from "../platform/random/fake";
 import { FakeReminders } from "../platform/reminders/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
 import { FakeSyncServer } from "../platform/sync/fake";
+import { FakeTextFileWriter } from "../platform/textFileWriter/fake";
 import { FakeTextTableReader } from "../platform/textTableReader/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
@@ -33,6 +35,8 @@ export interface FakePlatform extends Platform {
   workbookDecoder: FakeWorkbookDecoder;
   workbookEncoder: FakeWorkbookEncoder;
   textTableReader: FakeTextTableReader;
+  jsonStreamReader: FakeJsonStreamReader;
+  textFileWriter: FakeTextFileWriter;
   pageLifecycle: FakePageLifecycle;
   reminders: FakeReminders;
   /** The one sync server, whatever origin is asked for. */
@@ -62,6 +66,8 @@ export function createFakePlatform(): FakePlatform {
     workbookDecoder: new FakeWorkbookDecoder(),
     workbookEncoder: new FakeWorkbookEncoder(),
     textTableReader: new FakeTextTableReader(),
+    jsonStreamReader: new FakeJsonStreamReader(),
+    textFileWriter: new FakeTextFileWriter(),
     pageLifecycle: new FakePageLifecycle(),
     reminders: new FakeReminders(),
     sync: new FakeSyncServer(),

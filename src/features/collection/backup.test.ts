@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createSlicer, SlicesStopped } from "../../lib/timeSlices";
 import { gradeCard } from "../../models/scheduler";
 import { Word, type WordFields } from "../../models/word";
+import type { FileBytes } from "../../platform/fileSaver/types";
 import { installPlatform } from "../../platform/platform";
 import type { ReviewStateBackup } from "../../storage/reviewForms";
 import { resetWordStore, wordStore } from "../../store/wordStore";
@@ -24,7 +25,9 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
 });
 
-const joined = (pieces: Uint8Array[]) => {
+/** The fake file writer gives the file's pieces. */
+const joined = (file: FileBytes) => {
+  const pieces = file as Uint8Array[];
   const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;
   for (const piece of pieces) {

@@ -9,12 +9,14 @@ import type { Slicer } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
 import { fitsStoredText, MAX_STORED_TEXT_LENGTH } from "../../models/text";
 import { Word } from "../../models/word";
+import { JsonStreamError, type JsonStreamFault } from "../../platform/jsonStreamReader/types";
+import { platform } from "../../platform/platform";
 import {
   type Refused,
   type ReviewStateBackup,
   readReviewStateBackup,
 } from "../../review/reviewState";
-import { NotJsonError, type ReadProgress, readBackupBytes } from "./backupReader";
+import { BACKUP_STREAMED, NotJsonError, type ReadProgress, readBackupEvents } from "./backupReader";
 import { localDay } from "./exportWorkbook";
 
 export const BACKUP_FORMAT = "quelvio-backup";
@@ -61,6 +63,14 @@ export function encodeBackup(
 /** A file that is no backup this app can restore; the message is the reason, in Turkish. */
 export class BackupError extends Error {}
 
+/** The reader's faults as the one-go reader words them. */
+const FAULT_TEXTS: Record<JsonStreamFault, string> = {
+  notJson: "dosya geçerli bir JSON metni değil.",
+  notObject: "dosya bir Quelvio yedeği değil.",
+  memory: "dosya bu cihazın belleğine sığmayacak kadar büyük.",
+  unreadable: "dosya okunamadı.",
+};
+
 /**
  * The size alone, before the file is read; `memoryBytes` is what the device says it has, if
  * it says: a file whose restore would need more than half of it is refused too.
@@ -75,24 +85,25 @@ export function checkBackupSize(size: number, memoryBytes: number | null = null)
 }
 
 /**
- * The whole backup read in slices; the same checks, in the same order, as decodeBackupFile.
- * `progress` hears the bytes read and the words made so far.
+ * The whole backup read in slices, its bytes in the platform's reader; the same checks, in the
+ * same order, as decodeBackupFile. `progress` hears the bytes read and the words made so far.
  */
 export async function readBackupFile(
-  bytes: Uint8Array,
+  file: Blob | Uint8Array,
   slicer: Slicer,
   progress?: ReadProgress,
 ): Promise<BackupContents> {
-  checkBackupSize(bytes.length);
-  let offset = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (bytes[offset] === 0x20 || bytes[offset] === 0x0a || bytes[offset] === 0x0d) offset++;
-  // Anything but an object is no backup, however it is read: the one-go reader says which.
-  if (bytes[offset] !== 0x7b) return decodeBackupFile(bytes);
-  let raw: Awaited<ReturnType<typeof readBackupBytes>>;
+  checkBackupSize(ArrayBuffer.isView(file) ? file.length : file.size);
+  let raw: Awaited<ReturnType<typeof readBackupEvents>>;
   try {
-    raw = await readBackupBytes(bytes, slicer, progress);
+    raw = await readBackupEvents(
+      platform.jsonStreamReader.read(file, BACKUP_STREAMED),
+      slicer,
+      progress,
+    );
   } catch (error) {
     if (error instanceof NotJsonError) throw new BackupError("dosya geçerli bir JSON metni değil.");
+    if (error instanceof JsonStreamError) throw new BackupError(FAULT_TEXTS[error.fault]);
     if (error instanceof RangeError) {
       throw new BackupError("dosya bu cihazın belleğine sığmayacak kadar büyük.");
     }

@@ -1,36 +1,33 @@
 /**
- * Reads a backup file a slice at a time, straight from its bytes: the structure is found by
- * scanning the UTF-8 bytes (every byte JSON gives meaning to is ASCII), and the words, cards
- * and log entries are decoded and parsed in batches. Parsed whole, a 200,000-word backup was
- * one task of seconds and held the file three times over (bytes, text, parsed tree).
+ * Reads a backup file a slice at a time from the events of the platform's JSON reader,
+ * which keeps the file's bytes and their decoding in a worker: the words, cards and log
+ * entries come as batches of JSON text, parsed and checked here. Parsed whole in the page, a
+ * 200,000-word backup was one task of seconds, then garbage-collection pauses of hundreds of
+ * milliseconds.
  */
 
 import type { Slicer } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
 import { Word } from "../../models/word";
+import type {
+  JsonEvent,
+  JsonStreamReading,
+  StreamedMembers,
+} from "../../platform/jsonStreamReader/types";
 import {
   type Refused,
   type ReviewStateBackup,
   readReviewStateBackup,
 } from "../../review/reviewState";
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-/** Bytes of members parsed in one call: a few milliseconds at 4x CPU. */
-const BATCH_BYTES = 32 * 1024;
-
 /** The file is not one JSON text. */
 export class NotJsonError extends Error {}
 
-const isSpace = (byte: number | undefined) =>
-  byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
+/** What of a backup comes in batches: the words, and the review state's cards and log. */
+export const BACKUP_STREAMED: StreamedMembers = {
+  savedWords: "array",
+  reviewState: { cards: "object", log: "array" },
+};
 
 export interface RawBackup {
   /** The top-level members other than the words and the review state, parsed. */
@@ -49,198 +46,12 @@ export interface RawBackup {
 /** Where the reading is, for a progress line: bytes read of the file's. */
 export type ReadProgress = (bytesRead: number, words: number, wordCount?: number) => void;
 
-class Scanner {
-  private readonly decoder = new TextDecoder("utf-8", { fatal: true });
-  at = 0;
-
-  constructor(readonly bytes: Uint8Array) {}
-
-  skipSpace(): number | undefined {
-    while (isSpace(this.bytes[this.at])) this.at++;
-    return this.bytes[this.at];
-  }
-
-  expect(byte: number): void {
-    if (this.skipSpace() !== byte) throw new NotJsonError();
-    this.at++;
-  }
-
-  /** Past the string that opens at `at`. */
-  skipString(): void {
-    let from = this.at + 1;
-    for (;;) {
-      const close = this.bytes.indexOf(QUOTE, from);
-      if (close < 0) throw new NotJsonError();
-      let slashes = 0;
-      while (this.bytes[close - 1 - slashes] === BACKSLASH) slashes++;
-      from = close + 1;
-      if (slashes % 2 === 0) break;
-    }
-    this.at = from;
-  }
-
-  /** Past one value, whatever it is; its text is checked when it is parsed. */
-  skipValue(): void {
-    const first = this.skipSpace();
-    if (first === QUOTE) {
-      this.skipString();
-      return;
-    }
-    if (first !== OPEN_OBJECT && first !== OPEN_ARRAY) {
-      while (this.at < this.bytes.length) {
-        const byte = this.bytes[this.at];
-        if (byte === COMMA || byte === CLOSE_OBJECT || byte === CLOSE_ARRAY || isSpace(byte)) break;
-        this.at++;
-      }
-      return;
-    }
-    let depth = 0;
-    while (this.at < this.bytes.length) {
-      const byte = this.bytes[this.at];
-      if (byte === QUOTE) {
-        this.skipString();
-        continue;
-      }
-      this.at++;
-      if (byte === OPEN_OBJECT || byte === OPEN_ARRAY) depth++;
-      else if ((byte === CLOSE_OBJECT || byte === CLOSE_ARRAY) && --depth === 0) return;
-    }
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
     throw new NotJsonError();
   }
-
-  text(start: number, end: number): string {
-    try {
-      return this.decoder.decode(this.bytes.subarray(start, end));
-    } catch {
-      throw new NotJsonError();
-    }
-  }
-
-  parse(start: number, end: number, open = "", close = ""): unknown {
-    try {
-      return JSON.parse(`${open}${this.text(start, end)}${close}`);
-    } catch {
-      throw new NotJsonError();
-    }
-  }
-
-  /** The key of an object member, with the colon after it read. */
-  key(): string {
-    if (this.skipSpace() !== QUOTE) throw new NotJsonError();
-    const start = this.at;
-    this.skipString();
-    const key = this.parse(start, this.at) as string;
-    this.expect(COLON);
-    return key;
-  }
-
-  /**
-   * Each member (object) or element (array) of the value at `at`, parsed in batches: `take`
-   * gets the parsed object or array of each batch.
-   */
-  async batches(isObject: boolean, slicer: Slicer, take: (batch: unknown) => void): Promise<void> {
-    this.expect(isObject ? OPEN_OBJECT : OPEN_ARRAY);
-    const close = isObject ? CLOSE_OBJECT : CLOSE_ARRAY;
-    if (this.skipSpace() === close) {
-      this.at++;
-      return;
-    }
-    let batchStart = this.at;
-    for (;;) {
-      if (isObject) this.key();
-      this.skipValue();
-      const next = this.skipSpace();
-      const end = this.at;
-      if (next !== COMMA && next !== close) throw new NotJsonError();
-      this.at++;
-      if (next === close || end - batchStart >= BATCH_BYTES) {
-        take(this.parse(batchStart, end, isObject ? "{" : "[", isObject ? "}" : "]"));
-        if (next === close) return;
-        batchStart = this.at;
-        await slicer.pause();
-      }
-    }
-  }
-}
-
-/**
- * The members of a backup whose text is a JSON object, read in slices; throws NotJsonError
- * when it is not one JSON text. The words are made as they are read; which member is missing
- * or wrong is for the caller to say.
- */
-export async function readBackupBytes(
-  bytes: Uint8Array,
-  slicer: Slicer,
-  progress: ReadProgress = () => undefined,
-): Promise<RawBackup> {
-  const scan = new Scanner(bytes);
-  // A byte order mark, as TextDecoder would drop it.
-  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) scan.at = 3;
-  const raw: RawBackup = {
-    members: new Map(),
-    words: undefined,
-    badWord: -1,
-    reviewState: undefined,
-    cardEntries: [],
-    refused: { cards: 0, entries: 0 },
-  };
-  scan.expect(OPEN_OBJECT);
-  if (scan.skipSpace() === CLOSE_OBJECT) scan.at++;
-  else {
-    for (;;) {
-      const key = scan.key();
-      const first = scan.skipSpace();
-      if (key === "savedWords" && first === OPEN_ARRAY) {
-        raw.words = await readWords(scan, slicer, raw, progress);
-      } else if (key === "reviewState" && first === OPEN_OBJECT) {
-        raw.cardEntries = [];
-        raw.reviewState = await readReviewState(scan, slicer, raw.cardEntries, raw.refused);
-      } else {
-        const start = scan.at;
-        scan.skipValue();
-        const value = scan.parse(start, scan.at);
-        if (key === "savedWords") raw.words = undefined;
-        if (key === "reviewState") {
-          const read = readReviewStateBackup(value);
-          raw.reviewState = read?.reviewState ?? null;
-          if (read) raw.refused = read.refused;
-        } else {
-          raw.members.set(key, value);
-        }
-      }
-      const next = scan.skipSpace();
-      scan.at++;
-      if (next === CLOSE_OBJECT) break;
-      if (next !== COMMA) throw new NotJsonError();
-      await slicer.pause();
-    }
-  }
-  if (scan.skipSpace() !== undefined) throw new NotJsonError();
-  return raw;
-}
-
-async function readWords(
-  scan: Scanner,
-  slicer: Slicer,
-  raw: RawBackup,
-  progress: ReadProgress,
-): Promise<Word[]> {
-  const words: Word[] = [];
-  raw.badWord = -1;
-  await scan.batches(false, slicer, (batch) => {
-    for (const item of batch as unknown[]) {
-      // Past a word that is none, the rest is only checked to be JSON.
-      if (raw.badWord >= 0) continue;
-      try {
-        words.push(Word.fromJson(item));
-      } catch {
-        raw.badWord = words.length;
-      }
-    }
-    const count = raw.members.get("wordCount");
-    progress(scan.at, words.length, typeof count === "number" ? count : undefined);
-  });
-  return words;
 }
 
 /** An own member even under the name "__proto__", as JSON.parse and fromEntries make it. */
@@ -257,60 +68,124 @@ function setOwn(target: Record<string, unknown>, key: string, value: unknown): v
   }
 }
 
-/** The review state, each batch of cards and entries checked as `readReviewStateBackup` does. */
-async function readReviewState(
-  scan: Scanner,
-  slicer: Slicer,
-  entries: Array<[string, StoredCard]>,
-  refused: Refused,
-): Promise<ReviewStateBackup | null> {
-  const cards: ReviewStateBackup["cards"] = {};
-  const log: ReviewStateBackup["log"] = [];
-  let cardsRead = false;
-  let logRead = false;
-  let bad = false;
-  scan.expect(OPEN_OBJECT);
-  if (scan.skipSpace() === CLOSE_OBJECT) {
-    scan.at++;
-    return null;
-  }
-  for (;;) {
-    const key = scan.key();
-    const first = scan.skipSpace();
-    if (key === "cards" && first === OPEN_OBJECT) {
-      cardsRead = true;
-      await scan.batches(true, slicer, (batch) => {
-        const read = bad ? null : readReviewStateBackup({ cards: batch, log: [] });
-        if (!read) bad = true;
-        else {
-          refused.cards += read.refused.cards;
-          for (const entry of Object.entries(read.reviewState.cards)) {
-            setOwn(cards, entry[0], entry[1]);
-            entries.push(entry);
-          }
-        }
-      });
-    } else if (key === "log" && first === OPEN_ARRAY) {
-      logRead = true;
-      await scan.batches(false, slicer, (batch) => {
-        const read = bad ? null : readReviewStateBackup({ cards: {}, log: batch });
-        if (!read) bad = true;
-        else {
-          refused.entries += read.refused.entries;
-          for (const entry of read.reviewState.log) log.push(entry);
-        }
-      });
-    } else {
-      const start = scan.at;
-      scan.skipValue();
-      scan.parse(start, scan.at);
+/** The review state as its batches come, each checked as `readReviewStateBackup` does. */
+class ReviewStateReading {
+  private readonly cards: ReviewStateBackup["cards"] = {};
+  private readonly log: ReviewStateBackup["log"] = [];
+  private cardsRead = false;
+  private logRead = false;
+  private bad = false;
+
+  constructor(
+    private readonly entries: Array<[string, StoredCard]>,
+    private readonly refused: Refused,
+  ) {}
+
+  take(event: JsonEvent): void {
+    const part = event.path[1];
+    if (event.kind === "member") {
+      parse(event.text);
       // Cards or a log of another shape.
-      if (key === "cards" || key === "log") bad = true;
+      if (event.key === "cards" || event.key === "log") this.bad = true;
+    } else if (event.kind === "open") {
+      if (part === "cards") this.cardsRead = true;
+      else this.logRead = true;
+    } else if (event.kind === "batch" && part === "cards") {
+      const batch = parse(event.text);
+      const read = this.bad ? null : readReviewStateBackup({ cards: batch, log: [] });
+      if (!read) this.bad = true;
+      else {
+        this.refused.cards += read.refused.cards;
+        for (const entry of Object.entries(read.reviewState.cards)) {
+          setOwn(this.cards, entry[0], entry[1]);
+          this.entries.push(entry);
+        }
+      }
+    } else if (event.kind === "batch") {
+      const batch = parse(event.text);
+      const read = this.bad ? null : readReviewStateBackup({ cards: {}, log: batch });
+      if (!read) this.bad = true;
+      else {
+        this.refused.entries += read.refused.entries;
+        for (const entry of read.reviewState.log) this.log.push(entry);
+      }
     }
-    const next = scan.skipSpace();
-    scan.at++;
-    if (next === CLOSE_OBJECT) break;
-    if (next !== COMMA) throw new NotJsonError();
   }
-  return cardsRead && logRead && !bad ? { cards, log } : null;
+
+  result(): ReviewStateBackup | null {
+    return this.cardsRead && this.logRead && !this.bad
+      ? { cards: this.cards, log: this.log }
+      : null;
+  }
+}
+
+/**
+ * The members of a backup whose text is a JSON object, read in slices (`slicer.pause()` after
+ * each event); throws NotJsonError when it is not one JSON text, and the reading's own error
+ * for a file that cannot be read. The words are made as they come; which member is missing
+ * or wrong is for the caller to say.
+ */
+export async function readBackupEvents(
+  reading: JsonStreamReading,
+  slicer: Slicer,
+  progress: ReadProgress = () => undefined,
+): Promise<RawBackup> {
+  const raw: RawBackup = {
+    members: new Map(),
+    words: undefined,
+    badWord: -1,
+    reviewState: undefined,
+    cardEntries: [],
+    refused: { cards: 0, entries: 0 },
+  };
+  let words: Word[] = [];
+  let review: ReviewStateReading | null = null;
+  try {
+    for (let event = await reading.next(); event; event = await reading.next()) {
+      const top = event.path[0];
+      if (top === undefined && event.kind === "member") {
+        const value = parse(event.text);
+        if (event.key === "savedWords") raw.words = undefined;
+        if (event.key === "reviewState") {
+          const read = readReviewStateBackup(value);
+          raw.reviewState = read?.reviewState ?? null;
+          if (read) raw.refused = read.refused;
+        } else if (event.key !== "savedWords") {
+          raw.members.set(event.key, value);
+        }
+      } else if (top === "savedWords") {
+        if (event.kind === "open") {
+          words = [];
+          raw.badWord = -1;
+        } else if (event.kind === "batch") {
+          takeWords(parse(event.text) as unknown[], words, raw);
+          const count = raw.members.get("wordCount");
+          progress(event.at, words.length, typeof count === "number" ? count : undefined);
+        } else if (event.kind === "close") raw.words = words;
+      } else if (top === "reviewState") {
+        if (event.path.length === 1 && event.kind === "open") {
+          raw.cardEntries = [];
+          review = new ReviewStateReading(raw.cardEntries, raw.refused);
+        } else if (event.path.length === 1 && event.kind === "close") {
+          raw.reviewState = review?.result() ?? null;
+        } else review?.take(event);
+      }
+      await slicer.pause();
+    }
+  } finally {
+    reading.cancel();
+  }
+  return raw;
+}
+
+function takeWords(batch: unknown[], words: Word[], raw: RawBackup): void {
+  for (const item of batch) {
+    // Past a word that is none, the rest is only checked to be JSON.
+    if (raw.badWord >= 0) continue;
+    try {
+      words.push(Word.fromJson(item));
+    } catch {
+      raw.badWord = words.length;
+    }
+  }
 }

@@ -1,14 +1,18 @@
 /**
- * The backup file written a slice at a time: the same bytes as encodeBackup, encoded a batch
- * of words, cards or log entries at a time and joined once every batch is in. At 200,000 words
- * the file written in one go was one task of seconds.
+ * The backup file written a slice at a time: the same bytes as encodeBackup, a batch of words,
+ * cards or log entries at a time, each batch's text handed to the platform's file writer,
+ * which keeps the bytes off the page. At 200,000 words the file written in one go was one
+ * task of seconds, and its pieces held in the page long garbage-collection pauses.
  */
 import type { DailyBackup } from "../../daily/dailyState";
+import { isIndexKey } from "../../lib/objectOrder";
 import type { Slicer } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
+import type { FileBytes } from "../../platform/fileSaver/types";
+import { platform } from "../../platform/platform";
 import type { ReviewLogEntry } from "../../review/reviewState";
-import { BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
+import { BACKUP_FILE, BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */
 const BATCH = 250;
@@ -19,13 +23,10 @@ export interface BackupReviewSource {
   log: readonly ReviewLogEntry[];
 }
 
-/** Whether a key is an array index, which an object orders first, by its number. */
-const isIndexKey = (key: string) => /^(0|[1-9][0-9]*)$/.test(key) && Number(key) < 4294967295;
-
 /**
- * Encodes the backup, in pieces for the file saver to write one after another; `progress`
- * hears the share done, 0 to 1. Cards go in the order JSON.stringify gives an object's
- * members: index-like ids first by number, then as listed.
+ * Encodes the backup, for the file saver; `progress` hears the share done, 0 to 1. Cards go
+ * in the order JSON.stringify gives an object's members: index-like ids first by number, then
+ * as listed.
  */
 export async function encodeBackupInSlices(
   words: readonly Word[],
@@ -36,12 +37,27 @@ export async function encodeBackupInSlices(
   wordsText?: Iterable<string>,
   /** The daily goal, the reminder and the days met: small, written in one piece. */
   daily?: DailyBackup,
-): Promise<Uint8Array[]> {
-  const encoder = new TextEncoder();
-  const pieces: Uint8Array[] = [];
-  const put = (text: string) => {
-    pieces.push(encoder.encode(text));
-  };
+): Promise<FileBytes> {
+  const file = platform.textFileWriter.start(BACKUP_FILE.mediaType);
+  try {
+    return await encodeInto(file.add, words, review, slicer, progress, wordsText, daily).then(() =>
+      file.finish(),
+    );
+  } catch (error) {
+    file.cancel();
+    throw error;
+  }
+}
+
+async function encodeInto(
+  put: (text: string) => void,
+  words: readonly Word[],
+  review: BackupReviewSource | undefined,
+  slicer: Slicer,
+  progress: (share: number) => void,
+  wordsText: Iterable<string> | undefined,
+  daily: DailyBackup | undefined,
+): Promise<void> {
   const work = words.length + (review ? review.cards.length + review.log.length : 0) || 1;
   let done = 0;
   /** Each batch's members as JSON.stringify writes them, comma-joined across batches. */
@@ -90,7 +106,6 @@ export async function encodeBackupInSlices(
   if (daily) put(`,"daily":${JSON.stringify(daily)}`);
   put("}");
   progress(1);
-  return pieces;
 }
 
 /** The cards in the order an object gives its members, looked through a slice at a time. */

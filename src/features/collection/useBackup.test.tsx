@@ -94,6 +94,25 @@ describe("backup and restore", () => {
     expect(kept.map((word: { english: string }) => word.english)).toEqual(["Apple"]);
   });
 
+  it("hands the picked file itself to the reader, its bytes never read in the page", async () => {
+    const { file } = await makeBackup(backedUp);
+    const fake = resetApp();
+    const { user } = await openWith([], fake);
+    const blob = new Blob([file.bytes as BlobPart]);
+    fake.filePicker.next = {
+      name: file.name,
+      size: blob.size,
+      blob,
+      bytes: () => Promise.reject(new Error("read in the page")),
+    };
+    await user.click(screen.getByRole("button", { name: "Yedekten geri yükle" }));
+    await settle();
+    expect(fake.jsonStreamReader.requests.map((request) => request.file)).toEqual([blob]);
+    expect(screen.getByRole("dialog", { name: "Yedekten geri yükle" })).toHaveTextContent(
+      "3 kelime: 3 yeni, 0 zaten listende",
+    );
+  });
+
   it("Ekle appends, in file order, only the words not already there", async () => {
     const { file } = await makeBackup(backedUp);
     const fake = resetApp();
@@ -166,11 +185,19 @@ describe("backup and restore", () => {
     ],
     ["a file that cannot be read", { fails: true }, "dosya okunamadı."],
     ["a file of another kind", { text: '{"format":"x"}' }, "dosya bir Quelvio yedeği değil."],
+    ["a file of an array", { text: "[1]" }, "dosya bir Quelvio yedeği değil."],
+    ["a file the reader cannot read", { reader: "unreadable" as const }, "dosya okunamadı."],
+    [
+      "a file past the reader's memory",
+      { reader: "memory" as const },
+      "dosya bu cihazın belleğine sığmayacak kadar büyük.",
+    ],
   ])("refuses %s in red and changes nothing", async (_case, file, reason) => {
     const fake = resetApp();
     const { user, stored } = await openWith([{ id: "8", english: "pear", turkish: "armut" }], fake);
     const content = new TextEncoder().encode("text" in file ? file.text : "{}");
     fake.filePicker.memoryBytes = "memory" in file ? file.memory : null;
+    fake.jsonStreamReader.failWith = "reader" in file ? file.reader : null;
     fake.filePicker.next = {
       name: "quelvio-yedek.json",
       size: "size" in file ? file.size : content.length,

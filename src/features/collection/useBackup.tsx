@@ -76,23 +76,26 @@ export function useBackup(isShown: () => boolean): {
       const file = await platform.filePicker.pickFile("json");
       if (!file) return;
       checkBackupSize(file.size, platform.filePicker.deviceMemoryBytes());
-      let bytes: Uint8Array;
+      // The file itself goes to the reader's worker; its bytes are read in the page only
+      // where there is no file to hand over.
+      let source: Blob | Uint8Array;
       try {
-        bytes = await file.bytes();
+        source = file.blob ?? (await file.bytes());
       } catch (error) {
         if (error instanceof RangeError) {
           throw new BackupError("dosya bu cihazın belleğine sığmayacak kadar büyük.");
         }
         throw new BackupError("dosya okunamadı.");
       }
+      const size = file.size;
       // Nothing has changed while the file is read and planned: it can stop at any slice.
       const slicer = createSlicer();
       const status = (text: string) => work.set({ status: text, onStop: slicer.stop });
       status("Geri yükleniyor…");
-      const contents = await readBackupFile(bytes, slicer, (read, count, total) =>
+      const contents = await readBackupFile(source, slicer, (read, count, total) =>
         status(
           total === undefined
-            ? `Geri yükleniyor… %${Math.floor((read / bytes.length) * 100)}`
+            ? `Geri yükleniyor… %${Math.floor((read / size) * 100)}`
             : `Geri yükleniyor… ${groupDigits(count)} / ${groupDigits(total)}`,
         ),
       );

@@ -4,6 +4,8 @@ export interface PickedFile {
   size: number;
   /** The whole file; rejects when it cannot be read. */
   bytes(): Promise<Uint8Array>;
+  /** The file itself, where there is one: a reader in a worker takes it without a copy. */
+  blob?: Blob;
 }
 
 /** The document picker: one file, filtered by extension. */

@@ -42,6 +42,7 @@ export const webFilePicker: FilePicker = {
             name: file.name,
             size: file.size,
             bytes: async () => new Uint8Array(await file.arrayBuffer()),
+            blob: file,
           },
         );
       };

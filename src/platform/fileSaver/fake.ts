@@ -15,13 +15,14 @@ export class FakeFileSaver implements FileSaver {
   async save(bytes: FileBytes, name: string, type: SavedFileType): Promise<boolean> {
     if (this.failWith) throw this.failWith;
     if (this.cancel) return false;
-    this.saved.push({ bytes: joined(bytes), name, type });
+    const whole = bytes instanceof Blob ? new Uint8Array(await bytes.arrayBuffer()) : joined(bytes);
+    this.saved.push({ bytes: whole, name, type });
     return true;
   }
 }
 
 /** The pieces of a file as one. */
-function joined(bytes: FileBytes): Uint8Array {
+function joined(bytes: Uint8Array | readonly Uint8Array[]): Uint8Array {
   if (bytes instanceof Uint8Array) return bytes;
   const whole = new Uint8Array(bytes.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;

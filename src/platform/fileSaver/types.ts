@@ -6,10 +6,11 @@ export interface SavedFileType {
 }
 
 /**
- * A file's bytes, whole or in pieces to be written one after another: a file of 100 MB
- * copied into one buffer, then into the file, held the page for a quarter of a second.
+ * A file's bytes, whole or in pieces to be written one after another (a file of 100 MB
+ * copied into one buffer, then into the file, held the page for a quarter of a second), or a
+ * blob made elsewhere.
  */
-export type FileBytes = Uint8Array | readonly Uint8Array[];
+export type FileBytes = Uint8Array | readonly Uint8Array[] | Blob;
 
 /** Puts a file the app made where the user keeps files. */
 export interface FileSaver {

@@ -8,6 +8,7 @@ const BLOB_STEP_BYTES = 2 * 1024 * 1024;
  * made of a blob and pieces copies only the pieces.
  */
 async function blobOf(bytes: FileBytes, mediaType: string): Promise<Blob> {
+  if (bytes instanceof Blob) return bytes;
   if (bytes instanceof Uint8Array) return new Blob([bytes as BlobPart], { type: mediaType });
   let blob = new Blob([], { type: mediaType });
   let step: BlobPart[] = [];
