@@ -38,6 +38,8 @@ export class ReviewCards {
   private readonly texts = new Map<number, KeptText>();
   /** Buckets that took in cards from another bucket's record: their text is not all of them. */
   private readonly mixed = new Set<number>();
+  /** The ids the load running now took in from the store, dropped again if it fails. */
+  private loadedIds: string[] = [];
 
   constructor(
     private readonly touch: (key: string) => void,
@@ -140,12 +142,30 @@ export class ReviewCards {
       } else {
         this.byId.set(id, card);
         this.buckets[home]?.add(id);
+        this.loadedIds.push(id);
       }
     }
     if (whole && !this.mixed.has(bucket) && isPatchable(text)) {
       this.texts.set(bucket, { text, changed: new Set() });
     }
     return found.refused;
+  }
+
+  /**
+   * The load that took cards in has ended: read whole (`ok`), or failed part-way, when what it
+   * took in goes again, so that the next load finds the cards as they were before it.
+   */
+  endLoad(ok: boolean): void {
+    if (!ok) {
+      for (const id of this.loadedIds) {
+        this.byId.delete(id);
+        this.buckets[bucketOf(id)]?.delete(id);
+      }
+      // Texts the failed load kept may hold cards now gone: written anew when next written.
+      this.texts.clear();
+      this.storedMeanwhile.clear();
+    }
+    this.loadedIds = [];
   }
 
   /** The stored cards of the words graded while the load ran, handed over once. */
@@ -161,6 +181,7 @@ export class ReviewCards {
     this.storedMeanwhile.clear();
     this.texts.clear();
     this.mixed.clear();
+    this.loadedIds = [];
   }
 }
 
