@@ -10,7 +10,6 @@ import {
   encodeRecord,
   isReviewKey,
   logKey,
-  REVIEW_KEYS_PER_READ,
 } from "../storage/reviewStorage";
 import { READ_TIMEOUT_MS } from "../storage/storageService";
 import type { FakePlatform } from "../testing/fakePlatform";
@@ -73,7 +72,7 @@ async function loadNotingSteps<T>(
 }
 
 describe("loading the review state", () => {
-  it("reads every record, in key order, a few records a read", async () => {
+  it("reads every record in one read of the store", async () => {
     const ids = Array.from({ length: 700 }, (_, n) => `w${n}`);
     const { fake, words } = setUp(ids);
     for (const word of words) reviewState.learn(word);
@@ -89,10 +88,7 @@ describe("loading the review state", () => {
     expect(read).not.toHaveBeenCalled();
     const reviewKeys = [...fake.preferences.values.keys()].filter(isReviewKey).sort();
     expect(reviewKeys.length).toBeGreaterThan(CARD_BUCKETS / 2);
-    const reads = fake.preferences.manyReads;
-    expect(reads.length).toBe(Math.ceil(reviewKeys.length / REVIEW_KEYS_PER_READ));
-    for (const keys of reads) expect(keys.length).toBeLessThanOrEqual(REVIEW_KEYS_PER_READ);
-    expect(reads.flat()).toEqual(reviewKeys);
+    expect(fake.preferences.manyReads).toEqual([reviewKeys]);
     expect(reviewState.backup()).toEqual(before);
   });
 
@@ -290,14 +286,14 @@ describe("trying the load again", () => {
     expect(fake.preferences.manyReads).toHaveLength(reads);
   });
 
-  it("fails as a whole when a later read fails, keeping nothing of the earlier ones", async () => {
+  it("fails as a whole when a record's read fails, and reads them all again", async () => {
     const ids = Array.from({ length: 300 }, (_, n) => `w${n}`);
     const { fake, words } = setUp(ids);
     for (const word of words) reviewState.learn(word);
     await settle();
     const before = reviewState.backup();
     const keys = [...fake.preferences.values.keys()].filter(isReviewKey).sort();
-    const late = keys[REVIEW_KEYS_PER_READ * 2] as string;
+    const late = keys.at(-1) as string;
     expect(late).toBeDefined();
     fake.preferences.failingReadsOf.set(late, ["throw"]);
     const written = fake.preferences.writes.length;

@@ -121,30 +121,20 @@ function decode(value: unknown): Record<string, unknown> {
 export const DECODE_SLICE_CHARS = 500_000;
 export const DECODE_SLICE_MS = 20;
 
-/**
- * Records a read takes, and reads under way at once: 1,400 records of 200,000 carded words
- * asked in one read were a 70 ms task at 4x CPU just to issue, and held all 85 MB of their
- * text at once while it was decoded.
- */
-export const REVIEW_KEYS_PER_READ = 24;
-const REVIEW_READS_AHEAD = 3;
-
 export const ReviewStorage = {
   /**
-   * Reads every review record, a few reads of REVIEW_KEYS_PER_READ at a time, and decodes each
-   * read's records as it comes, a slice at a time. Throws when the store cannot be read; a
-   * record that cannot be decoded (or that `accept` refuses) is set aside and left out.
+   * Reads every review record, all in one read of the store (a read per few records, each
+   * waiting its turn behind the collection's, took 2 s longer at 200,000 carded words), and
+   * decodes them a slice at a time, each text let go once decoded. Throws when the store
+   * cannot be read at all; a record that cannot be decoded (or that `accept` refuses) is set
+   * aside and left out.
    */
   async load(accept: AcceptRecord) {
     const store = platform.preferences;
     // A store that does not answer fails the load rather than holding it (and every write).
     const answer = <T>(promise: Promise<T>) => withTimeout(promise, READ_TIMEOUT_MS, "read");
     const keys = (await answer(store.keys())).filter(isReviewKey).sort();
-    const batches: string[][] = [];
-    for (let at = 0; at < keys.length; at += REVIEW_KEYS_PER_READ) {
-      batches.push(keys.slice(at, at + REVIEW_KEYS_PER_READ));
-    }
-    const reads: Array<Promise<Map<string, unknown>>> = [];
+    const values = await answer(store.readMany(keys));
     const found: StoredReviewRecords = {
       unreadable: [],
       blocked: [],
@@ -152,30 +142,20 @@ export const ReviewStorage = {
     };
     let sliced = 0;
     let sliceStart = platform.clock.now();
-    for (let batch = 0; batch < batches.length; batch++) {
-      while (reads.length < batches.length && reads.length <= batch + REVIEW_READS_AHEAD) {
-        const read = answer(store.readMany(batches[reads.length] as string[]));
-        // Awaited in turn; one failing while another is awaited must not go unheard meanwhile.
-        read.catch(() => undefined);
-        reads.push(read);
+    for (const key of keys) {
+      // Gone since the keys were listed: nothing to schedule from it.
+      if (!values.has(key)) continue;
+      const value = values.get(key);
+      values.delete(key);
+      const chars = typeof value === "string" ? value.length : 0;
+      sliced += chars;
+      if (sliced > DECODE_SLICE_CHARS || platform.clock.now() - sliceStart >= DECODE_SLICE_MS) {
+        // Not an idle moment: the start-up keeps the thread busy, and the badge waits for this.
+        await platform.clock.nextTask();
+        sliced = chars;
+        sliceStart = platform.clock.now();
       }
-      const values = await (reads[batch] as Promise<Map<string, unknown>>);
-      // Its text is let go as it is decoded.
-      reads[batch] = Promise.resolve(new Map());
-      for (const key of batches[batch] as string[]) {
-        // Gone since the keys were listed: nothing to schedule from it.
-        if (!values.has(key)) continue;
-        const value = values.get(key);
-        const chars = typeof value === "string" ? value.length : 0;
-        sliced += chars;
-        if (sliced > DECODE_SLICE_CHARS || platform.clock.now() - sliceStart >= DECODE_SLICE_MS) {
-          // Not an idle moment: the start-up keeps the thread busy, and the badge waits for this.
-          await platform.clock.nextTask();
-          sliced = chars;
-          sliceStart = platform.clock.now();
-        }
-        await takeIn(key, value, accept, found);
-      }
+      await takeIn(key, value, accept, found);
     }
     return found;
   },
