@@ -72,6 +72,21 @@ describe("the review order worked out ahead", () => {
     expect(builds()).toBe(warmed);
   });
 
+  it("says it is ready only once worked out, and a second ask waits for the same warm-up", async () => {
+    const { words, cards, cache, setReady, builds } = setUp();
+    setReady();
+    expect(cache.isReady(NOW)).toBe(false);
+    const first = cache.warm();
+    const second = cache.warm();
+    await second;
+    expect(cache.isReady(NOW)).toBe(true);
+    await first;
+    const warmed = builds();
+    expect(cache.isReady(NOW + 4500)).toBe(true);
+    expect(cache.order(NOW + 4500)).toEqual(reviewOrder(words, (id) => cards.get(id), NOW + 4500));
+    expect(builds()).toBe(warmed);
+  });
+
   it("is moved on, not worked out again, as cards fall due", async () => {
     const { words, cards, cache, setReady, builds } = setUp();
     setReady();

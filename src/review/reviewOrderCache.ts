@@ -33,7 +33,7 @@ interface Pass {
  */
 export class ReviewOrderCache {
   private pass: Pass | null = null;
-  private warming = false;
+  private warming: Promise<void> | null = null;
   private askedAgain = false;
 
   constructor(
@@ -55,23 +55,36 @@ export class ReviewOrderCache {
     return this.pass.order;
   }
 
-  /** Works the order out in idle slices; a change meanwhile starts it again. */
-  async warm(): Promise<void> {
+  /**
+   * Whether `order(nowMs)` answers without working the order out afresh: the one kept holds,
+   * or can be moved on to `nowMs`.
+   */
+  isReady(nowMs: number): boolean {
+    return (this.held(nowMs) ?? this.advanced(nowMs)) !== null;
+  }
+
+  /**
+   * Works the order out in idle slices; a change meanwhile starts it again. Resolves once the
+   * warm-up running (this one or one already under way) has ended.
+   */
+  warm(): Promise<void> {
     // Asked again while a warm-up runs: it may be about to end without an order (the review
     // state was still loading), so one more follows it.
     if (this.warming) {
       this.askedAgain = true;
-      return;
+      return this.warming;
     }
-    this.warming = true;
-    try {
-      do {
-        this.askedAgain = false;
-        await this.warmOnce();
-      } while (this.askedAgain);
-    } finally {
-      this.warming = false;
-    }
+    this.warming = (async () => {
+      try {
+        do {
+          this.askedAgain = false;
+          await this.warmOnce();
+        } while (this.askedAgain);
+      } finally {
+        this.warming = null;
+      }
+    })();
+    return this.warming;
   }
 
   private async warmOnce(): Promise<void> {
@@ -105,7 +118,7 @@ export class ReviewOrderCache {
 
   clear(): void {
     this.pass = null;
-    this.warming = false;
+    this.warming = null;
     this.askedAgain = false;
   }
 

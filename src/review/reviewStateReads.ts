@@ -31,6 +31,9 @@ import {
 } from "./reviewStateState";
 import { warmDueCount } from "./reviewStateWarmUp";
 
+/** Words up to which the review order is worked out in the tap when none is kept ready. */
+const ORDER_IN_TAP_MOST = 10_000;
+
 export const reviewStateReads = {
   status(): ReviewStateStatus {
     return state.status;
@@ -53,6 +56,20 @@ export const reviewStateReads = {
    */
   reviewOrder(nowMs: number): Word[] {
     return orderCache.order(nowMs).slice();
+  },
+
+  /**
+   * Whether `reviewOrder(nowMs)` answers without holding the thread: the order worked out
+   * ahead still holds, or the collection is small enough to work it out at once (at 200,000
+   * cards that took some 400 ms at 4x CPU).
+   */
+  orderAtHand(nowMs: number): boolean {
+    return wordStore.count() <= ORDER_IN_TAP_MOST || orderCache.isReady(nowMs);
+  },
+
+  /** Works the review order out ahead, in slices; resolves once that warm-up has ended. */
+  prepareOrder(): Promise<void> {
+    return orderCache.warm();
   },
 
   /**
