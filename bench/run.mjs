@@ -6,6 +6,7 @@
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
+ * browser group takes --cases=listem,ogren,startup,search (some of its cases). The
  * review group takes --cases=open,startup,homeAgain,progress,collection,grade, --review-size=N
  * (or N,M: each against the small one in the same run) and --review-small=N (50,000 and 100
  * by default) and --light-words (the
@@ -373,6 +374,7 @@ if (wanted("browser")) {
       results.browser = await runBrowserCases({
         base: server.base,
         runs: runsOf(7),
+        cases: option("cases", null)?.split(","),
         log,
         collections: {
           mixed: {

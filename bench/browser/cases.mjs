@@ -170,10 +170,11 @@ export async function runSearchCase(browser, { base, collections, runs }) {
  * mixed (Listem, start-up, search), unlearned (Öğren), each large and small, and huge where
  * given. Changes to the collection are the storage cases' (storageCases.mjs).
  */
-export async function runBrowserCases({ base, collections, runs, log }) {
+export async function runBrowserCases({ base, collections, runs, cases, log }) {
   const browser = await launchBrowser();
   const results = {};
   const attempt = async (name, body) => {
+    if (cases && !cases.includes(name)) return;
     log(`  ${name}`);
     try {
       results[name] = await body();

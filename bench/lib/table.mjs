@@ -281,6 +281,7 @@ export function printTable(results) {
   else if (browser) {
     const tap = (key, name) => {
       const r = browser[key];
+      if (!r) return;
       if (r.error) failed(name, r.error);
       else
         for (const [label, ours] of [
@@ -300,8 +301,8 @@ export function printTable(results) {
     tap("listem", '"Listem" tap → first rows painted, 4x slower CPU');
     tap("ogren", '"Öğren" tap → first card painted, 4x slower CPU');
     const s = browser.startup;
-    if (s.error) failed("start-up", s.error);
-    else {
+    if (s?.error) failed("start-up", s.error);
+    else if (s) {
       for (const [key, name] of [
         ["home", "start-up → home heading and tiles painted, 4x slower CPU"],
         ["fcp", "start-up → first contentful paint, 4x slower CPU"],
