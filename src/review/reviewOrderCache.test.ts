@@ -72,15 +72,15 @@ describe("the review order worked out ahead", () => {
     expect(builds()).toBe(warmed);
   });
 
-  it("says it is ready only once worked out, and a second ask waits for the same warm-up", async () => {
+  it("is ready only once worked out, and one waiting for it hears once it is", async () => {
     const { words, cards, cache, setReady, builds } = setUp();
     setReady();
     expect(cache.isReady(NOW)).toBe(false);
-    const first = cache.warm();
-    const second = cache.warm();
-    await second;
+    const warming = cache.warm();
+    // Asked while a warm-up runs: heard once that warm-up's order is in, not after the next.
+    await cache.workOut();
     expect(cache.isReady(NOW)).toBe(true);
-    await first;
+    await warming;
     const warmed = builds();
     expect(cache.isReady(NOW + 4500)).toBe(true);
     expect(cache.order(NOW + 4500)).toEqual(reviewOrder(words, (id) => cards.get(id), NOW + 4500));

@@ -35,6 +35,10 @@ export class ReviewOrderCache {
   private pass: Pass | null = null;
   private warming: Promise<void> | null = null;
   private askedAgain = false;
+  /** A screen waits for the order: its slices follow each other without waiting for idle. */
+  private urgent = false;
+  /** Those waiting for the next order worked out (`workOut`). */
+  private waiters: Array<() => void> = [];
 
   constructor(
     private readonly words: () => readonly Word[],
@@ -64,6 +68,18 @@ export class ReviewOrderCache {
   }
 
   /**
+   * Works the order out now, in slices that wait for no idle moment (after a start-up at
+   * 200,000 cards those came seconds apart); resolves once an order is worked out, or once
+   * none can be (the review state not loaded).
+   */
+  workOut(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.waiters.push(resolve));
+    this.urgent = true;
+    void this.warm();
+    return done;
+  }
+
+  /**
    * Works the order out in idle slices; a change meanwhile starts it again. Resolves once the
    * warm-up running (this one or one already under way) has ended.
    */
@@ -82,6 +98,7 @@ export class ReviewOrderCache {
         } while (this.askedAgain);
       } finally {
         this.warming = null;
+        this.release();
       }
     })();
     return this.warming;
@@ -89,10 +106,14 @@ export class ReviewOrderCache {
 
   private async warmOnce(): Promise<void> {
     for (;;) {
-      await platform.clock.whenIdle(2000);
+      if (this.urgent) await platform.clock.nextTask();
+      else await platform.clock.whenIdle(2000);
       if (!this.canWarm()) return;
       const now = platform.clock.now();
-      if (this.held(now)) return;
+      if (this.held(now)) {
+        this.release();
+        return;
+      }
       const stamp = this.stamp();
       const builder = this.builder(now);
       // Once begun, slice after slice in tasks of their own rather than idle moments: at
@@ -112,14 +133,21 @@ export class ReviewOrderCache {
       }
       if (!finished) continue;
       this.pass = { stamp, at: now, builder, order: builder.result() };
+      this.release();
       return;
     }
+  }
+
+  private release(): void {
+    this.urgent = false;
+    for (const resolve of this.waiters.splice(0)) resolve();
   }
 
   clear(): void {
     this.pass = null;
     this.warming = null;
     this.askedAgain = false;
+    this.release();
   }
 
   /**

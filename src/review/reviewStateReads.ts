@@ -67,9 +67,9 @@ export const reviewStateReads = {
     return wordStore.count() <= ORDER_IN_TAP_MOST || orderCache.isReady(nowMs);
   },
 
-  /** Works the review order out ahead, in slices; resolves once that warm-up has ended. */
+  /** Works the review order out now, in slices; resolves once it is (or cannot be yet). */
   prepareOrder(): Promise<void> {
-    return orderCache.warm();
+    return orderCache.workOut();
   },
 
   /**
