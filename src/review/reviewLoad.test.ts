@@ -309,3 +309,28 @@ describe("trying the load again", () => {
     expect(fake.preferences.writes).toHaveLength(written);
   });
 });
+
+describe("the review order of a large collection", () => {
+  const many = Array.from({ length: 10_001 }, (_, n) => `w${n}`);
+
+  it("is at hand only once worked out ahead, and worked out when asked", async () => {
+    const { fake } = setUp(many);
+    resetReviewState(false);
+    await reviewState.load();
+    expect(reviewState.status()).toBe("ready");
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(false);
+
+    await reviewState.prepareOrder();
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(true);
+    expect(reviewState.reviewOrder(fake.clock.now())).toHaveLength(many.length);
+  });
+
+  it("is at hand when the stored cards could not be read: nothing is worked out ahead then", async () => {
+    const { fake } = setUp(many);
+    fake.preferences.failingReads = ["throw"];
+    resetReviewState(false);
+    await reviewState.load();
+    expect(reviewState.status()).toBe("failed");
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(true);
+  });
+});

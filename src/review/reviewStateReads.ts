@@ -64,7 +64,9 @@ export const reviewStateReads = {
    * cards that took some 400 ms at 4x CPU).
    */
   orderAtHand(nowMs: number): boolean {
-    return wordStore.count() <= ORDER_IN_TAP_MOST || orderCache.isReady(nowMs);
+    // Without the stored cards (a load that failed) no order is worked out ahead.
+    if (state.status !== "ready" || wordStore.count() <= ORDER_IN_TAP_MOST) return true;
+    return orderCache.isReady(nowMs);
   },
 
   /** Works the review order out now, in slices; resolves once it is (or cannot be yet). */
