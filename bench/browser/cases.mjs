@@ -208,7 +208,8 @@ export async function runBrowserCases({ base, collections, runs, cases, log }) {
           stored: c.stored,
           tile: "Öğren",
           readyText: "ÇEVİR",
-          titleText: `Öğrenme Modu (${c.count})`,
+          // The day's new words, as many as the daily goal leaves: not the whole collection.
+          titleText: (text) => /Öğrenme Modu \(\d+\)/.test(text),
         });
       return tapMedians(await alternate(runs, sizes(unlearned, run)));
     });
