@@ -54,8 +54,8 @@ describe("the app's chunks preloaded by the page", () => {
     expect(tags.every((tag) => tag.attrs.rel === "modulepreload")).toBe(true);
   });
 
-  it("fails the build when the app's chunk is missing, rather than preloading nothing", () => {
+  it("leaves a page built without the app's chunk as it is", () => {
     const bundle = bundleOf([{ fileName: "assets/index.js", imports: [], source: "/main.tsx" }]);
-    expect(() => transform(page, bundle)).toThrow("/src/app/AppRoot.tsx");
+    expect(transform(page, bundle)).toBe(page);
   });
 });

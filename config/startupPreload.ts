@@ -18,7 +18,8 @@ export function startupPreload(moduleEnd: string): Plugin {
           item.type === "chunk" ? [item] : [],
         );
         const start = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(moduleEnd));
-        if (!start) throw new Error(`no chunk for ${moduleEnd}`);
+        // Another page built with this config (the bench's bare React page) has none.
+        if (!start) return html;
         const files: string[] = [];
         const visit = (fileName: string) => {
           if (files.includes(fileName) || html.includes(`/${fileName}"`)) return;
