@@ -7,6 +7,7 @@ import {
   contentSecurityPolicyMeta,
   previewPolicyHeader,
 } from "./config/contentSecurityPolicy.ts";
+import { startupPreload } from "./config/startupPreload.ts";
 import { syncOriginSetting } from "./config/syncOrigin.ts";
 
 // The three outside services are build settings; tests point them at the fake server.
@@ -46,6 +47,7 @@ export default defineConfig({
       }),
     ),
     previewPolicyHeader(),
+    startupPreload("/src/app/AppRoot.tsx"),
     VitePWA({
       // Our own worker (src/sw), built by Vite: it shows the daily reminder too.
       strategies: "injectManifest",
@@ -93,7 +95,18 @@ export default defineConfig({
     alias: [{ find: /^events$/, replacement: "/src/platform/sync/events.ts" }],
   },
   // The content security policy takes no data: images, so an SVG stays a file of its own.
-  build: { assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined) },
+  build: {
+    assetsInlineLimit: (file) => (file.endsWith(".svg") ? false : undefined),
+    // React apart from the app: the entry runs React's code and then the app's, each in a task
+    // of its own (src/main.tsx).
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+        },
+      },
+    },
+  },
   worker: { format: "es" },
   test: {
     environment: "jsdom",

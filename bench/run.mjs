@@ -6,8 +6,10 @@
  * each close-and-crash ending), --no-durability or --durability-only, --cases=learned,deleted,
  * added,startup,search (some of the change cases), and --before=REV (the "before" build, by
  * default the round's starting commit; --before-same measures it even when it is HEAD). The
- * review group takes --cases=open,startup,homeAgain,progress,grade, --review-size=N and
- * --review-small=N (its two collections, 50,000 and 100 by default) and --light-words (the
+ * browser group takes --cases=listem,ogren,startup,search (some of its cases). The
+ * review group takes --cases=open,startup,homeAgain,progress,collection,grade, --review-size=N
+ * (or N,M: each against the small one in the same run) and --review-small=N (50,000 and 100
+ * by default) and --light-words (the
  * lighter word mix of earlier rounds). --only=backup runs the backup round trip at
  * --backup-size=N (200,000) against 1,000 words. BENCH_PORTS=A-B takes the servers' ports there.
  * The sync group takes --sync-words=N (50000 by default; a year of review log with them).
@@ -379,6 +381,7 @@ if (wanted("browser")) {
       results.browser = await runBrowserCases({
         base: server.base,
         runs: runsOf(7),
+        cases: option("cases", null)?.split(","),
         log,
         collections: {
           mixed: {
@@ -609,17 +612,24 @@ if (wanted("review")) {
           generatedAt: now,
         };
       };
-      const largeSize = Number(option("review-size", "50000"));
+      // --review-size=50000,200000: each size against the small one, in the same run.
+      const largeSizes = option("review-size", "50000").split(",").map(Number);
       const smallSize = Number(option("review-small", "100"));
       log("review cases, CPU slowed 4x: generating the cards");
-      results.review = await runReviewCases({
-        base: server.base,
-        runs: runsOf(7),
-        cases: option("cases", null)?.split(","),
-        log,
-        collections: { large: collection(largeSize), small: collection(smallSize) },
-      });
-      results.review.sizes = { large: largeSize, small: smallSize, realistic };
+      const small = collection(smallSize);
+      const bySize = [];
+      for (const largeSize of largeSizes) {
+        const result = await runReviewCases({
+          base: server.base,
+          runs: runsOf(7),
+          cases: option("cases", null)?.split(","),
+          log,
+          collections: { large: collection(largeSize), small },
+        });
+        result.sizes = { large: largeSize, small: smallSize, realistic };
+        bySize.push(result);
+      }
+      results.review = bySize.length === 1 ? bySize[0] : { bySize };
     } catch (error) {
       results.review = { error: errorText(error) };
     } finally {

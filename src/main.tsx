@@ -1,17 +1,22 @@
 import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app/App";
-import { ErrorBoundary } from "./app/ErrorBoundary";
+import { platform } from "./platform/platform";
 import { startWebPlatform } from "./platform/webPlatform";
 import "./app/theme.css";
 
-const root = startWebPlatform();
-if (root) {
-  createRoot(root).render(
+/**
+ * React's DOM code, then the app's, each evaluated in a task of its own: the two in one task
+ * (with the platform's) were a long task on a slow phone.
+ */
+async function start(element: HTMLElement): Promise<void> {
+  const { createRoot } = await import("react-dom/client");
+  await platform.clock.nextTask();
+  const { AppRoot } = await import("./app/AppRoot");
+  createRoot(element).render(
     <StrictMode>
-      <ErrorBoundary>
-        <App />
-      </ErrorBoundary>
+      <AppRoot />
     </StrictMode>,
   );
 }
+
+const root = startWebPlatform();
+if (root) void start(root);

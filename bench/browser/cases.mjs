@@ -21,7 +21,7 @@ import { storeProbe } from "./storeProbes.mjs";
  * the screen saw the whole collection (else the load had not finished: the run is redone);
  * it may be a function of the page's text, for a title whose count depends on the time.
  */
-export async function tapRun(browser, base, { stored, tile, readyText, titleText }) {
+export async function tapRun(browser, base, { stored, tile, readyText, titleText, longTasks }) {
   for (let attempt = 0; attempt < 3; attempt++) {
     const { context, page } = await openPage(browser);
     try {
@@ -34,6 +34,7 @@ export async function tapRun(browser, base, { stored, tile, readyText, titleText
       await waitForLoad(page);
       await page.evaluate(settle, { minimumMs: 1000 + attempt * 2000, frames: 12 });
       await page.evaluate(armTapProbe, readyText);
+      if (longTasks) await page.evaluate(armLongTaskProbe);
       await page.getByRole("button", { name: tile, exact: true }).tap();
       const result = await Promise.race([
         page.evaluate(() => window.__benchTap),
@@ -44,7 +45,12 @@ export async function tapRun(browser, base, { stored, tile, readyText, titleText
         typeof titleText === "function"
           ? titleText(await page.evaluate(() => document.body.textContent ?? ""))
           : await page.evaluate(pageHasText, titleText);
-      if (loaded) return result.end - result.start;
+      if (!loaded) continue;
+      if (!longTasks) return result.end - result.start;
+      // With `longTasks`, also the longest task from the tap until the page is quiet again.
+      await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+      const longest = await page.evaluate(() => window.__benchLongTasks.stop());
+      return { time: result.end - result.start, longest };
     } finally {
       await context.close();
     }
@@ -164,10 +170,11 @@ export async function runSearchCase(browser, { base, collections, runs }) {
  * mixed (Listem, start-up, search), unlearned (Öğren), each large and small, and huge where
  * given. Changes to the collection are the storage cases' (storageCases.mjs).
  */
-export async function runBrowserCases({ base, collections, runs, log }) {
+export async function runBrowserCases({ base, collections, runs, cases, log }) {
   const browser = await launchBrowser();
   const results = {};
   const attempt = async (name, body) => {
+    if (cases && !cases.includes(name)) return;
     log(`  ${name}`);
     try {
       results[name] = await body();
@@ -201,7 +208,8 @@ export async function runBrowserCases({ base, collections, runs, log }) {
           stored: c.stored,
           tile: "Öğren",
           readyText: "ÇEVİR",
-          titleText: `Öğrenme Modu (${c.count})`,
+          // The day's new words, as many as the daily goal leaves: not the whole collection.
+          titleText: (text) => /Öğrenme Modu \(\d+\)/.test(text),
         });
       return tapMedians(await alternate(runs, sizes(unlearned, run)));
     });

@@ -171,3 +171,43 @@ export function storedHasText(text) {
     };
   });
 }
+
+/**
+ * Installed before the app's scripts: notes in window.__benchHomeTimes when home's heading and
+ * tiles are first painted (`painted`) and when the "Tekrar Et" tile's due badge is
+ * (`badge`), each the frame after it came, in milliseconds since navigation start.
+ */
+export function homeTimesProbe() {
+  const times = { painted: null, badge: null };
+  window.__benchHomeTimes = times;
+  const afterFrame = (field) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        times[field] = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  let painted = false;
+  let badge = false;
+  const observer = new MutationObserver(() => {
+    if (!painted) {
+      const heading = [...document.querySelectorAll("h1")].some(
+        (h) => h.textContent.trim() === "Quelvio",
+      );
+      const tiles = [...document.querySelectorAll("button")].filter((b) =>
+        ["Öğren", "Listem", "Ekle"].includes(b.textContent.trim()),
+      );
+      if (heading && tiles.length === 3) {
+        painted = true;
+        afterFrame("painted");
+      }
+    }
+    if (!badge && document.querySelector(".home-tile__badge")) {
+      badge = true;
+      afterFrame("badge");
+    }
+    if (painted && badge) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}

@@ -1,14 +1,14 @@
 /**
  * The spaced-review cases: a collection whose words are all learned and all have cards (and
- * the log that grew them), large against small, CPU slowed 4x. Opening "Tekrar Et", the home
- * badge (at start-up and when home is shown again), the "İlerleme" view, and one grade's save.
+ * the log that grew them), large against small, CPU slowed 4x. Opening "Tekrar Et", the
+ * start-up (from navigation) and the home badge (at start-up and when home is shown again),
+ * the "İlerleme" view and "Kelimelerim", and one grade's save.
  */
 import { median } from "../lib/stats.mjs";
 import { alternate, tapRun } from "./cases.mjs";
-import { armLongTaskProbe, settle } from "./probes.mjs";
+import { armLongTaskProbe, homeTimesProbe, settle } from "./probes.mjs";
 import { launchBrowser, openPage, primeSide, seed, throttle, waitForLoad } from "./session.mjs";
-import { startupRun } from "./storageCases.mjs";
-import { armChange, keysDurableAfterTap, storeProbe } from "./storeProbes.mjs";
+import { armChange, keysDurableAfterTap, startupSummary, storeProbe } from "./storeProbes.mjs";
 
 /** The app seeded and opened on home with the CPU slowed, the load done and the page quiet. */
 async function openHome(browser, base, collection) {
@@ -29,6 +29,70 @@ export async function longestAround(page, act, ready) {
   await ready();
   await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
   return page.evaluate(() => window.__benchLongTasks.stop());
+}
+
+/**
+ * A start-up, from navigation until the load is over and the page quiet: the longest task
+ * from navigation on (`fromNavigation`) and from the load's first read on (`longest`); home
+ * painted, home interactive (painted, and no task over 50 ms after it: the end of the last
+ * long task once home was painted, if any), its due badge painted, and everything loaded.
+ */
+async function startupFromNavigationRun(browser, base, collection) {
+  const { context, page } = await openPage(browser);
+  try {
+    await seed(page, base, collection.stored);
+    await page.addInitScript(storeProbe, { startup: true });
+    await page.addInitScript(homeTimesProbe);
+    await throttle(page);
+    await page.goto(`${base}/`);
+    await waitForLoad(page);
+    await page.waitForFunction(() => window.__benchHomeTimes.badge !== null, null, {
+      timeout: 30_000,
+      polling: 100,
+    });
+    const summary = await page.evaluate(startupSummary);
+    const { painted, badge, lateTasksEnd } = await page.evaluate(() => {
+      const times = window.__benchHomeTimes;
+      const late = window.__benchStore.longTasks
+        .map((t) => t.startTime + t.duration)
+        .filter((end) => end > times.painted);
+      return { ...times, lateTasksEnd: Math.max(0, ...late) };
+    });
+    return {
+      ...summary,
+      fromNavigation: Math.max(summary.longest, summary.longestBeforeLoad),
+      painted,
+      interactive: Math.max(painted, lateTasksEnd),
+      badge,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** "Listem" tapped on a quiet home, until "Kelimelerim" and its rows are drawn and quiet. */
+async function collectionRun(browser, base, collection) {
+  const { context, page } = await openPage(browser);
+  try {
+    await seed(page, base, collection.stored);
+    await page.addInitScript(storeProbe, { startup: true });
+    await throttle(page);
+    await page.goto(`${base}/`);
+    await page.getByRole("button", { name: "Listem", exact: true }).waitFor();
+    await waitForLoad(page);
+    await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+    return await longestAround(
+      page,
+      () => page.getByRole("button", { name: "Listem", exact: true }).tap(),
+      () =>
+        page
+          .getByRole("heading", { name: `Kelimelerim (${collection.count})` })
+          .first()
+          .waitFor({ timeout: 30_000 }),
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 /** Home shown again: "Ekle" opened and quiet, then Escape back to home. */
@@ -120,8 +184,13 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
     small: () => run(collections.small),
   });
   const medians = ({ large, small }, field) => {
-    const of = (list) => median(field ? list.map((r) => r[field]) : list);
-    return { ours: of(large), baseline: of(small), large, small };
+    const values = (list) => (field ? list.map((r) => r[field]) : list);
+    return {
+      ours: median(values(large)),
+      baseline: median(values(small)),
+      large: values(large),
+      small: values(small),
+    };
   };
   try {
     for (const c of Object.values(collections)) {
@@ -130,34 +199,33 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
       log(`  review: priming ${c.count} words with cards`);
       c.stored = await primeSide(browser, base, c.stored);
     }
-    await attempt("open", async () =>
-      medians(
-        await alternate(
-          runs,
-          both((c) =>
-            tapRun(browser, base, {
-              stored: c.stored,
-              tile: "Tekrar Et",
-              readyText: "ÇEVİR",
-              // "Tekrar Et" holds the cards due: as many as were due at some moment of the run.
-              titleText: (text) => {
-                const shown = Number(/Tekrar Modu \((\d+)\)/.exec(text)?.[1] ?? -1);
-                return shown >= c.dueBy(c.generatedAt) && shown <= c.dueBy(Date.now());
-              },
-            }),
-          ),
+    await attempt("open", async () => {
+      const sides = await alternate(
+        runs,
+        both((c) =>
+          tapRun(browser, base, {
+            stored: c.stored,
+            tile: "Tekrar Et",
+            readyText: "ÇEVİR",
+            longTasks: true,
+            // "Tekrar Et" holds the cards due: as many as were due at some moment of the run.
+            titleText: (text) => {
+              const shown = Number(/Tekrar Modu \((\d+)\)/.exec(text)?.[1] ?? -1);
+              return shown >= c.dueBy(c.generatedAt) && shown <= c.dueBy(Date.now());
+            },
+          }),
         ),
-      ),
-    );
-    await attempt("startup", async () =>
-      medians(
-        await alternate(
-          runs,
-          both((c) => startupRun(browser, { base, snapshot: c.stored })),
-        ),
-        "longest",
-      ),
-    );
+      );
+      return { ...medians(sides, "time"), longest: medians(sides, "longest") };
+    });
+    await attempt("startup", async () => {
+      const sides = await alternate(
+        runs,
+        both((c) => startupFromNavigationRun(browser, base, c)),
+      );
+      const fields = ["longest", "fromNavigation", "painted", "interactive", "badge", "total"];
+      return Object.fromEntries(fields.map((field) => [field, medians(sides, field)]));
+    });
     await attempt("homeAgain", async () =>
       medians(
         await alternate(
@@ -171,6 +239,14 @@ export async function runReviewCases({ base, collections, runs, cases, log }) {
         await alternate(
           runs,
           both((c) => progressRun(browser, base, c)),
+        ),
+      ),
+    );
+    await attempt("collection", async () =>
+      medians(
+        await alternate(
+          runs,
+          both((c) => collectionRun(browser, base, c)),
         ),
       ),
     );

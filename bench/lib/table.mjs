@@ -282,6 +282,7 @@ export function printTable(results) {
   else if (browser) {
     const tap = (key, name) => {
       const r = browser[key];
+      if (!r) return;
       if (r.error) failed(name, r.error);
       else
         for (const [label, ours] of [
@@ -301,8 +302,8 @@ export function printTable(results) {
     tap("listem", '"Listem" tap → first rows painted, 4x slower CPU');
     tap("ogren", '"Öğren" tap → first card painted, 4x slower CPU');
     const s = browser.startup;
-    if (s.error) failed("start-up", s.error);
-    else {
+    if (s?.error) failed("start-up", s.error);
+    else if (s) {
       for (const [key, name] of [
         ["home", "start-up → home heading and tiles painted, 4x slower CPU"],
         ["fcp", "start-up → first contentful paint, 4x slower CPU"],
@@ -578,29 +579,54 @@ function storageRows(results, out, outFailed) {
   for (const group of byCase.values()) out.push(...group);
 }
 
-/** The spaced-review cases: 50,000 learned words with cards against 100. */
+/** The spaced-review cases: learned words with cards (50,000 by default) against 100. */
 function reviewRows(review, lines, failed) {
   if (!review) return;
+  if (review.bySize) {
+    for (const each of review.bySize) reviewRows(each, lines, failed);
+    return;
+  }
   if (review.error) {
     failed("review cases", review.error);
     return;
   }
   const largeName = `${(review.sizes?.large ?? 50_000) / 1000}k`;
   const smallName = `${review.sizes?.small ?? 100} words`;
+  // A median near the line says little alone: how many of the runs had a task past it.
+  const over = (list) =>
+    Array.isArray(list) && list.length > 0 && typeof list[0] === "number"
+      ? ` (${list.filter((ms) => ms > 50).length} of ${list.length} runs over 50 ms)`
+      : "";
   const absolute = (name, r, format = formatLongest) => {
     if (!r) return;
     if (r.error) {
       failed(name, r.error);
       return;
     }
+    const counted = format === formatLongest;
     lines.push(
       row([
         name,
-        `${largeName}: ${format(r.ours)}`,
-        `${smallName}: ${format(r.baseline)}`,
+        `${largeName}: ${format(r.ours)}${counted ? over(r.large) : ""}`,
+        `${smallName}: ${format(r.baseline)}${counted ? over(r.small) : ""}`,
         "–",
         "≤ 50 ms",
-        r.ours <= 50 ? "met" : "**missed**",
+        r.ours <= 50 && (!counted || !r.large?.some((ms) => ms > 50)) ? "met" : "**missed**",
+      ]),
+    );
+  };
+  /** A time against the small collection's, for reading or within `goal` times it. */
+  const relative = (name, r, goal) => {
+    if (!r) return;
+    const ratio = r.ours / r.baseline;
+    lines.push(
+      row([
+        name,
+        `${largeName}: ${formatMs(r.ours)}`,
+        `${smallName}: ${formatMs(r.baseline)}`,
+        goal ? formatRatio(ratio, goal) : ratio.toFixed(2),
+        goal ? `≤ ${goal}` : "–",
+        goal ? verdict(ratio, goal) : "",
       ]),
     );
   };
@@ -619,16 +645,58 @@ function reviewRows(review, lines, failed) {
         verdict(ratio, 1.5),
       ]),
     );
+    // The goal holds in every run, not only in the median: each large run against the median.
+    if (Array.isArray(open.large)) {
+      const within = open.large.filter((ms) => ms <= 1.5 * open.baseline).length;
+      lines.push(
+        row([
+          `${openName}: runs within 1.5x of the small median`,
+          `${largeName}: ${within} of ${open.large.length} (${open.large.map((ms) => formatMs(ms)).join(", ")})`,
+          `${smallName}: ${open.small.map((ms) => formatMs(ms)).join(", ")}`,
+          "–",
+          "all",
+          within === open.large.length ? "met" : "**missed**",
+        ]),
+      );
+    }
+    absolute(
+      'longest main-thread task from the "Tekrar Et" tap until quiet, carded, 4x slower CPU',
+      open.longest,
+    );
   }
-  absolute(
-    "longest main-thread task of the start-up with the home badge, carded, 4x slower CPU",
-    review.startup,
-  );
+  const startup = review.startup;
+  if (startup?.error) failed("start-up", startup.error);
+  else if (startup?.fromNavigation) {
+    absolute(
+      "longest main-thread task from navigation to home with its badge, all loaded, carded, 4x slower CPU",
+      startup.fromNavigation,
+    );
+    absolute(
+      "longest main-thread task of the start-up from its first read (the earlier count), carded, 4x slower CPU",
+      startup.longest,
+    );
+    relative(
+      "start-up → home interactive (painted, no task over 50 ms after), carded, 4x slower CPU",
+      startup.interactive,
+      3,
+    );
+    relative("start-up → home's due badge painted, carded, 4x slower CPU", startup.badge);
+    relative("start-up → collection and review state loaded, carded, 4x slower CPU", startup.total);
+  } else {
+    absolute(
+      "longest main-thread task of the start-up with the home badge, carded, 4x slower CPU",
+      startup,
+    );
+  }
   absolute(
     "longest main-thread task showing home (and its badge) again, carded, 4x slower CPU",
     review.homeAgain,
   );
   absolute('longest main-thread task opening "İlerleme", carded, 4x slower CPU', review.progress);
+  absolute(
+    'longest main-thread task opening "Kelimelerim" ("Listem"), carded, 4x slower CPU',
+    review.collection,
+  );
   if (review.grade?.error) failed("a grade", review.grade.error);
   else if (review.grade) {
     absolute(

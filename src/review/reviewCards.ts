@@ -43,6 +43,8 @@ export class ReviewCards {
   private readonly mixed = new Set<number>();
   /** Counts every card set or dropped, so that a text encoded across pauses knows it is whole. */
   private changes = 0;
+  /** The ids the load running now took in from the store, dropped again if it fails. */
+  private loadedIds: string[] = [];
 
   constructor(
     private readonly touch: (key: string) => void,
@@ -180,12 +182,30 @@ export class ReviewCards {
       } else {
         this.byId.set(id, card);
         this.buckets[home]?.add(id);
+        this.loadedIds.push(id);
       }
     }
     if (whole && !this.mixed.has(bucket) && isPatchable(text)) {
       this.texts.set(bucket, { text, changed: new Set() });
     }
     return found.refused;
+  }
+
+  /**
+   * The load that took cards in has ended: read whole (`ok`), or failed part-way, when what it
+   * took in goes again, so that the next load finds the cards as they were before it.
+   */
+  endLoad(ok: boolean): void {
+    if (!ok) {
+      for (const id of this.loadedIds) {
+        this.byId.delete(id);
+        this.buckets[bucketOf(id)]?.delete(id);
+      }
+      // Texts the failed load kept may hold cards now gone: written anew when next written.
+      this.texts.clear();
+      this.storedMeanwhile.clear();
+    }
+    this.loadedIds = [];
   }
 
   /** The stored cards of the words graded while the load ran, handed over once. */
@@ -201,6 +221,7 @@ export class ReviewCards {
     this.storedMeanwhile.clear();
     this.texts.clear();
     this.mixed.clear();
+    this.loadedIds = [];
   }
 }
 

@@ -5,15 +5,14 @@
  * Each part's stored text is kept, and a grade appends its entry to it rather than encoding
  * the part's 500 entries again.
  */
-import { isShowableTime } from "../models/scheduler";
 import {
   entryKey,
   type FocusSession,
   type FocusStretch,
-  isTexts,
   type ReviewLogEntry,
   readAll,
   readEntries,
+  readFocusSession,
   readStretch,
 } from "../storage/reviewForms";
 import {
@@ -55,6 +54,9 @@ export class ReviewHistory {
   private readonly reshapes = new Map<string, number>();
   /** The stored texts of the log parts the load read, kept once the day's log is joined. */
   private readonly loadedTexts = new Map<string, { text: string; entries: ReviewLogEntry[] }>();
+  /** Focus records the load read, taken in once it has read everything. */
+  private readonly loadedFocus = new Map<string, FocusStretch[]>();
+  private loadedSession: FocusSession | null = null;
 
   constructor(private readonly touch: (key: string) => void) {}
 
@@ -304,33 +306,34 @@ export class ReviewHistory {
         text?.startsWith(LOG_TEXT_START) &&
         text.endsWith(LOG_TEXT_END) &&
         entries.length
-      )
+      ) {
+        // Days come in order and only the latest day's are kept: not 45 MB of them to the end.
+        const keptKey = this.loadedTexts.keys().next().value;
+        if (keptKey && parseLogKey(keptKey)?.day !== logPart.day) this.loadedTexts.clear();
         this.loadedTexts.set(key, { text, entries });
+      }
       return refused;
     }
     if (key.startsWith(FOCUS_LOG_PREFIX)) {
       const stretches = readAll(record.stretches, readStretch);
       if (!stretches) return false;
-      const day = key.slice(FOCUS_LOG_PREFIX.length);
-      // Stretches logged while the load ran follow the stored ones.
-      this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
+      this.loadedFocus.set(key.slice(FOCUS_LOG_PREFIX.length), stretches);
       return 0;
     }
     if (key === FOCUS_SESSION_KEY) {
-      const { startedAt, learnedWords, lastActivityAt } = record;
-      if (!isShowableTime(startedAt) || !isTexts(learnedWords)) return false;
-      this.session ??= {
-        startedAt,
-        learnedWords,
-        ...(isShowableTime(lastActivityAt) ? { lastActivityAt } : {}),
-      };
-      return 0;
+      this.loadedSession = readFocusSession(record);
+      return this.loadedSession ? 0 : false;
     }
     return null;
   }
 
   /** Joins the log parts the load read, with the grades given while it ran after them. */
   finishLoad(): void {
+    // Stretches logged while the load ran follow the stored ones.
+    for (const [day, stretches] of this.loadedFocus) {
+      this.focusByDay.set(day, [...stretches, ...this.focusOf(day)]);
+    }
+    this.session ??= this.loadedSession;
     for (const [day, parts] of this.loadedLog) {
       parts.sort((a, b) => a[0] - b[0]);
       const joined: ReviewLogEntry[] = [];
@@ -345,16 +348,13 @@ export class ReviewHistory {
     // Grades go to the latest day: only its parts' texts are worth their memory.
     const latest = [...this.loadedLog.keys()].sort().pop();
     if (latest !== undefined) this.keepLoadedTexts(latest);
-    this.loadedTexts.clear();
     for (const key of this.legacyLogKeys) {
       const day = parseLogKey(key)?.day as string;
       this.dayChanged(day, 0, this.logByDay.get(day)?.length ?? 0);
       this.touch(key);
     }
-    this.legacyLogKeys.length = 0;
     for (const day of this.refusedDays) this.dayChanged(day, 0, this.logOf(day).length + LOG_PART);
-    this.refusedDays.clear();
-    this.loadedLog.clear();
+    this.discardLoaded();
   }
 
   /**
@@ -378,8 +378,10 @@ export class ReviewHistory {
     }
   }
 
-  /** Forgets what a load that failed part-way read. */
+  /** Forgets what a load read (once taken in, or when it failed part-way). */
   discardLoaded(): void {
+    this.loadedFocus.clear();
+    this.loadedSession = null;
     this.refusedDays.clear();
     this.loadedTexts.clear();
     this.loadedLog.clear();
@@ -387,15 +389,12 @@ export class ReviewHistory {
   }
 
   clear(): void {
+    this.discardLoaded();
     this.session = null;
     this.logByDay.clear();
     this.focusByDay.clear();
-    this.loadedLog.clear();
-    this.legacyLogKeys.length = 0;
-    this.refusedDays.clear();
     this.logTexts.clear();
     this.reshapes.clear();
-    this.loadedTexts.clear();
   }
 
   /** Touches the log parts of `day` from entry `from` on, up to `length` entries (the longer). */

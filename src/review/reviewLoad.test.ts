@@ -285,4 +285,52 @@ describe("trying the load again", () => {
     await reviewState.retryLoad();
     expect(fake.preferences.manyReads).toHaveLength(reads);
   });
+
+  it("fails as a whole when a record's read fails, and reads them all again", async () => {
+    const ids = Array.from({ length: 300 }, (_, n) => `w${n}`);
+    const { fake, words } = setUp(ids);
+    for (const word of words) reviewState.learn(word);
+    await settle();
+    const before = reviewState.backup();
+    const keys = [...fake.preferences.values.keys()].filter(isReviewKey).sort();
+    const late = keys.at(-1) as string;
+    expect(late).toBeDefined();
+    fake.preferences.failingReadsOf.set(late, ["throw"]);
+    const written = fake.preferences.writes.length;
+
+    resetReviewState(false);
+    await reviewState.load();
+    expect(reviewState.status()).toBe("failed");
+    expect(reviewState.liveCards()).toHaveLength(0);
+
+    await reviewState.retryLoad();
+    expect(reviewState.status()).toBe("ready");
+    expect(reviewState.backup()).toEqual(before);
+    expect(fake.preferences.writes).toHaveLength(written);
+  });
+});
+
+describe("the review order of a large collection", () => {
+  const many = Array.from({ length: 10_001 }, (_, n) => `w${n}`);
+
+  it("is at hand only once worked out ahead, and worked out when asked", async () => {
+    const { fake } = setUp(many);
+    resetReviewState(false);
+    await reviewState.load();
+    expect(reviewState.status()).toBe("ready");
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(false);
+
+    await reviewState.prepareOrder();
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(true);
+    expect(reviewState.reviewOrder(fake.clock.now())).toHaveLength(many.length);
+  });
+
+  it("is at hand when the stored cards could not be read: nothing is worked out ahead then", async () => {
+    const { fake } = setUp(many);
+    fake.preferences.failingReads = ["throw"];
+    resetReviewState(false);
+    await reviewState.load();
+    expect(reviewState.status()).toBe("failed");
+    expect(reviewState.orderAtHand(fake.clock.now())).toBe(true);
+  });
 });

@@ -72,6 +72,21 @@ describe("the review order worked out ahead", () => {
     expect(builds()).toBe(warmed);
   });
 
+  it("is ready only once worked out, and one waiting for it hears once it is", async () => {
+    const { words, cards, cache, setReady, builds } = setUp();
+    setReady();
+    expect(cache.isReady(NOW)).toBe(false);
+    const warming = cache.warm();
+    // Asked while a warm-up runs: heard once that warm-up's order is in, not after the next.
+    await cache.workOut();
+    expect(cache.isReady(NOW)).toBe(true);
+    await warming;
+    const warmed = builds();
+    expect(cache.isReady(NOW + 4500)).toBe(true);
+    expect(cache.order(NOW + 4500)).toEqual(reviewOrder(words, (id) => cards.get(id), NOW + 4500));
+    expect(builds()).toBe(warmed);
+  });
+
   it("is moved on, not worked out again, as cards fall due", async () => {
     const { words, cards, cache, setReady, builds } = setUp();
     setReady();

@@ -33,8 +33,12 @@ interface Pass {
  */
 export class ReviewOrderCache {
   private pass: Pass | null = null;
-  private warming = false;
+  private warming: Promise<void> | null = null;
   private askedAgain = false;
+  /** A screen waits for the order: its slices follow each other without waiting for idle. */
+  private urgent = false;
+  /** Those waiting for the next order worked out (`workOut`). */
+  private waiters: Array<() => void> = [];
 
   constructor(
     private readonly words: () => readonly Word[],
@@ -55,31 +59,61 @@ export class ReviewOrderCache {
     return this.pass.order;
   }
 
-  /** Works the order out in idle slices; a change meanwhile starts it again. */
-  async warm(): Promise<void> {
+  /**
+   * Whether `order(nowMs)` answers without working the order out afresh: the one kept holds,
+   * or can be moved on to `nowMs`.
+   */
+  isReady(nowMs: number): boolean {
+    return (this.held(nowMs) ?? this.advanced(nowMs)) !== null;
+  }
+
+  /**
+   * Works the order out now, in slices that wait for no idle moment (after a start-up at
+   * 200,000 cards those came seconds apart); resolves once an order is worked out, or once
+   * none can be (the review state not loaded).
+   */
+  workOut(): Promise<void> {
+    const done = new Promise<void>((resolve) => this.waiters.push(resolve));
+    this.urgent = true;
+    void this.warm();
+    return done;
+  }
+
+  /**
+   * Works the order out in idle slices; a change meanwhile starts it again. Resolves once the
+   * warm-up running (this one or one already under way) has ended.
+   */
+  warm(): Promise<void> {
     // Asked again while a warm-up runs: it may be about to end without an order (the review
     // state was still loading), so one more follows it.
     if (this.warming) {
       this.askedAgain = true;
-      return;
+      return this.warming;
     }
-    this.warming = true;
-    try {
-      do {
-        this.askedAgain = false;
-        await this.warmOnce();
-      } while (this.askedAgain);
-    } finally {
-      this.warming = false;
-    }
+    this.warming = (async () => {
+      try {
+        do {
+          this.askedAgain = false;
+          await this.warmOnce();
+        } while (this.askedAgain);
+      } finally {
+        this.warming = null;
+        this.release();
+      }
+    })();
+    return this.warming;
   }
 
   private async warmOnce(): Promise<void> {
     for (;;) {
-      await platform.clock.whenIdle(2000);
+      if (this.urgent) await platform.clock.nextTask();
+      else await platform.clock.whenIdle(2000);
       if (!this.canWarm()) return;
       const now = platform.clock.now();
-      if (this.held(now)) return;
+      if (this.held(now)) {
+        this.release();
+        return;
+      }
       const stamp = this.stamp();
       const builder = this.builder(now);
       // Once begun, slice after slice in tasks of their own rather than idle moments: at
@@ -99,14 +133,21 @@ export class ReviewOrderCache {
       }
       if (!finished) continue;
       this.pass = { stamp, at: now, builder, order: builder.result() };
+      this.release();
       return;
     }
   }
 
+  private release(): void {
+    this.urgent = false;
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
   clear(): void {
     this.pass = null;
-    this.warming = false;
+    this.warming = null;
     this.askedAgain = false;
+    this.release();
   }
 
   /**

@@ -77,7 +77,14 @@ async function runLoad(): Promise<void> {
   cards.takeStoredMeanwhile();
   state.setAsideAtLoad = NOTHING_SET_ASIDE;
   try {
-    const found = await ReviewStorage.load(accept);
+    let read = false;
+    let found: Awaited<ReturnType<typeof ReviewStorage.load>>;
+    try {
+      found = await ReviewStorage.load(accept);
+      read = true;
+    } finally {
+      cards.endLoad(read);
+    }
     replayMeanwhile();
     history.finishLoad();
     for (const key of found.blocked) blocked.add(key);
@@ -99,6 +106,8 @@ async function runLoad(): Promise<void> {
     flush();
   } catch (error) {
     platform.log.line(`Yükleme hatası: ${error instanceof Error ? error.message : String(error)}`);
+    // Nothing of a load that failed part-way stands: the next one reads it all again.
+    history.discardLoaded();
     state.status = "failed";
     notify();
     emit("loadFailed");

@@ -31,6 +31,9 @@ import {
 } from "./reviewStateState";
 import { warmDueCount } from "./reviewStateWarmUp";
 
+/** Words up to which the review order is worked out in the tap when none is kept ready. */
+const ORDER_IN_TAP_MOST = 10_000;
+
 export const reviewStateReads = {
   status(): ReviewStateStatus {
     return state.status;
@@ -53,6 +56,22 @@ export const reviewStateReads = {
    */
   reviewOrder(nowMs: number): Word[] {
     return orderCache.order(nowMs).slice();
+  },
+
+  /**
+   * Whether `reviewOrder(nowMs)` answers without holding the thread: the order worked out
+   * ahead still holds, or the collection is small enough to work it out at once (at 200,000
+   * cards that took some 400 ms at 4x CPU).
+   */
+  orderAtHand(nowMs: number): boolean {
+    // Without the stored cards (a load that failed) no order is worked out ahead.
+    if (state.status !== "ready" || wordStore.count() <= ORDER_IN_TAP_MOST) return true;
+    return orderCache.isReady(nowMs);
+  },
+
+  /** Works the review order out now, in slices; resolves once it is (or cannot be yet). */
+  prepareOrder(): Promise<void> {
+    return orderCache.workOut();
   },
 
   /**

@@ -87,6 +87,17 @@ export function readStretch(value: unknown): FocusStretch | null {
   return { start, end, learnedWords };
 }
 
+/** A stored running stretch, or null if it is none. */
+export function readFocusSession(value: Record<string, unknown>): FocusSession | null {
+  const { startedAt, learnedWords, lastActivityAt } = value;
+  if (!isShowableTime(startedAt) || !isTexts(learnedWords)) return null;
+  return {
+    startedAt,
+    learnedWords,
+    ...(isShowableTime(lastActivityAt) ? { lastActivityAt } : {}),
+  };
+}
+
 /** Every element read, or null if one is not of its kind. */
 export function readAll<T>(value: unknown, read: (item: unknown) => T | null): T[] | null {
   if (!Array.isArray(value)) return null;

@@ -80,9 +80,12 @@ export function isReviewKey(key: string): boolean {
   );
 }
 
-/** What the load found: each record's decoded JSON, and the keys whose text was unreadable. */
+/**
+ * What the load found: the keys whose text was unreadable, and what was left out. The decoded
+ * records are not kept: `accept` took in what it needs, and 200,000 cards' parsed JSON beside
+ * the cards made of it doubled the load's heap.
+ */
 export interface StoredReviewRecords {
-  records: Map<string, Record<string, unknown>>;
   unreadable: string[];
   /** Unreadable keys that could not be copied aside: they must not be written over. */
   blocked: string[];
@@ -120,9 +123,11 @@ export const DECODE_SLICE_MS = 20;
 
 export const ReviewStorage = {
   /**
-   * Reads every review record, all in one read of the store, and decodes them a slice at a
-   * time. Throws when the store cannot be read at all; a record that cannot be decoded (or
-   * that `accept` refuses) is set aside and left out.
+   * Reads every review record, all in one read of the store (a read per few records, each
+   * waiting its turn behind the collection's, took 2 s longer at 200,000 carded words), and
+   * decodes them a slice at a time, each text let go once decoded. Throws when the store
+   * cannot be read at all; a record that cannot be decoded (or that `accept` refuses) is set
+   * aside and left out.
    */
   async load(accept: AcceptRecord) {
     const store = platform.preferences;
@@ -131,7 +136,6 @@ export const ReviewStorage = {
     const keys = (await answer(store.keys())).filter(isReviewKey).sort();
     const values = await answer(store.readMany(keys));
     const found: StoredReviewRecords = {
-      records: new Map(),
       unreadable: [],
       blocked: [],
       refused: { cards: 0, entries: 0 },
@@ -142,6 +146,7 @@ export const ReviewStorage = {
       // Gone since the keys were listed: nothing to schedule from it.
       if (!values.has(key)) continue;
       const value = values.get(key);
+      values.delete(key);
       const chars = typeof value === "string" ? value.length : 0;
       sliced += chars;
       if (sliced > DECODE_SLICE_CHARS || platform.clock.now() - sliceStart >= DECODE_SLICE_MS) {
@@ -150,34 +155,43 @@ export const ReviewStorage = {
         sliced = chars;
         sliceStart = platform.clock.now();
       }
-      let record: Record<string, unknown> | null = null;
-      let refused = 0;
-      try {
-        record = decode(value);
-        const accepted = accept(key, record, value as string);
-        if (accepted === false) record = null;
-        else refused = accepted;
-      } catch {
-        record = null;
-      }
-      if (record) {
-        found.records.set(key, record);
-        if (refused > 0) {
-          // The rest is read; what was left out is kept as it was, beside it.
-          platform.log.line(`Yükleme hatası: ${key}: ${refused} öğe okunamadı`);
-          if (key.startsWith(REVIEW_CARDS_PREFIX)) found.refused.cards += refused;
-          else found.refused.entries += refused;
-          if (!(await setAside(key, value))) found.blocked.push(key);
-        }
-      } else {
-        platform.log.line(`Yükleme hatası: ${key} okunamadı`);
-        found.unreadable.push(key);
-        if (!(await setAside(key, value))) found.blocked.push(key);
-      }
+      await takeIn(key, value, accept, found);
     }
     return found;
   },
 };
+
+/** Decodes one stored record into `found`, setting aside what cannot be read. */
+async function takeIn(
+  key: string,
+  value: unknown,
+  accept: AcceptRecord,
+  found: StoredReviewRecords,
+): Promise<void> {
+  let record: Record<string, unknown> | null = null;
+  let refused = 0;
+  try {
+    record = decode(value);
+    const accepted = accept(key, record, value as string);
+    if (accepted === false) record = null;
+    else refused = accepted;
+  } catch {
+    record = null;
+  }
+  if (record) {
+    if (refused > 0) {
+      // The rest is read; what was left out is kept as it was, beside it.
+      platform.log.line(`Yükleme hatası: ${key}: ${refused} öğe okunamadı`);
+      if (key.startsWith(REVIEW_CARDS_PREFIX)) found.refused.cards += refused;
+      else found.refused.entries += refused;
+      if (!(await setAside(key, value))) found.blocked.push(key);
+    }
+  } else {
+    platform.log.line(`Yükleme hatası: ${key} okunamadı`);
+    found.unreadable.push(key);
+    if (!(await setAside(key, value))) found.blocked.push(key);
+  }
+}
 
 /** Keeps the value as it was; the same value set aside before is not copied twice. */
 async function setAside(key: string, value: unknown): Promise<boolean> {

@@ -63,6 +63,9 @@ export function AllWordsScreen({
   );
   // The rows follow a change in a render of their own, after the change's task.
   const rowsVersion = useDeferredValue(version);
+  // And the screen's first drawing too: the screen, then its rows, each a task of its own (the
+  // two in one, with the rows' measuring, were a task of 60-90 ms on a slow phone).
+  const rowsShown = useDeferredValue(true, false);
 
   const [query, setQuery] = useState("");
   const result = useCollectionSearch(wordStore.words(), version, query, page.isShown);
@@ -187,14 +190,16 @@ export function AllWordsScreen({
             <p className="centered-text">Sonuç yok.</p>
           ) : (
             <div className="all-words__rows">
-              <CollectionRows
-                words={wordStore.words()}
-                shown={result}
-                version={rowsVersion}
-                inert={isImporting}
-                onDelete={askToDelete}
-                onOpen={openWord}
-              />
+              {rowsShown && (
+                <CollectionRows
+                  words={wordStore.words()}
+                  shown={result}
+                  version={rowsVersion}
+                  inert={isImporting}
+                  onDelete={askToDelete}
+                  onOpen={openWord}
+                />
+              )}
             </div>
           )}
         </div>

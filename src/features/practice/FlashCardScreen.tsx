@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { dailyState } from "../../daily/dailyState";
 import { shuffleInPlace } from "../../lib/shuffle";
 import { formatWait, type ReviewRating } from "../../models/scheduler";
@@ -55,9 +63,11 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   const wordsStatus = useWordStoreStatus();
   useReviewStateVersion();
   // Opened while the stored words (or, for review, their schedules) still load: the list is
-  // built once they are in; built before, every learned word would look due.
+  // built once they are in; built before, every learned word would look due. A large
+  // collection's review order, when none is ready, is worked out in slices meanwhile.
   const reviewLoading = mode === "review" && reviewState.status() === "loading";
-  if (wordsStatus === "loading" || reviewLoading) {
+  const orderAtHand = useOrderAtHand(mode === "review" && !reviewLoading);
+  if (wordsStatus === "loading" || reviewLoading || !orderAtHand) {
     return (
       <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
         <p className="centered-text" aria-busy="true">
@@ -67,6 +77,23 @@ export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
     );
   }
   return <FlashCards mode={mode} onLearned={onLearned} />;
+}
+
+/** Whether the review order can be had at once; if not, it is worked out and this draws again. */
+function useOrderAtHand(needed: boolean): boolean {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const atHand = !needed || reviewState.orderAtHand(platform.clock.now());
+  useEffect(() => {
+    if (atHand) return;
+    let live = true;
+    void reviewState.prepareOrder().then(() => {
+      if (live) redraw();
+    });
+    return () => {
+      live = false;
+    };
+  }, [atHand]);
+  return atHand;
 }
 
 // Drawn by its own changes, not by each review change the screen above listens to.
@@ -85,6 +112,9 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
   const displayList = lists.today;
   const [revision, redraw] = useReducer((count: number) => count + 1, 0);
   const pager = useRef<PagerControls>(null);
+  // The screen first, its card in a render of their own: the two in the tap's task, with the
+  // card's measuring, were a task of 55-75 ms on a slow phone.
+  const cardsShown = useDeferredValue(true, false);
   // Cards not due yet, asked for with "Erken tekrar": the line above the cards says so.
   const [isEarly, setIsEarly] = useState(false);
 
@@ -203,29 +233,31 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
           )
         ) : (
           <div className="flash-cards__pager">
-            <WordPager
-              controls={pager}
-              count={displayList.length}
-              getKey={getKey}
-              renderPage={(index) => {
-                const word = displayList[index];
-                return (
-                  word && (
-                    <SingleWordCard
-                      word={word}
-                      mode={mode}
-                      onLearned={(english, undo) => onCardLearned(index, english, undo)}
-                      {...(mode === "review"
-                        ? {
-                            onGraded: (rating: ReviewRating, preview: GradePreview) =>
-                              onCardGraded(index, word, rating, preview),
-                          }
-                        : {})}
-                    />
-                  )
-                );
-              }}
-            />
+            {cardsShown && (
+              <WordPager
+                controls={pager}
+                count={displayList.length}
+                getKey={getKey}
+                renderPage={(index) => {
+                  const word = displayList[index];
+                  return (
+                    word && (
+                      <SingleWordCard
+                        word={word}
+                        mode={mode}
+                        onLearned={(english, undo) => onCardLearned(index, english, undo)}
+                        {...(mode === "review"
+                          ? {
+                              onGraded: (rating: ReviewRating, preview: GradePreview) =>
+                                onCardGraded(index, word, rating, preview),
+                            }
+                          : {})}
+                      />
+                    )
+                  );
+                }}
+              />
+            )}
           </div>
         )}
       </div>

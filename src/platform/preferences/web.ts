@@ -2,6 +2,8 @@ import type { PreferenceChanges, PreferenceStore } from "./types";
 
 const DATABASE = "quelvio";
 const OBJECT_STORE = "preferences";
+/** Requests of one `readMany` under way at once. */
+const READS_UNDER_WAY = 64;
 
 /**
  * Kept in IndexedDB (database "quelvio", object store "preferences", one record per key)
@@ -66,13 +68,18 @@ export function createWebPreferenceStore(): PreferenceStore {
       const found = new Map<string, unknown>();
       if (keys.length === 0) return found;
       await inTransaction("readonly", (store) => {
-        for (const key of keys) {
+        let next = 0;
+        // Each value arrives in an event of its own, so no one task takes in all of them, and
+        // each asks for the next: issuing 1,400 requests at once was a 70 ms task at 4x CPU.
+        const ask = () => {
+          const key = keys[next++] as string;
           const request = store.get(key);
-          // Each value arrives in an event of its own, so no one task takes in all of them.
           request.onsuccess = () => {
             if (request.result !== undefined) found.set(key, request.result);
+            if (next < keys.length) ask();
           };
-        }
+        };
+        while (next < Math.min(keys.length, READS_UNDER_WAY)) ask();
         return undefined;
       });
       return found;
