@@ -7,6 +7,7 @@ import {
   contentSecurityPolicyMeta,
   previewPolicyHeader,
 } from "./config/contentSecurityPolicy.ts";
+import { startupChunk } from "./config/startupChunk.ts";
 import { startupPreload } from "./config/startupPreload.ts";
 import { syncOriginSetting } from "./config/syncOrigin.ts";
 
@@ -102,7 +103,14 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: "react", test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          groups: [
+            {
+              name: "react",
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              priority: 2,
+            },
+            { name: startupChunk("/src/main.tsx", "/src/app/AppRoot.tsx", "app"), priority: 1 },
+          ],
         },
       },
     },
