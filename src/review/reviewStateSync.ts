@@ -12,10 +12,25 @@ export const syncedActions = {
    * Grades another device made, not held here yet, joined to the log, and their words' cards
    * replayed from the joined log: written as a grade is, only the days they fall on.
    */
-  takeSynced(entries: readonly ReviewLogEntry[], replayed: Record<string, StoredCard>): void {
-    for (const entry of entries) history.add(entry);
-    for (const [id, card] of Object.entries(replayed)) setCard(id, card);
+  takeSynced(
+    entries: readonly ReviewLogEntry[],
+    replayed: ReadonlyMap<string, StoredCard | undefined>,
+  ): void {
+    syncedActions.joinSynced(entries, replayed);
     changed();
+  },
+
+  /**
+   * As `takeSynced`, neither written nor told yet: a first sync takes a year's log in many
+   * slices and ends with `takeSynced`, so each record is written once, not once a slice. A
+   * grade made meanwhile writes what was joined so far with its own.
+   */
+  joinSynced(
+    entries: readonly ReviewLogEntry[],
+    replayed: ReadonlyMap<string, StoredCard | undefined>,
+  ): void {
+    for (const entry of entries) history.add(entry);
+    for (const [id, card] of replayed) if (card) setCard(id, card);
   },
 
   /** Focus-mode stretches logged on another device. */

@@ -5,8 +5,12 @@ import { GradeLog } from "./gradeLog";
 import { encodeGrade, replayCard } from "./syncDocs";
 
 const day = 86_400_000;
-const entry = (wordId: string, time: number, source: ReviewLogEntry["source"] = "card") =>
-  ({ wordId, rating: "good", time, source }) as ReviewLogEntry;
+const entry = (
+  wordId: string,
+  time: number,
+  source: ReviewLogEntry["source"] = "card",
+  rating: ReviewLogEntry["rating"] = "good",
+) => ({ wordId, rating, time, source }) as ReviewLogEntry;
 
 describe("GradeLog", () => {
   it("sends each grade once, and a grade of today taken back as a deletion", () => {
@@ -35,9 +39,21 @@ describe("GradeLog", () => {
     expect(
       log.take({ ...encodeGrade(entry("2", 2 * day), "device-b"), _rev: "1-c" }),
     ).not.toBeNull();
-    const cards = log.cardsOf(["1"]);
-    expect(Object.keys(cards)).toEqual(["1"]);
-    expect(cards["1"]).toEqual(replayCard([entry("1", 1 * day, "learn"), entry("1", 3 * day)]));
+    expect(log.cardOf("1")).toEqual(
+      replayCard([entry("1", 1 * day, "learn"), entry("1", 3 * day)]),
+    );
     expect(() => log.take({ _id: "g:bad", wordId: 5 })).toThrow(TypeError);
+  });
+
+  it("joins this device's grades not sent yet to a replay, and counts a sent one once", () => {
+    const log = new GradeLog("device-a");
+    const learned = entry("1", 1 * day, "learn");
+    log.toSend([learned]);
+    log.take({ ...encodeGrade(entry("1", 3 * day), "device-b"), _rev: "1-b" });
+    const local = entry("1", 4 * day, "card", "again");
+    const joined = [learned, entry("1", 3 * day), local];
+    // The grade made since the last batch, and one already in the log given again.
+    expect(log.cardOf("1", [local, learned])).toEqual(replayCard(joined));
+    expect(log.cardOf("1", [local])).not.toEqual(log.cardOf("1"));
   });
 });

@@ -85,18 +85,17 @@ export class GradeLog {
     if (grade) grade.rev = rev;
   }
 
-  /** Each word's card replayed from its joined log. */
-  cardsOf(wordIds: Iterable<string>): Record<string, StoredCard> {
-    const cards: Record<string, StoredCard> = {};
-    for (const wordId of wordIds) {
-      const log: ReviewLogEntry[] = [];
-      for (const id of this.byWord.get(wordId) ?? []) {
-        const grade = this.byId.get(id);
-        if (grade) log.push(grade.entry);
-      }
-      const card = replayCard(log);
-      if (card) cards[wordId] = card;
+  /**
+   * A word's card replayed from its joined log and `local`, this device's grades of it that
+   * the log may not hold yet (made since the last batch went out): each counted once.
+   */
+  cardOf(wordId: string, local: readonly ReviewLogEntry[] = []): StoredCard | undefined {
+    const log: ReviewLogEntry[] = [];
+    for (const id of this.byWord.get(wordId) ?? []) {
+      const grade = this.byId.get(id);
+      if (grade) log.push(grade.entry);
     }
-    return cards;
+    for (const entry of local) if (!this.keys.has(entryKey(entry))) log.push(entry);
+    return replayCard(log);
   }
 }

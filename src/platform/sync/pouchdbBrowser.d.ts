@@ -12,7 +12,12 @@ interface Emitting<Self> {
 interface Replication extends Emitting<Replication>, PromiseLike<unknown> {}
 
 interface Database {
-  allDocs(options: { include_docs: true; conflicts: true }): Promise<{ rows: { doc?: Doc }[] }>;
+  allDocs(options: {
+    include_docs: true;
+    conflicts: true;
+    limit: number;
+    startkey?: string;
+  }): Promise<{ rows: { doc?: Doc }[] }>;
   get(
     id: string,
     options: { open_revs: string[] },

@@ -1,0 +1,59 @@
+/**
+ * Cards replayed from the joined grade log and taken into the review state a slice at a
+ * time: a first sync replays a year's log of every word, seconds of the scheduler's work.
+ */
+import { platform } from "../platform/platform";
+import { reviewState } from "../review/reviewState";
+import { entryKey, type ReviewLogEntry } from "../storage/reviewForms";
+import { dayOf } from "../storage/reviewStorage";
+import type { GradeLog } from "./gradeLog";
+
+export interface ReplayOptions {
+  /** Log keys this device holds already: those entries are no news, and a word with none keeps its card. */
+  held: ReadonlySet<string> | null;
+  /** Gives the page its turn once a slice has run long enough. */
+  pause: () => Promise<void>;
+  stopped: () => boolean;
+}
+
+/** This device's grades of today by word: a grade made while the slices run is among them. */
+function todayByWord(): Map<string, ReviewLogEntry[]> {
+  const byWord = new Map<string, ReviewLogEntry[]>();
+  for (const entry of reviewState.logOf(dayOf(platform.clock.now()))) {
+    const list = byWord.get(entry.wordId) ?? [];
+    list.push(entry);
+    byWord.set(entry.wordId, list);
+  }
+  return byWord;
+}
+
+/**
+ * `graded`: the entries new to the grade log, by word. Each word's card is replayed and taken
+ * in within one task, joined with this device's grades not sent yet, so that a grade made
+ * between two slices is neither lost from its card nor counted twice. The records are
+ * written once, at the end (or with a grade made meanwhile).
+ */
+export async function replayInSlices(
+  grades: GradeLog,
+  graded: ReadonlyMap<string, readonly ReviewLogEntry[]>,
+  { held, pause, stopped }: ReplayOptions,
+): Promise<void> {
+  let local = todayByWord();
+  let seen = reviewState.version();
+  let joined = false;
+  for (const [wordId, taken] of graded) {
+    const fresh = held ? taken.filter((entry) => !held.has(entryKey(entry))) : taken;
+    if (fresh.length === 0) continue;
+    const card = grades.cardOf(wordId, local.get(wordId));
+    reviewState.joinSynced(fresh, new Map([[wordId, card]]));
+    joined = true;
+    await pause();
+    if (stopped()) break;
+    if (reviewState.version() !== seen) {
+      // A change meanwhile, perhaps a grade: today's log looked at again.
+      seen = reviewState.version();
+      local = todayByWord();
+    }
+  }
+  if (joined) reviewState.takeSynced([], new Map());
+}
