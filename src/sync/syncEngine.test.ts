@@ -236,3 +236,32 @@ describe("a running sync", () => {
     expect(reviewState.cardOf(apple)).toEqual(replayCard(log.map((entry) => ({ ...entry }))));
   });
 });
+
+describe("a start that takes long", () => {
+  it("sends a word changed while it runs once it is done", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma"))]);
+    const [apple] = wordStore.words() as [Word];
+    const write = replica.write.bind(replica);
+    let writes = 0;
+    // The edit lands after the start compared the collection, as it writes its words.
+    replica.write = async (docs) => {
+      if (writes++ === 0) {
+        wordStore.editWord(apple, { english: "apple", turkish: "elma!", exampleSentence: null });
+      }
+      return write(docs);
+    };
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect((docOf(replica, "1") as unknown as WordState).word.turkish).toBe("elma!");
+  });
+
+  it("reads a replica larger than one page whole", async () => {
+    const many = Array.from({ length: 2500 }, (_, index) =>
+      state(json(String(index), `word ${index}`, `kelime ${index}`), [300, "device-b"]),
+    );
+    await started([], many);
+    expect(wordStore.words()).toHaveLength(2500);
+  });
+});
