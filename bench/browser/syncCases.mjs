@@ -154,9 +154,11 @@ export async function runSyncCases({ offBase, onBase, sync, snapshot, facts, run
     log("  sync: opening the collection without sync (the first sync's baseline)");
     const offStartup = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
-      offStartup.push((await startupRun(browser, { base: offBase, snapshot })).longest);
+      offStartup.push(await startupRun(browser, { base: offBase, snapshot }));
     }
-    results.offStartupLongest = median(offStartup);
+    results.offStartupLongest = median(offStartup.map((run) => run.longest));
+    // Until the collection is read and the page quiet: what a device without sync waits.
+    results.offStartupTotal = median(offStartup.map((run) => run.total));
 
     log(`  sync: device A signs up and pushes ${facts.words} words, ${facts.log} grades`);
     const a = await openDevice(browser, onBase, snapshot);

@@ -22,7 +22,10 @@ export function syncRows(sync, lines) {
   ]) {
     if (!first) continue;
     const time = who === "A" ? first.synced : Math.max(first.synced, first.stored);
-    lines.push(row([`first sync ${who} (${size}): ${what}`, formatMs(time), "–", "–", "–", ""]));
+    const total = sync.offStartupTotal;
+    const base =
+      total === undefined ? "–" : `sync off, the same collection opened: ${formatMs(total)}`;
+    lines.push(row([`first sync ${who} (${size}): ${what}`, formatMs(time), base, "–", "–", ""]));
     lines.push(
       row([
         `first sync ${who}: longest main-thread task, 4x slower CPU`,

@@ -90,7 +90,12 @@ export class SyncEngine {
     this.listenLocal();
     const started = this.work.then(() => this.begin());
     this.work = started.catch(() => undefined);
-    await started;
+    try {
+      await started;
+    } catch (error) {
+      // A replica closed under a start that was stopped: nothing to report.
+      if (!this.stopped) throw error;
+    }
   }
 
   private async begin(): Promise<void> {
@@ -141,10 +146,12 @@ export class SyncEngine {
     return false;
   }
 
+  /** Ends it, and closes the replica: a sign-in afterwards opens it afresh. */
   stop(): void {
     this.stopped = true;
     this.batch?.cancel();
     for (const stop of this.stops.splice(0)) stop();
+    void this.replica.close().catch(() => undefined);
   }
 
   /** Starts replication afresh, as "Şimdi eşitle" asks. */

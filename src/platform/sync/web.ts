@@ -55,11 +55,16 @@ function openReplica(origin: string, name: string): Replica {
     if ("error" in answer) asked?.reject(new Error(answer.error));
     else asked?.resolve(answer.value);
   };
+  /** No answer is coming: every request waiting, and every later one, fails with `error`. */
+  const end = (error: Error) => {
+    broken = error;
+    for (const asked of waiting.values()) asked.reject(error);
+    waiting.clear();
+    feeds.clear();
+  };
   worker.onerror = (event) => {
     event.preventDefault();
-    broken = new Error(event.message || "The replica's worker stopped.");
-    for (const asked of waiting.values()) asked.reject(broken);
-    waiting.clear();
+    end(new Error(event.message || "The replica's worker stopped."));
   };
   const ask = <T>(request: Request): { id: number; answer: Promise<T> } => {
     const id = nextId++;
@@ -103,9 +108,11 @@ function openReplica(origin: string, name: string): Replica {
       return { cancel };
     },
     async close() {
-      for (const id of [...feeds.keys()]) feeds.delete(id);
+      if (broken) return;
+      feeds.clear();
       await request({ op: "close" }).catch(() => undefined);
       worker.terminate();
+      end(new Error("The replica is closed."));
     },
   };
 }
