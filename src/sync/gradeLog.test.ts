@@ -22,9 +22,30 @@ describe("GradeLog", () => {
       "g:1:864000000:good:card:device-a",
       "g:2:864000001:good:card:device-a",
     ]);
-    for (const doc of sent) log.written(doc._id, "1-x");
+    for (const doc of sent) log.written(doc, "1-x");
     expect(log.toSend([first, second], today)).toEqual([]);
     // The second grade was taken back ("Geri al").
+    expect(log.toSend([first], today)).toEqual([
+      { _id: "g:2:864000001:good:card:device-a", _rev: "1-x", _deleted: true },
+    ]);
+  });
+
+  it("takes nothing back for a part of the day's log, and still finds a grade of today taken back later", () => {
+    const log = new GradeLog("device-a");
+    const today = dayOf(10 * day);
+    const [older, first, second] = [
+      entry("1", 2 * day),
+      entry("1", 10 * day),
+      entry("2", 10 * day + 1),
+    ];
+    // A start sends the whole log in parts: a part without a grade deletes nothing.
+    const sent = [
+      ...log.toSend([older, first], today, false),
+      ...log.toSend([second], today, false),
+    ];
+    expect(sent).toHaveLength(3);
+    for (const doc of sent) log.written(doc, "1-x");
+    expect(log.toSend([older], today, false)).toEqual([]);
     expect(log.toSend([first], today)).toEqual([
       { _id: "g:2:864000001:good:card:device-a", _rev: "1-x", _deleted: true },
     ]);

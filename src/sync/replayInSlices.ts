@@ -2,18 +2,28 @@
  * Cards replayed from the joined grade log and taken into the review state a slice at a
  * time: a first sync replays a year's log of every word, seconds of the scheduler's work.
  */
+import { eachInSlices } from "../lib/timeSlices";
 import { platform } from "../platform/platform";
 import { reviewState } from "../review/reviewState";
 import { entryKey, type ReviewLogEntry } from "../storage/reviewForms";
 import { dayOf } from "../storage/reviewStorage";
 import type { GradeLog } from "./gradeLog";
+import { ShardedSet } from "./shardedSet";
 
 export interface ReplayOptions {
   /** Log keys this device holds already: those entries are no news, and a word with none keeps its card. */
-  held: ReadonlySet<string> | null;
+  held: { has(key: string): boolean } | null;
   /** Gives the page its turn once a slice has run long enough. */
   pause: () => Promise<void>;
   stopped: () => boolean;
+}
+
+/** The log keys of every grade this device holds, gathered a slice at a time. */
+export async function heldKeys(pause: () => Promise<void>): Promise<ShardedSet> {
+  const held = new ShardedSet();
+  const log = await reviewState.wholeLogInSlices(pause);
+  await eachInSlices(log, (entry) => held.add(entryKey(entry)), pause, 500);
+  return held;
 }
 
 /** This device's grades of today by word: a grade made while the slices run is among them. */

@@ -9,7 +9,7 @@ import { syncStatus } from "./syncStatus";
  * take long to fail.
  */
 export function replicationState(
-  outbox: Set<string>,
+  outbox: { readonly size: number; delete(id: string): boolean; clear(): void },
   isOnline: () => boolean,
 ): ReplicationListener {
   const offline = () => syncStatus.set({ phase: "offline", pending: outbox.size });

@@ -8,20 +8,21 @@
  * from the replica and sends the difference then.
  */
 
-import { createSlicer, eachInSlices } from "../lib/timeSlices";
+import { createSlicer } from "../lib/timeSlices";
 import type { Word } from "../models/word";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
 import { reviewState } from "../review/reviewState";
-import { entryKey, type FocusStretch, type ReviewLogEntry } from "../storage/reviewForms";
+import type { FocusStretch, ReviewLogEntry } from "../storage/reviewForms";
 import { dayOf } from "../storage/reviewStorage";
 import { wordStore } from "../store/wordStore";
 import { applyInSlices, applyStates } from "./applyStates";
 import { type CompareMode, compareCollection } from "./compareCollection";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
-import { replayInSlices } from "./replayInSlices";
+import { heldKeys, replayInSlices } from "./replayInSlices";
 import { replicationState } from "./replicationState";
+import { ShardedSet } from "./shardedSet";
 import {
   changedState,
   encodeWord,
@@ -53,7 +54,8 @@ export class SyncEngine {
   private readonly grades: GradeLog;
   private readonly focus: FocusLog;
   private readonly pendingWords = new Set<Word>();
-  private readonly outbox = new Set<string>();
+  /** Ids written on this device and not yet seen on the server. */
+  private readonly outbox = new ShardedSet();
   private wholeCollection = false;
   private reviewChanged = false;
   private batch: { cancel(): void } | null = null;
@@ -242,20 +244,22 @@ export class SyncEngine {
 
   /** `log`'s grades the replica lacks; a whole year's a slice at a time. */
   private async sendGrades(log: readonly ReviewLogEntry[], today?: string): Promise<void> {
-    const written = (id: string, rev: string) => this.grades.written(id, rev);
+    const written = (doc: SyncDocument, rev: string) => this.grades.written(doc, rev);
     if (today !== undefined) {
       await this.write(this.grades.toSend(log, today), written);
       return;
     }
+    const day = dayOf(platform.clock.now());
     for (let start = 0; start < log.length && !this.stopped; start += WRITE_SLICE) {
       await this.pause();
-      await this.write(this.grades.toSend(log.slice(start, start + WRITE_SLICE)), written);
+      const slice = log.slice(start, start + WRITE_SLICE);
+      await this.write(this.grades.toSend(slice, day, false), written);
     }
   }
 
   private async writeWords(states: readonly WordState[]): Promise<void> {
-    const written = (id: string, rev: string) => {
-      const known = this.known.get(id);
+    const written = (doc: SyncDocument, rev: string) => {
+      const known = this.known.get(doc._id);
       if (known) known.rev = rev;
     };
     for (let start = 0; start < states.length; start += WRITE_SLICE) {
@@ -272,17 +276,20 @@ export class SyncEngine {
 
   private async write(
     docs: readonly SyncDocument[],
-    written: (id: string, rev: string) => void,
+    written: (doc: SyncDocument, rev: string) => void,
   ): Promise<void> {
     if (docs.length === 0) return;
     // In slices, each a task of its own: a first sync writes every word.
     for (let start = 0; start < docs.length; start += WRITE_SLICE) {
       if (start > 0) await this.pause();
       // A write refused for a conflict is merged when the replica's change arrives.
-      for (const result of await this.replica.write(docs.slice(start, start + WRITE_SLICE))) {
-        if (!result.rev) continue;
+      const slice = docs.slice(start, start + WRITE_SLICE);
+      const results = await this.replica.write(slice);
+      for (const [index, result] of results.entries()) {
+        const doc = slice[index];
+        if (!result.rev || !doc) continue;
         this.outbox.add(result.id);
-        written(result.id, result.rev);
+        written(doc, result.rev);
       }
     }
     syncStatus.set({ pending: this.outbox.size });
@@ -348,8 +355,8 @@ export class SyncEngine {
       this.known.set(doc._id, { state: merged, rev: doc._rev });
       // The first result is the winner's new revision, when there is one; the rest deletions.
       let winnerWritten = writes[0]?._deleted === true;
-      await this.write(writes, (id, rev) => {
-        const entry = this.known.get(id);
+      await this.write(writes, (written, rev) => {
+        const entry = this.known.get(written._id);
         if (entry && !winnerWritten) entry.rev = rev;
         winnerWritten = true;
       });
@@ -367,17 +374,10 @@ export class SyncEngine {
   private async replay(graded: Map<string, ReviewLogEntry[]>, atStart: boolean): Promise<void> {
     if (graded.size === 0 || this.stopped) return;
     await replayInSlices(this.grades, graded, {
-      held: atStart ? await this.heldKeys() : null,
+      held: atStart ? await heldKeys(this.pause) : null,
       pause: this.pause,
       stopped: () => this.stopped,
     });
-  }
-
-  private async heldKeys(): Promise<Set<string>> {
-    const held = new Set<string>();
-    const log = await reviewState.wholeLogInSlices(this.pause);
-    await eachInSlices(log, (entry) => held.add(entryKey(entry)), this.pause, 500);
-    return held;
   }
 
   private applyAll(states: readonly WordState[]): Promise<void> {
