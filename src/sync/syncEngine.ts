@@ -16,7 +16,7 @@ import { reviewState } from "../review/reviewState";
 import type { FocusStretch, ReviewLogEntry } from "../storage/reviewForms";
 import { dayOf } from "../storage/reviewStorage";
 import { wordStore } from "../store/wordStore";
-import { applyInSlices, applyStates } from "./applyStates";
+import { applyInSlices } from "./applyStates";
 import { type CompareMode, compareCollection } from "./compareCollection";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
@@ -35,8 +35,8 @@ import {
 import { syncStatus } from "./syncStatus";
 import { resolveVersions, skipDoc, takeLogDoc } from "./takeInDocs";
 
-/** Documents read from the replica in one message: a first sync reads every one. */
-const READ_PAGE = 1000;
+/** Documents read from the replica in one message (a task to take in): a first sync reads every one. */
+const READ_PAGE = 500;
 
 /** Documents written to the replica in one go. */
 const WRITE_SLICE = 500;
@@ -380,17 +380,16 @@ export class SyncEngine {
     });
   }
 
-  private applyAll(states: readonly WordState[]): Promise<void> {
-    return applyInSlices(states, (slice) => this.apply(slice), this.pause);
-  }
-
   /** Versions from the replica into the collection, heard by nobody as this device's change. */
-  private apply(states: readonly WordState[]): void {
-    this.applying = true;
-    try {
-      applyStates(states);
-    } finally {
-      this.applying = false;
-    }
+  private applyAll(states: readonly WordState[]): Promise<void> {
+    const apply = (run: () => void) => {
+      this.applying = true;
+      try {
+        run();
+      } finally {
+        this.applying = false;
+      }
+    };
+    return applyInSlices(states, apply, this.pause);
   }
 }
