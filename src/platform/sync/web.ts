@@ -85,7 +85,8 @@ function openReplica(origin: string, name: string): Replica {
       void request({ op: "cancel", feed: id }).catch(() => undefined);
     };
   };
-  void request({ op: "open", origin, name });
+  // A failed open fails every request after it: nothing to do with it here.
+  request({ op: "open", origin, name }).catch(() => undefined);
   return {
     page: (after, limit) => request<SyncDocument[]>({ op: "page", after, limit }),
     revisions: (docId, revs) =>
