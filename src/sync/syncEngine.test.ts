@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Word, type WordJson } from "../models/word";
 import { FakeReplica } from "../platform/sync/fake";
 import { reviewState } from "../review/reviewState";
@@ -255,6 +255,25 @@ describe("a start that takes long", () => {
     await engine.start();
     await afterBatch();
     expect((docOf(replica, "1") as unknown as WordState).word.turkish).toBe("elma!");
+  });
+
+  it("replicates only once it is done, even when asked to sync or back online meanwhile", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma"))]);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    const write = replica.write.bind(replica);
+    const replicating: boolean[] = [];
+    replica.write = async (docs) => {
+      engine.syncNow();
+      engine.connectivityChanged(true);
+      replicating.push(replica.replication !== null);
+      return write(docs);
+    };
+    const replicate = vi.spyOn(replica, "replicate");
+    await engine.start();
+    // Replication before the start's end would bring documents nobody listens to yet.
+    expect(replicating).toEqual([false]);
+    expect(replicate).toHaveBeenCalledTimes(1);
   });
 
   it("reads a replica larger than one page whole", async () => {

@@ -156,9 +156,9 @@ export class SyncEngine {
     void this.replica.close().catch(() => undefined);
   }
 
-  /** Starts replication afresh, as "Şimdi eşitle" asks. */
+  /** Starts replication afresh, as "Şimdi eşitle" asks; a start still running starts it itself. */
   syncNow(): void {
-    if (this.stopped) return;
+    if (this.stopped || this.replication === null) return;
     this.replication?.cancel();
     this.replicate();
   }
