@@ -37,6 +37,33 @@ export function syncRows(sync, lines) {
       ]),
     );
   }
+  if (sync.reopenA) {
+    const { synced, longest: reopenLongest } = sync.reopenA;
+    const base =
+      sync.offStartupTotal === undefined
+        ? "–"
+        : `sync off, opened: ${formatMs(sync.offStartupTotal)}`;
+    lines.push(
+      row([
+        "A opened again, synced: reload → screen says synced",
+        formatMs(synced),
+        base,
+        "–",
+        "–",
+        "",
+      ]),
+    );
+    lines.push(
+      row([
+        "A opened again: longest main-thread task, 4x slower CPU",
+        longest(reopenLongest),
+        offText,
+        "–",
+        "≤ 50 ms",
+        met(reopenLongest <= 50),
+      ]),
+    );
+  }
   if (sync.change?.length) {
     const e2e = median(sync.change.map((c) => c.endToEnd));
     const onB = median(sync.change.map((c) => c.longestOnB));

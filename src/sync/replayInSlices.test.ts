@@ -52,7 +52,7 @@ describe("replaying cards a slice at a time", () => {
     // The learner grades both words while the page has its turn after the first word's slice:
     // one already replayed, one not yet.
     const pause = async () => {
-      if (pauses++ > 0) return;
+      if (pauses++ !== 1) return;
       fake.clock.advance(1000);
       reviewState.grade(first, "again", "card");
       reviewState.grade(second, "easy", "card");
@@ -73,19 +73,24 @@ describe("replaying cards a slice at a time", () => {
     }
   });
 
-  it("leaves a word whose grades this device holds already as it is, and writes nothing", async () => {
+  it("leaves a word whose grades this device holds already as it is, writes nothing, and still pauses", async () => {
     resetWordStore([learnedWord("1")]);
     const [word] = wordStore.words() as [Word];
     const log = remoteLog("1");
     const grades = new GradeLog("device-a");
     for (const entry of log) grades.take({ ...encodeGrade(entry, "device-b"), _rev: "1-b" });
     const before = reviewState.version();
+    let pauses = 0;
     await replayInSlices(grades, new Map([["1", log]]), {
       held: new Set(log.map(entryKey)),
-      pause: async () => undefined,
+      pause: async () => {
+        pauses++;
+      },
       stopped: () => false,
     });
     expect(reviewState.cardOf(word)).toBeUndefined();
     expect(reviewState.version()).toBe(before);
+    // Looking at a year of words with nothing new still gives the page its turns.
+    expect(pauses).toBe(1);
   });
 });

@@ -52,11 +52,7 @@ export async function replayInSlices(
   let seen = reviewState.version();
   let joined = false;
   for (const [wordId, taken] of graded) {
-    const fresh = held ? taken.filter((entry) => !held.has(entryKey(entry))) : taken;
-    if (fresh.length === 0) continue;
-    const card = grades.cardOf(wordId, local.get(wordId));
-    reviewState.joinSynced(fresh, new Map([[wordId, card]]));
-    joined = true;
+    // Before each word, also one with nothing new: a start looks at every word's grades.
     await pause();
     if (stopped()) break;
     if (reviewState.version() !== seen) {
@@ -64,6 +60,11 @@ export async function replayInSlices(
       seen = reviewState.version();
       local = todayByWord();
     }
+    const fresh = held ? taken.filter((entry) => !held.has(entryKey(entry))) : taken;
+    if (fresh.length === 0) continue;
+    const card = grades.cardOf(wordId, local.get(wordId));
+    reviewState.joinSynced(fresh, new Map([[wordId, card]]));
+    joined = true;
   }
   if (joined) reviewState.takeSynced([], new Map());
 }
