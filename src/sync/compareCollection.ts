@@ -48,7 +48,10 @@ export async function compareCollection(
   const byId = new Map<string, Word>();
   let step = 0;
   const paused = () => (++step % STEP === 0 ? pause() : undefined);
-  for (const word of words) if (!byId.has(word.id)) byId.set(word.id, word);
+  for (const word of words) {
+    await paused();
+    if (!byId.has(word.id)) byId.set(word.id, word);
+  }
   const result: Comparison = { writes: [], applied: [], sent: 0, received: 0 };
   const write = (state: WordState | null) => state && result.writes.push(state);
   for (const [id, word] of byId) {
