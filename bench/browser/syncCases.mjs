@@ -9,7 +9,13 @@ import { armLongTaskProbe, settle } from "./probes.mjs";
 import { longestAround } from "./reviewCases.mjs";
 import { launchBrowser, openPage, seed, throttle, waitForLoad } from "./session.mjs";
 import { startupRun } from "./storageCases.mjs";
-import { armChange, keysDurableAfterTap, storedCollection, storeProbe } from "./storeProbes.mjs";
+import {
+  armChange,
+  keysDurableAfterTap,
+  startupSummary,
+  storedCollection,
+  storeProbe,
+} from "./storeProbes.mjs";
 
 const PASSWORD = "bench-şifre-123";
 // A first sync of a large collection takes minutes at 4x; no wait may hang the run.
@@ -114,6 +120,27 @@ function armWallTap() {
   }
 }
 
+/**
+ * A synced device opened again: from the reload until its sync screen says it caught up, and
+ * the longest task from the collection's first read on (as the start-up rows count them).
+ */
+async function reopened(page) {
+  const started = Date.now();
+  await page.reload();
+  await page.getByRole("button", { name: "Eşitleme", exact: true }).tap({ timeout: LONG });
+  await page.waitForFunction(
+    () => /Eşitlendi · \d\d:\d\d/.test(document.body.textContent ?? ""),
+    null,
+    {
+      timeout: LONG,
+      polling: 250,
+    },
+  );
+  const synced = Date.now() - started;
+  await page.evaluate(settle, { minimumMs: 1000, frames: 12 });
+  return { synced, longest: (await page.evaluate(startupSummary)).longest };
+}
+
 /** One grade on A, until B has written the card it replays (wall clock, tap to B's disk). */
 async function changeReaches(a, b) {
   const good = await turnedCard(a);
@@ -154,9 +181,11 @@ export async function runSyncCases({ offBase, onBase, sync, snapshot, facts, run
     log("  sync: opening the collection without sync (the first sync's baseline)");
     const offStartup = [];
     for (let i = 0; i < Math.min(runs, 3); i++) {
-      offStartup.push((await startupRun(browser, { base: offBase, snapshot })).longest);
+      offStartup.push(await startupRun(browser, { base: offBase, snapshot }));
     }
-    results.offStartupLongest = median(offStartup);
+    results.offStartupLongest = median(offStartup.map((run) => run.longest));
+    // Until the collection is read and the page quiet: what a device without sync waits.
+    results.offStartupTotal = median(offStartup.map((run) => run.total));
 
     log(`  sync: device A signs up and pushes ${facts.words} words, ${facts.log} grades`);
     const a = await openDevice(browser, onBase, snapshot);
@@ -211,6 +240,9 @@ export async function runSyncCases({ offBase, onBase, sync, snapshot, facts, run
       }
     }
     results.tap = taps;
+
+    log("  sync: device A opened again");
+    results.reopenA = await reopened(a.page);
   } catch (error) {
     results.error = error instanceof Error ? error.message.split("\n")[0] : String(error);
   } finally {

@@ -22,7 +22,10 @@ export function syncRows(sync, lines) {
   ]) {
     if (!first) continue;
     const time = who === "A" ? first.synced : Math.max(first.synced, first.stored);
-    lines.push(row([`first sync ${who} (${size}): ${what}`, formatMs(time), "–", "–", "–", ""]));
+    const total = sync.offStartupTotal;
+    const base =
+      total === undefined ? "–" : `sync off, the same collection opened: ${formatMs(total)}`;
+    lines.push(row([`first sync ${who} (${size}): ${what}`, formatMs(time), base, "–", "–", ""]));
     lines.push(
       row([
         `first sync ${who}: longest main-thread task, 4x slower CPU`,
@@ -31,6 +34,33 @@ export function syncRows(sync, lines) {
         "–",
         "≤ 50 ms",
         met(first.longest <= 50),
+      ]),
+    );
+  }
+  if (sync.reopenA) {
+    const { synced, longest: reopenLongest } = sync.reopenA;
+    const base =
+      sync.offStartupTotal === undefined
+        ? "–"
+        : `sync off, opened: ${formatMs(sync.offStartupTotal)}`;
+    lines.push(
+      row([
+        "A opened again, synced: reload → screen says synced",
+        formatMs(synced),
+        base,
+        "–",
+        "–",
+        "",
+      ]),
+    );
+    lines.push(
+      row([
+        "A opened again: longest main-thread task, 4x slower CPU",
+        longest(reopenLongest),
+        offText,
+        "–",
+        "≤ 50 ms",
+        met(reopenLongest <= 50),
       ]),
     );
   }

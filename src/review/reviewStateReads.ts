@@ -129,6 +129,11 @@ export const reviewStateReads = {
     return { cards: cardsByIdObject(reviewStateReads.liveCards()), log: history.wholeLog() };
   },
 
+  /** The whole log in time order, gathered a day at a time (`pause` between them). */
+  wholeLogInSlices(pause: () => Promise<void>): Promise<ReviewLogEntry[]> {
+    return history.wholeLogInSlices(pause);
+  },
+
   /** The same as lists, gathered a slice at a time (`pause` between them). */
   async backupLists(
     pause: () => Promise<void>,

@@ -17,7 +17,21 @@ export const syncedActions = {
    */
   takeSynced(
     entries: readonly ReviewLogEntry[],
-    replayed: Record<string, StoredCard>,
+    replayed: ReadonlyMap<string, StoredCard | undefined>,
+    undone: readonly ReviewLogEntry[] = [],
+  ): void {
+    syncedActions.joinSynced(entries, replayed, undone);
+    changed();
+  },
+
+  /**
+   * As `takeSynced`, neither written nor told yet: a first sync takes a year's log in many
+   * slices and ends with `takeSynced`, so each record is written once, not once a slice. A
+   * grade made meanwhile writes what was joined so far with its own.
+   */
+  joinSynced(
+    entries: readonly ReviewLogEntry[],
+    replayed: ReadonlyMap<string, StoredCard | undefined>,
     undone: readonly ReviewLogEntry[] = [],
   ): void {
     for (const entry of entries) history.add(entry);
@@ -25,10 +39,9 @@ export const syncedActions = {
       const key = entryKey(entry);
       const held = history.logOf(dayOf(entry.time)).find((each) => entryKey(each) === key);
       if (held) history.remove(held);
-      if (!(entry.wordId in replayed)) setCard(entry.wordId, undefined);
+      if (!replayed.get(entry.wordId)) setCard(entry.wordId, undefined);
     }
-    for (const [id, card] of Object.entries(replayed)) setCard(id, card);
-    changed();
+    for (const [id, card] of replayed) if (card) setCard(id, card);
   },
 
   /** Focus-mode stretches logged on another device. */

@@ -29,20 +29,33 @@ export interface Comparison {
   received: number;
 }
 
-/** `known`: the replica's word states by document id; `stamp`: this device's change now. */
-export function compareCollection(
+/** Words compared between two looks at the clock: each is a few object copies. */
+const STEP = 200;
+
+/**
+ * `known`: the replica's word states by document id; `stamp`: this device's change now;
+ * `pause` between steps, as a first sync compares every word.
+ */
+export async function compareCollection(
   words: readonly Word[],
   known: ReadonlyMap<string, WordState>,
   mode: CompareMode,
   stamp: Stamp,
-): Comparison {
+  pause: () => Promise<void>,
+): Promise<Comparison> {
   const first = mode === "first";
   const device = stamp[1];
   const byId = new Map<string, Word>();
-  for (const word of words) if (!byId.has(word.id)) byId.set(word.id, word);
+  let step = 0;
+  const paused = () => (++step % STEP === 0 ? pause() : undefined);
+  for (const word of words) {
+    await paused();
+    if (!byId.has(word.id)) byId.set(word.id, word);
+  }
   const result: Comparison = { writes: [], applied: [], sent: 0, received: 0 };
   const write = (state: WordState | null) => state && result.writes.push(state);
   for (const [id, word] of byId) {
+    await paused();
     const held = known.get(wordDocId(id));
     if (!held || held.deleted) {
       write(changedState(held, word.toJson(), first && !held ? [0, device] : stamp));
@@ -58,6 +71,7 @@ export function compareCollection(
     }
   }
   for (const state of known.values()) {
+    await paused();
     if (state.deleted || byId.has(state.word.id)) continue;
     if (first || (mode === "start" && state.stamps.deleted[1] !== device)) {
       // From another device and not in the collection yet: added, never taken as deleted.

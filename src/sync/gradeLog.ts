@@ -9,7 +9,7 @@ import type { StoredCard } from "../models/scheduler";
 import type { SyncDocument } from "../platform/sync/types";
 import { entryKey, type ReviewLogEntry } from "../storage/reviewForms";
 import { dayOf } from "../storage/reviewStorage";
-import { decodeGrade, encodeGrade, replayCard } from "./syncDocs";
+import { decodeGrade, encodeGrade, gradeWordId, replayCard } from "./syncDocs";
 
 const UNDONE = "undone";
 
@@ -18,35 +18,49 @@ function undoneDoc(id: string, entry: ReviewLogEntry): SyncDocument {
 }
 
 interface Grade {
+  id: string;
   entry: ReviewLogEntry;
   rev: string | undefined;
 }
 
+const sameEntry = (a: ReviewLogEntry, b: ReviewLogEntry) =>
+  a.time === b.time && a.rating === b.rating && a.source === b.source;
+
+/**
+ * Held by word, each word's grades a short list of its own: a year's log is some 300,000
+ * grades, and one table of them all would be copied whole, in one task, each time it grows.
+ */
 export class GradeLog {
-  private readonly byId = new Map<string, Grade>();
-  private readonly byWord = new Map<string, Set<string>>();
-  private readonly keys = new Set<string>();
-  /** This page's own grades by log key, to find one taken back. */
-  private readonly recentOwn = new Map<string, string>();
-  /** Log keys of grades taken back, on any device. */
+  private readonly byWord = new Map<string, Grade[]>();
+  /** This page's own grades of the day, by log key, to find one taken back. */
+  private readonly recentOwn = new Map<string, Grade>();
+  /** Log keys of grades taken back, on any device: few, as only a moment's grade is. */
   private readonly undone = new Set<string>();
   /** Grades another device took back, not yet out of this device's log. */
   private undoneElsewhere: ReviewLogEntry[] = [];
 
   constructor(private readonly device: string) {}
 
-  private add(id: string, grade: Grade): void {
-    this.byId.set(id, grade);
-    this.keys.add(entryKey(grade.entry));
-    const ids = this.byWord.get(grade.entry.wordId) ?? new Set();
-    ids.add(id);
-    this.byWord.set(grade.entry.wordId, ids);
+  private find(entry: ReviewLogEntry): Grade | undefined {
+    return this.byWord.get(entry.wordId)?.find((grade) => sameEntry(grade.entry, entry));
   }
 
-  private drop(id: string, grade: Grade): void {
-    this.byId.delete(id);
-    this.keys.delete(entryKey(grade.entry));
-    this.byWord.get(grade.entry.wordId)?.delete(id);
+  /** The grade held under a grade document's id, its word read from the id. */
+  private heldById(id: string): Grade | undefined {
+    const wordId = gradeWordId(id);
+    return wordId === null ? undefined : this.byWord.get(wordId)?.find((each) => each.id === id);
+  }
+
+  private add(grade: Grade): void {
+    const grades = this.byWord.get(grade.entry.wordId);
+    if (grades) grades.push(grade);
+    else this.byWord.set(grade.entry.wordId, [grade]);
+  }
+
+  private drop(grade: Grade): void {
+    const grades = this.byWord.get(grade.entry.wordId);
+    const at = grades?.indexOf(grade) ?? -1;
+    if (grades && at >= 0) grades.splice(at, 1);
   }
 
   /**
@@ -54,22 +68,28 @@ export class GradeLog {
    * it did. Throws a TypeError for a document that is no grade.
    */
   take(doc: SyncDocument): ReviewLogEntry | null {
-    const held = this.byId.get(doc._id);
     if (doc._deleted) {
       // A grade deleted rather than marked undone is taken back all the same.
+      const held = this.heldById(doc._id);
       if (held) this.takeBack(held.entry);
       return null;
     }
-    if (held && held.rev === doc._rev) return null;
+    // A document seen before needs no checks again: only its revision is news.
+    const listed = typeof doc.wordId === "string" ? this.byWord.get(doc.wordId) : undefined;
+    const held = listed?.find((grade) => grade.id === doc._id);
+    if (held) {
+      held.rev = doc._rev;
+      return null;
+    }
     const entry = decodeGrade(doc);
     if (doc.kind === UNDONE) {
       this.takeBack(entry);
       return null;
     }
-    const key = entryKey(entry);
-    if (this.undone.has(key)) return null;
-    const isNew = !this.keys.has(key);
-    this.add(doc._id, { entry, rev: doc._rev });
+    if (this.undone.has(entryKey(entry))) return null;
+    const grades = this.byWord.get(entry.wordId) ?? [];
+    const isNew = !grades.some((grade) => sameEntry(grade.entry, entry));
+    this.add({ id: doc._id, entry, rev: doc._rev });
     return isNew ? entry : null;
   }
 
@@ -78,9 +98,8 @@ export class GradeLog {
     const key = entryKey(entry);
     if (this.undone.has(key)) return;
     this.undone.add(key);
-    for (const id of this.byWord.get(entry.wordId) ?? []) {
-      const grade = this.byId.get(id);
-      if (grade && entryKey(grade.entry) === key) this.drop(id, grade);
+    for (const grade of [...(this.byWord.get(entry.wordId) ?? [])]) {
+      if (sameEntry(grade.entry, entry)) this.drop(grade);
     }
     this.undoneElsewhere.push(entry);
   }
@@ -93,27 +112,28 @@ export class GradeLog {
   /**
    * The documents to write for `log`: its grades not held yet and, when `today` says `log`
    * is that whole day's, the undoing of this page's grades of the day missing from it (taken
-   * back). Only this page's recent grades are looked at, not a year's log on every grade.
+   * back). Only this page's grades of `today` are looked at, not a year's log on every grade;
+   * `today` is that day whatever `log` holds.
    */
-  toSend(log: readonly ReviewLogEntry[], today?: string): SyncDocument[] {
+  toSend(log: readonly ReviewLogEntry[], today?: string, wholeDay = true): SyncDocument[] {
     const docs: SyncDocument[] = [];
     const inLog = new Set<string>();
     for (const entry of log) {
       const key = entryKey(entry);
-      inLog.add(key);
-      if (this.keys.has(key) || this.undone.has(key)) continue;
+      if (wholeDay) inLog.add(key);
+      if (this.find(entry) || this.undone.has(key)) continue;
       const doc = encodeGrade(entry, this.device);
-      this.add(doc._id, { entry, rev: undefined });
-      this.recentOwn.set(key, doc._id);
+      const grade = { id: doc._id, entry, rev: undefined };
+      this.add(grade);
+      if (today !== undefined && dayOf(entry.time) === today) this.recentOwn.set(key, grade);
       docs.push(doc);
     }
-    for (const [key, id] of today === undefined ? [] : this.recentOwn) {
-      const grade = this.byId.get(id);
-      if (!grade || dayOf(grade.entry.time) !== today) {
+    for (const [key, grade] of today === undefined || !wholeDay ? [] : this.recentOwn) {
+      if (dayOf(grade.entry.time) !== today) {
         this.recentOwn.delete(key);
       } else if (!inLog.has(key) && grade.rev !== undefined) {
-        docs.push(undoneDoc(id, grade.entry));
-        this.drop(id, grade);
+        docs.push(undoneDoc(grade.id, grade.entry));
+        this.drop(grade);
         this.undone.add(key);
         this.recentOwn.delete(key);
       }
@@ -121,23 +141,24 @@ export class GradeLog {
     return docs;
   }
 
-  written(id: string, rev: string): void {
-    const grade = this.byId.get(id);
+  /** The revision `doc`, one of `toSend`'s, was written with. */
+  written(doc: SyncDocument, rev: string): void {
+    if (doc._deleted) return;
+    const grade = this.byWord.get(String(doc.wordId))?.find((each) => each.id === doc._id);
     if (grade) grade.rev = rev;
   }
 
-  /** Each word's card replayed from its joined log. */
-  cardsOf(wordIds: Iterable<string>): Record<string, StoredCard> {
-    const cards: Record<string, StoredCard> = {};
-    for (const wordId of wordIds) {
-      const log: ReviewLogEntry[] = [];
-      for (const id of this.byWord.get(wordId) ?? []) {
-        const grade = this.byId.get(id);
-        if (grade) log.push(grade.entry);
-      }
-      const card = replayCard(log);
-      if (card) cards[wordId] = card;
+  /**
+   * A word's card replayed from its joined log and `local`, this device's grades of it that
+   * the log may not hold yet (made since the last batch went out): each counted once.
+   */
+  cardOf(wordId: string, local: readonly ReviewLogEntry[] = []): StoredCard | undefined {
+    const grades = this.byWord.get(wordId) ?? [];
+    const log = grades.map((grade) => grade.entry);
+    for (const entry of local) {
+      if (this.undone.has(entryKey(entry))) continue;
+      if (!grades.some((grade) => sameEntry(grade.entry, entry))) log.push(entry);
     }
-    return cards;
+    return replayCard(log);
   }
 }

@@ -3,19 +3,18 @@
  * learner's changes: by word, not by document. Marking a word learned writes the word and its
  * first grade, and is one change to whoever made it; a focus stretch is one of its own.
  */
-import { GRADE_PREFIX, WORD_PREFIX } from "./syncDocs";
+import { ShardedMap } from "./shardedSet";
+import { gradeWordId, WORD_PREFIX } from "./syncDocs";
 
-/** The word a document is about ("w:<id>", "g:<id>:<time>:<rating>:<source>:<device>[:undone]"). */
+/** The word a document is about, or the document itself when it is about none. */
 function subjectOf(id: string): string {
-  if (!id.startsWith(GRADE_PREFIX)) return id;
-  const parts = id.slice(GRADE_PREFIX.length).split(":");
-  if (parts.at(-1) === "undone") parts.pop();
-  // A word's id may hold ":" itself: the four members after it are counted from the end.
-  return parts.length > 4 ? `${WORD_PREFIX}${parts.slice(0, -4).join(":")}` : id;
+  const wordId = gradeWordId(id);
+  return wordId === null ? id : `${WORD_PREFIX}${wordId}`;
 }
 
 export class Outbox {
-  private readonly bySubject = new Map<string, Set<string>>();
+  /** Sharded: a first sync writes every word, and one map of them all would be copied whole. */
+  private readonly bySubject = new ShardedMap<Set<string>>();
 
   add(id: string): void {
     const subject = subjectOf(id);

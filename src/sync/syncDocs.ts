@@ -166,6 +166,18 @@ export function gradeDocId(entry: ReviewLogEntry, device: string): string {
   return `${GRADE_PREFIX}${entry.wordId}:${entry.time}:${entry.rating}:${entry.source}:${device}`;
 }
 
+/**
+ * The word a grade document's id names ("g:<word>:<time>:<rating>:<source>:<device>", its
+ * undoing with ":undone" after it), null for an id that names none.
+ */
+export function gradeWordId(id: string): string | null {
+  if (!id.startsWith(GRADE_PREFIX)) return null;
+  const parts = id.slice(GRADE_PREFIX.length).split(":");
+  if (parts.at(-1) === "undone") parts.pop();
+  // A word's id may hold ":" itself: the four members after it are counted from the end.
+  return parts.length > 4 ? parts.slice(0, -4).join(":") : null;
+}
+
 export function encodeGrade(entry: ReviewLogEntry, device: string): SyncDocument {
   return { _id: gradeDocId(entry, device), kind: "grade", ...entry };
 }

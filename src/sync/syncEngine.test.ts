@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Word, type WordJson } from "../models/word";
 import { FakeReplica } from "../platform/sync/fake";
 import { reviewState } from "../review/reviewState";
@@ -321,5 +321,53 @@ describe("a grade taken back on another device", () => {
     expect(reviewState.backup().log).toEqual([learned]);
     expect(reviewState.cardOf(apple())).toEqual(replayCard([{ ...learned }]));
     expect([...replica.docs.keys()].filter((id) => id.includes("device-a"))).toEqual([]);
+  });
+});
+
+describe("a start that takes long", () => {
+  it("sends a word changed while it runs once it is done", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma"))]);
+    const [apple] = wordStore.words() as [Word];
+    const write = replica.write.bind(replica);
+    let writes = 0;
+    // The edit lands after the start compared the collection, as it writes its words.
+    replica.write = async (docs) => {
+      if (writes++ === 0) {
+        wordStore.editWord(apple, { english: "apple", turkish: "elma!", exampleSentence: null });
+      }
+      return write(docs);
+    };
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    await engine.start();
+    await afterBatch();
+    expect((docOf(replica, "1") as unknown as WordState).word.turkish).toBe("elma!");
+  });
+
+  it("replicates only once it is done, even when asked to sync or back online meanwhile", async () => {
+    resetWordStore([new Word(json("1", "apple", "elma"))]);
+    const engine = new SyncEngine(replica, "device-a", () => true);
+    engines.push(engine);
+    const write = replica.write.bind(replica);
+    const replicating: boolean[] = [];
+    replica.write = async (docs) => {
+      engine.syncNow();
+      engine.connectivityChanged(true);
+      replicating.push(replica.replication !== null);
+      return write(docs);
+    };
+    const replicate = vi.spyOn(replica, "replicate");
+    await engine.start();
+    // Replication before the start's end would bring documents nobody listens to yet.
+    expect(replicating).toEqual([false]);
+    expect(replicate).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads a replica larger than one page whole", async () => {
+    const many = Array.from({ length: 2500 }, (_, index) =>
+      state(json(String(index), `word ${index}`, `kelime ${index}`), [300, "device-b"]),
+    );
+    await started([], many);
+    expect(wordStore.words()).toHaveLength(2500);
   });
 });

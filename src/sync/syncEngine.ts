@@ -8,36 +8,36 @@
  * from the replica and sends the difference then.
  */
 
+import { createSlicer } from "../lib/timeSlices";
 import type { Word } from "../models/word";
 import { platform } from "../platform/platform";
 import type { Replica, SyncDocument } from "../platform/sync/types";
 import { reviewState } from "../review/reviewState";
-import { entryKey, type FocusStretch, type ReviewLogEntry } from "../storage/reviewForms";
+import type { FocusStretch, ReviewLogEntry } from "../storage/reviewForms";
 import { dayOf } from "../storage/reviewStorage";
 import { wordStore } from "../store/wordStore";
-import { applyInSlices, applyStates } from "./applyStates";
+import { applyInSlices } from "./applyStates";
 import { type CompareMode, compareCollection } from "./compareCollection";
 import { pullFirst } from "./firstPull";
 import { FOCUS_PREFIX, FocusLog, recentDays } from "./focusLog";
 import { GradeLog } from "./gradeLog";
 import { Outbox } from "./outbox";
+import { heldKeys, replayInSlices } from "./replayInSlices";
 import { replicationState } from "./replicationState";
 import {
   changedState,
-  decodeWord,
   encodeWord,
   GRADE_PREFIX,
-  mergeWords,
   type Stamp,
-  sameState,
   WORD_PREFIX,
   type WordState,
   wordDocId,
 } from "./syncDocs";
 import { syncStatus } from "./syncStatus";
+import { resolveVersions, skipDoc, takeLogDoc } from "./takeInDocs";
 
-/** Documents read, checked and merged in one task: a first sync reads every word. */
-const READ_SLICE = 2000;
+/** Documents read from the replica in one message (a task to take in): a first sync reads every one. */
+const READ_PAGE = 500;
 
 /** Documents written to the replica in one go. */
 const WRITE_SLICE = 500;
@@ -55,6 +55,7 @@ export class SyncEngine {
   private readonly grades: GradeLog;
   private readonly focus: FocusLog;
   private readonly pendingWords = new Set<Word>();
+  /** Ids written on this device and not yet seen on the server. */
   private readonly outbox = new Outbox();
   private wholeCollection = false;
   private reviewChanged = false;
@@ -63,6 +64,9 @@ export class SyncEngine {
   private stopped = false;
   private readonly stops: Array<() => void> = [];
   private work: Promise<void> = Promise.resolve();
+  /** Bulk work gives the page its turn between slices: no task holds the screen long. */
+  private readonly slicer = createSlicer();
+  private readonly pause = () => this.slicer.pause();
 
   constructor(
     private readonly replica: Replica,
@@ -79,35 +83,70 @@ export class SyncEngine {
     else syncStatus.set({ phase: "offline", pending: this.outbox.size });
   }
 
-  /** Reads the replica, merges it with this device's collection, then syncs live. */
+  /**
+   * Reads the replica, merges it with this device's collection, then syncs live. It runs in
+   * slices (a first sync takes minutes): this device's changes meanwhile wait in the queue
+   * behind it.
+   */
   async start(): Promise<void> {
     syncStatus.set({ phase: "starting", skipped: 0 });
-    let docs = await this.replica.all();
+    this.listenLocal();
+    const started = this.work.then(() => this.begin());
+    this.work = started.catch(() => undefined);
+    try {
+      await started;
+    } catch (error) {
+      // A replica closed under a start that was stopped: nothing to report.
+      if (!this.stopped) throw error;
+    }
+  }
+
+  private async begin(): Promise<void> {
+    let read = await this.readAll();
     // What the last run left unsent, counted as waiting until replication sends it.
     for (const id of await this.replica.unsent()) this.outbox.add(id);
     syncStatus.set({ pending: this.outbox.size });
     // A first sign-in on this device: the account's words first, so that both sides merge.
-    const first = docs.length === 0 && (await pullFirst(this.replica, () => this.stopped));
-    if (first) docs = await this.replica.all();
+    const first = read.docs === 0 && (await pullFirst(this.replica, () => this.stopped));
+    if (first) read = await this.readAll();
     if (this.stopped) return;
-    // The grades this device holds already: the replica has those it sent before.
-    const held = new Set(reviewState.backup().log.map(entryKey));
-    const graded = await this.takeIn(docs, false);
     const merged = await this.reconcile(first ? "first" : "start");
     // After this device's own grades have joined the log.
-    this.replay(graded, held);
+    await this.replay(read.graded, true);
+    if (this.stopped) return;
     if (first) syncStatus.set({ merged });
-    this.listen();
+    this.stops.push(
+      this.replica.onChange((docs) => {
+        this.queue(async () => this.replay(await this.takeIn(docs, true), false));
+      }),
+    );
     this.replicate();
   }
 
+  /** The whole replica, a page at a time, taken in: the grades new to this device by word. */
+  private async readAll(): Promise<{ docs: number; graded: Map<string, ReviewLogEntry[]> }> {
+    const graded = new Map<string, ReviewLogEntry[]>();
+    let docs = 0;
+    for (let after: string | null = null; !this.stopped; ) {
+      const page = await this.replica.page(after, READ_PAGE);
+      docs += page.length;
+      await this.takeIn(page, false, graded);
+      const last = page.at(-1);
+      if (!last || page.length < READ_PAGE) break;
+      after = last._id;
+    }
+    return { docs, graded };
+  }
+
+  /** Ends it, and closes the replica: a sign-in afterwards opens it afresh. */
   stop(): void {
     this.stopped = true;
     this.batch?.cancel();
     for (const stop of this.stops.splice(0)) stop();
+    void this.replica.close().catch(() => undefined);
   }
 
-  /** Starts replication afresh, as "Şimdi eşitle" asks. */
+  /** Starts replication afresh, as "Şimdi eşitle" asks; a start still running starts it itself. */
   syncNow(): void {
     // Not before the start has merged (its first pull is being tried already): replication
     // would bring the account's words in before this device's have been compared with them.
@@ -123,7 +162,7 @@ export class SyncEngine {
     this.stops.push(() => this.replication?.cancel());
   }
 
-  private listen(): void {
+  private listenLocal(): void {
     this.stops.push(
       wordStore.onWordsChanged((changed) => {
         if (this.applying) return;
@@ -134,9 +173,6 @@ export class SyncEngine {
       reviewState.subscribe(() => {
         this.reviewChanged = true;
         this.schedule();
-      }),
-      this.replica.onChange((docs) => {
-        this.queue(async () => this.replay(await this.takeIn(docs, true)));
       }),
     );
   }
@@ -198,35 +234,54 @@ export class SyncEngine {
     await this.write(docs, () => undefined);
   }
 
+  /** `log`'s grades the replica lacks; a whole year's a slice at a time. */
   private async sendGrades(log: readonly ReviewLogEntry[], today?: string): Promise<void> {
-    await this.write(this.grades.toSend(log, today), (id, rev) => this.grades.written(id, rev));
+    const written = (doc: SyncDocument, rev: string) => this.grades.written(doc, rev);
+    if (today !== undefined) {
+      await this.write(this.grades.toSend(log, today), written);
+      return;
+    }
+    const day = dayOf(platform.clock.now());
+    for (let start = 0; start < log.length && !this.stopped; start += WRITE_SLICE) {
+      await this.pause();
+      const slice = log.slice(start, start + WRITE_SLICE);
+      await this.write(this.grades.toSend(slice, day, false), written);
+    }
   }
 
   private async writeWords(states: readonly WordState[]): Promise<void> {
-    const docs = states.map((state) => {
-      const id = wordDocId(state.word.id);
-      const known = this.known.get(id);
-      this.known.set(id, { state, rev: known?.rev });
-      return { ...encodeWord(state), ...(known?.rev ? { _rev: known.rev } : {}) };
-    });
-    await this.write(docs, (id, rev) => {
-      const known = this.known.get(id);
+    const written = (doc: SyncDocument, rev: string) => {
+      const known = this.known.get(doc._id);
       if (known) known.rev = rev;
-    });
+    };
+    for (let start = 0; start < states.length; start += WRITE_SLICE) {
+      if (start > 0) await this.pause();
+      const docs = states.slice(start, start + WRITE_SLICE).map((state) => {
+        const id = wordDocId(state.word.id);
+        const known = this.known.get(id);
+        this.known.set(id, { state, rev: known?.rev });
+        return { ...encodeWord(state), ...(known?.rev ? { _rev: known.rev } : {}) };
+      });
+      await this.write(docs, written);
+    }
   }
 
   private async write(
     docs: readonly SyncDocument[],
-    written: (id: string, rev: string) => void,
+    written: (doc: SyncDocument, rev: string) => void,
   ): Promise<void> {
+    if (docs.length === 0) return;
     // In slices, each a task of its own: a first sync writes every word.
     for (let start = 0; start < docs.length; start += WRITE_SLICE) {
-      if (start > 0) await platform.clock.nextTask();
+      if (start > 0) await this.pause();
       // A write refused for a conflict is merged when the replica's change arrives.
-      for (const result of await this.replica.write(docs.slice(start, start + WRITE_SLICE))) {
-        if (!result.rev) continue;
+      const slice = docs.slice(start, start + WRITE_SLICE);
+      const results = await this.replica.write(slice);
+      for (const [index, result] of results.entries()) {
+        const doc = slice[index];
+        if (!result.rev || !doc) continue;
         this.outbox.add(result.id);
-        written(result.id, result.rev);
+        written(doc, result.rev);
       }
     }
     syncStatus.set({ pending: this.outbox.size });
@@ -235,15 +290,18 @@ export class SyncEngine {
   /** The collection against the replica (see `compareCollection`), both brought level. */
   private async reconcile(mode: CompareMode): Promise<{ sent: number; received: number }> {
     const known = new Map<string, WordState>();
-    for (const [id, entry] of this.known)
+    for (const [id, entry] of this.known) {
+      if (known.size % 2000 === 1999) await this.pause();
       if (id.startsWith(WORD_PREFIX)) known.set(id, entry.state);
+    }
     // The demonstration word is no word of the user's: not sent, and it makes way for theirs.
     const demo = wordStore.isDemonstrationOnly() ? wordStore.words()[0] : undefined;
-    const { writes, applied, sent, received } = compareCollection(
-      demo ? [] : wordStore.words(),
+    const { writes, applied, sent, received } = await compareCollection(
+      demo ? [] : [...wordStore.words()],
       known,
       demo && mode === "start" ? "first" : mode,
       this.stamp(),
+      this.pause,
     );
     if (demo && received > 0 && !applied.some((state) => state.word.id === demo.id)) {
       this.applying = true;
@@ -252,7 +310,7 @@ export class SyncEngine {
     }
     await this.applyAll(applied);
     await this.writeWords(writes);
-    await this.sendGrades(reviewState.backup().log);
+    await this.sendGrades(await reviewState.wholeLogInSlices(this.pause));
     await this.sendFocus(recentDays(platform.clock.now()));
     return { sent, received };
   }
@@ -261,21 +319,20 @@ export class SyncEngine {
   private async takeIn(
     docs: readonly SyncDocument[],
     live: boolean,
+    graded = new Map<string, ReviewLogEntry[]>(),
   ): Promise<Map<string, ReviewLogEntry[]>> {
     const changedStates: WordState[] = [];
-    const graded = new Map<string, ReviewLogEntry[]>();
     const stretches: FocusStretch[] = [];
-    for (const [index, doc] of docs.entries()) {
-      if (index % READ_SLICE === READ_SLICE - 1) await platform.clock.nextTask();
+    for (const doc of docs) {
+      await this.pause();
       if (doc._id.startsWith(GRADE_PREFIX) || doc._id.startsWith(FOCUS_PREFIX)) {
-        this.takeLog(doc, graded, stretches);
+        takeLogDoc(doc, this.grades, this.focus, graded, stretches);
         continue;
       }
       if (doc._deleted) continue;
       if (!doc._id.startsWith(WORD_PREFIX)) {
         // Not one of this app's documents: outside input like any other bad one.
-        if (!doc._id.startsWith("_design/"))
-          this.skip(doc, new TypeError("not a document of ours"));
+        if (!doc._id.startsWith("_design/")) skipDoc(doc, new TypeError("not a document of ours"));
         continue;
       }
       const known = this.known.get(doc._id);
@@ -284,32 +341,14 @@ export class SyncEngine {
         doc,
         ...(doc._conflicts?.length ? await this.replica.revisions(doc._id, doc._conflicts) : []),
       ];
-      let merged: WordState | null = null;
-      let own: WordState | null = null;
-      for (const version of versions) {
-        const state = this.decode(version);
-        if (!state) continue;
-        if (version === doc) own = state;
-        merged = merged ? mergeWords(merged, state) : state;
-      }
-      if (!merged) continue;
-      if (known && live) merged = mergeWords(merged, known.state);
-      const losers = (doc._conflicts ?? []).map((rev) => ({
-        _id: doc._id,
-        _rev: rev,
-        _deleted: true,
-      }));
+      const resolved = resolveVersions(doc, versions, known?.state, live);
+      if (!resolved) continue;
+      const { merged, writes } = resolved;
       this.known.set(doc._id, { state: merged, rev: doc._rev });
-      // The winner is rewritten only when the merge changed it: two devices resolving the
-      // same conflict at once then only delete the losers, and make no new conflict.
-      const writes: SyncDocument[] =
-        !own || !sameState(own, merged)
-          ? [{ ...encodeWord(merged), ...(doc._rev ? { _rev: doc._rev } : {}) }, ...losers]
-          : losers;
       // The first result is the winner's new revision, when there is one; the rest deletions.
       let winnerWritten = writes[0]?._deleted === true;
-      await this.write(writes, (id, rev) => {
-        const entry = this.known.get(id);
+      await this.write(writes, (written, rev) => {
+        const entry = this.known.get(written._id);
         if (entry && !winnerWritten) entry.rev = rev;
         winnerWritten = true;
       });
@@ -320,73 +359,32 @@ export class SyncEngine {
     return graded;
   }
 
-  private decode(doc: SyncDocument): WordState | null {
-    try {
-      return decodeWord(doc);
-    } catch (error) {
-      this.skip(doc, error);
-      return null;
-    }
-  }
-
-  private skip(doc: SyncDocument, error: unknown): void {
-    platform.log.line(`Eşitleme: ${doc._id.slice(0, 80)} atlandı: ${String(error)}`);
-    syncStatus.set({ skipped: syncStatus.get().skipped + 1 });
-  }
-
-  /** A grade or a focus stretch, into what this batch takes in. */
-  private takeLog(
-    doc: SyncDocument,
-    graded: Map<string, ReviewLogEntry[]>,
-    stretches: FocusStretch[],
-  ): void {
-    let entry: ReviewLogEntry | null;
-    try {
-      if (doc._id.startsWith(FOCUS_PREFIX)) {
-        const stretch = this.focus.take(doc);
-        if (stretch) stretches.push(stretch);
-        return;
-      }
-      entry = this.grades.take(doc);
-    } catch (error) {
-      this.skip(doc, error);
-      return;
-    }
-    if (!entry) return;
-    const list = graded.get(entry.wordId) ?? [];
-    list.push(entry);
-    graded.set(entry.wordId, list);
-  }
-
-  /** Each word that got grades from elsewhere: its card replayed from the joined log. */
-  private replay(graded: Map<string, ReviewLogEntry[]>, held?: ReadonlySet<string>): void {
-    // Grades taken back elsewhere: their words are replayed without them.
+  /**
+   * Each word that got grades from elsewhere, or had one taken back elsewhere: its card
+   * replayed from the joined log. At the start, the grades this device holds already (sent
+   * before) are no news.
+   */
+  private async replay(graded: Map<string, ReviewLogEntry[]>, atStart: boolean): Promise<void> {
     const undone = this.grades.takeUndone();
-    if (graded.size === 0 && undone.length === 0) return;
-    const cards = this.grades.cardsOf(new Set([...graded.keys(), ...undone.map((e) => e.wordId)]));
-    const entries = [...graded.values()].flat();
-    reviewState.takeSynced(
-      held ? entries.filter((entry) => !held.has(entryKey(entry))) : entries,
-      cards,
+    if ((graded.size === 0 && undone.length === 0) || this.stopped) return;
+    await replayInSlices(this.grades, graded, {
       undone,
-    );
-  }
-
-  private applyAll(states: readonly WordState[]): Promise<void> {
-    return applyInSlices(
-      states,
-      (slice) => this.apply(slice),
-      () => platform.clock.nextTask(),
-    );
+      held: atStart ? await heldKeys(this.pause) : null,
+      pause: this.pause,
+      stopped: () => this.stopped,
+    });
   }
 
   /** Versions from the replica into the collection, heard by nobody as this device's change. */
-  private apply(states: readonly WordState[]): void {
-    this.applying = true;
-    try {
-      applyStates(states);
-    } finally {
-      this.applying = false;
-    }
+  private applyAll(states: readonly WordState[]): Promise<void> {
+    const apply = (run: () => void) => {
+      this.applying = true;
+      try {
+        run();
+      } finally {
+        this.applying = false;
+      }
+    };
+    return applyInSlices(states, apply, this.pause);
   }
 }

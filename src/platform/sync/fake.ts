@@ -23,8 +23,10 @@ export class FakeReplica implements Replica {
   unsentIds: string[] = [];
   private revisionCount = 0;
 
-  async all(): Promise<SyncDocument[]> {
-    return [...this.docs.values()].filter((doc) => !doc._deleted);
+  async page(after: string | null, limit: number): Promise<SyncDocument[]> {
+    const ids = [...this.docs.keys()].filter((id) => after === null || id > after).sort();
+    const docs = ids.map((id) => this.docs.get(id) as SyncDocument);
+    return docs.filter((doc) => !doc._deleted).slice(0, limit);
   }
 
   /** Losing revisions of a conflict, by revision. */

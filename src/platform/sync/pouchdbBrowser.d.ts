@@ -18,7 +18,12 @@ interface Sync extends Replication {
 }
 
 interface Database {
-  allDocs(options: { include_docs: true; conflicts: true }): Promise<{ rows: { doc?: Doc }[] }>;
+  allDocs(options: {
+    include_docs: true;
+    conflicts: true;
+    limit: number;
+    startkey?: string;
+  }): Promise<{ rows: { doc?: Doc }[] }>;
   get(id: string): Promise<Doc & { _rev: string }>;
   get(
     id: string,

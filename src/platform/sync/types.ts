@@ -49,8 +49,11 @@ export interface ReplicationListener {
 }
 
 export interface Replica {
-  /** Every document, with its conflicting revisions named. */
-  all(): Promise<SyncDocument[]>;
+  /**
+   * Up to `limit` documents in id order, the first after `after` (null: from the start), with
+   * their conflicting revisions named: a whole replica is read a page at a time.
+   */
+  page(after: string | null, limit: number): Promise<SyncDocument[]>;
   /** The given revisions of one document; those gone are left out. */
   revisions(id: string, revs: readonly string[]): Promise<SyncDocument[]>;
   write(docs: readonly SyncDocument[]): Promise<WriteResult[]>;

@@ -1,4 +1,4 @@
-import type PouchDB from "pouchdb-browser";
+import type { ReplicaAnswer, ReplicaRequest } from "./replicaWorker";
 import type {
   AuthOutcome,
   Replica,
@@ -9,16 +9,7 @@ import type {
   SyncServerFactory,
   WriteResult,
 } from "./types";
-import { SyncRequestError, userDatabaseName } from "./types";
-import { followReplication, sentMarker } from "./webReplication";
-
-type Database = InstanceType<typeof PouchDB>;
-
-/** Documents per replication request: a first sync of 50,000 words in 100 requests, not 500. */
-const BATCH_SIZE = 500;
-
-/** Waits between tries while offline: short, so that a device back online syncs soon. */
-const backOff = (delay: number) => (delay === 0 ? 500 : Math.min(delay * 2, 4000));
+import { SyncRequestError } from "./types";
 
 async function call(url: string, init: RequestInit): Promise<Response | null> {
   try {
@@ -41,98 +32,90 @@ async function reasonOf(response: Response): Promise<string> {
   }
 }
 
-function statusOf(error: unknown): number | null {
-  const status = (error as { status?: unknown } | null)?.status;
-  return typeof status === "number" ? status : null;
-}
+type Request = DistributiveOmit<ReplicaRequest, "id">;
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
-function messageOf(error: unknown): string {
-  const record = error as { reason?: unknown; message?: unknown; name?: unknown } | null;
-  return String(record?.reason ?? record?.message ?? record?.name ?? error);
-}
-
-/** Loaded with the first replica: a build or a learner without sync never fetches it. */
-const pouchModule = () => import("pouchdb-browser").then((module) => module.default);
-
+/**
+ * The replica in a worker of its own (replicaWorker.ts): the worker, and PouchDB with it, is
+ * loaded with the first replica, so a build or a learner without sync never fetches it.
+ */
 function openReplica(origin: string, name: string): Replica {
-  const dbName = userDatabaseName(name);
-  const opened = pouchModule().then((Pouch) => ({
-    local: new Pouch(`quelvio-sync-${dbName}`, { auto_compaction: false }) as Database,
-    remote: new Pouch(`${origin}/${dbName}`, { skip_setup: true }) as Database,
-  }));
-  /** Runs `start` once the databases are open, unless cancelled first. */
-  const whenOpen = (start: (dbs: Awaited<typeof opened>) => { cancel(): void }) => {
-    let handle: { cancel(): void } | null = null;
-    let cancelled = false;
-    void opened.then((dbs) => {
-      if (!cancelled) handle = start(dbs);
+  const worker = new Worker(new URL("./replicaWorker.ts", import.meta.url), { type: "module" });
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const feeds = new Map<number, (answer: ReplicaAnswer) => void>();
+  let broken: Error | null = null;
+  worker.onmessage = (event: MessageEvent<ReplicaAnswer>) => {
+    const answer = event.data;
+    if ("feed" in answer) {
+      feeds.get(answer.feed)?.(answer);
+      return;
+    }
+    const asked = waiting.get(answer.id);
+    waiting.delete(answer.id);
+    if ("error" in answer) asked?.reject(new SyncRequestError(answer.status, answer.error));
+    else asked?.resolve(answer.value);
+  };
+  /** No answer is coming: every request waiting, and every later one, fails with `error`. */
+  const end = (error: Error) => {
+    broken = error;
+    for (const asked of waiting.values()) asked.reject(error);
+    waiting.clear();
+    feeds.clear();
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    end(new Error(event.message || "The replica's worker stopped."));
+  };
+  const ask = <T>(request: Request): { id: number; answer: Promise<T> } => {
+    const id = nextId++;
+    const answer = new Promise<T>((resolve, reject) => {
+      if (broken) return reject(broken);
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ ...request, id });
     });
+    return { id, answer };
+  };
+  const request = <T>(asked: Request) => ask<T>(asked).answer;
+  const feed = (op: "changes" | "replicate", heard: (answer: ReplicaAnswer) => void) => {
+    const { id, answer } = ask<null>({ op });
+    feeds.set(id, heard);
+    answer.catch(() => feeds.delete(id));
     return () => {
-      cancelled = true;
-      handle?.cancel();
+      if (!feeds.delete(id)) return;
+      void request({ op: "cancel", feed: id }).catch(() => undefined);
     };
   };
+  // A failed open fails every request after it: nothing to do with it here.
+  request({ op: "open", origin, name }).catch(() => undefined);
   return {
-    async all() {
-      const { local } = await opened;
-      const found = await local.allDocs({ include_docs: true, conflicts: true });
-      return found.rows.flatMap((row) => (row.doc ? [row.doc as SyncDocument] : []));
-    },
-    async revisions(id, revs) {
-      const { local } = await opened;
-      const found = await local.get(id, { open_revs: [...revs] });
-      return found.flatMap((entry) => ("ok" in entry ? [entry.ok as SyncDocument] : []));
-    },
-    async write(docs) {
-      const { local } = await opened;
-      const results = await local.bulkDocs(docs);
-      return results.map((result, index): WriteResult => {
-        const id = result.id ?? docs[index]?._id ?? "";
-        return result.ok && result.rev ? { id, rev: result.rev } : { id };
-      });
-    },
-    onChange(listener) {
-      return whenOpen(({ local }) =>
-        local
-          .changes({ live: true, since: "now", include_docs: true, conflicts: true })
-          .on("change", (change: { doc?: SyncDocument }) => {
-            if (change.doc) listener([change.doc]);
-          }),
-      );
-    },
-    async pullOnce() {
-      const { local, remote } = await opened;
-      try {
-        await local.replicate.from(remote, { batch_size: BATCH_SIZE });
-      } catch (error) {
-        throw new SyncRequestError(statusOf(error), messageOf(error));
-      }
-    },
-    async unsent() {
-      const { local } = await opened;
-      return sentMarker(local).unsent();
-    },
+    page: (after, limit) => request<SyncDocument[]>({ op: "page", after, limit }),
+    revisions: (docId, revs) =>
+      request<SyncDocument[]>({ op: "revisions", docId, revs: [...revs] }),
+    write: (docs) => request<WriteResult[]>({ op: "write", docs: [...docs] }),
+    onChange: (listener) =>
+      feed("changes", (answer) => {
+        if ("docs" in answer) listener(answer.docs);
+      }),
+    pullOnce: () => request<null>({ op: "pullOnce" }).then(() => undefined),
+    unsent: () => request<string[]>({ op: "unsent" }),
     replicate(listener: ReplicationListener) {
-      const cancel = whenOpen(({ local, remote }) => {
-        const sync = local.sync(remote, {
-          live: true,
-          retry: true,
-          back_off_function: backOff,
-          batch_size: BATCH_SIZE,
-        });
-        followReplication(sync, listener, sentMarker(local), messageOf);
-        return sync
-          .on("change", (info: { direction: string; change: { docs: SyncDocument[] } }) => {
-            if (info.direction === "push") listener.pushed(info.change.docs.map((doc) => doc._id));
-          })
-          .on("denied", (error: unknown) => listener.refused(statusOf(error), messageOf(error)))
-          .on("error", (error: unknown) => listener.refused(statusOf(error), messageOf(error)));
+      const cancel = feed("replicate", (answer) => {
+        if (!("event" in answer)) return;
+        const event = answer.event;
+        if (event.kind === "active") listener.active();
+        else if (event.kind === "paused") listener.paused(event.error);
+        else if (event.kind === "pushed") listener.pushed(event.ids);
+        else listener.refused(event.status, event.reason);
       });
       return { cancel };
     },
     async close() {
-      const { local, remote } = await opened;
-      await Promise.allSettled([local.close(), remote.close()]);
+      if (broken) return;
+      feeds.clear();
+      await request({ op: "close" }).catch(() => undefined);
+      worker.terminate();
+      end(new Error("The replica is closed."));
     },
   };
 }

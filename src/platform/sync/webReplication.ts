@@ -74,7 +74,7 @@ export function sentMarker(local: Database): SentMarker {
  */
 export function followReplication(
   sync: Sync,
-  listener: ReplicationListener,
+  listener: Pick<ReplicationListener, "active" | "paused">,
   marker: SentMarker,
   messageOf: (error: unknown) => string,
 ): void {
