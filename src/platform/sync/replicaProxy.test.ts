@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ReplicaAnswer, ReplicaRequest } from "./replicaWorker";
 import { type ReplicationListener, SyncRequestError } from "./types";
-import { createWebSyncServer } from "./web";
+import { createServerCalls } from "./webServer";
 
 /** The replica's worker, played by the test: what the page asked, and answers by hand. */
 class WorkerStub {
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 function opened() {
-  const replica = createWebSyncServer("https://sync.test").openReplica("ayşe");
+  const replica = createServerCalls("https://sync.test").openReplica("ayşe");
   const worker = WorkerStub.last as WorkerStub;
   return { replica, worker };
 }
