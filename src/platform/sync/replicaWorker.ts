@@ -7,7 +7,7 @@
 import PouchDB from "pouchdb-browser";
 import type { ReplicationListener, SyncDocument } from "./types";
 import { userDatabaseName } from "./types";
-import { followReplication, sentMarker } from "./webReplication";
+import { followReplication, messageOf, sentMarker } from "./webReplication";
 
 type Database = InstanceType<typeof PouchDB>;
 
@@ -49,11 +49,6 @@ const backOff = (delay: number) => (delay === 0 ? 500 : Math.min(delay * 2, 4000
 function statusOf(error: unknown): number | null {
   const status = (error as { status?: unknown } | null)?.status;
   return typeof status === "number" ? status : null;
-}
-
-function messageOf(error: unknown): string {
-  const record = error as { reason?: unknown; message?: unknown; name?: unknown } | null;
-  return String(record?.reason ?? record?.message ?? record?.name ?? error);
 }
 
 interface WorkerScope {

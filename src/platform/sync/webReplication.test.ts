@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { EventEmitter } from "./events";
 import type { ReplicationListener } from "./types";
-import { followReplication, sentMarker } from "./webReplication";
+import { followReplication, messageOf, sentMarker } from "./webReplication";
 
 function listening() {
   const told: string[] = [];
@@ -75,5 +75,22 @@ describe("following PouchDB's sync", () => {
     await vi.waitFor(() => expect(local.docs.get("_local/quelvio-sent")?.seq).toBe(7));
     await expect(marker.unsent()).resolves.toEqual(["g:2"]);
     expect(sentMarker(local as never)).toBe(marker);
+  });
+});
+
+describe("the words of a failure", () => {
+  it.each([
+    [
+      "a refused document",
+      { id: "w:1", error: "forbidden", reason: "Belge reddedildi" },
+      "Belge reddedildi",
+    ],
+    ["a reason one level down", { doc: {}, reason: { reason: "kota doldu" } }, "kota doldu"],
+    ["an Error", new Error("fetch failed"), "fetch failed"],
+    ["a name only", { name: "unauthorized", status: 401 }, "unauthorized"],
+    ["nothing to say", { status: 500 }, "sunucu nedenini bildirmedi"],
+    ["a text", "timeout", "timeout"],
+  ])("%s", (_case, error, words) => {
+    expect(messageOf(error)).toBe(words);
   });
 });

@@ -100,3 +100,19 @@ export function followReplication(
     if (info.checkpoint !== undefined) marker.sentThrough(info.checkpoint);
   });
 }
+
+/** The server's words for a failure: a refused document's may sit a level or two down. */
+export function messageOf(error: unknown): string {
+  return wordsOf(error, 0) || "sunucu nedenini bildirmedi";
+}
+
+function wordsOf(error: unknown, depth: number): string {
+  if (typeof error === "string") return error;
+  if (error === null || typeof error !== "object" || depth > 2) return "";
+  const record = error as Record<string, unknown>;
+  for (const key of ["reason", "message", "error", "name"]) {
+    const found = wordsOf(record[key], depth + 1);
+    if (found !== "") return found;
+  }
+  return "";
+}
