@@ -15,7 +15,7 @@ interface Ending {
 
 // Sort keys pack the due second above the word's position, so a plain numeric sort of a
 // Float64Array orders by due time and then collection order, with no comparator to call.
-const POSITION_BITS = 2 ** 21;
+export const POSITION_BITS = 2 ** 21;
 
 /**
  * Works out the review order of the learned words among `words` (the collection, in order):
@@ -38,6 +38,8 @@ export class ReviewOrderBuilder {
   private laterFrom = 0;
   /** The key of the last due word in the order. */
   private lastDueKey = Number.NEGATIVE_INFINITY;
+  /** Each word's `dueAt`, kept as it is seen: a later pass reads them for the cost of a number. */
+  private readonly dues: Float64Array;
 
   /**
    * `dueAt(position)`: the due time of the word at `position`, NaN when it is not learned,
@@ -51,6 +53,19 @@ export class ReviewOrderBuilder {
     this.packs = words.length < POSITION_BITS;
     this.keys = new Float64Array(this.packs ? words.length : 0);
     this.laterStart = this.keys.length;
+    this.dues = new Float64Array(words.length);
+  }
+
+  /**
+   * `dueAt` for another pass over the same words while nothing has changed: the due times
+   * seen so far from memory, the rest from `otherwise`. At 200,000 cards reading each word
+   * and looking its card up was some 150 ms at 4x CPU.
+   */
+  dueAtSeen(words: readonly Word[], otherwise: (position: number) => number) {
+    if (words !== this.words) return otherwise;
+    const dues = this.dues;
+    return (position: number): number =>
+      position < this.next ? (dues[position] as number) : otherwise(position);
   }
 
   /** Looks at the next `count` words; true once every word has been seen. */
@@ -58,6 +73,7 @@ export class ReviewOrderBuilder {
     const end = Math.min(this.words.length, this.next + count);
     for (let position = this.next; position < end; position++) {
       const due = this.dueAt(position);
+      this.dues[position] = due;
       if (Number.isNaN(due)) continue;
       if (due === Number.POSITIVE_INFINITY) {
         this.unscheduled.push(this.words[position] as Word);

@@ -2,6 +2,7 @@ import type { StoredCard } from "../models/scheduler";
 import type { Word } from "../models/word";
 import { platform } from "../platform/platform";
 import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
+import { type FirstInOrder, FirstInOrderPass } from "./reviewOrderFirst";
 
 /** Words looked at (or keys sorted) per step of the warm-up. */
 const WARM_STEP = 5000;
@@ -11,11 +12,19 @@ const WARM_STEP = 5000;
  */
 const WARM_SLICE_MS = 8;
 
+/**
+ * The first cards' pass goes on for this long a task: a screen waits for it, and each task
+ * after the fifth in a row waits at least 4 ms for its turn.
+ */
+const FIRST_SLICE_MS = 30;
+/** Words looked at per step of the first cards' pass, between looks at the clock. */
+const FIRST_STEP = 2000;
+
 /** Runs `step` until it is done or the slice's time is up; true once done. */
-function slice(step: () => boolean): boolean {
+function slice(step: () => boolean, sliceMs = WARM_SLICE_MS): boolean {
   const start = platform.clock.now();
   let done = step();
-  while (!done && platform.clock.now() - start < WARM_SLICE_MS) done = step();
+  while (!done && platform.clock.now() - start < sliceMs) done = step();
   return done;
 }
 
@@ -37,6 +46,8 @@ export class ReviewOrderCache {
   private askedAgain = false;
   /** A screen waits for the order: its slices follow each other without waiting for idle. */
   private urgent = false;
+  /** The builder last made, with the stamp it was made at: its due times read so far. */
+  private latest: { stamp: string; builder: ReviewOrderBuilder } | null = null;
   /** Those waiting for the next order worked out (`workOut`). */
   private waiters: Array<() => void> = [];
 
@@ -65,6 +76,29 @@ export class ReviewOrderCache {
    */
   isReady(nowMs: number): boolean {
     return (this.held(nowMs) ?? this.advanced(nowMs)) !== null;
+  }
+
+  /**
+   * The first `count` due words of the order at `nowMs`, found in one pass of slices with no
+   * sort, for a screen that cannot wait for the whole order; null when none can be had (the
+   * review state not loaded, or a change meanwhile).
+   */
+  async first(nowMs: number, count: number): Promise<FirstInOrder | null> {
+    if (!this.canWarm()) return null;
+    const words = this.words();
+    const stamp = this.stamp();
+    const lookup = dueByLookup(words, this.cardOf);
+    // Only time has passed since the order was last (or is being) worked out: its due times
+    // still hold.
+    const latest = this.latest?.stamp === stamp ? this.latest.builder : null;
+    const dueAt = latest ? latest.dueAtSeen(words, lookup) : lookup;
+    const pass = new FirstInOrderPass(words, dueAt, nowMs, count);
+    do {
+      // Not in the tap's task, which has drawn the screen.
+      await platform.clock.nextTask();
+      if (!this.canWarm() || this.stamp() !== stamp) return null;
+    } while (!slice(() => pass.step(FIRST_STEP), FIRST_SLICE_MS));
+    return pass.result();
   }
 
   /**
@@ -145,6 +179,7 @@ export class ReviewOrderCache {
 
   clear(): void {
     this.pass = null;
+    this.latest = null;
     this.warming = null;
     this.askedAgain = false;
     this.release();
@@ -172,6 +207,8 @@ export class ReviewOrderCache {
 
   private builder(nowMs: number): ReviewOrderBuilder {
     const words = this.words();
-    return new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+    const builder = new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+    this.latest = { stamp: this.stamp(), builder };
+    return builder;
   }
 }
