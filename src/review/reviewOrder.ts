@@ -2,6 +2,12 @@ import { SlicedSort } from "../lib/slicedSort";
 import type { StoredCard } from "../models/scheduler";
 import type { Word } from "../models/word";
 
+/** Due times a builder has read: those of the words before `seen()`. */
+export interface SeenDues {
+  dues: Float64Array;
+  seen: () => number;
+}
+
 /** The sort and the walk that turn the keys into the order (`finish`). */
 interface Ending {
   sorts: [SlicedSort, SlicedSort];
@@ -57,15 +63,13 @@ export class ReviewOrderBuilder {
   }
 
   /**
-   * `dueAt` for another pass over the same words while nothing has changed: the due times
-   * seen so far from memory, the rest from `otherwise`. At 200,000 cards reading each word
-   * and looking its card up was some 150 ms at 4x CPU.
+   * The due times read so far (`dueAt` of each word before `seen()`, which grows as this
+   * builder goes on), for another pass over the same words while nothing has changed; null for
+   * other words. At 200,000 cards reading each
+   * word and looking its card up was some 150 ms at 4x CPU.
    */
-  dueAtSeen(words: readonly Word[], otherwise: (position: number) => number) {
-    if (words !== this.words) return otherwise;
-    const dues = this.dues;
-    return (position: number): number =>
-      position < this.next ? (dues[position] as number) : otherwise(position);
+  seenDues(words: readonly Word[]): SeenDues | null {
+    return words === this.words ? { dues: this.dues, seen: () => this.next } : null;
   }
 
   /** Looks at the next `count` words; true once every word has been seen. */

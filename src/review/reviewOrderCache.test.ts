@@ -130,12 +130,15 @@ describe("the review order worked out ahead", () => {
         .slice(0, 4);
     lookups = 0;
     const later = NOW + 20_500;
-    expect(await cache.first(later, 4)).toEqual({ first: front(later), queued: 31, learned: 50 });
+    const expected = { first: front(later), queued: 31, learned: 50 };
+    expect(cache.firstAtOnce(later, 4)).toEqual(expected);
+    expect(await cache.first(later, 4)).toEqual(expected);
     expect(lookups).toBe(0);
 
     // A card changed: the due times read before no longer hold.
     cards.set("w30", { ...(cards.get("w30") as StoredCard), due: NOW - 60_000 });
     stamp = "b";
+    expect(cache.firstAtOnce(later, 4)).toBeNull();
     expect((await cache.first(later, 4))?.first).toEqual(front(later));
     expect(lookups).toBe(words.length);
   });

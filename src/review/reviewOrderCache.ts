@@ -79,26 +79,41 @@ export class ReviewOrderCache {
   }
 
   /**
-   * The first `count` due words of the order at `nowMs`, found in one pass of slices with no
-   * sort, for a screen that cannot wait for the whole order; null when none can be had (the
-   * review state not loaded, or a change meanwhile).
+   * The first `count` due words of the order at `nowMs`, found at once from the due times the
+   * order last worked out (or being worked out) has read, while only time has passed since:
+   * some milliseconds at 200,000 cards. Null when those do not cover every word.
+   */
+  firstAtOnce(nowMs: number, count: number): FirstInOrder | null {
+    const pass = this.firstPass(nowMs, count);
+    if (!pass?.known || pass.known.seen() < this.words().length) return null;
+    pass.step(Number.POSITIVE_INFINITY);
+    return pass.result();
+  }
+
+  /**
+   * The same found in one pass of slices with no sort, reading the words and cards the due
+   * times read do not cover; null when none can be had (the review state not loaded, or a
+   * change meanwhile).
    */
   async first(nowMs: number, count: number): Promise<FirstInOrder | null> {
-    if (!this.canWarm()) return null;
-    const words = this.words();
+    const pass = this.firstPass(nowMs, count);
+    if (!pass) return null;
     const stamp = this.stamp();
-    const lookup = dueByLookup(words, this.cardOf);
-    // Only time has passed since the order was last (or is being) worked out: its due times
-    // still hold.
-    const latest = this.latest?.stamp === stamp ? this.latest.builder : null;
-    const dueAt = latest ? latest.dueAtSeen(words, lookup) : lookup;
-    const pass = new FirstInOrderPass(words, dueAt, nowMs, count);
     do {
       // Not in the tap's task, which has drawn the screen.
       await platform.clock.nextTask();
       if (!this.canWarm() || this.stamp() !== stamp) return null;
     } while (!slice(() => pass.step(FIRST_STEP), FIRST_SLICE_MS));
     return pass.result();
+  }
+
+  private firstPass(nowMs: number, count: number): FirstInOrderPass | null {
+    if (!this.canWarm()) return null;
+    const words = this.words();
+    // Only time has passed since the latest builder began: the due times it read still hold.
+    const latest = this.latest?.stamp === this.stamp() ? this.latest.builder : null;
+    const known = latest?.seenDues(words) ?? null;
+    return new FirstInOrderPass(words, dueByLookup(words, this.cardOf), nowMs, count, known);
   }
 
   /**

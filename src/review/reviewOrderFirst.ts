@@ -1,5 +1,5 @@
 import type { Word } from "../models/word";
-import { POSITION_BITS } from "./reviewOrder";
+import { POSITION_BITS, type SeenDues } from "./reviewOrder";
 
 /** The front of a review sitting, found without the whole order. */
 export interface FirstInOrder {
@@ -16,7 +16,7 @@ export interface FirstInOrder {
  * pass with no sort: the due words with the least due second (ties by collection order),
  * then the words without a card, in collection order. At 200,000 cards the whole order is
  * some 400 ms of slices at 4x CPU; this pass is what the first card waits for. It takes the
- * same `dueAt` and can be made a slice at a time (`step`).
+ * same `dueAt` (or the due times it has read) and can be made a slice at a time (`step`).
  */
 export class FirstInOrderPass {
   private next = 0;
@@ -33,6 +33,8 @@ export class FirstInOrderPass {
     private readonly dueAt: (position: number) => number,
     private readonly nowMs: number,
     private readonly count: number,
+    /** `dueAt` of the words before `known.seen()`, read before. */
+    readonly known: SeenDues | null = null,
   ) {
     // The order ranks by the second where it packs its keys, by the exact time where not.
     this.bySecond = words.length < POSITION_BITS;
@@ -42,8 +44,10 @@ export class FirstInOrderPass {
   step(size: number): boolean {
     const end = Math.min(this.words.length, this.next + size);
     const { count, due } = this;
+    const dues = this.known?.dues;
+    const seen = this.known?.seen() ?? 0;
     for (let position = this.next; position < end; position++) {
-      const dueMs = this.dueAt(position);
+      const dueMs = dues && position < seen ? (dues[position] as number) : this.dueAt(position);
       if (Number.isNaN(dueMs)) continue;
       this.learned++;
       if (dueMs === Number.POSITIVE_INFINITY) {

@@ -78,6 +78,11 @@ export const reviewStateReads = {
     return orderCache.first(nowMs, count);
   },
 
+  /** The same when it can be had in a few milliseconds (only time passed since the last look). */
+  firstInOrderAtOnce(nowMs: number, count: number): FirstInOrder | null {
+    return orderCache.firstAtOnce(nowMs, count);
+  },
+
   /** Works the review order out now, in slices; resolves once it is (or cannot be yet). */
   prepareOrder(): Promise<void> {
     return orderCache.workOut();

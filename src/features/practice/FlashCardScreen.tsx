@@ -104,11 +104,22 @@ function LoadingLine() {
 function useSessionStart(needed: boolean): ReviewSession | null | "waiting" {
   const [found, setFound] = useState<ReviewSession | null>(null);
   const [attempt, retry] = useReducer((count: number) => count + 1, 0);
-  const begun = useRef(false);
-  const atHand = begun.current || !needed || reviewState.orderAtHand(platform.clock.now());
+  // undefined until begun.
+  const begun = useRef<ReviewSession | null | undefined>(undefined);
+  if (needed && begun.current === undefined) {
+    const now = platform.clock.now();
+    const cardOf = (word: Word) => reviewState.cardOf(word);
+    if (reviewState.orderAtHand(now)) begun.current = null;
+    else if (found) begun.current = found;
+    else {
+      const front = reviewState.firstInOrderAtOnce(now, FIRST_CARDS);
+      if (front) begun.current = ReviewSession.fromFirst(front, now, cardOf);
+    }
+  }
+  const waiting = needed && begun.current === undefined;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks again after a change meanwhile.
   useEffect(() => {
-    if (atHand || found) return;
+    if (!waiting) return;
     let live = true;
     const now = platform.clock.now();
     void reviewState.firstInOrder(now, FIRST_CARDS).then((front) => {
@@ -119,14 +130,9 @@ function useSessionStart(needed: boolean): ReviewSession | null | "waiting" {
     return () => {
       live = false;
     };
-  }, [atHand, found, attempt]);
-  if (found) {
-    begun.current = true;
-    return found;
-  }
-  if (needed && !atHand) return "waiting";
-  if (needed) begun.current = true;
-  return null;
+  }, [waiting, attempt]);
+  if (!needed) return null;
+  return begun.current === undefined ? "waiting" : begun.current;
 }
 
 // Drawn by its own changes, not by each review change the screen above listens to.

@@ -19,7 +19,7 @@ afterEach(() => {
  * A collection whose review order is not at hand when "Tekrar Et" opens: `orderDone` lets the
  * whole order be worked out.
  */
-async function openWithoutOrder() {
+async function openWithoutOrder(inSlices = false) {
   const fake = resetApp();
   const now = fake.clock.now();
   // In collection order the latest due first: the review order turns it round.
@@ -40,6 +40,8 @@ async function openWithoutOrder() {
   reviewState.restore({ cards, log: [] }, "replace");
   await settle();
   const atHand = vi.spyOn(reviewState, "orderAtHand").mockReturnValue(false);
+  // Not at once (a change since the due times were last read): the cards are read in slices.
+  if (inSlices) vi.spyOn(reviewState, "firstInOrderAtOnce").mockReturnValue(null);
   let release = () => {};
   const prepared = new Promise<void>((resolve) => {
     release = resolve;
@@ -61,30 +63,36 @@ const shownWord = () => screen.queryAllByRole("heading", { level: 2 }).map((h) =
 const inOrder = Array.from({ length: DUE }, (_, n) => `w${DUE - 1 - n}`);
 
 describe("a review sitting opened before its whole order is worked out", () => {
-  it("shows the order's first card and the whole count at once, and the rest after the first ones", async () => {
-    const { user, orderDone } = await openWithoutOrder();
-    expect(title()).toBe(`Tekrar Modu (${DUE})`);
-    expect(screen.getByText(`Bugün ${DUE} kelime tekrar bekliyor.`)).toBeInTheDocument();
-    const seen: string[] = [];
-    const gradeShown = async () => {
-      seen.push(...shownWord());
-      await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
-      await user.click(screen.getByRole("button", { name: /^İyi/ }));
-      await settle();
-    };
-    // The first cards graded before the order comes: then the screen waits for it.
-    while (screen.queryByRole("button", { name: "ÇEVİR" })) await gradeShown();
-    expect(screen.getByText("Kelimeler yükleniyor...")).toBeInTheDocument();
-    expect(title()).toBe(`Tekrar Modu (${DUE - seen.length})`);
-    expect(seen.length).toBeLessThan(DUE);
+  it.each([
+    ["at once", false],
+    ["found in slices", true],
+  ])(
+    "shows the order's first card (%s) with the whole count, and the rest after the first ones",
+    async (_, inSlices) => {
+      const { user, orderDone } = await openWithoutOrder(inSlices);
+      expect(title()).toBe(`Tekrar Modu (${DUE})`);
+      expect(screen.getByText(`Bugün ${DUE} kelime tekrar bekliyor.`)).toBeInTheDocument();
+      const seen: string[] = [];
+      const gradeShown = async () => {
+        seen.push(...shownWord());
+        await user.click(screen.getByRole("button", { name: "ÇEVİR" }));
+        await user.click(screen.getByRole("button", { name: /^İyi/ }));
+        await settle();
+      };
+      // The first cards graded before the order comes: then the screen waits for it.
+      while (screen.queryByRole("button", { name: "ÇEVİR" })) await gradeShown();
+      expect(screen.getByText("Kelimeler yükleniyor...")).toBeInTheDocument();
+      expect(title()).toBe(`Tekrar Modu (${DUE - seen.length})`);
+      expect(seen.length).toBeLessThan(DUE);
 
-    await orderDone();
-    while (screen.queryByRole("button", { name: "ÇEVİR" })) await gradeShown();
-    // Every due card once, in review order; the later one not among them.
-    expect(seen).toEqual(inOrder);
-    // The graded cards are not due now either.
-    expect(screen.getByText(`Sırası henüz gelmemiş ${DUE + 1} kart var.`)).toBeInTheDocument();
-  });
+      await orderDone();
+      while (screen.queryByRole("button", { name: "ÇEVİR" })) await gradeShown();
+      // Every due card once, in review order; the later one not among them.
+      expect(seen).toEqual(inOrder);
+      // The graded cards are not due now either.
+      expect(screen.getByText(`Sırası henüz gelmemiş ${DUE + 1} kart var.`)).toBeInTheDocument();
+    },
+  );
 
   it("hands over without a change to the card shown", async () => {
     const { orderDone } = await openWithoutOrder();
