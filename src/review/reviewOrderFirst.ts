@@ -43,27 +43,45 @@ export class FirstInOrderPass {
   /** Looks at the next `size` words; true once every word has been seen. */
   step(size: number): boolean {
     const end = Math.min(this.words.length, this.next + size);
-    const { count, due } = this;
+    const { count, due, nowMs, bySecond } = this;
     const dues = this.known?.dues;
-    const seen = this.known?.seen() ?? 0;
-    for (let position = this.next; position < end; position++) {
-      const dueMs = dues && position < seen ? (dues[position] as number) : this.dueAt(position);
-      if (Number.isNaN(dueMs)) continue;
-      this.learned++;
-      if (dueMs === Number.POSITIVE_INFINITY) {
-        if (this.unscheduledCount++ < count) this.unscheduled.push(position);
-        continue;
-      }
-      if (dueMs > this.nowMs) continue;
-      this.dueCount++;
-      const rank = this.bySecond ? Math.floor(dueMs / 1000) : dueMs;
+    const seen = dues ? Math.min(end, this.known?.seen() ?? 0) : 0;
+    // Counted in locals: this loop is the first card's wait at 200,000 cards.
+    let learned = 0;
+    let dueCount = 0;
+    // A due word ranked below this one's due time joins the kept ones.
+    let beats = Number.POSITIVE_INFINITY;
+    const keep = (position: number, dueMs: number) => {
+      const rank = bySecond ? Math.floor(dueMs / 1000) : dueMs;
       // Positions only grow: a later word of the same rank comes after every one kept.
-      if (due.length === count && rank >= (due[count - 1] as [number, number])[0]) continue;
       let at = due.length;
       while (at > 0 && (due[at - 1] as [number, number])[0] > rank) at--;
       due.splice(at, 0, [rank, position]);
       if (due.length > count) due.pop();
+      if (due.length === count) {
+        const worst = (due[count - 1] as [number, number])[0];
+        beats = bySecond ? worst * 1000 : worst;
+      }
+    };
+    if (due.length === count && count > 0) {
+      const worst = (due[count - 1] as [number, number])[0];
+      beats = bySecond ? worst * 1000 : worst;
     }
+    for (let position = this.next; position < end; position++) {
+      const dueMs =
+        position < seen ? ((dues as Float64Array)[position] as number) : this.dueAt(position);
+      if (Number.isNaN(dueMs)) continue;
+      learned++;
+      if (dueMs === Number.POSITIVE_INFINITY) {
+        if (this.unscheduledCount++ < count) this.unscheduled.push(position);
+        continue;
+      }
+      if (dueMs > nowMs) continue;
+      dueCount++;
+      if (dueMs < beats) keep(position, dueMs);
+    }
+    this.learned += learned;
+    this.dueCount += dueCount;
     this.next = end;
     return end === this.words.length;
   }

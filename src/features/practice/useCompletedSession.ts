@@ -16,6 +16,9 @@ export function useCompletedSession(
     if (!session?.isPartial() || !cardsShown) return;
     let live = true;
     void (async () => {
+      // Once the first card is painted: the order's slices in the way of that frame held it
+      // back by a slice or two.
+      await platform.clock.whenIdle(500);
       // Asked again while the order does not hold at hand: a card fell due or a grade came
       // while it was worked out.
       for (;;) {
