@@ -17,6 +17,8 @@ const WARM_SLICE_MS = 8;
  * after the fifth in a row waits at least 4 ms for its turn.
  */
 const FIRST_SLICE_MS = 30;
+/** How long a warm-up under way gives way to the screen drawing the first cards. */
+const FIRST_YIELD_MS = 400;
 /** Words looked at per step of the first cards' pass, between looks at the clock. */
 const FIRST_STEP = 2000;
 
@@ -48,6 +50,8 @@ export class ReviewOrderCache {
   private urgent = false;
   /** The builder last made, with the stamp it was made at: its due times read so far. */
   private latest: { stamp: string; builder: ReviewOrderBuilder } | null = null;
+  /** Until then a warm-up's slices wait for idle moments (`yieldFor`). */
+  private yieldUntil = Number.NEGATIVE_INFINITY;
   /** Those waiting for the next order worked out (`workOut`). */
   private waiters: Array<() => void> = [];
 
@@ -84,6 +88,7 @@ export class ReviewOrderCache {
    * some milliseconds at 200,000 cards. Null when those do not cover every word.
    */
   firstAtOnce(nowMs: number, count: number): FirstInOrder | null {
+    this.yieldFor(FIRST_YIELD_MS);
     const pass = this.firstPass(nowMs, count);
     if (!pass?.known || pass.known.seen() < this.words().length) return null;
     pass.step(Number.POSITIVE_INFINITY);
@@ -96,6 +101,7 @@ export class ReviewOrderCache {
    * change meanwhile).
    */
   async first(nowMs: number, count: number): Promise<FirstInOrder | null> {
+    this.yieldFor(FIRST_YIELD_MS);
     const pass = this.firstPass(nowMs, count);
     if (!pass) return null;
     const stamp = this.stamp();
@@ -169,14 +175,14 @@ export class ReviewOrderCache {
       // 200,000 cards the idle moments after a start-up came too seldom for the order to be
       // ready when "Tekrar Et" was tapped a few seconds later.
       while (!slice(() => builder.step(WARM_STEP))) {
-        await platform.clock.nextTask();
+        await this.between();
         if (!this.canWarm() || this.stamp() !== stamp) break;
       }
       if (this.stamp() !== stamp || !this.canWarm()) continue;
       // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
       let finished = false;
       while (!finished) {
-        await platform.clock.nextTask();
+        await this.between();
         if (this.stamp() !== stamp || !this.canWarm()) break;
         finished = slice(() => builder.finish(WARM_STEP));
       }
@@ -185,6 +191,21 @@ export class ReviewOrderCache {
       this.release();
       return;
     }
+  }
+
+  /**
+   * Holds the warm-up's slices back to idle moments for `ms`: a screen drawing its first
+   * cards from `first` waited a slice behind each of its renders.
+   */
+  yieldFor(ms: number): void {
+    this.yieldUntil = platform.clock.now() + ms;
+  }
+
+  /** What comes between two slices of a warm-up begun. */
+  private between(): Promise<void> {
+    return !this.urgent && platform.clock.now() < this.yieldUntil
+      ? platform.clock.whenIdle(this.yieldUntil - platform.clock.now())
+      : platform.clock.nextTask();
   }
 
   private release(): void {
