@@ -2,6 +2,12 @@ import { SlicedSort } from "../lib/slicedSort";
 import type { StoredCard } from "../models/scheduler";
 import type { Word } from "../models/word";
 
+/** Due times a builder has read: those of the words before `seen()`. */
+export interface SeenDues {
+  dues: Float64Array;
+  seen: () => number;
+}
+
 /** The sort and the walk that turn the keys into the order (`finish`). */
 interface Ending {
   sorts: [SlicedSort, SlicedSort];
@@ -15,7 +21,7 @@ interface Ending {
 
 // Sort keys pack the due second above the word's position, so a plain numeric sort of a
 // Float64Array orders by due time and then collection order, with no comparator to call.
-const POSITION_BITS = 2 ** 21;
+export const POSITION_BITS = 2 ** 21;
 
 /**
  * Works out the review order of the learned words among `words` (the collection, in order):
@@ -38,6 +44,8 @@ export class ReviewOrderBuilder {
   private laterFrom = 0;
   /** The key of the last due word in the order. */
   private lastDueKey = Number.NEGATIVE_INFINITY;
+  /** Each word's `dueAt`, kept as it is seen: a later pass reads them for the cost of a number. */
+  private readonly dues: Float64Array;
 
   /**
    * `dueAt(position)`: the due time of the word at `position`, NaN when it is not learned,
@@ -51,6 +59,17 @@ export class ReviewOrderBuilder {
     this.packs = words.length < POSITION_BITS;
     this.keys = new Float64Array(this.packs ? words.length : 0);
     this.laterStart = this.keys.length;
+    this.dues = new Float64Array(words.length);
+  }
+
+  /**
+   * The due times read so far (`dueAt` of each word before `seen()`, which grows as this
+   * builder goes on), for another pass over the same words while nothing has changed; null for
+   * other words. At 200,000 cards reading each
+   * word and looking its card up was some 150 ms at 4x CPU.
+   */
+  seenDues(words: readonly Word[]): SeenDues | null {
+    return words === this.words ? { dues: this.dues, seen: () => this.next } : null;
   }
 
   /** Looks at the next `count` words; true once every word has been seen. */
@@ -58,6 +77,7 @@ export class ReviewOrderBuilder {
     const end = Math.min(this.words.length, this.next + count);
     for (let position = this.next; position < end; position++) {
       const due = this.dueAt(position);
+      this.dues[position] = due;
       if (Number.isNaN(due)) continue;
       if (due === Number.POSITIVE_INFINITY) {
         this.unscheduled.push(this.words[position] as Word);

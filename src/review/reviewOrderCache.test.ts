@@ -99,4 +99,47 @@ describe("the review order worked out ahead", () => {
     }
     expect(builds()).toBe(warmed);
   });
+
+  it("gives the order's front from the due times last read, and reads the cards after a change", async () => {
+    const words = Array.from(
+      { length: 50 },
+      (_, n) => new Word({ id: `w${n}`, english: `w${n}`, turkish: "x", isLearned: true }),
+    );
+    // Ten due now, then one a second, so that many fall due and the order is not moved on.
+    const cards = new Map<string, StoredCard>(
+      words.map((word, n) => [
+        word.id,
+        { ...gradeCard(null, NOW, "good"), due: NOW + (n - 10) * 1000 },
+      ]),
+    );
+    let stamp = "a";
+    let lookups = 0;
+    const cache = new ReviewOrderCache(
+      () => words,
+      (id) => {
+        lookups++;
+        return cards.get(id);
+      },
+      () => stamp,
+      () => true,
+    );
+    await cache.warm();
+    const front = (at: number) =>
+      reviewOrder(words, (id) => cards.get(id), at)
+        .filter((word) => (cards.get(word.id)?.due ?? 0) <= at)
+        .slice(0, 4);
+    lookups = 0;
+    const later = NOW + 20_500;
+    const expected = { first: front(later), queued: 31, learned: 50 };
+    expect(cache.firstAtOnce(later, 4)).toEqual(expected);
+    expect(await cache.first(later, 4)).toEqual(expected);
+    expect(lookups).toBe(0);
+
+    // A card changed: the due times read before no longer hold.
+    cards.set("w30", { ...(cards.get("w30") as StoredCard), due: NOW - 60_000 });
+    stamp = "b";
+    expect(cache.firstAtOnce(later, 4)).toBeNull();
+    expect((await cache.first(later, 4))?.first).toEqual(front(later));
+    expect(lookups).toBe(words.length);
+  });
 });

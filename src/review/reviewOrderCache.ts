@@ -2,6 +2,7 @@ import type { StoredCard } from "../models/scheduler";
 import type { Word } from "../models/word";
 import { platform } from "../platform/platform";
 import { dueByLookup, ReviewOrderBuilder } from "./reviewOrder";
+import { type FirstInOrder, FirstInOrderPass } from "./reviewOrderFirst";
 
 /** Words looked at (or keys sorted) per step of the warm-up. */
 const WARM_STEP = 5000;
@@ -11,11 +12,21 @@ const WARM_STEP = 5000;
  */
 const WARM_SLICE_MS = 8;
 
+/**
+ * The first cards' pass goes on for this long a task: a screen waits for it, and each task
+ * after the fifth in a row waits at least 4 ms for its turn.
+ */
+const FIRST_SLICE_MS = 30;
+/** How long a warm-up under way gives way to the screen drawing the first cards. */
+const FIRST_YIELD_MS = 400;
+/** Words looked at per step of the first cards' pass, between looks at the clock. */
+const FIRST_STEP = 2000;
+
 /** Runs `step` until it is done or the slice's time is up; true once done. */
-function slice(step: () => boolean): boolean {
+function slice(step: () => boolean, sliceMs = WARM_SLICE_MS): boolean {
   const start = platform.clock.now();
   let done = step();
-  while (!done && platform.clock.now() - start < WARM_SLICE_MS) done = step();
+  while (!done && platform.clock.now() - start < sliceMs) done = step();
   return done;
 }
 
@@ -37,6 +48,10 @@ export class ReviewOrderCache {
   private askedAgain = false;
   /** A screen waits for the order: its slices follow each other without waiting for idle. */
   private urgent = false;
+  /** The builder last made, with the stamp it was made at: its due times read so far. */
+  private latest: { stamp: string; builder: ReviewOrderBuilder } | null = null;
+  /** Until then a warm-up's slices wait for idle moments (`yieldFor`). */
+  private yieldUntil = Number.NEGATIVE_INFINITY;
   /** Those waiting for the next order worked out (`workOut`). */
   private waiters: Array<() => void> = [];
 
@@ -65,6 +80,46 @@ export class ReviewOrderCache {
    */
   isReady(nowMs: number): boolean {
     return (this.held(nowMs) ?? this.advanced(nowMs)) !== null;
+  }
+
+  /**
+   * The first `count` due words of the order at `nowMs`, found at once from the due times the
+   * order last worked out (or being worked out) has read, while only time has passed since:
+   * some milliseconds at 200,000 cards. Null when those do not cover every word.
+   */
+  firstAtOnce(nowMs: number, count: number): FirstInOrder | null {
+    this.yieldFor(FIRST_YIELD_MS);
+    const pass = this.firstPass(nowMs, count);
+    if (!pass?.known || pass.known.seen() < this.words().length) return null;
+    pass.step(Number.POSITIVE_INFINITY);
+    return pass.result();
+  }
+
+  /**
+   * The same found in one pass of slices with no sort, reading the words and cards the due
+   * times read do not cover; null when none can be had (the review state not loaded, or a
+   * change meanwhile).
+   */
+  async first(nowMs: number, count: number): Promise<FirstInOrder | null> {
+    this.yieldFor(FIRST_YIELD_MS);
+    const pass = this.firstPass(nowMs, count);
+    if (!pass) return null;
+    const stamp = this.stamp();
+    do {
+      // Not in the tap's task, which has drawn the screen.
+      await platform.clock.nextTask();
+      if (!this.canWarm() || this.stamp() !== stamp) return null;
+    } while (!slice(() => pass.step(FIRST_STEP), FIRST_SLICE_MS));
+    return pass.result();
+  }
+
+  private firstPass(nowMs: number, count: number): FirstInOrderPass | null {
+    if (!this.canWarm()) return null;
+    const words = this.words();
+    // Only time has passed since the latest builder began: the due times it read still hold.
+    const latest = this.latest?.stamp === this.stamp() ? this.latest.builder : null;
+    const known = latest?.seenDues(words) ?? null;
+    return new FirstInOrderPass(words, dueByLookup(words, this.cardOf), nowMs, count, known);
   }
 
   /**
@@ -120,14 +175,14 @@ export class ReviewOrderCache {
       // 200,000 cards the idle moments after a start-up came too seldom for the order to be
       // ready when "Tekrar Et" was tapped a few seconds later.
       while (!slice(() => builder.step(WARM_STEP))) {
-        await platform.clock.nextTask();
+        await this.between();
         if (!this.canWarm() || this.stamp() !== stamp) break;
       }
       if (this.stamp() !== stamp || !this.canWarm()) continue;
       // The sort too, a slice at a time: at 50,000 cards it is tens of milliseconds.
       let finished = false;
       while (!finished) {
-        await platform.clock.nextTask();
+        await this.between();
         if (this.stamp() !== stamp || !this.canWarm()) break;
         finished = slice(() => builder.finish(WARM_STEP));
       }
@@ -138,6 +193,21 @@ export class ReviewOrderCache {
     }
   }
 
+  /**
+   * Holds the warm-up's slices back to idle moments for `ms`: a screen drawing its first
+   * cards from `first` waited a slice behind each of its renders.
+   */
+  yieldFor(ms: number): void {
+    this.yieldUntil = platform.clock.now() + ms;
+  }
+
+  /** What comes between two slices of a warm-up begun. */
+  private between(): Promise<void> {
+    return !this.urgent && platform.clock.now() < this.yieldUntil
+      ? platform.clock.whenIdle(this.yieldUntil - platform.clock.now())
+      : platform.clock.nextTask();
+  }
+
   private release(): void {
     this.urgent = false;
     for (const resolve of this.waiters.splice(0)) resolve();
@@ -145,6 +215,7 @@ export class ReviewOrderCache {
 
   clear(): void {
     this.pass = null;
+    this.latest = null;
     this.warming = null;
     this.askedAgain = false;
     this.release();
@@ -172,6 +243,8 @@ export class ReviewOrderCache {
 
   private builder(nowMs: number): ReviewOrderBuilder {
     const words = this.words();
-    return new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+    const builder = new ReviewOrderBuilder(words, dueByLookup(words, this.cardOf), nowMs);
+    this.latest = { stamp: this.stamp(), builder };
+    return builder;
   }
 }

@@ -15,6 +15,7 @@ import {
   type ReviewStateBackup,
 } from "../storage/reviewForms";
 import { wordStore } from "../store/wordStore";
+import type { FirstInOrder } from "./reviewOrderFirst";
 import {
   cards,
   changeListeners,
@@ -67,6 +68,19 @@ export const reviewStateReads = {
     // Without the stored cards (a load that failed) no order is worked out ahead.
     if (state.status !== "ready" || wordStore.count() <= ORDER_IN_TAP_MOST) return true;
     return orderCache.isReady(nowMs);
+  },
+
+  /**
+   * The first `count` due words of the review order at `nowMs` and how many it holds, found in
+   * slices without working the whole order out; null when they cannot be had yet.
+   */
+  firstInOrder(nowMs: number, count: number): Promise<FirstInOrder | null> {
+    return orderCache.first(nowMs, count);
+  },
+
+  /** The same when it can be had in a few milliseconds (only time passed since the last look). */
+  firstInOrderAtOnce(nowMs: number, count: number): FirstInOrder | null {
+    return orderCache.firstAtOnce(nowMs, count);
   },
 
   /** Works the review order out now, in slices; resolves once it is (or cannot be yet). */

@@ -25,6 +25,7 @@ import { GoalReached, splitForToday } from "./learnLimit";
 import { ReviewSession } from "./reviewSession";
 import { SessionEnd } from "./SessionEnd";
 import { SingleWordCard } from "./SingleWordCard";
+import { useCompletedSession } from "./useCompletedSession";
 import { type PagerControls, WordPager } from "./WordPager";
 import type { WordListMode } from "./wordListMode";
 import "./FlashCardScreen.css";
@@ -35,6 +36,11 @@ interface FlashCardScreenProps {
   mode: WordListMode;
   /** Told each word marked learned; gives what takes it back out of a focus-mode run. */
   onLearned: (english: string) => (() => void) | undefined;
+}
+
+interface FlashCardsProps extends FlashCardScreenProps {
+  /** A review sitting begun from the order's first cards, to be completed here. */
+  start?: ReviewSession | undefined;
 }
 
 /** A review sitting over the learned words as they stand now. */
@@ -58,47 +64,80 @@ export function dueLine(due: number): string {
   return due > 0 ? `Bugün ${due} kelime tekrar bekliyor.` : "Bugün tekrar edilecek kelime yok. 🎉";
 }
 
+/** The first cards a large collection's sitting begins with while its whole order is worked out. */
+const FIRST_CARDS = 20;
+
 /** The flash cards of one mode, one page per word, for as long as the screen is open. */
 export function FlashCardScreen({ mode, onLearned }: FlashCardScreenProps) {
   const wordsStatus = useWordStoreStatus();
   useReviewStateVersion();
   // Opened while the stored words (or, for review, their schedules) still load: the list is
   // built once they are in; built before, every learned word would look due. A large
-  // collection's review order, when none is ready, is worked out in slices meanwhile.
+  // collection with no review order ready begins with the order's first cards, found in one
+  // pass, and the rest follow once the whole order is worked out.
   const reviewLoading = mode === "review" && reviewState.status() === "loading";
-  const orderAtHand = useOrderAtHand(mode === "review" && !reviewLoading);
-  if (wordsStatus === "loading" || reviewLoading || !orderAtHand) {
+  const loaded = wordsStatus !== "loading" && !reviewLoading;
+  const start = useSessionStart(mode === "review" && loaded);
+  if (!loaded || start === "waiting") {
     return (
       <ScreenPage title={mode === "learn" ? "Öğrenme Modu" : "Tekrar Modu"}>
-        <p className="centered-text" aria-busy="true">
-          Kelimeler yükleniyor...
-        </p>
+        <LoadingLine />
       </ScreenPage>
     );
   }
-  return <FlashCards mode={mode} onLearned={onLearned} />;
+  return <FlashCards mode={mode} onLearned={onLearned} start={start ?? undefined} />;
 }
 
-/** Whether the review order can be had at once; if not, it is worked out and this draws again. */
-function useOrderAtHand(needed: boolean): boolean {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const atHand = !needed || reviewState.orderAtHand(platform.clock.now());
+function LoadingLine() {
+  return (
+    <p className="centered-text" aria-busy="true">
+      Kelimeler yükleniyor...
+    </p>
+  );
+}
+
+/**
+ * How the review sitting begins: null for at once from the whole order (at hand, or small
+ * enough to work out in the tap), a sitting from the order's first cards, or "waiting" while
+ * those are found. Once begun it stays: a grade makes the order stale, and the sitting goes on.
+ */
+function useSessionStart(needed: boolean): ReviewSession | null | "waiting" {
+  const [found, setFound] = useState<ReviewSession | null>(null);
+  const [attempt, retry] = useReducer((count: number) => count + 1, 0);
+  // undefined until begun.
+  const begun = useRef<ReviewSession | null | undefined>(undefined);
+  if (needed && begun.current === undefined) {
+    const now = platform.clock.now();
+    const cardOf = (word: Word) => reviewState.cardOf(word);
+    if (reviewState.orderAtHand(now)) begun.current = null;
+    else if (found) begun.current = found;
+    else {
+      const front = reviewState.firstInOrderAtOnce(now, FIRST_CARDS);
+      if (front) begun.current = ReviewSession.fromFirst(front, now, cardOf);
+    }
+  }
+  const waiting = needed && begun.current === undefined;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` asks again after a change meanwhile.
   useEffect(() => {
-    if (atHand) return;
+    if (!waiting) return;
     let live = true;
-    void reviewState.prepareOrder().then(() => {
-      if (live) redraw();
+    const now = platform.clock.now();
+    void reviewState.firstInOrder(now, FIRST_CARDS).then((front) => {
+      if (!live) return;
+      if (front) setFound(ReviewSession.fromFirst(front, now, (word) => reviewState.cardOf(word)));
+      else void reviewState.prepareOrder().then(() => live && retry());
     });
     return () => {
       live = false;
     };
-  }, [atHand]);
-  return atHand;
+  }, [waiting, attempt]);
+  if (!needed) return null;
+  return begun.current === undefined ? "waiting" : begun.current;
 }
 
 // Drawn by its own changes, not by each review change the screen above listens to.
-const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreenProps) {
-  const [session] = useState(() => (mode === "review" ? startSession() : null));
+const FlashCards = memo(function FlashCards({ mode, onLearned, start }: FlashCardsProps) {
+  const [session] = useState(() => (mode === "review" ? (start ?? startSession()) : null));
   // The screen's own list (in review, the sitting's), changed in place: a copy of 150,000
   // words cost a slow phone some 25 ms a tap. `revision` draws each change. Learning takes
   // the day's remaining new words first, the rest once the learner goes on.
@@ -127,6 +166,8 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
     });
     return () => timer.cancel();
   }, [session]);
+
+  useCompletedSession(session, cardsShown, redraw);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the list changes in place; `revision` marks each change.
   const getKey = useCallback(
@@ -204,17 +245,16 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
     redraw();
   };
 
-  const title =
-    mode === "learn"
-      ? `Öğrenme Modu (${displayList.length})`
-      : `Tekrar Modu (${displayList.length})`;
+  // A sitting begun from its first cards counts those still to come with the whole order.
+  const shown = session ? session.total() : displayList.length;
+  const title = mode === "learn" ? `Öğrenme Modu (${shown})` : `Tekrar Modu (${shown})`;
 
   return (
     <ScreenPage title={title}>
       <div className="flash-cards">
         {session && displayList.length > 0 && (
           <p className="flash-cards__due">
-            {isEarly ? `Erken tekrar: ${displayList.length} kart` : dueLine(displayList.length)}
+            {isEarly ? `Erken tekrar: ${displayList.length} kart` : dueLine(shown)}
           </p>
         )}
         {displayList.length === 0 && lists.later.length > 0 ? (
@@ -226,7 +266,9 @@ const FlashCards = memo(function FlashCards({ mode, onLearned }: FlashCardScreen
             }}
           />
         ) : displayList.length === 0 ? (
-          session ? (
+          session?.isPartial() ? (
+            <LoadingLine />
+          ) : session ? (
             <SessionEnd key={revision} session={session} onReviewEarly={reviewEarly} />
           ) : (
             <EmptyState mode={mode} />

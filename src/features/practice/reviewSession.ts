@@ -1,5 +1,6 @@
 import type { ReviewRating, StoredCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
+import type { FirstInOrder } from "../../review/reviewOrderFirst";
 
 /**
  * A card due within this long after a grade (the scheduler's learning steps are minutes)
@@ -31,7 +32,11 @@ export type GradeCounts = Record<ReviewRating, number>;
 export class ReviewSession {
   readonly queue: Word[];
   /** The learned words when the sitting began. */
-  private readonly learnedCount: number;
+  private learnedCount: number;
+  /** Begun from the first words alone (`fromFirst`): the rest come with the whole order. */
+  private partial = false;
+  /** Due words of the sitting still to come with the whole order. */
+  private awaited = 0;
   private waiting: Waiting[] = [];
   private readonly graded: Graded[] = [];
 
@@ -41,9 +46,10 @@ export class ReviewSession {
    */
   constructor(
     order: readonly Word[],
-    nowMs: number,
+    private readonly startedAt: number,
     private readonly cardOf: (word: Word) => StoredCard | undefined,
   ) {
+    const nowMs = startedAt;
     const end = firstNotDue(order, nowMs, cardOf);
     this.queue = order.slice(0, end);
     this.learnedCount = order.length;
@@ -54,6 +60,84 @@ export class ReviewSession {
       if (due > nowMs + SESSION_HORIZON_MS) break;
       this.waiting.push({ word, due });
     }
+  }
+
+  /**
+   * A sitting begun from the front of the order alone (reviewState.firstInOrder), for a large
+   * collection whose whole order is not at hand: the rest follow with `complete`.
+   */
+  static fromFirst(
+    front: FirstInOrder,
+    nowMs: number,
+    cardOf: (word: Word) => StoredCard | undefined,
+  ): ReviewSession {
+    const session = new ReviewSession(front.first, nowMs, cardOf);
+    session.partial = front.first.length < front.queued || front.learned > front.first.length;
+    session.awaited = Math.max(0, front.queued - front.first.length);
+    session.learnedCount = front.learned;
+    return session;
+  }
+
+  /** Whether the sitting waits for the whole order (`complete`). */
+  isPartial(): boolean {
+    return this.partial;
+  }
+
+  /** The cards of the sitting: those in the queue and those still to come with the order. */
+  total(): number {
+    return this.queue.length + this.awaited;
+  }
+
+  /**
+   * The whole order is in, worked out at `orderNowMs` (at or after the start): the due words
+   * not yet in the sitting follow its first ones in review order, as if it had begun with the
+   * whole order. Those fallen due since the start wait and join as `admitDue` lets them, and
+   * the later ones within the horizon wait; none already queued, graded or waiting comes twice.
+   */
+  complete(order: readonly Word[], orderNowMs: number): void {
+    if (!this.partial) return;
+    this.partial = false;
+    this.awaited = 0;
+    this.learnedCount = order.length;
+    const seen = new Set<Word>(this.queue);
+    for (const { word } of this.graded) seen.add(word);
+    for (const { word } of this.waiting) seen.add(word);
+    const { cardOf, startedAt } = this;
+    const end = firstNotDue(order, orderNowMs, cardOf);
+    // The due words come by their due second, then those without a card: the ones due by the
+    // start are told apart from those due since by their second, all but those of the start's
+    // own second, with no look at each of the tens of thousands due at 200,000 cards.
+    const carded = firstIndex(0, end, (index) => cardOf(order[index] as Word) === undefined);
+    const startSecond = Math.floor(startedAt / 1000);
+    const sinceStart = firstIndex(
+      0,
+      carded,
+      (index) => Math.floor((cardOf(order[index] as Word)?.due ?? 0) / 1000) >= startSecond,
+    );
+    const joining: Waiting[] = [];
+    const take = (from: number, to: number) => {
+      for (let index = from; index < to; index++) {
+        const word = order[index] as Word;
+        if (!seen.has(word)) this.queue.push(word);
+      }
+    };
+    take(0, sinceStart);
+    for (let index = sinceStart; index < carded; index++) {
+      const word = order[index] as Word;
+      const due = cardOf(word)?.due ?? orderNowMs;
+      if (seen.has(word)) continue;
+      if (due <= startedAt) this.queue.push(word);
+      else joining.push({ word, due });
+    }
+    take(carded, end);
+    for (let index = end; index < order.length; index++) {
+      const word = order[index] as Word;
+      const due = cardOf(word)?.due ?? orderNowMs;
+      if (due > startedAt + SESSION_HORIZON_MS) break;
+      if (!seen.has(word)) joining.push({ word, due });
+    }
+    // One stable sort in place of a search per card: thousands may wait at 200,000 cards.
+    this.waiting = [...this.waiting, ...joining].sort((a, b) => a.due - b.due);
   }
 
   /**
@@ -110,7 +194,7 @@ export class ReviewSession {
    * cards it was a long task as the last card left.
    */
   notDueCount(): number {
-    return Math.max(0, this.learnedCount - this.queue.length);
+    return Math.max(0, this.learnedCount - this.total());
   }
 
   /** Adds the learned cards not due yet (in `order`, review order) to the queue. */
@@ -160,12 +244,17 @@ function firstNotDue(
   nowMs: number,
   cardOf: (word: Word) => StoredCard | undefined,
 ): number {
-  let low = 0;
-  let high = order.length;
+  return firstIndex(0, order.length, (index) => {
+    const due = cardOf(order[index] as Word)?.due;
+    return due !== undefined && due > nowMs;
+  });
+}
+
+/** The first index in [low, high) that passes `test`, which fails before it and passes after. */
+function firstIndex(low: number, high: number, test: (index: number) => boolean): number {
   while (low < high) {
     const middle = (low + high) >> 1;
-    const due = cardOf(order[middle] as Word)?.due;
-    if (due !== undefined && due > nowMs) high = middle;
+    if (test(middle)) high = middle;
     else low = middle + 1;
   }
   return low;
