@@ -120,6 +120,17 @@ export const reviewStateReads = {
     return { cards: live, log: await history.wholeLogInSlices(pause) };
   },
 
+  /**
+   * Resolves true once every change is written, when the stored records then hold just these
+   * cards and this log: loaded, and nothing set aside or left out at the load.
+   */
+  async whenStoredAsShown(): Promise<boolean> {
+    const aside = state.setAsideAtLoad;
+    if (state.status !== "ready" || aside.unreadableRecords) return false;
+    if (aside.refused.cards > 0 || aside.refused.entries > 0) return false;
+    return records.whenWritten();
+  },
+
   subscribe(listener: () => void): () => void {
     return changes.on(listener);
   },
