@@ -18,7 +18,14 @@ import {
   parseLogKey,
   REVIEW_CARDS_PREFIX,
 } from "./reviewStorage";
-import { decodeIndex, decodeWords, INDEX_KEY, runKey, SAVED_WORDS_KEY } from "./storedForm";
+import {
+  decodeIndex,
+  decodeWords,
+  INDEX_KEY,
+  runIdOf,
+  runKey,
+  SAVED_WORDS_KEY,
+} from "./storedForm";
 import { currentIndex } from "./storedMigrations";
 
 /** The file's own texts around what the records give; the backup's format is its writer's. */
@@ -52,7 +59,16 @@ export async function writeStoredBackup(
   const keys = await store.keys();
   // The one text of an older build is read, and moved, by the page's load alone.
   if (keys.includes(SAVED_WORDS_KEY)) return false;
-  const index = (await store.readMany([INDEX_KEY])).get(INDEX_KEY);
+  const cardKeys: string[] = [];
+  const logKeys: string[] = [];
+  for (const key of keys.filter(isReviewKey).sort()) {
+    if (key.startsWith(REVIEW_CARDS_PREFIX)) cardKeys.push(key);
+    else if (parseLogKey(key)) logKeys.push(key);
+  }
+  const collectionKeys = keys.filter((key) => key === INDEX_KEY || runIdOf(key) !== undefined);
+  // One read, one transaction: the records of one moment.
+  const values = await store.readMany([...collectionKeys, ...cardKeys, ...logKeys]);
+  const index = values.get(INDEX_KEY);
   let runKeys: string[] = [];
   if (index !== undefined) {
     try {
@@ -61,14 +77,9 @@ export async function writeStoredBackup(
       return false;
     }
   }
-  const cardKeys: string[] = [];
-  const logKeys: string[] = [];
-  for (const key of keys.filter(isReviewKey).sort()) {
-    if (key.startsWith(REVIEW_CARDS_PREFIX)) cardKeys.push(key);
-    else if (parseLogKey(key)) logKeys.push(key);
-  }
-  // One read, one transaction: the records of one moment.
-  const values = await store.readMany([...runKeys, ...cardKeys, ...logKeys]);
+  // Runs no index names any more: left for the next write to remove.
+  const named = new Set(runKeys);
+  for (const key of collectionKeys) if (!named.has(key)) values.delete(key);
   const work = runKeys.length + cardKeys.length + logKeys.length || 1;
   let done = 0;
   const step = () => progress(++done / work);
