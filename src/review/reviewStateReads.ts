@@ -121,10 +121,12 @@ export const reviewStateReads = {
   },
 
   /**
-   * Resolves true once every change is written, when the stored records then hold just these
-   * cards and this log: loaded, and nothing set aside or left out at the load.
+   * Resolves true once the load has ended and every change is written, when the stored records
+   * then hold just these cards and this log: nothing set aside or left out at the load.
    */
   async whenStoredAsShown(): Promise<boolean> {
+    // Still decoding what it read (seconds at 200,000 cards): its records are what it will hold.
+    if (state.status === "loading" && state.loading) await state.loading;
     const aside = state.setAsideAtLoad;
     if (state.status !== "ready" || aside.unreadableRecords) return false;
     if (aside.refused.cards > 0 || aside.refused.entries > 0) return false;

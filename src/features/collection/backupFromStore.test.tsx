@@ -98,6 +98,32 @@ describe("the backup made from the stored records", () => {
     );
   });
 
+  it("waits for the review state's load to end, then carries its cards", async () => {
+    const fake = resetApp();
+    await madeByTheApp(fake);
+    await reopened();
+    const view = await renderPage(<AllWordsScreen />, fake);
+    let answer: () => void = () => undefined;
+    const readMany = fake.preferences.readMany.bind(fake.preferences);
+    vi.spyOn(fake.preferences, "readMany").mockImplementationOnce(
+      (keys) => new Promise((resolve) => (answer = () => resolve(readMany(keys)))),
+    );
+    resetReviewState(false);
+    void reviewState.load();
+    await view.user.click(screen.getByRole("button", { name: "Yedekle" }));
+    await settle();
+    expect(screen.getByText("Yedek hazırlanıyor… %0")).toBeTruthy();
+    expect(fake.storedFileWriter.requests).toHaveLength(0);
+    answer();
+    await settle();
+    await settle();
+    expect(fake.storedFileWriter.requests).toHaveLength(1);
+    expect(fake.textFileWriter.files).toHaveLength(0);
+    const file = fake.fileSaver.saved.at(-1);
+    expect(new TextDecoder().decode(file?.bytes)).toBe(new TextDecoder().decode(pageEncoding()));
+    expect(Object.keys(reviewState.backup().cards)).toHaveLength(3);
+  });
+
   it.each([
     [
       "a word the load left out",
