@@ -60,11 +60,15 @@ test("a backup of learned words with cards restores into a fresh profile as it w
   const cards = await storedCards(page);
 
   await page.getByRole("button", { name: "Listem" }).click();
+  // Every change is on disk: the file is made by the worker that reads the records itself.
+  const workers: string[] = [];
+  page.on("worker", (worker) => workers.push(worker.url()));
   const download = page.waitForEvent("download");
   await page.getByRole("button", { name: "Yedekle" }).click();
   const file = await download;
   await expect(page.getByText("1500 kelime yedeklendi.")).toBeVisible();
   const bytes = readFileSync(await file.path());
+  expect(workers.some((url) => url.includes("storedBackupWorker"))).toBe(true);
 
   const fresh = await browser.newContext();
   const other = await fresh.newPage();

@@ -55,7 +55,8 @@ export const MAY_IMPORT = {
   // The service worker runs without the app: only the daily goal's pure rules (no platform).
   sw: ["daily", "lib", "models"],
 };
-export const COMPOSERS = new Set(["app", "main"]);
+// The workers' entries compose too: each stands where main.tsx does, for its own thread.
+export const COMPOSERS = new Set(["app", "main", "workers"]);
 
 const WITHOUT_REACT = new Set([
   "lib",
@@ -87,7 +88,7 @@ function placeOf(file) {
 
 /** Outside the platform the contracts are imported, never an implementation or a fake. */
 const PLATFORM_CONTRACT = /^src\/platform\/(platform|[^/]+\/types)(\.ts)?$/;
-const PLATFORM_IMPLEMENTERS = new Set(["platform", "main"]);
+const PLATFORM_IMPLEMENTERS = new Set(["platform", "main", "workers"]);
 
 function crossing(from, to, target) {
   if (to === null) return "it leaves src";

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { platform } from "./platform/platform";
 import { startWebPlatform } from "./platform/webPlatform";
+import { startStoredBackupWorker } from "./workers/startWorkers";
 import "./app/theme.css";
 
 /**
@@ -18,5 +19,5 @@ async function start(element: HTMLElement): Promise<void> {
   );
 }
 
-const root = startWebPlatform();
+const root = startWebPlatform({ storedBackup: startStoredBackupWorker });
 if (root) void start(root);

@@ -13,6 +13,7 @@ import type { PreferenceStore } from "./preferences/types";
 import type { RandomSource } from "./random/types";
 import type { Reminders } from "./reminders/types";
 import type { SpeechEngineFactory } from "./speech/types";
+import type { StoredFileWriter } from "./storedFileWriter/types";
 import type { SyncServerFactory } from "./sync/types";
 import type { TextFileWriter } from "./textFileWriter/types";
 import type { TextTableReader } from "./textTableReader/types";
@@ -38,6 +39,7 @@ export interface Platform {
   textTableReader: TextTableReader;
   jsonStreamReader: JsonStreamReader;
   textFileWriter: TextFileWriter;
+  storedFileWriter: StoredFileWriter;
   pageLifecycle: PageLifecycle;
   reminders: Reminders;
   /** The sync server at an origin (only builds with one ask). */

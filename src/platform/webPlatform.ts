@@ -14,13 +14,19 @@ import { createWebPreferenceStore, requestPersistentStorage } from "./preference
 import { webRandom } from "./random/web";
 import { webReminders } from "./reminders/web";
 import { createWebSpeechEngine } from "./speech/web";
+import { createWebStoredFileWriter } from "./storedFileWriter/web";
 import { createWebSyncServer } from "./sync/web";
 import { webTextFileWriter } from "./textFileWriter/web";
 import { createWebTextTableReader } from "./textTableReader/web";
 import { createWebWorkbookDecoder } from "./workbookDecoder/web";
 import { webWorkbookEncoder } from "./workbookEncoder/web";
 
-export function createWebPlatform(): Platform {
+/** The workers whose entries stand above the platform, started by the page's entry. */
+export interface WebWorkers {
+  storedBackup: () => Worker;
+}
+
+export function createWebPlatform(workers: WebWorkers): Platform {
   return {
     preferences: createWebPreferenceStore(),
     clock: webClock,
@@ -39,6 +45,7 @@ export function createWebPlatform(): Platform {
     textTableReader: createWebTextTableReader(webClock),
     jsonStreamReader: webJsonStreamReader,
     textFileWriter: webTextFileWriter,
+    storedFileWriter: createWebStoredFileWriter(workers.storedBackup),
     pageLifecycle: webPageLifecycle,
     reminders: webReminders,
     syncServer: createWebSyncServer,
@@ -50,8 +57,8 @@ export function createWebPlatform(): Platform {
  * The page's start-up: installs the browser's platform, asks that the stored collection be
  * kept under storage pressure, and gives the element the app is drawn into.
  */
-export function startWebPlatform(): HTMLElement | null {
-  installPlatform(createWebPlatform());
+export function startWebPlatform(workers: WebWorkers): HTMLElement | null {
+  installPlatform(createWebPlatform(workers));
   requestPersistentStorage();
   return document.getElementById("root");
 }

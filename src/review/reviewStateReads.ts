@@ -158,6 +158,19 @@ export const reviewStateReads = {
     return { cards: live, log: await history.wholeLogInSlices(pause) };
   },
 
+  /**
+   * Resolves true once the load has ended and every change is written, when the stored records
+   * then hold just these cards and this log: nothing set aside or left out at the load.
+   */
+  async whenStoredAsShown(): Promise<boolean> {
+    // Still decoding what it read (seconds at 200,000 cards): its records are what it will hold.
+    if (state.status === "loading" && state.loading) await state.loading;
+    const aside = state.setAsideAtLoad;
+    if (state.status !== "ready" || aside.unreadableRecords) return false;
+    if (aside.refused.cards > 0 || aside.refused.entries > 0) return false;
+    return records.whenWritten();
+  },
+
   subscribe(listener: () => void): () => void {
     return changes.on(listener);
   },

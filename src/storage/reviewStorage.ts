@@ -103,7 +103,8 @@ export type AcceptRecord = (
   text: string,
 ) => number | false;
 
-function decode(value: unknown): Record<string, unknown> {
+/** A stored review record's JSON; throws when it is no record of this version. */
+export function decodeRecord(value: unknown): Record<string, unknown> {
   if (typeof value !== "string") throw new TypeError("not a text");
   const parsed: unknown = JSON.parse(value);
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
@@ -171,7 +172,7 @@ async function takeIn(
   let record: Record<string, unknown> | null = null;
   let refused = 0;
   try {
-    record = decode(value);
+    record = decodeRecord(value);
     const accepted = accept(key, record, value as string);
     if (accepted === false) record = null;
     else refused = accepted;

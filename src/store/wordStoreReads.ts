@@ -108,6 +108,17 @@ export const wordStoreReads = {
     return records.whenWritten();
   },
 
+  /**
+   * Resolves true once every change is written, when the stored records then hold just the
+   * words shown: loaded and owned here, nothing left out at the load, no unsaved demonstration.
+   * What reads the records themselves (the backup's worker) asks this first.
+   */
+  async whenStoredAsShown(): Promise<boolean> {
+    if (state.status !== "ready" || !recordWriter.isOwner() || state.demoOnly) return false;
+    if (state.unreadableWords > 0) return false;
+    return records.whenWritten();
+  },
+
   subscribe(listener: () => void): () => void {
     return changes.on(listener);
   },

@@ -15,11 +15,13 @@ import { FakePreferenceStore } from "../platform/preferences/fake";
 import { FakeRandom } from "../platform/random/fake";
 import { FakeReminders } from "../platform/reminders/fake";
 import { FakeSpeechEngine } from "../platform/speech/fake";
+import { FakeStoredFileWriter } from "../platform/storedFileWriter/fake";
 import { FakeSyncServer } from "../platform/sync/fake";
 import { FakeTextFileWriter } from "../platform/textFileWriter/fake";
 import { FakeTextTableReader } from "../platform/textTableReader/fake";
 import { FakeWorkbookDecoder } from "../platform/workbookDecoder/fake";
 import { FakeWorkbookEncoder } from "../platform/workbookEncoder/fake";
+import { type StoredBackupLayout, writeStoredBackup } from "../storage/storedBackup";
 import { FakeTranslator } from "./fakeTranslator";
 
 export interface FakePlatform extends Platform {
@@ -37,6 +39,8 @@ export interface FakePlatform extends Platform {
   textTableReader: FakeTextTableReader;
   jsonStreamReader: FakeJsonStreamReader;
   textFileWriter: FakeTextFileWriter;
+  /** Runs the backup worker's own code over `preferences`, in this thread. */
+  storedFileWriter: FakeStoredFileWriter;
   pageLifecycle: FakePageLifecycle;
   reminders: FakeReminders;
   /** The one sync server, whatever origin is asked for. */
@@ -68,6 +72,15 @@ export function createFakePlatform(): FakePlatform {
     textTableReader: new FakeTextTableReader(),
     jsonStreamReader: new FakeJsonStreamReader(),
     textFileWriter: new FakeTextFileWriter(),
+    storedFileWriter: new FakeStoredFileWriter((request, put, progress) =>
+      writeStoredBackup(
+        fake.preferences,
+        request.layout as unknown as StoredBackupLayout,
+        put,
+        progress,
+        request.wordCount,
+      ),
+    ),
     pageLifecycle: new FakePageLifecycle(),
     reminders: new FakeReminders(),
     sync: new FakeSyncServer(),

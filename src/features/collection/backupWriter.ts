@@ -6,12 +6,13 @@
  */
 import type { DailyBackup } from "../../daily/dailyState";
 import { isIndexKey } from "../../lib/objectOrder";
-import type { Slicer } from "../../lib/timeSlices";
+import { type Slicer, SlicesStopped } from "../../lib/timeSlices";
 import type { StoredCard } from "../../models/scheduler";
 import type { Word } from "../../models/word";
 import type { FileBytes } from "../../platform/fileSaver/types";
 import { platform } from "../../platform/platform";
-import type { ReviewLogEntry } from "../../review/reviewState";
+import { type ReviewLogEntry, reviewState } from "../../review/reviewState";
+import { wordStore } from "../../store/wordStore";
 import { BACKUP_FILE, BACKUP_FORMAT, BACKUP_VERSION } from "./backup";
 
 /** Members encoded in one call. */
@@ -21,6 +22,49 @@ const APPROX_WORD_CHARS = 420;
 export interface BackupReviewSource {
   cards: ReadonlyArray<readonly [string, StoredCard]>;
   log: readonly ReviewLogEntry[];
+}
+
+/**
+ * The backup made by a worker from the stored records, once every change is on disk: the
+ * same bytes, with nothing of the collection gathered or encoded in the page. Null where the
+ * records are not just what the page holds (not loaded here, a word left out at the load,
+ * another window's); the page then encodes what it holds. "Durdur" (`slicer.stop`) ends it
+ * through `onCancel`'s handle.
+ */
+export async function backupFromStore(
+  wordCount: number,
+  daily: DailyBackup | undefined,
+  slicer: Slicer,
+  progress: (share: number) => void,
+  onCancel: (cancel: () => void) => void,
+): Promise<FileBytes | null> {
+  const settled = await Promise.all([
+    wordStore.whenStoredAsShown(),
+    reviewState.whenStoredAsShown(),
+  ]);
+  if (slicer.stopped) throw new SlicesStopped();
+  if (settled.includes(false)) return null;
+  const making = platform.storedFileWriter.start(
+    {
+      mediaType: BACKUP_FILE.mediaType,
+      wordCount,
+      layout: {
+        beforeCount: `{"format":${JSON.stringify(BACKUP_FORMAT)},"version":${BACKUP_VERSION},"wordCount":`,
+        beforeWords: ',"savedWords":',
+        beforeCards: ',"reviewState":{"cards":{',
+        beforeLog: '},"log":[',
+        end: `]}${daily ? `,"daily":${JSON.stringify(daily)}` : ""}}`,
+      },
+    },
+    progress,
+  );
+  onCancel(making.cancel);
+  try {
+    return await making.file;
+  } catch (error) {
+    if (slicer.stopped) throw new SlicesStopped();
+    throw error;
+  }
 }
 
 /**

@@ -17,7 +17,7 @@ import {
   type RestorePlan,
   readBackupFile,
 } from "./backup";
-import { encodeBackupInSlices } from "./backupWriter";
+import { backupFromStore, encodeBackupInSlices } from "./backupWriter";
 
 type RestoreStep = { plan: RestorePlan; confirmingReplace: boolean } | null;
 
@@ -37,21 +37,29 @@ export function useBackup(isShown: () => boolean): {
   const backUp = async () => {
     const words = wordStore.words();
     const slicer = createSlicer();
-    work.set({ status: "Yedek hazırlanıyor… %0", onStop: slicer.stop });
+    let cancelWorker: () => void = () => undefined;
+    const stop = () => {
+      slicer.stop();
+      cancelWorker();
+    };
+    const show = (share: number) =>
+      work.set({ status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`, onStop: stop });
+    show(0);
     try {
-      const review = await reviewState.backupLists(slicer.pause);
-      const bytes = await encodeBackupInSlices(
-        words,
-        review,
-        slicer,
-        (share) =>
-          work.set({
-            status: `Yedek hazırlanıyor… %${Math.floor(share * 100)}`,
-            onStop: slicer.stop,
-          }),
-        wordStore.storedTextPieces(),
-        dailyState.backup(),
-      );
+      const daily = dailyState.backup();
+      const stored = await backupFromStore(words.length, daily, slicer, show, (cancel) => {
+        cancelWorker = cancel;
+      });
+      const bytes =
+        stored ??
+        (await encodeBackupInSlices(
+          words,
+          await reviewState.backupLists(slicer.pause),
+          slicer,
+          show,
+          wordStore.storedTextPieces(),
+          daily,
+        ));
       work.set(null);
       const written = await platform.fileSaver.save(
         bytes,
