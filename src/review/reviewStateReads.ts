@@ -152,6 +152,8 @@ export const reviewStateReads = {
   async backupLists(
     pause: () => Promise<void>,
   ): Promise<{ cards: Array<[string, StoredCard]>; log: ReviewLogEntry[] }> {
+    // A backup tapped while the records are decoded would miss the cards not read yet.
+    if (state.status === "loading" && state.loading) await state.loading;
     const live: Array<[string, StoredCard]> = [];
     const isLive = (entry: [string, StoredCard]) => wordStore.learnedCount(entry[0]) > 0;
     await eachInSlices(cards.entries(), (entry) => isLive(entry) && live.push(entry), pause);

@@ -124,6 +124,30 @@ describe("the backup made from the stored records", () => {
     expect(Object.keys(reviewState.backup().cards)).toHaveLength(3);
   });
 
+  it("gives the page's encoder every card when it is asked during the review state's load", async () => {
+    const fake = resetApp();
+    await madeByTheApp(fake);
+    await reopened();
+    let answer: () => void = () => undefined;
+    const readMany = fake.preferences.readMany.bind(fake.preferences);
+    vi.spyOn(fake.preferences, "readMany").mockImplementationOnce(
+      (keys) => new Promise((resolve) => (answer = () => resolve(readMany(keys)))),
+    );
+    resetReviewState(false);
+    void reviewState.load();
+    const got: { lists?: Awaited<ReturnType<typeof reviewState.backupLists>> } = {};
+    const asked = reviewState
+      .backupLists(async () => undefined)
+      .then((lists) => {
+        got.lists = lists;
+      });
+    await settle();
+    expect(got.lists).toBeUndefined();
+    answer();
+    await asked;
+    expect(got.lists?.cards.map(([id]) => id).sort()).toEqual(["20", "3", "t1-kedi"]);
+  });
+
   it.each([
     [
       "a word the load left out",
