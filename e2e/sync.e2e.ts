@@ -9,6 +9,7 @@ import {
   storedCards,
   syncOrigin,
   syncState,
+  twoSyncedDevices,
   userName,
 } from "./support/syncDevices";
 
@@ -94,11 +95,7 @@ test("two devices apart keep the later edit of a word, and an edit beats an earl
       { english: "fig", turkish: "incir" },
     ]),
   );
-  await account(page, "Hesap oluştur", name);
-  await expectSynced(page);
-  const other = await newDevice(browser, page);
-  await account(other, "Giriş yap", name);
-  await expectSynced(other);
+  const other = await twoSyncedDevices(page, browser, name);
   await expect.poll(async () => (await storedWords(other)).length).toBe(3);
 
   await page.context().setOffline(true);
@@ -221,11 +218,7 @@ test("a change made offline is sent when the app opens again online, even if the
 }, testInfo) => {
   const name = userName(testInfo, "a");
   await startWith(page, collectionOf([{ english: "pear", turkish: "armut" }]));
-  await account(page, "Hesap oluştur", name);
-  await expectSynced(page);
-  const other = await newDevice(browser, page);
-  await account(other, "Giriş yap", name);
-  await expectSynced(other);
+  const other = await twoSyncedDevices(page, browser, name);
 
   await page.context().setOffline(true);
   await page.getByRole("button", { name: "Geri", exact: true }).click();

@@ -4,9 +4,9 @@ import { collectionOf, startWith, storedWords } from "./support/storedCollection
 import {
   account,
   expectSynced,
-  newDevice,
   syncOrigin,
   syncState,
+  twoSyncedDevices,
   userName,
 } from "./support/syncDevices";
 
@@ -85,11 +85,7 @@ test("a session the server no longer knows asks to sign in again, and what waite
       { english: "plum", turkish: "erik" },
     ]),
   );
-  await account(page, "Hesap oluştur", name);
-  await expectSynced(page);
-  const other = await newDevice(browser, page);
-  await account(other, "Giriş yap", name);
-  await expectSynced(other);
+  const other = await twoSyncedDevices(page, browser, name);
 
   // The session cookie is gone (expired, or cleared by the browser).
   await page.context().clearCookies();

@@ -51,6 +51,16 @@ export async function expectSynced(page: Page): Promise<void> {
   await expect(syncState(page)).toHaveText(/^Eşitlendi · \d\d:\d\d$/);
 }
 
+/** Signs up on `page`, then signs a second device in to the same account; both caught up. */
+export async function twoSyncedDevices(page: Page, browser: Browser, name: string): Promise<Page> {
+  await account(page, "Hesap oluştur", name);
+  await expectSynced(page);
+  const other = await newDevice(browser, page);
+  await account(other, "Giriş yap", name);
+  await expectSynced(other);
+  return other;
+}
+
 /** The stored collection by id, fields only, for comparing two devices. */
 export function byId(words: Array<Record<string, unknown>>): Record<string, unknown> {
   return Object.fromEntries(words.map((word) => [String(word.id), word]));
