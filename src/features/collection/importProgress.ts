@@ -1,3 +1,7 @@
+import { errorText } from "../../lib/describe";
+import { platform } from "../../platform/platform";
+import { DictionaryService } from "../../services/dictionaryService";
+
 /** How an import run reports to the screen that started it. */
 export interface ImportProgress {
   /** False once the screen that started the run has closed. */
@@ -13,4 +17,16 @@ export interface ImportProgress {
   onFinished(): void;
   /** The green or red message bar. */
   onMessage(text: string, tone: "success" | "error"): void;
+}
+
+/** A row's sound and phonetic text; a failed lookup is logged and leaves both empty. */
+export async function lookUpSound(
+  english: string,
+): Promise<{ audio: string | null; phonetic: string | null }> {
+  try {
+    return await DictionaryService.fetchAudioAndPhonetic(english);
+  } catch (error) {
+    platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
+    return { audio: null, phonetic: null };
+  }
 }

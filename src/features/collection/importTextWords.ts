@@ -3,12 +3,10 @@
  * are to be looked up, one word at a time with the workbook import's lookup, pause, overlay
  * and checkpoints. Either way one "Geri al" takes the whole import back.
  */
-import { errorText } from "../../lib/describe";
 import { platform } from "../../platform/platform";
-import { DictionaryService } from "../../services/dictionaryService";
 import { type ImportedBatch, wordStore } from "../../store/wordStore";
 import { showMessageBar } from "../../ui/messageBar";
-import type { ImportProgress } from "./importProgress";
+import { type ImportProgress, lookUpSound } from "./importProgress";
 import type { RowWords } from "./textWords";
 import { offerUndo } from "./wordChanges";
 
@@ -75,15 +73,7 @@ export function lookUpTextWords({ words, tooLong }: RowWords) {
         }
         const { english } = fields;
         report(() => progress.onStatus(`${english} indiriliyor...\n(${added + 1} / ${total})`));
-        let audio: string | null = null;
-        let phonetic: string | null = null;
-        try {
-          const found = await DictionaryService.fetchAudioAndPhonetic(english);
-          audio = found.audio;
-          phonetic = found.phonetic;
-        } catch (error) {
-          platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
-        }
+        const { audio, phonetic } = await lookUpSound(english);
         batch = wordStore.addImportedWords(
           [{ ...fields, pronunciation: phonetic, audioUrl: audio }],
           batch,

@@ -15,10 +15,9 @@ import { createSlicer, eachInSlices } from "../../lib/timeSlices";
 import { fitsStoredText, lowerCase, trimText } from "../../models/text";
 import { platform } from "../../platform/platform";
 import type { CellText } from "../../platform/workbookDecoder/types";
-import { DictionaryService } from "../../services/dictionaryService";
 import { wordStore } from "../../store/wordStore";
 import { checkFileSize } from "../../xlsx/readFirstSheet";
-import type { ImportProgress } from "./importProgress";
+import { type ImportProgress, lookUpSound } from "./importProgress";
 
 const ANALYSING_STATUS = "Dosya analiz ediliyor...";
 const SCREEN_CLOSED = "The import's screen was closed while the file was being read.";
@@ -105,15 +104,7 @@ export async function importWorkbook(progress: ImportProgress): Promise<void> {
       const status = `${english} indiriliyor...\n(${processed} / ${total})`;
       report(() => progress.onStatus(status));
 
-      let audio: string | null = null;
-      let phonetic: string | null = null;
-      try {
-        const found = await DictionaryService.fetchAudioAndPhonetic(english);
-        audio = found.audio;
-        phonetic = found.phonetic;
-      } catch (error) {
-        platform.log.line(`${english} için veri bulunamadı: ${errorText(error)}`);
-      }
+      const { audio, phonetic } = await lookUpSound(english);
       // The hand-over may have come while the lookup was under way.
       if (takenOver()) return;
 
